@@ -1,0 +1,102 @@
+import type { CountryCode } from 'libphonenumber-js/max';
+import { useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Text, TextInput, TouchableRipple, useTheme, type MD2Theme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { COUNTRIES, searchCountries, type Country } from './countries';
+
+const ROW_HEIGHT = 56;
+
+type Props = {
+  visible: boolean;
+  selected: CountryCode;
+  onPick: (country: Country) => void;
+  onDismiss: () => void;
+};
+
+/** Bottom sheet listing every country, narrowed by name or dialling code. */
+export function CountrySheet({ visible, selected, onPick, onDismiss }: Props) {
+  const theme = useTheme<MD2Theme>();
+  const insets = useSafeAreaInsets();
+  const [query, setQuery] = useState('');
+
+  const close = (picked?: Country) => {
+    setQuery('');
+    if (picked) onPick(picked);
+    else onDismiss();
+  };
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={() => close()}
+    >
+      <Pressable
+        style={[styles.backdrop, { backgroundColor: theme.colors.backdrop }]}
+        accessibilityLabel="Tutup"
+        onPress={() => close()}
+      />
+      <View
+        style={[
+          styles.sheet,
+          { backgroundColor: theme.colors.surface, paddingBottom: insets.bottom },
+        ]}
+      >
+        <TextInput
+          mode="outlined"
+          dense
+          placeholder="Search by country name or dial code"
+          accessibilityLabel="Search by country name or dial code"
+          value={query}
+          onChangeText={setQuery}
+          autoCorrect={false}
+          style={styles.search}
+        />
+        <FlatList
+          data={searchCountries(COUNTRIES, query)}
+          keyExtractor={(country) => country.code}
+          keyboardShouldPersistTaps="handled"
+          getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+          renderItem={({ item }) => (
+            <TouchableRipple
+              style={[styles.row, item.code === selected && styles.selectedRow]}
+              accessibilityRole="button"
+              accessibilityLabel={`${item.name} ${item.dialCode}`}
+              accessibilityState={{ selected: item.code === selected }}
+              onPress={() => close(item)}
+            >
+              <View style={styles.rowContent}>
+                <Text style={styles.flag}>{item.flag}</Text>
+                <Text style={styles.name} numberOfLines={1}>
+                  {item.name}
+                </Text>
+                <Text>{item.dialCode}</Text>
+              </View>
+            </TouchableRipple>
+          )}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1 },
+  sheet: {
+    height: '75%',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingTop: 8,
+  },
+  search: { marginHorizontal: 16, marginBottom: 8 },
+  row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  rowContent: { flexDirection: 'row', alignItems: 'center' },
+  selectedRow: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  flag: { fontSize: 22, marginRight: 16 },
+  name: { flex: 1, marginRight: 12 },
+});

@@ -1,0 +1,132 @@
+import type { CountryCode } from 'libphonenumber-js/max';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  HelperText,
+  Text,
+  TextInput,
+  TouchableRipple,
+  useTheme,
+  type MD2Theme,
+} from 'react-native-paper';
+
+import { CountrySheet } from './CountrySheet';
+import { countryOf, type Country } from './countries';
+import { digitsOnly, fullPhoneNumber, withoutDialCode } from './phoneNumber';
+
+export type PhoneValue = {
+  digits: string;
+  country: CountryCode;
+  dialCode: string;
+  fullNumber: string;
+  /** fullNumber without the dialling code */
+  number: string;
+};
+
+type Props = {
+  label: string;
+  initialCountry?: CountryCode;
+  errorText?: string;
+  disabled?: boolean;
+  onChange: (value: PhoneValue) => void;
+  testID?: string;
+};
+
+function phoneValue(digits: string, country: Country): PhoneValue {
+  const fullNumber = fullPhoneNumber(digits, country.code);
+  return {
+    digits,
+    country: country.code,
+    dialCode: country.dialCode,
+    fullNumber,
+    number: withoutDialCode(fullNumber, country.dialCode),
+  };
+}
+
+/** Country selector and digits-only number field; reports the worked-out number on each change. */
+export function PhoneInput({
+  label,
+  initialCountry = 'TW',
+  errorText,
+  disabled,
+  onChange,
+  testID,
+}: Props) {
+  const theme = useTheme<MD2Theme>();
+  const [country, setCountry] = useState(() => countryOf(initialCountry));
+  const [digits, setDigits] = useState('');
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const changeDigits = (text: string) => {
+    const next = digitsOnly(text);
+    setDigits(next);
+    if (next !== digits) onChange(phoneValue(next, country));
+  };
+
+  const pickCountry = (picked: Country) => {
+    setSheetOpen(false);
+    if (picked.code === country.code) return;
+    setCountry(picked);
+    onChange(phoneValue(digits, picked));
+  };
+
+  return (
+    <View style={styles.row}>
+      <TouchableRipple
+        testID={testID && `${testID}-country`}
+        accessibilityRole="button"
+        accessibilityLabel={`Pilih negara, saat ini ${country.name} ${country.dialCode}`}
+        disabled={disabled}
+        onPress={() => setSheetOpen(true)}
+        style={[
+          styles.selector,
+          { borderColor: theme.colors.placeholder, borderRadius: theme.roundness },
+          disabled && styles.disabled,
+        ]}
+      >
+        <View style={styles.selectorContent}>
+          <Text style={styles.flag}>{country.flag}</Text>
+          <Text>{country.dialCode}</Text>
+          <Text style={styles.chevron}>▾</Text>
+        </View>
+      </TouchableRipple>
+      <View style={styles.field}>
+        <TextInput
+          testID={testID}
+          mode="outlined"
+          label={label}
+          placeholder={label}
+          // On Android 'numeric' opens the number keyboard with sign and decimal keys;
+          // 'phone-pad' would open the dialler pad instead.
+          keyboardType="numeric"
+          value={digits}
+          onChangeText={changeDigits}
+          error={!!errorText}
+          disabled={disabled}
+        />
+        {errorText ? (
+          <HelperText type="error" visible>
+            {errorText}
+          </HelperText>
+        ) : null}
+      </View>
+      <CountrySheet
+        visible={sheetOpen}
+        selected={country.code}
+        onPick={pickCountry}
+        onDismiss={() => setSheetOpen(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  // Lines up with the outlined field's box, which spans from 6 below its top to its bottom (64).
+  selector: { height: 58, marginTop: 6, marginRight: 8, borderWidth: 1, justifyContent: 'center' },
+  selectorContent: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  disabled: { opacity: 0.5 },
+  flag: { fontSize: 20, marginRight: 6 },
+  chevron: { marginLeft: 4 },
+  field: { flex: 1 },
+});

@@ -1,0 +1,44 @@
+import countryNames from 'i18n-iso-countries/index';
+import en from 'i18n-iso-countries/langs/en.json';
+import { getCountries, type CountryCode } from 'libphonenumber-js/max';
+
+import { dialCodeOf } from './phoneNumber';
+
+// Imported through its index: the package's node entry would register every locale.
+countryNames.registerLocale(en);
+
+export type Country = { code: CountryCode; name: string; dialCode: string; flag: string };
+
+const REGIONAL_INDICATOR_A = 0x1f1e6;
+
+/** The emoji flag: each letter of the ISO code as its regional indicator symbol. */
+export function flagOf(code: string): string {
+  return String.fromCodePoint(
+    ...[...code.toUpperCase()].map((letter) => REGIONAL_INDICATOR_A + letter.charCodeAt(0) - 65),
+  );
+}
+
+export const COUNTRIES: readonly Country[] = getCountries()
+  .map((code) => ({
+    code,
+    name: countryNames.getName(code, 'en') ?? code,
+    dialCode: dialCodeOf(code),
+    flag: flagOf(code),
+  }))
+  .sort((a, b) => a.name.localeCompare(b.name, 'en'));
+
+export function countryOf(code: CountryCode): Country {
+  return COUNTRIES.find((country) => country.code === code) ?? COUNTRIES[0]!;
+}
+
+/** Countries whose name contains the query, or whose dialling code starts with its digits. */
+export function searchCountries(list: readonly Country[], query: string): readonly Country[] {
+  const text = query.trim().toLowerCase();
+  if (!text) return list;
+  const dialDigits = /^\+?\d+$/.test(text) ? text.replace('+', '') : null;
+  return list.filter((country) =>
+    dialDigits !== null
+      ? country.dialCode.slice(1).startsWith(dialDigits)
+      : country.name.toLowerCase().includes(text),
+  );
+}

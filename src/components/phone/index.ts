@@ -1,0 +1,1 @@
+export { PhoneInput, type PhoneValue } from './PhoneInput';

@@ -1,0 +1,59 @@
+import type { CountryCode } from 'libphonenumber-js/max';
+
+import { COUNTRIES, searchCountries } from './countries';
+import { digitsOnly, dialCodeOf, fullPhoneNumber, withoutDialCode } from './phoneNumber';
+
+describe('fullPhoneNumber and withoutDialCode', () => {
+  it.each<[string, string, CountryCode, string, string]>([
+    ['TW mobile with trunk 0', '0912345678', 'TW', '+886912345678', '912345678'],
+    ['TW mobile without trunk 0', '912345678', 'TW', '+886912345678', '912345678'],
+    ['TW too short', '12345', 'TW', '+88612345', '12345'],
+    ['TW right length, unassigned area code', '0512345678', 'TW', '+8860512345678', '0512345678'],
+    ['ID mobile with trunk 0', '081234567890', 'ID', '+6281234567890', '81234567890'],
+    ['no digits', '', 'ID', '+62', ''],
+  ])('%s', (_, digits, country, full, number) => {
+    expect(fullPhoneNumber(digits, country)).toBe(full);
+    expect(withoutDialCode(full, dialCodeOf(country))).toBe(number);
+  });
+});
+
+describe('digitsOnly', () => {
+  it.each([
+    ['a1-2 3', '123'],
+    ['+62 (812) 345.678', '62812345678'],
+    ['1234567890123456', '123456789012345'],
+    ['abc', ''],
+  ])('%s → %s', (text, digits) => {
+    expect(digitsOnly(text)).toBe(digits);
+  });
+});
+
+describe('COUNTRIES', () => {
+  it('gives each country its English name, dialling code and emoji flag', () => {
+    expect(COUNTRIES.find((country) => country.code === 'ID')).toEqual({
+      code: 'ID',
+      name: 'Indonesia',
+      dialCode: '+62',
+      flag: '🇮🇩',
+    });
+  });
+});
+
+describe('searchCountries', () => {
+  const codes = (query: string) => searchCountries(COUNTRIES, query).map((c) => c.code);
+
+  it.each([
+    ['indo', ['ID']],
+    [' TAIWAN ', ['TW']],
+    ['+886', ['TW']],
+    ['886', ['TW']],
+    ['+6', expect.arrayContaining(['ID', 'MY', 'AU'])],
+    ['no such place', []],
+  ])('%s', (query, expected) => {
+    expect(codes(query)).toEqual(expected);
+  });
+
+  it('keeps the whole list for an empty query', () => {
+    expect(searchCountries(COUNTRIES, '  ')).toBe(COUNTRIES);
+  });
+});

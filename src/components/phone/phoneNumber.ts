@@ -1,0 +1,28 @@
+// The max metadata checks each number against the country's allocated number ranges; the
+// default min build checks only its length, so e.g. TW '0512345678' (an unassigned area code)
+// would pass as valid and lose its typed trunk 0.
+import {
+  getCountryCallingCode,
+  parsePhoneNumberFromString,
+  type CountryCode,
+} from 'libphonenumber-js/max';
+
+export const MAX_DIGITS = 15;
+
+export function digitsOnly(text: string): string {
+  return text.replace(/\D/g, '').slice(0, MAX_DIGITS);
+}
+
+export function dialCodeOf(country: CountryCode): string {
+  return `+${getCountryCallingCode(country)}`;
+}
+
+/** E.164 form of a valid number of the country, else the dialling code followed by the digits. */
+export function fullPhoneNumber(digits: string, country: CountryCode): string {
+  const parsed = parsePhoneNumberFromString(digits, country);
+  return parsed?.isValid() ? parsed.number : dialCodeOf(country) + digits;
+}
+
+export function withoutDialCode(full: string, dialCode: string): string {
+  return full.replaceAll(dialCode, '');
+}
