@@ -1,0 +1,102 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Divider, TouchableRipple } from 'react-native-paper';
+
+import { MainScreen } from '../components/MainScreen';
+import { ACCENT_RED, LIGHT_GREY } from '../main/theme';
+import type { ScreenProps } from '../provider/navigation';
+import { useListenHolder } from '../provider/registry';
+import { SITE_PAGES } from '../provider/sitePages';
+import { LogoutDialog } from './LogoutDialog';
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+type Entry = { label: string; icon: IconName; onPress: () => void; danger?: boolean };
+
+/** The account page: who is signed in, the office's information pages, and signing out. */
+export function Akun({ navigation }: ScreenProps<'Akun'>) {
+  const user = useListenHolder('user');
+  const [confirming, setConfirming] = useState(false);
+  const showConfirm = () => setConfirming(true);
+  const openPage = (page: (typeof SITE_PAGES)[keyof typeof SITE_PAGES]) =>
+    navigation.push('Halaman', page);
+
+  const entries: Entry[] = [
+    { label: 'Tentang Kami', icon: 'contacts', onPress: () => openPage(SITE_PAGES.tentangKami) },
+    {
+      label: 'Kebijakan Privasi',
+      icon: 'verified-user',
+      onPress: () => openPage(SITE_PAGES.kebijakanPrivasi),
+    },
+    {
+      label: 'Syarat dan Ketentuan',
+      icon: 'playlist-add-check',
+      onPress: () => openPage(SITE_PAGES.syaratDanKetentuan),
+    },
+    { label: 'Keluar', icon: 'power-settings-new', onPress: showConfirm, danger: true },
+  ];
+
+  return (
+    <MainScreen testID="screen-akun">
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.header}>
+          <Text
+            style={styles.name}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={12 / 20}
+          >
+            {user.nama.toUpperCase()}
+          </Text>
+          <Text style={[styles.detail, styles.detailFirst]}>{`PASPOR ${user.noPaspor}`}</Text>
+          <Text style={styles.detail}>{`TELP ${user.kodeNegara} ${user.noTelp}`}</Text>
+        </View>
+        <Text style={styles.section}>Informasi Umum</Text>
+        <Divider style={styles.divider} />
+        {entries.map((entry) => (
+          <View key={entry.label}>
+            <AccountEntry {...entry} />
+            <Divider style={styles.divider} />
+          </View>
+        ))}
+      </ScrollView>
+      <LogoutDialog
+        visible={confirming}
+        onDismiss={() => setConfirming(false)}
+        navigation={navigation}
+      />
+    </MainScreen>
+  );
+}
+
+function AccountEntry({ label, icon, onPress, danger }: Entry) {
+  const color = danger ? ACCENT_RED : '#424242';
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      <View style={styles.entry}>
+        <MaterialIcons name={icon} size={24} color={danger ? ACCENT_RED : '#616161'} />
+        <Text style={[styles.entryLabel, { color }]}>{label}</Text>
+        <MaterialIcons name="chevron-right" size={24} color={danger ? ACCENT_RED : '#9E9E9E'} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingVertical: 10 },
+  header: { alignItems: 'center', paddingHorizontal: 16, marginBottom: 10 },
+  name: { fontFamily: 'NeoSansBold', fontSize: 20, color: '#212121', textAlign: 'center' },
+  detail: { fontSize: 14, color: '#424242', marginTop: 2 },
+  detailFirst: { marginTop: 10 },
+  section: {
+    fontFamily: 'NeoSans',
+    fontSize: 12,
+    color: '#616161',
+    backgroundColor: LIGHT_GREY,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  divider: { marginVertical: 5.5 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 48 },
+  entryLabel: { flex: 1, marginLeft: 16, fontSize: 15 },
+});

@@ -1,0 +1,51 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { logFailure } from '../provider/debugLog';
+import { replaceTop, type NavigationContext } from '../provider/navigation';
+import { useHolder } from '../provider/registry';
+
+type Props = { visible: boolean; onDismiss: () => void; navigation: NavigationContext };
+
+/** Asks before signing out; after the sign-out the login screen replaces the account screen. */
+export function LogoutDialog({ visible, onDismiss, navigation }: Props) {
+  const user = useHolder('user');
+  const [leaving, setLeaving] = useState(false);
+
+  const logout = () => {
+    setLeaving(true);
+    user
+      .setLogout()
+      .then(() => {
+        onDismiss();
+        replaceTop(navigation, 'Login', { fade: true });
+      })
+      .catch((error: unknown) => {
+        logFailure('sign-out')(error);
+        setLeaving(false);
+      });
+  };
+
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+        <Dialog.Title>Keluar Akun</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.text}>Apakah anda benar-benar ingin keluar ?</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss}>Batal</Button>
+          <Button onPress={logout} disabled={leaving}>
+            Keluar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 10 },
+  text: { fontSize: 14 },
+});

@@ -1,0 +1,28 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+/** Logo and name lines above the login and registration forms. */
+export function AuthHeader({ heading }: { heading: string }) {
+  return (
+    <View style={styles.header}>
+      <Image
+        source={require('../../assets/images/logo.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.name}>RAVONA MOBILE</Text>
+      <Text style={styles.subName}>Velkaro移動服務</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        {heading}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', paddingTop: 32 },
+  logo: { width: 250, height: 250 },
+  name: { fontSize: 25, fontWeight: 'bold', color: '#000000' },
+  subName: { fontSize: 15, fontWeight: 'bold', color: '#000000' },
+  heading: { fontSize: 18, color: '#000000', marginTop: 16, marginBottom: 8 },
+});

@@ -1,0 +1,47 @@
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet } from 'react-native';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
+
+const FADE_MS = 300;
+
+/** Covers the screen while `visible`, taking every tap; fades in and out. */
+export function LoadingOverlay({ visible }: { visible: boolean }) {
+  const { colors } = useTheme();
+  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  // Stays mounted after `visible` turns false until the fade-out has finished.
+  const [shown, setShown] = useState(visible);
+  if (visible && !shown) setShown(true);
+
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: FADE_MS,
+      useNativeDriver: false,
+    });
+    fade.start(({ finished }) => {
+      if (finished && !visible) setShown(false);
+    });
+    return () => fade.stop();
+  }, [visible, opacity]);
+
+  if (!shown) return null;
+  return (
+    <Animated.View
+      testID="loading-overlay"
+      accessibilityLabel="Memuat"
+      pointerEvents={visible ? 'auto' : 'none'}
+      style={[styles.barrier, { opacity }]}
+      onStartShouldSetResponder={() => true}
+    >
+      <Animated.View
+        style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: colors.background }]}
+      />
+      <ActivityIndicator size="large" />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  tint: { opacity: 0.5 },
+});

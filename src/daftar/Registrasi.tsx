@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AuthHeader } from '../components/AuthHeader';
+import { FooterLink } from '../components/FooterLink';
+import { FormTextField } from '../components/FormTextField';
+import { passportError, phoneDigitsError } from '../components/formRules';
+import { LoadingOverlay } from '../components/LoadingOverlay';
+import { PhoneInput, type PhoneValue } from '../components/phone';
+import { SubmitButton } from '../components/SubmitButton';
+import { logFailure } from '../provider/debugLog';
+import { replaceTop, type ScreenProps } from '../provider/navigation';
+import { useListenHolder } from '../provider/registry';
+
+type Errors = { name: string | null; phone: string | null; passport: string | null };
+const NO_ERRORS: Errors = { name: null, phone: null, passport: null };
+
+export function validateRegistration(name: string, phoneDigits: string, passport: string): Errors {
+  return {
+    // Only an empty name is refused; a name of blanks goes to the service as typed.
+    name: name === '' ? 'Mohon masukan Nama Lengkap' : null,
+    phone: phoneDigitsError(phoneDigits),
+    passport: passportError(passport, 'Mohon masukan Nomor Paspor'),
+  };
+}
+
+/** Creating an account; nothing is stored on the device, the new account then signs in. */
+export function Registrasi({ navigation }: ScreenProps<'Registrasi'>) {
+  const user = useListenHolder('user');
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState<PhoneValue | null>(null);
+  const [passport, setPassport] = useState('');
+  const [errors, setErrors] = useState<Errors>(NO_ERRORS);
+
+  const submit = () => {
+    const found = validateRegistration(name, phone?.digits ?? '', passport);
+    setErrors(found);
+    if (found.name || found.phone || found.passport || !phone) return;
+    void user
+      .registerAkun(name, phone.dialCode, phone.number, passport, navigation)
+      .finally(() => user.setLoginLoading(false))
+      .catch(logFailure('registration'));
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} testID="screen-registrasi">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <AuthHeader heading="Pendaftaran Akun" />
+        <FormTextField
+          label="Nama Lengkap"
+          value={name}
+          onChangeText={setName}
+          autoCapitalize="words"
+          errorText={errors.name}
+        />
+        <PhoneInput
+          label="No. Handphone"
+          errorText={errors.phone ?? undefined}
+          onChange={setPhone}
+        />
+        <FormTextField
+          label="No. Paspor"
+          value={passport}
+          onChangeText={setPassport}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          errorText={errors.passport}
+        />
+        <SubmitButton label="Daftar" onPress={submit} />
+        <FooterLink
+          question="Sudah memiliki akun ?"
+          link="Login"
+          onPress={() => replaceTop(navigation, 'Login')}
+        />
+      </ScrollView>
+      <LoadingOverlay visible={user.loginLoading} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+});

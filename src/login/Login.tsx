@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AuthHeader } from '../components/AuthHeader';
+import { FooterLink } from '../components/FooterLink';
+import { FormTextField } from '../components/FormTextField';
+import { passportError, phoneDigitsError } from '../components/formRules';
+import { LoadingOverlay } from '../components/LoadingOverlay';
+import { PhoneInput, type PhoneValue } from '../components/phone';
+import { SubmitButton } from '../components/SubmitButton';
+import { logFailure } from '../provider/debugLog';
+import type { ScreenProps } from '../provider/navigation';
+import { useListenHolder } from '../provider/registry';
+
+type Errors = { phone: string | null; passport: string | null };
+const NO_ERRORS: Errors = { phone: null, passport: null };
+
+export function validateLogin(phoneDigits: string, passport: string): Errors {
+  return {
+    phone: phoneDigitsError(phoneDigits),
+    passport: passportError(passport, 'Mohon masukan Nomor Paspor yang Valid'),
+  };
+}
+
+/** Sign-in with phone number and passport number. */
+export function Login({ navigation }: ScreenProps<'Login'>) {
+  const user = useListenHolder('user');
+  const [phone, setPhone] = useState<PhoneValue | null>(null);
+  const [passport, setPassport] = useState('');
+  const [errors, setErrors] = useState<Errors>(NO_ERRORS);
+
+  const submit = () => {
+    const found = validateLogin(phone?.digits ?? '', passport);
+    setErrors(found);
+    if (found.phone || found.passport) return;
+    void user
+      .checkLogin(phone?.number ?? '', passport, navigation)
+      .finally(() => user.setLoginLoading(false))
+      .catch(logFailure('login'));
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} testID="screen-login">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <AuthHeader heading="Masuk" />
+        <PhoneInput
+          label="No. Handphone"
+          errorText={errors.phone ?? undefined}
+          onChange={setPhone}
+        />
+        <FormTextField
+          label="No. Paspor"
+          value={passport}
+          onChangeText={setPassport}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          errorText={errors.passport}
+        />
+        <SubmitButton label="Masuk" onPress={submit} />
+        <FooterLink
+          question="Belum memiliki akun ?"
+          link="Daftar"
+          onPress={() => navigation.push('Registrasi')}
+        />
+      </ScrollView>
+      <LoadingOverlay visible={user.loginLoading} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+});

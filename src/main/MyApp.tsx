@@ -1,0 +1,49 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { PaperProvider } from 'react-native-paper';
+
+import { Akun } from '../akun/Akun';
+import { ToastHost } from '../components/toast';
+import { Dashboard } from '../dashboard/Dashboard';
+import { Registrasi } from '../daftar/Registrasi';
+import { Login } from '../login/Login';
+import { Halaman } from '../page/Halaman';
+import type { RootStackParamList } from '../provider/navigation';
+import { RegistryProvider, type Registry } from '../provider/registry';
+import { Riwayat } from '../riwayat/Riwayat';
+import { SplashScreen } from '../splashscreen/SplashScreen';
+import { theme } from './theme';
+import { menuFade } from './transitions';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** The root application: registry of state holders above the themed navigation stack. */
+export function MyApp({ registry }: { registry?: Registry }) {
+  return (
+    <RegistryProvider registry={registry}>
+      <PaperProvider theme={theme}>
+        <NavigationContainer documentTitle={{ formatter: () => 'Ravona Mobile' }}>
+          <StatusBar style="dark" />
+          <Stack.Navigator
+            initialRouteName="SplashScreen"
+            screenOptions={({ route }) => ({
+              headerShown: false,
+              cardStyle: { flex: 1 },
+              ...(route.params && 'fade' in route.params && route.params.fade ? menuFade : {}),
+            })}
+          >
+            <Stack.Screen name="SplashScreen" component={SplashScreen} />
+            <Stack.Screen name="Login" component={Login} />
+            <Stack.Screen name="Registrasi" component={Registrasi} />
+            <Stack.Screen name="Dashboard" component={Dashboard} />
+            <Stack.Screen name="Riwayat" component={Riwayat} />
+            <Stack.Screen name="Akun" component={Akun} />
+            <Stack.Screen name="Halaman" component={Halaman} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ToastHost />
+      </PaperProvider>
+    </RegistryProvider>
+  );
+}

@@ -1,0 +1,26 @@
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import type { ScreenProps } from '../provider/navigation';
+import { PageView } from './PageView';
+
+/** One page of the office's web site under a fixed title. */
+export function Halaman({ navigation, route }: ScreenProps<'Halaman'>) {
+  const { address, title } = route.params;
+  return (
+    <View style={styles.screen} testID="screen-halaman">
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title={title} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <PageView address={address} title={title} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+});

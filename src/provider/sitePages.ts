@@ -1,0 +1,17 @@
+import { settings } from './settings';
+
+/** The office web site's pages that the app opens in its page screen. */
+export const SITE_PAGES = {
+  tentangKami: {
+    title: 'Tentang Kami',
+    address: `${settings.serviceBaseUrl}/pages/history-of-ravona-velmora-2.html`,
+  },
+  kebijakanPrivasi: {
+    title: 'Kebijakan Privasi',
+    address: `${settings.serviceBaseUrl}/pages/kebijakan-privasi-40.html`,
+  },
+  syaratDanKetentuan: {
+    title: 'Syarat dan Ketentuan',
+    address: `${settings.serviceBaseUrl}/pages/pelayanan-paspor-republik-indonesia-35.html`,
+  },
+} as const;

@@ -1,0 +1,104 @@
+import { showToast } from '../components/toast';
+import { logFailure } from './debugLog';
+import { popTop, replaceTop, type NavigationContext } from './navigation';
+import { preferences as devicePreferences, type PreferenceStore } from './preferences';
+import { firstRecordTexts, isSuccess, ServiceClient } from './service';
+import { StateHolder } from './stateHolder';
+
+export const MENU_SCREENS = ['Dashboard', 'Riwayat', 'Akun'] as const;
+
+const LOGIN_RECORD_FIELDS = ['nama', 'no_telp', 'kode_negara', 'no_paspor', 'pengguna_id'] as const;
+
+/** The signed-in account, the stored login and the selected main-menu entry. */
+export class User extends StateHolder {
+  selectedMenu = 0;
+  loginLoading = false;
+  isLogin = false;
+  nama = '';
+  noTelp = '';
+  kodeNegara = '';
+  noPaspor = '';
+
+  constructor(
+    private readonly preferences: PreferenceStore = devicePreferences,
+    private readonly client = new ServiceClient(),
+  ) {
+    super();
+  }
+
+  /** Reloads the stored login into the fields. */
+  async syncUserAuth(): Promise<void> {
+    const store = await this.preferences.open();
+    // Only the key's presence counts: a stored `false` is still a login.
+    this.isLogin = store.has('isLogin');
+    this.nama = store.getString('nama') ?? '';
+    this.noTelp = store.getString('no_telp') ?? '';
+    this.kodeNegara = store.getString('kode_negara') ?? '';
+    this.noPaspor = store.getString('no_paspor') ?? '';
+    this.announce();
+  }
+
+  async checkLogin(noHp: string, noPaspor: string, navigation: NavigationContext): Promise<void> {
+    const store = await this.preferences.open();
+    this.setLoginLoading(true);
+    const answer = await this.client.post('checkLogin', { no_hp: noHp, no_paspor: noPaspor });
+    if (isSuccess(answer)) {
+      // Checked before anything is stored, so a malformed answer leaves no half-written login.
+      const record = firstRecordTexts('checkLogin', answer, LOGIN_RECORD_FIELDS);
+      store.setBool('isLogin', true);
+      for (const key of LOGIN_RECORD_FIELDS) store.setString(key, record[key]);
+      void this.syncUserAuth()
+        .catch(logFailure('reloading the stored login'))
+        .then(() => replaceTop(navigation, 'Dashboard'));
+    } else {
+      showToast('No. Handphone / No. Paspor Salah');
+    }
+    this.announce();
+  }
+
+  async registerAkun(
+    nama: string,
+    kodeNegara: string,
+    noTelp: string,
+    noPaspor: string,
+    navigation: NavigationContext,
+  ): Promise<void> {
+    this.setLoginLoading(true);
+    const answer = await this.client.post('registerAkun', {
+      nama,
+      kode_negara: kodeNegara,
+      no_telp: noTelp,
+      no_paspor: noPaspor,
+    });
+    if (isSuccess(answer)) {
+      popTop(navigation);
+      showToast('Daftar Berhasil, silahkan login');
+    } else {
+      showToast('Daftar Gagal, silahkan login');
+    }
+    this.announce();
+  }
+
+  /** Removes the stored login; the dialling code stays for the next login. */
+  async setLogout(): Promise<void> {
+    const store = await this.preferences.open();
+    for (const key of ['isLogin', 'nama', 'no_paspor', 'no_telp', 'pengguna_id'] as const) {
+      store.remove(key);
+    }
+    void this.syncUserAuth().catch(logFailure('reloading the stored login'));
+  }
+
+  setLoginLoading(value: boolean): void {
+    this.loginLoading = value;
+    this.announce();
+  }
+
+  /** The main menu's rule: replace the main screen unless the entry is already the selected one. */
+  onMenuTapped(index: number, navigation: NavigationContext): void {
+    const screen = MENU_SCREENS[index];
+    if (!screen) return;
+    if (index !== this.selectedMenu) replaceTop(navigation, screen, { fade: true });
+    this.selectedMenu = index;
+    this.announce();
+  }
+}

@@ -1,0 +1,67 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { ACCENT_RED } from '../main/theme';
+import { logFailure } from '../provider/debugLog';
+import { replaceTop, type ScreenProps } from '../provider/navigation';
+import { useHolder } from '../provider/registry';
+
+export const SPLASH_HOLD_MS = 3000;
+
+/** Reloads the stored login, waits three seconds, then hands over to the home or login screen. */
+export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
+  const user = useHolder('user');
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let left = false;
+    const startSplashScreen = () => {
+      if (left) return;
+      timer = setTimeout(
+        () => replaceTop(navigation, user.isLogin ? 'Dashboard' : 'Login'),
+        SPLASH_HOLD_MS,
+      );
+    };
+    user.syncUserAuth().catch(logFailure('reloading the stored login')).then(startSplashScreen);
+    return () => {
+      left = true;
+      clearTimeout(timer);
+    };
+  }, [user, navigation]);
+
+  return (
+    <View style={styles.screen} testID="screen-splash">
+      <Image
+        source={require('../../assets/images/logo.png')}
+        style={styles.logo}
+        resizeMode="contain"
+      />
+      <Text style={styles.title}>Ravona Mobile</Text>
+      <Text style={styles.line}>Velkaro移動服務</Text>
+      <Text style={[styles.line, styles.grey]}>One Stop Service</Text>
+      <Text style={[styles.line, styles.grey]}>一站式服務</Text>
+      <View style={styles.progress}>
+        <View style={styles.track} />
+        <ActivityIndicator color={ACCENT_RED} size={PROGRESS_SIZE} />
+      </View>
+    </View>
+  );
+}
+
+const PROGRESS_SIZE = 40;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 200, height: 200 },
+  title: { fontSize: 30, fontWeight: 'bold', color: '#000000', marginTop: 12 },
+  line: { fontSize: 15, fontWeight: 'bold', marginTop: 4 },
+  grey: { color: '#757575' },
+  progress: { marginTop: 48, width: PROGRESS_SIZE, height: PROGRESS_SIZE },
+  track: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: PROGRESS_SIZE / 2,
+    borderWidth: PROGRESS_SIZE / 10,
+    borderColor: '#E0E0E0',
+  },
+});
