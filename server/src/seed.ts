@@ -1,0 +1,14 @@
+import { insertAccountIfFree } from './db/accounts';
+import type { Db } from './db/database';
+
+export const DEMO_ACCOUNT = {
+  nama: 'Demo Warga Ravona',
+  kode_negara: '+886',
+  no_telp: '912345678',
+  no_paspor: 'C1234567',
+};
+
+/** Adds the demo data that is still missing; running it again changes nothing. */
+export function seedDemoData(db: Db, now: Date = new Date()): void {
+  insertAccountIfFree(db, DEMO_ACCOUNT, now);
+}
