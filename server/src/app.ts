@@ -1,0 +1,47 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServiceConfig } from './config';
+import type { Db } from './db/database';
+import { accountRoutes } from './routes/booking';
+import { site } from './routes/site';
+import { wsScope } from './ws/scope';
+
+export interface AppOptions {
+  config: ServiceConfig;
+  db: Db;
+  /** Current time in ms; defaults to the system clock. */
+  now?: () => number;
+  /** Fastify logger setting; tests turn it off. */
+  logger?: boolean;
+}
+
+const BODY_LIMIT = 64 * 1024;
+
+export async function buildApp({
+  config,
+  db,
+  now = Date.now,
+  logger = true,
+}: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: logger && {
+      // Request logs carry method, URL and status only; the key header is masked in case a
+      // serializer ever adds headers. Bodies (names, passports) are never logged.
+      redact: { paths: ['req.headers["x-api-key"]'], censor: '[hidden]' },
+    },
+  });
+
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['POST'],
+    allowedHeaders: ['x-api-key', 'content-type'],
+  });
+  await app.register(wsScope, {
+    prefix: '/ws',
+    apiKey: config.apiKey,
+    bookingRoutes: [accountRoutes({ db, now })],
+  });
+  await app.register(site, { pagesDir: config.pagesDir, webAppDir: config.webAppDir });
+  return app;
+}

@@ -1,0 +1,31 @@
+import { buildApp } from './app';
+import { loadConfig } from './config';
+import { openDatabase } from './db/database';
+import { DEMO_ACCOUNT, seedDemoData } from './seed';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const db = openDatabase(config.dataDir);
+  if (process.argv.includes('--seed')) seedDemoData(db);
+
+  const app = await buildApp({ config, db });
+  app.addHook('onClose', async () => db.close());
+  if (config.usesDemoApiKey) {
+    app.log.warn('API_KEY is not set: the public demo key is in use. Set API_KEY for real use.');
+  }
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void app.close());
+  }
+
+  const address = await app.listen({ port: config.port, host: config.host });
+  console.log(`Office service: ${address}  (data in ${config.dataDir})`);
+  console.log(
+    `Demo login: phone 0${DEMO_ACCOUNT.no_telp} with country Taiwan ${DEMO_ACCOUNT.kode_negara}, ` +
+      `passport ${DEMO_ACCOUNT.no_paspor}`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

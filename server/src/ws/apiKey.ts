@@ -1,0 +1,20 @@
+import crypto from 'node:crypto';
+import type { onRequestAsyncHookHandler } from 'fastify';
+import { envelope } from './envelope';
+
+export const API_KEY_REJECTED = 'Kunci API (x-api-key) tidak ada atau tidak valid.';
+
+// Hashing first gives equal-length buffers, so neither the content nor the length of the sent
+// key changes how long the comparison takes.
+function digest(text: string): Buffer {
+  return crypto.createHash('sha256').update(text, 'utf8').digest();
+}
+
+export function requireApiKey(expected: string): onRequestAsyncHookHandler {
+  const expectedDigest = digest(expected);
+  return async (request, reply) => {
+    const sent = request.headers['x-api-key'];
+    if (typeof sent === 'string' && crypto.timingSafeEqual(digest(sent), expectedDigest)) return;
+    return reply.code(401).send(envelope(401, API_KEY_REJECTED));
+  };
+}

@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import type { z } from 'zod';
+import { envelope, type Envelope } from './envelope';
+import { readFormFields } from './form';
+
+export const NOT_MULTIPART = 'Permintaan harus dikirim sebagai multipart/form-data.';
+
+/** Joins the field messages of a failed validation, each naming its field, in form order. */
+function describeIssues(error: z.ZodError): string {
+  return [...new Set(error.issues.map((issue) => issue.message))].join(' ');
+}
+
+/**
+ * Registers POST /<name> taking a multipart form: the fields are checked against the schema
+ * (refused with kode 400 before the handler runs) and the handler's envelope is the answer.
+ */
+export function formEndpoint<Schema extends z.ZodTypeAny>(
+  app: FastifyInstance,
+  name: string,
+  schema: Schema,
+  handle: (fields: z.output<Schema>) => Envelope,
+): void {
+  app.post(`/${name}`, async (request, reply) => {
+    if (!request.isMultipart()) return reply.code(415).send(envelope(415, NOT_MULTIPART));
+    const parsed = schema.safeParse(await readFormFields(request));
+    if (!parsed.success) return envelope(400, describeIssues(parsed.error));
+    return handle(parsed.data);
+  });
+}
