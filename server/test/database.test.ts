@@ -1,0 +1,39 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import { openDatabase } from '../src/db/database';
+import { DEMO_ACCOUNT, seedDemoData } from '../src/seed';
+import { startTestService } from './helpers';
+
+test('reopening the database keeps its data and its schema version', () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-db-'));
+  try {
+    const first = openDatabase(path.join(dataDir, 'nested'));
+    seedDemoData(first);
+    seedDemoData(first);
+    const version = first.pragma('user_version', { simple: true });
+    first.close();
+
+    const again = openDatabase(path.join(dataDir, 'nested'));
+    seedDemoData(again);
+    assert.equal(again.pragma('user_version', { simple: true }), version);
+    assert.equal(again.pragma('journal_mode', { simple: true }), 'wal');
+    assert.equal(again.prepare('SELECT COUNT(*) FROM accounts').pluck().get(), 1);
+    again.close();
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('the seeded demo account logs in', async () => {
+  const service = await startTestService();
+  seedDemoData(service.db);
+  const answer = await service.post('checkLogin', {
+    no_hp: DEMO_ACCOUNT.no_telp,
+    no_paspor: DEMO_ACCOUNT.no_paspor,
+  });
+  assert.equal(answer.body.kode, 200);
+  assert.equal((answer.body.data as Record<string, unknown>[])[0]?.nama, DEMO_ACCOUNT.nama);
+});

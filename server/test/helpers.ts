@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after } from 'node:test';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildApp } from '../src/app';
+import { loadConfig, type ServiceConfig } from '../src/config';
+import { openDatabase, type Db } from '../src/db/database';
+
+export const TEST_API_KEY = 'TestKey0123456789TestKey0123456789abcdef';
+
+export interface TestService {
+  app: FastifyInstance;
+  db: Db;
+  config: ServiceConfig;
+  clock: { now: number };
+  /** POSTs a multipart form to /ws/booking/<endpoint> with the right key unless headers say else. */
+  post(
+    endpoint: string,
+    fields: Record<string, string>,
+    headers?: Record<string, string | undefined>,
+  ): Promise<{ status: number; body: { kode: unknown; message: unknown; data: unknown } }>;
+  countAccounts(): number;
+}
+
+/** Encodes form fields as a browser would; entries allow repeated names. */
+export async function multipartBody(
+  fields: Record<string, string | Blob> | [string, string | Blob][],
+): Promise<{ payload: Buffer; contentType: string }> {
+  const form = new FormData();
+  const entries = Array.isArray(fields) ? fields : Object.entries(fields);
+  for (const [name, value] of entries) form.append(name, value);
+  const request = new Request('http://localhost/', { method: 'POST', body: form });
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    contentType: request.headers.get('content-type') ?? '',
+  };
+}
+
+/** A service on a throwaway database and a hand-driven clock, closed after the test file. */
+export async function startTestService(env: NodeJS.ProcessEnv = {}): Promise<TestService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-service-'));
+  const config = loadConfig({ API_KEY: TEST_API_KEY, DATA_DIR: dataDir, ...env });
+  const db = openDatabase(dataDir);
+  const clock = { now: Date.parse('2030-01-15T08:00:00Z') };
+  const app = await buildApp({ config, db, now: () => clock.now, logger: false });
+  after(async () => {
+    await app.close();
+    db.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  return {
+    app,
+    db,
+    config,
+    clock,
+    async post(endpoint, fields, headers = {}) {
+      const { payload, contentType } = await multipartBody(fields);
+      const options: InjectOptions = {
+        method: 'POST',
+        url: `/ws/booking/${endpoint}`,
+        payload,
+        headers: omitUndefined({
+          'content-type': contentType,
+          'x-api-key': TEST_API_KEY,
+          ...headers,
+        }),
+      };
+      const response = await app.inject(options);
+      return { status: response.statusCode, body: response.json() };
+    },
+    countAccounts() {
+      const row = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM accounts').get();
+      return row?.n ?? 0;
+    },
+  };
+}
+
+function omitUndefined(headers: Record<string, string | undefined>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(headers).filter((entry): entry is [string, string] => entry[1] !== undefined),
+  );
+}

@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { REGISTER_OK } from '../src/routes/booking';
+import { startTestService } from './helpers';
+
+const valid = {
+  nama: 'Sari Wulandari',
+  kode_negara: '+886',
+  no_telp: '987654321',
+  no_paspor: 'B7654321',
+};
+
+test('invalid registrations are refused with kode 400 naming the field, nothing stored', async (t) => {
+  const service = await startTestService();
+  const { nama: _nama, ...withoutName } = valid;
+  const cases: [string, Record<string, string>, string][] = [
+    ['missing name', withoutName, 'nama'],
+    ['empty name', { ...valid, nama: '' }, 'nama'],
+    ['blank name', { ...valid, nama: '   ' }, 'nama'],
+    ['name of 101 characters', { ...valid, nama: 'a'.repeat(101) }, 'nama'],
+    ['country code without plus', { ...valid, kode_negara: '886' }, 'kode_negara'],
+    ['country code as letters', { ...valid, kode_negara: 'TW' }, 'kode_negara'],
+    ['country code starting with 0', { ...valid, kode_negara: '+0886' }, 'kode_negara'],
+    ['country code of 5 digits', { ...valid, kode_negara: '+88612' }, 'kode_negara'],
+    ['phone with a dash', { ...valid, no_telp: '912-345678' }, 'no_telp'],
+    ['phone with plus', { ...valid, no_telp: '+886912345678' }, 'no_telp'],
+    ['phone of 3 digits', { ...valid, no_telp: '912' }, 'no_telp'],
+    ['phone of 16 digits', { ...valid, no_telp: '1'.repeat(16) }, 'no_telp'],
+    ['passport of 6 characters', { ...valid, no_paspor: 'B76543' }, 'no_paspor'],
+    ['passport of 9 characters', { ...valid, no_paspor: 'B76543210' }, 'no_paspor'],
+    ['passport with a dash', { ...valid, no_paspor: 'B-765432' }, 'no_paspor'],
+    ['passport with a space', { ...valid, no_paspor: 'B765432 ' }, 'no_paspor'],
+    ['passport with a non-ASCII letter', { ...valid, no_paspor: 'É7654321' }, 'no_paspor'],
+  ];
+  for (const [name, fields, field] of cases) {
+    await t.test(name, async () => {
+      const answer = await service.post('registerAkun', fields);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.kode, 400);
+      assert.match(String(answer.body.message), new RegExp(`\\(${field}\\)`));
+      assert.equal(service.countAccounts(), 0);
+    });
+  }
+
+  await t.test('every invalid field is named at once', async () => {
+    const answer = await service.post('registerAkun', {});
+    for (const field of ['nama', 'kode_negara', 'no_telp', 'no_paspor']) {
+      assert.match(String(answer.body.message), new RegExp(`\\(${field}\\)`));
+    }
+  });
+});
+
+test('a registration is stored with the name trimmed and the passport upper-cased', async (t) => {
+  const service = await startTestService();
+  const answer = await service.post('registerAkun', {
+    ...valid,
+    nama: '  Sari Wulandari ',
+    no_paspor: 'b7654321',
+  });
+  assert.deepEqual(answer.body, { kode: 200, message: REGISTER_OK, data: [] });
+  const stored = service.db
+    .prepare('SELECT nama, kode_negara, no_telp, no_paspor FROM accounts')
+    .all();
+  assert.deepEqual(stored, [{ ...valid, nama: 'Sari Wulandari', no_paspor: 'B7654321' }]);
+
+  const duplicates: [string, Record<string, string>, string][] = [
+    ['same phone', { ...valid, no_paspor: 'A1111111' }, 'No. Handphone sudah terdaftar.'],
+    [
+      'same passport in other case',
+      { ...valid, no_telp: '911111111', no_paspor: 'b7654321' },
+      'No. Paspor sudah terdaftar.',
+    ],
+    ['both', valid, 'No. Handphone dan No. Paspor sudah terdaftar.'],
+  ];
+  for (const [name, fields, message] of duplicates) {
+    await t.test(`${name} → 409, nothing stored`, async () => {
+      const refused = await service.post('registerAkun', fields);
+      assert.deepEqual(refused.body, { kode: 409, message, data: [] });
+      assert.equal(service.countAccounts(), 1);
+    });
+  }
+});
