@@ -1,0 +1,192 @@
+import { StackActions } from '@react-navigation/native';
+
+import * as toast from '../components/toast';
+import { fakeService, LOGIN_RECORD, memoryPreferences, type FakeAnswer } from '../test/fakes';
+import { User } from './user';
+
+const showToast = jest.spyOn(toast, 'showToast').mockImplementation(() => {});
+
+function setUp(stored: Record<string, string> = {}, answer: FakeAnswer = { body: {} }) {
+  const service = fakeService(() => answer);
+  const { backend, store } = memoryPreferences(stored);
+  const user = new User(store, service.client());
+  const announced = jest.fn();
+  user.subscribe(announced);
+  const navigation = { dispatch: jest.fn() };
+  return { user, backend, store, service, announced, navigation };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function replacedWith(navigation: { dispatch: jest.Mock }) {
+  return navigation.dispatch.mock.calls.map(([action]) => action.payload?.name ?? action.type);
+}
+
+beforeEach(() => showToast.mockClear());
+
+describe('syncUserAuth', () => {
+  test('an empty store gives no login and empty texts, and still announces', async () => {
+    const { user, announced } = setUp();
+    await user.syncUserAuth();
+    expect(user).toMatchObject({
+      isLogin: false,
+      nama: '',
+      noTelp: '',
+      kodeNegara: '',
+      noPaspor: '',
+    });
+    expect(announced).toHaveBeenCalledTimes(1);
+  });
+
+  test('a stored isLogin of false still counts as a login', async () => {
+    const { user } = setUp({ isLogin: 'false', nama: 'Siti', kode_negara: '+886' });
+    await user.syncUserAuth();
+    expect(user).toMatchObject({ isLogin: true, nama: 'Siti', kodeNegara: '+886', noTelp: '' });
+  });
+});
+
+describe('checkLogin', () => {
+  test('a success stores the record, reloads it and replaces the login screen by Dashboard', async () => {
+    const { user, backend, service, navigation } = setUp(
+      {},
+      { body: { kode: 200, data: [LOGIN_RECORD] } },
+    );
+    await user.checkLogin('912345678', 'C1234567', navigation);
+    await flush();
+
+    expect(service.calls[0]).toMatchObject({
+      endpoint: 'checkLogin',
+      fields: { no_hp: '912345678', no_paspor: 'C1234567' },
+    });
+    expect(Object.fromEntries(backend.items)).toEqual({ isLogin: 'true', ...LOGIN_RECORD });
+    expect(user).toMatchObject({ isLogin: true, nama: 'Siti Rahma', noTelp: '912345678' });
+    expect(user.loginLoading).toBe(true); // the login screen clears it
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining(StackActions.replace('Dashboard')),
+    );
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  test.each([404, '200'])(
+    'a refusal (kode %p) shows the toast and stores nothing',
+    async (kode) => {
+      const { user, backend, navigation, announced } = setUp(
+        {},
+        { body: { kode, data: [LOGIN_RECORD] } },
+      );
+      await user.checkLogin('912345678', 'C7654321', navigation);
+
+      expect(showToast).toHaveBeenCalledWith('No. Handphone / No. Paspor Salah');
+      expect(backend.items.size).toBe(0);
+      expect(user.isLogin).toBe(false);
+      expect(navigation.dispatch).not.toHaveBeenCalled();
+      expect(announced).toHaveBeenCalled();
+    },
+  );
+
+  test.each<[string, FakeAnswer]>([
+    ['no first record', { body: { kode: 200, data: [] } }],
+    [
+      'a record field that is not text',
+      { body: { kode: 200, data: [{ ...LOGIN_RECORD, pengguna_id: 7 }] } },
+    ],
+    [
+      'a record without pengguna_id',
+      { body: { kode: 200, data: [{ ...LOGIN_RECORD, pengguna_id: undefined }] } },
+    ],
+    ['HTTP 500', { status: 500, body: { kode: 200, data: [LOGIN_RECORD] } }],
+    ['a body that is not JSON', { body: '<html>502</html>' }],
+  ])('%s fails, stores nothing and does not navigate', async (_, answer) => {
+    const { user, backend, navigation } = setUp({}, answer);
+    await expect(user.checkLogin('912345678', 'C1234567', navigation)).rejects.toThrow();
+    await flush();
+
+    expect(backend.items.size).toBe(0);
+    expect(user.isLogin).toBe(false);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+
+  test('a failed call shows no toast', async () => {
+    const { user, navigation } = setUp({}, { status: 503, body: 'down' });
+    await expect(user.checkLogin('912345678', 'C1234567', navigation)).rejects.toThrow();
+    expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('registerAkun', () => {
+  test('a success removes the registration screen, shows the toast and stores nothing', async () => {
+    const { user, backend, service, navigation } = setUp({}, { body: { kode: 200, data: [] } });
+    await user.registerAkun('Budi', '+886', '912345678', 'C1234567', navigation);
+
+    expect(service.calls[0]?.fields).toEqual({
+      nama: 'Budi',
+      kode_negara: '+886',
+      no_telp: '912345678',
+      no_paspor: 'C1234567',
+    });
+    expect(replacedWith(navigation)).toEqual(['POP']);
+    expect(showToast).toHaveBeenCalledWith('Daftar Berhasil, silahkan login');
+    expect(backend.items.size).toBe(0);
+    expect(user.isLogin).toBe(false);
+  });
+
+  test('a refusal keeps the screen and shows the failure toast', async () => {
+    const { user, navigation } = setUp({}, { body: { kode: 409, message: 'sudah terdaftar' } });
+    await user.registerAkun('Budi', '+886', '912345678', 'C1234567', navigation);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith('Daftar Gagal, silahkan login');
+  });
+});
+
+describe('setLogout', () => {
+  test('removes the login but keeps the dialling code', async () => {
+    const { user, backend, store } = setUp({ isLogin: 'true', ...LOGIN_RECORD });
+    await user.syncUserAuth();
+    await user.setLogout();
+    await flush();
+    await store.flushed();
+
+    expect(Object.fromEntries(backend.items)).toEqual({ kode_negara: '+886' });
+    expect(user).toMatchObject({
+      isLogin: false,
+      nama: '',
+      noTelp: '',
+      noPaspor: '',
+      kodeNegara: '+886',
+    });
+  });
+});
+
+describe('onMenuTapped', () => {
+  test.each([
+    [0, 1, 'Riwayat'],
+    [0, 2, 'Akun'],
+    [1, 0, 'Dashboard'],
+    [2, 0, 'Dashboard'],
+    [1, 2, 'Akun'],
+  ])(
+    'from %i, entry %i replaces the top screen by a fresh %s with the menu fade',
+    (from, index, screen) => {
+      const { user, navigation } = setUp();
+      user.selectedMenu = from;
+      user.onMenuTapped(index, navigation);
+
+      expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+      const action = navigation.dispatch.mock.calls[0][0];
+      expect(action).toMatchObject({
+        type: 'REPLACE',
+        payload: { name: screen, params: { fade: true } },
+      });
+      expect(action.source).toBeUndefined(); // the top screen, not the caller's own
+      expect(user.selectedMenu).toBe(index);
+    },
+  );
+
+  test('the entry already selected does not navigate but still announces', () => {
+    const { user, navigation, announced } = setUp();
+    user.selectedMenu = 1;
+    user.onMenuTapped(1, navigation);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(announced).toHaveBeenCalledTimes(1);
+  });
+});

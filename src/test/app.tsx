@@ -1,0 +1,52 @@
+import { act, render } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MyApp } from '../main/MyApp';
+import { Book } from '../provider/book';
+import { Registry } from '../provider/registry';
+import { User } from '../provider/user';
+import { Website } from '../provider/website';
+import { fakeService, memoryPreferences, type FakeAnswer } from './fakes';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+type Options = {
+  stored?: Record<string, string>;
+  /** Stop while the splash is still showing instead of running it to its hand-over. */
+  holdAtSplash?: boolean;
+  service?: (endpoint: string, fields: Record<string, string>) => FakeAnswer;
+};
+
+/**
+ * Starts the whole app on a fake office service and an in-memory preference store, and runs the
+ * splash through to its hand-over. Needs fake timers.
+ */
+export async function startApp({
+  stored = {},
+  holdAtSplash = false,
+  service = () => ({ body: { kode: 404 } }),
+}: Options = {}) {
+  const fake = fakeService(service);
+  const preferences = memoryPreferences(stored);
+  const user = new User(preferences.store, fake.client());
+  const registry = new Registry({
+    user: () => user,
+    book: () => new Book(fake.client()),
+    website: () => new Website(fake.client()),
+  });
+  const view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <MyApp registry={registry} />
+    </SafeAreaProvider>,
+  );
+  if (!holdAtSplash) await settle(3500);
+  return { ...view, user, calls: fake.calls, preferences };
+}
+
+/** Lets transitions, toasts and pending answers run their course. */
+export async function settle(ms = 1000) {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
