@@ -29,7 +29,7 @@ export function LogoutDialog({ visible, onDismiss, navigation }: Props) {
 
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="logout-dialog">
         <Dialog.Title>Keluar Akun</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.text}>Apakah anda benar-benar ingin keluar ?</Text>

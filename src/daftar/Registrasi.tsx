@@ -49,6 +49,7 @@ export function Registrasi({ navigation }: ScreenProps<'Registrasi'>) {
         <AuthHeader heading="Pendaftaran Akun" />
         <FormTextField
           label="Nama Lengkap"
+          testID="field-name"
           value={name}
           onChangeText={setName}
           autoCapitalize="words"
@@ -56,11 +57,13 @@ export function Registrasi({ navigation }: ScreenProps<'Registrasi'>) {
         />
         <PhoneInput
           label="No. Handphone"
+          testID="field-phone"
           errorText={errors.phone ?? undefined}
           onChange={setPhone}
         />
         <FormTextField
           label="No. Paspor"
+          testID="field-passport"
           value={passport}
           onChangeText={setPassport}
           autoCapitalize="characters"

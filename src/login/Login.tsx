@@ -46,11 +46,13 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
         <AuthHeader heading="Masuk" />
         <PhoneInput
           label="No. Handphone"
+          testID="field-phone"
           errorText={errors.phone ?? undefined}
           onChange={setPhone}
         />
         <FormTextField
           label="No. Paspor"
+          testID="field-passport"
           value={passport}
           onChangeText={setPassport}
           autoCapitalize="characters"

@@ -1,0 +1,66 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { settings } from '../provider/settings';
+import { settle, startApp } from '../test/app';
+import { LOGIN_RECORD } from '../test/fakes';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function openAkun(nama = LOGIN_RECORD.nama) {
+  const app = await startApp({ stored: { isLogin: 'true', ...LOGIN_RECORD, nama } });
+  fireEvent.press(screen.getByRole('tab', { name: 'Akun' }));
+  await settle();
+  return app;
+}
+
+test('shows the name in capitals, the passport and the phone line', async () => {
+  await openAkun('siti Rahma-putri');
+  expect(screen.getByText('SITI RAHMA-PUTRI')).toBeTruthy();
+  expect(screen.getByText('PASPOR C1234567')).toBeTruthy();
+  expect(screen.getByText('TELP +886 912345678')).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Akun', selected: true })).toBeTruthy();
+});
+
+test.each([
+  ['Tentang Kami', '/pages/history-of-ravona-velmora-2.html'],
+  ['Kebijakan Privasi', '/pages/kebijakan-privasi-40.html'],
+  ['Syarat dan Ketentuan', '/pages/pelayanan-paspor-republik-indonesia-35.html'],
+])('"%s" opens its page in a web view without scripts', async (title, path) => {
+  await openAkun();
+  fireEvent.press(screen.getByRole('button', { name: title }));
+  await settle();
+
+  expect(screen.getByTestId('screen-halaman')).toBeTruthy();
+  expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+  const view = screen.getByTestId('web-view');
+  expect(view.props.source).toEqual({ uri: `${settings.serviceBaseUrl}${path}` });
+  expect(view.props.javaScriptEnabled).toBe(false);
+  expect(view.props.onMessage).toBeUndefined();
+});
+
+test('"Batal" keeps the user signed in on the account screen', async () => {
+  const { user } = await openAkun();
+  fireEvent.press(screen.getByRole('button', { name: 'Keluar' }));
+  expect(screen.getByText('Apakah anda benar-benar ingin keluar ?')).toBeTruthy();
+  fireEvent.press(screen.getByText('Batal'));
+  await settle();
+
+  expect(screen.queryByText('Keluar Akun')).toBeNull();
+  expect(screen.getByTestId('screen-akun')).toBeTruthy();
+  expect(user.isLogin).toBe(true);
+});
+
+test('"Keluar" signs out and leaves the login screen as the only screen', async () => {
+  const { user, preferences } = await openAkun();
+  fireEvent.press(screen.getByRole('button', { name: 'Keluar' }));
+  fireEvent.press(within(screen.getByTestId('logout-dialog')).getByText('Keluar'));
+  await settle();
+
+  expect(screen.getByTestId('screen-login')).toBeTruthy();
+  expect(screen.queryByTestId('screen-akun', { includeHiddenElements: true })).toBeNull();
+  expect(screen.queryByTestId('screen-dashboard', { includeHiddenElements: true })).toBeNull();
+  expect(user).toMatchObject({ isLogin: false, nama: '', kodeNegara: '+886', selectedMenu: 2 });
+  await preferences.store.flushed();
+  expect(Object.fromEntries(preferences.backend.items)).toEqual({ kode_negara: '+886' });
+});

@@ -1,0 +1,98 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { settle, startApp } from '../test/app';
+import { validateRegistration } from './Registrasi';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('registration validation', () => {
+  const valid = { name: null, phone: null, passport: null };
+  test.each([
+    [
+      '',
+      '',
+      '',
+      {
+        name: 'Mohon masukan Nama Lengkap',
+        phone: 'Mohon masukan Nomor Telepon yang Valid',
+        passport: 'Mohon masukan Nomor Paspor',
+      },
+    ],
+    ['   ', '0912345678', 'C1234567', valid],
+    ['Budi', '09a', 'C1234567', { ...valid, phone: 'Harap masukan Nomor Telepon yang Valid' }],
+    [
+      'Budi',
+      '0912345678',
+      'C123',
+      { ...valid, passport: 'Nomor Paspor minimal 7 karakter maksimal 8' },
+    ],
+    ['Budi', '0912345678', 'C1234567', valid],
+  ])('name %p, phone %p, passport %p', (name, phone, passport, expected) => {
+    expect(validateRegistration(name, phone, passport)).toEqual(expected);
+  });
+});
+
+async function openRegistration(service = () => ({ body: { kode: 200, data: [] } })) {
+  const app = await startApp({ service });
+  fireEvent.press(screen.getByText('Daftar'));
+  await settle();
+  return app;
+}
+
+function fillIn() {
+  fireEvent.changeText(screen.getByTestId('field-name'), 'Budi Santoso');
+  fireEvent.changeText(screen.getByTestId('field-phone'), '0987654321');
+  fireEvent.changeText(screen.getByTestId('field-passport'), 'B7654321');
+  fireEvent.press(screen.getByRole('button', { name: 'Daftar' }));
+}
+
+describe('the registration screen', () => {
+  test('sends the dialling code with its plus sign, then returns to the login screen', async () => {
+    const { calls, preferences, user } = await openRegistration();
+    fillIn();
+    await settle();
+
+    expect(calls[0]).toMatchObject({
+      endpoint: 'registerAkun',
+      fields: {
+        nama: 'Budi Santoso',
+        kode_negara: '+886',
+        no_telp: '987654321',
+        no_paspor: 'B7654321',
+      },
+    });
+    expect(screen.queryByTestId('screen-registrasi')).toBeNull();
+    expect(screen.getByTestId('screen-login')).toBeTruthy();
+    expect(screen.getByText('Daftar Berhasil, silahkan login')).toBeTruthy();
+    expect(preferences.backend.items.size).toBe(0);
+    expect(user.isLogin).toBe(false);
+    await settle(3500);
+  });
+
+  test('a refusal keeps the screen and its fields', async () => {
+    await openRegistration(() => ({ body: { kode: 409, message: 'No. Paspor sudah terdaftar.' } }));
+    fillIn();
+    await settle();
+
+    expect(screen.getByText('Daftar Gagal, silahkan login')).toBeTruthy();
+    expect(screen.getByDisplayValue('Budi Santoso')).toBeTruthy();
+    await settle(3500);
+  });
+
+  test('the link "Login" leaves a new empty login screen over the old one', async () => {
+    await startApp();
+    fireEvent.changeText(screen.getByTestId('field-passport'), 'C1234567');
+    fireEvent.press(screen.getByText('Daftar'));
+    await settle();
+    fireEvent.press(screen.getByText('Login'));
+    await settle();
+
+    expect(screen.queryByTestId('screen-registrasi')).toBeNull();
+    const logins = screen.getAllByTestId('screen-login', { includeHiddenElements: true });
+    expect(logins).toHaveLength(2);
+    expect(screen.getAllByDisplayValue('C1234567', { includeHiddenElements: true })).toHaveLength(
+      1,
+    );
+  });
+});
