@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { settle, startApp } from '../test/app';
+import type { FakeAnswer } from '../test/fakes';
 import { validateRegistration } from './Registrasi';
 
 beforeEach(() => jest.useFakeTimers());
@@ -33,7 +34,7 @@ describe('registration validation', () => {
   });
 });
 
-async function openRegistration(service = () => ({ body: { kode: 200, data: [] } })) {
+async function openRegistration(service = (): FakeAnswer => ({ body: { kode: 200, data: [] } })) {
   const app = await startApp({ service });
   fireEvent.press(screen.getByText('Daftar'));
   await settle();
