@@ -35,8 +35,10 @@ export function LogoutDialog({ visible, onDismiss, navigation }: Props) {
           <Text style={styles.text}>Apakah anda benar-benar ingin keluar ?</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onDismiss}>Batal</Button>
-          <Button onPress={logout} disabled={leaving}>
+          <Button uppercase={false} onPress={onDismiss}>
+            Batal
+          </Button>
+          <Button uppercase={false} onPress={logout} disabled={leaving}>
             Keluar
           </Button>
         </Dialog.Actions>

@@ -10,7 +10,7 @@ export function Halaman({ navigation, route }: ScreenProps<'Halaman'>) {
   return (
     <View style={styles.screen} testID="screen-halaman">
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.BackAction containerColor="transparent" onPress={() => navigation.goBack()} />
         <Appbar.Content title={title} />
       </Appbar.Header>
       <View style={styles.body}>

@@ -9,6 +9,9 @@ countryNames.registerLocale(en);
 
 export type Country = { code: CountryCode; name: string; dialCode: string; flag: string };
 
+// Where the registry's English name is not the one people in the office's host country use.
+const COMMON_NAMES: Partial<Record<CountryCode, string>> = { TW: 'Taiwan' };
+
 const REGIONAL_INDICATOR_A = 0x1f1e6;
 
 /** The emoji flag: each letter of the ISO code as its regional indicator symbol. */
@@ -21,7 +24,7 @@ export function flagOf(code: string): string {
 export const COUNTRIES: readonly Country[] = getCountries()
   .map((code) => ({
     code,
-    name: countryNames.getName(code, 'en') ?? code,
+    name: COMMON_NAMES[code] ?? countryNames.getName(code, 'en') ?? code,
     dialCode: dialCodeOf(code),
     flag: flagOf(code),
   }))
