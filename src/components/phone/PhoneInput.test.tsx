@@ -41,7 +41,7 @@ describe('PhoneInput', () => {
   it('recomputes the number with the same digits when another country is picked', () => {
     const { field, onChange } = renderInput();
     fireEvent.changeText(field, '081234567890');
-    fireEvent.press(screen.getByLabelText('Pilih negara, saat ini Taiwan, Province of China +886'));
+    fireEvent.press(screen.getByLabelText('Pilih negara, saat ini Taiwan +886'));
     fireEvent.changeText(screen.getByPlaceholderText(SEARCH), 'Indonesia');
     fireEvent.press(screen.getByLabelText('Indonesia +62'));
 
