@@ -1,12 +1,9 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AuthHeader } from '../components/AuthHeader';
+import { AuthScreen } from '../components/AuthScreen';
 import { FooterLink } from '../components/FooterLink';
 import { FormTextField } from '../components/FormTextField';
 import { passportError, phoneDigitsError } from '../components/formRules';
-import { LoadingOverlay } from '../components/LoadingOverlay';
 import { PhoneInput, type PhoneValue } from '../components/phone';
 import { SubmitButton } from '../components/SubmitButton';
 import { logFailure } from '../provider/debugLog';
@@ -44,45 +41,36 @@ export function Registrasi({ navigation }: ScreenProps<'Registrasi'>) {
   };
 
   return (
-    <SafeAreaView style={styles.screen} testID="screen-registrasi">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AuthHeader heading="Pendaftaran Akun" />
-        <FormTextField
-          label="Nama Lengkap"
-          testID="field-name"
-          value={name}
-          onChangeText={setName}
-          autoCapitalize="words"
-          errorText={errors.name}
-        />
-        <PhoneInput
-          label="No. Handphone"
-          testID="field-phone"
-          errorText={errors.phone ?? undefined}
-          onChange={setPhone}
-        />
-        <FormTextField
-          label="No. Paspor"
-          testID="field-passport"
-          value={passport}
-          onChangeText={setPassport}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          errorText={errors.passport}
-        />
-        <SubmitButton label="Daftar" onPress={submit} />
-        <FooterLink
-          question="Sudah memiliki akun ?"
-          link="Login"
-          onPress={() => replaceTop(navigation, 'Login')}
-        />
-      </ScrollView>
-      <LoadingOverlay visible={user.loginLoading} />
-    </SafeAreaView>
+    <AuthScreen heading="Pendaftaran Akun" testID="screen-registrasi" loading={user.loginLoading}>
+      <FormTextField
+        label="Nama Lengkap"
+        testID="field-name"
+        value={name}
+        onChangeText={setName}
+        autoCapitalize="words"
+        errorText={errors.name}
+      />
+      <PhoneInput
+        label="No. Handphone"
+        testID="field-phone"
+        errorText={errors.phone ?? undefined}
+        onChange={setPhone}
+      />
+      <FormTextField
+        label="No. Paspor"
+        testID="field-passport"
+        value={passport}
+        onChangeText={setPassport}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        errorText={errors.passport}
+      />
+      <SubmitButton label="Daftar" onPress={submit} />
+      <FooterLink
+        question="Sudah memiliki akun ?"
+        link="Login"
+        onPress={() => replaceTop(navigation, 'Login')}
+      />
+    </AuthScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 20 },
-});

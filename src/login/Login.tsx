@@ -1,12 +1,9 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AuthHeader } from '../components/AuthHeader';
+import { AuthScreen } from '../components/AuthScreen';
 import { FooterLink } from '../components/FooterLink';
 import { FormTextField } from '../components/FormTextField';
 import { passportError, phoneDigitsError } from '../components/formRules';
-import { LoadingOverlay } from '../components/LoadingOverlay';
 import { PhoneInput, type PhoneValue } from '../components/phone';
 import { SubmitButton } from '../components/SubmitButton';
 import { logFailure } from '../provider/debugLog';
@@ -41,37 +38,28 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   };
 
   return (
-    <SafeAreaView style={styles.screen} testID="screen-login">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AuthHeader heading="Masuk" />
-        <PhoneInput
-          label="No. Handphone"
-          testID="field-phone"
-          errorText={errors.phone ?? undefined}
-          onChange={setPhone}
-        />
-        <FormTextField
-          label="No. Paspor"
-          testID="field-passport"
-          value={passport}
-          onChangeText={setPassport}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          errorText={errors.passport}
-        />
-        <SubmitButton label="Masuk" onPress={submit} />
-        <FooterLink
-          question="Belum memiliki akun ?"
-          link="Daftar"
-          onPress={() => navigation.push('Registrasi')}
-        />
-      </ScrollView>
-      <LoadingOverlay visible={user.loginLoading} />
-    </SafeAreaView>
+    <AuthScreen heading="Masuk" testID="screen-login" loading={user.loginLoading}>
+      <PhoneInput
+        label="No. Handphone"
+        testID="field-phone"
+        errorText={errors.phone ?? undefined}
+        onChange={setPhone}
+      />
+      <FormTextField
+        label="No. Paspor"
+        testID="field-passport"
+        value={passport}
+        onChangeText={setPassport}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        errorText={errors.passport}
+      />
+      <SubmitButton label="Masuk" onPress={submit} />
+      <FooterLink
+        question="Belum memiliki akun ?"
+        link="Daftar"
+        onPress={() => navigation.push('Registrasi')}
+      />
+    </AuthScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 20 },
-});
