@@ -25,7 +25,10 @@ const envSchema = z.object({
     .string()
     .regex(/^[A-Za-z0-9]{40}$/, 'API_KEY must be exactly 40 letters and digits')
     .default(DEMO_API_KEY),
-  CORS_ORIGINS: z.string().default('http://localhost:8081,http://localhost:19006'),
+  // The Expo dev servers, and the exported app opened by address rather than by name.
+  CORS_ORIGINS: z
+    .string()
+    .default('http://localhost:8081,http://localhost:19006,http://127.0.0.1:8080'),
   WEB_APP_DIR: z.string().min(1).default('../dist'),
 });
 
