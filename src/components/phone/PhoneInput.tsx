@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import type { CountryCode } from 'libphonenumber-js/max';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -87,7 +88,7 @@ export function PhoneInput({
         <View style={styles.selectorContent}>
           <Text style={styles.flag}>{country.flag}</Text>
           <Text>{country.dialCode}</Text>
-          <Text style={styles.chevron}>▾</Text>
+          <MaterialIcons name="arrow-drop-down" size={20} color={theme.colors.text} />
         </View>
       </TouchableRipple>
       <View style={styles.field}>
@@ -104,11 +105,9 @@ export function PhoneInput({
           error={!!errorText}
           disabled={disabled}
         />
-        {errorText ? (
-          <HelperText type="error" visible>
-            {errorText}
-          </HelperText>
-        ) : null}
+        <HelperText type="error" visible={!!errorText}>
+          {errorText}
+        </HelperText>
       </View>
       <CountrySheet
         visible={sheetOpen}
@@ -127,6 +126,5 @@ const styles = StyleSheet.create({
   selectorContent: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   disabled: { opacity: 0.5 },
   flag: { fontSize: 20, marginRight: 6 },
-  chevron: { marginLeft: 4 },
   field: { flex: 1 },
 });
