@@ -1,0 +1,117 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import fs from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export const ROOT_DIR = path.resolve(__dirname, '..');
+export const ARTIFACTS_DIR = path.join(ROOT_DIR, 'e2e', 'artifacts');
+const WEB_APP_DIR = path.join(ROOT_DIR, 'dist-e2e');
+const API_KEY = 'E2eBrowserRunKey'.padEnd(40, '0');
+const START_TIMEOUT_MS = 30_000;
+
+export type RunningService = { baseUrl: string; stop: () => Promise<void> };
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function run(command: string, args: string[], env: NodeJS.ProcessEnv, logFile: string) {
+  const log = fs.createWriteStream(logFile);
+  const child = spawn(command, args, { cwd: ROOT_DIR, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  child.stdout.pipe(log);
+  child.stderr.pipe(log);
+  const [code] = (await once(child, 'exit')) as [number | null];
+  if (code !== 0)
+    throw new Error(`${command} ${args.join(' ')} failed (exit ${code}), see ${logFile}`);
+}
+
+/**
+ * Exports the web app for `baseUrl`. Metro's transform cache does not notice a changed
+ * EXPO_PUBLIC_* value, so the export gets a cache of its own and never shares the address.
+ */
+async function exportWebApp(baseUrl: string): Promise<void> {
+  const cacheDir = await mkdtemp(path.join(os.tmpdir(), 'ravona-e2e-metro-'));
+  try {
+    const env = {
+      ...process.env,
+      CI: '1',
+      TMPDIR: cacheDir,
+      EXPO_PUBLIC_SERVICE_BASE_URL: baseUrl,
+      EXPO_PUBLIC_API_KEY: API_KEY,
+    };
+    const args = ['expo', 'export', '--platform', 'web', '--output-dir', WEB_APP_DIR];
+    await run('npx', args, env, path.join(ARTIFACTS_DIR, 'export.log'));
+  } finally {
+    await rm(cacheDir, { recursive: true, force: true });
+  }
+}
+
+async function waitUntilAnswering(baseUrl: string, service: ChildProcess): Promise<void> {
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (service.exitCode !== null) throw new Error(`office service exited (${service.exitCode})`);
+    try {
+      if ((await fetch(`${baseUrl}/`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`office service did not answer at ${baseUrl} within ${START_TIMEOUT_MS} ms`);
+}
+
+async function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = once(child, 'exit');
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+  await exited;
+  clearTimeout(timer);
+}
+
+/** Exports the web app, then starts the office service with demo data on a throwaway database. */
+export async function startOfficeService(): Promise<RunningService> {
+  fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  await exportWebApp(baseUrl);
+
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'ravona-e2e-data-'));
+  const log = fs.createWriteStream(path.join(ARTIFACTS_DIR, 'service.log'));
+  const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--seed'], {
+    cwd: path.join(ROOT_DIR, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      API_KEY,
+      WEB_APP_DIR,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  service.stdout.pipe(log);
+  service.stderr.pipe(log);
+
+  const stop = async () => {
+    await stopProcess(service);
+    await rm(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitUntilAnswering(baseUrl, service);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { baseUrl, stop };
+}

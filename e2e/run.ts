@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
+import { chromium, type Browser } from 'playwright-core';
+
+import { ARTIFACTS_DIR, startOfficeService } from './officeService';
+import { SCENARIOS, SCREEN_TIMEOUT_MS, type Scenario } from './scenarios';
+
+/** Browser runs of the exported web app against the real office service, in Debian chromium. */
+
+const PHONE_VIEWPORT = { width: 390, height: 844 };
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function chromiumPath(): string {
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('chromium not found; install Debian chromium: apt-get install -y chromium');
+  }
+}
+
+function since(start: number): string {
+  return `${((Date.now() - start) / 1000).toFixed(1)} s`;
+}
+
+async function runScenario(browser: Browser, baseURL: string, scenario: Scenario, index: number) {
+  const context = await browser.newContext({ baseURL, viewport: PHONE_VIEWPORT });
+  context.setDefaultTimeout(SCREEN_TIMEOUT_MS);
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  const start = Date.now();
+  try {
+    await scenario.run(page);
+    assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
+    console.log(`PASS  ${scenario.name} (${since(start)})`);
+    return true;
+  } catch (error) {
+    const screenshot = path.join(ARTIFACTS_DIR, `scenario-${index + 1}.png`);
+    await page.screenshot({ path: screenshot, fullPage: true }).catch(() => undefined);
+    const message = stripVTControlCharacters(
+      error instanceof Error ? error.message : String(error),
+    );
+    console.log(
+      `FAIL  ${scenario.name} (${since(start)})\n      ${message.split('\n').join('\n      ')}`,
+    );
+    console.log(`      screenshot: ${path.relative(process.cwd(), screenshot)}`);
+    return false;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<number> {
+  fs.rmSync(ARTIFACTS_DIR, { recursive: true, force: true });
+  const executablePath = chromiumPath();
+  const start = Date.now();
+  console.log('Exporting the web app and starting the office service ...');
+  const service = await startOfficeService();
+  console.log(`Office service at ${service.baseUrl} (${since(start)})`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void service.stop().finally(() => process.exit(1)));
+  }
+
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    let failed = 0;
+    for (const [index, scenario] of SCENARIOS.entries()) {
+      if (!(await runScenario(browser, service.baseUrl, scenario, index))) failed += 1;
+    }
+    const total = SCENARIOS.length;
+    console.log(
+      failed === 0
+        ? `All ${total} browser scenarios passed (${since(start)}).`
+        : `${failed} of ${total} browser scenarios failed; service log: e2e/artifacts/service.log`,
+    );
+    return failed === 0 ? 0 : 1;
+  } finally {
+    await browser?.close();
+    await service.stop();
+  }
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  },
+);

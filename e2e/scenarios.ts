@@ -1,0 +1,184 @@
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+
+/** The splash alone holds for 3 s after the stored login is read. */
+export const SCREEN_TIMEOUT_MS = 15_000;
+
+export type Scenario = { name: string; run: (page: Page) => Promise<void> };
+
+const DEMO = { phone: '0912345678', passport: 'C1234567' };
+
+const SITE_PAGES = [
+  { title: 'Tentang Kami', file: 'history-of-ravona-velmora-2.html' },
+  { title: 'Kebijakan Privasi', file: 'kebijakan-privasi-40.html' },
+  { title: 'Syarat dan Ketentuan', file: 'pelayanan-paspor-republik-indonesia-35.html' },
+];
+
+/** Waits until the screen with this test id is shown and returns it. */
+async function shown(page: Page, testId: string): Promise<Locator> {
+  const screen = page.getByTestId(testId);
+  await screen.waitFor({ state: 'visible' });
+  return screen;
+}
+
+async function gone(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).waitFor({ state: 'detached' });
+}
+
+async function openLogin(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await shown(page, 'screen-splash');
+  return shown(page, 'screen-login');
+}
+
+async function signIn(login: Locator, phone: string, passport: string): Promise<void> {
+  await login.getByTestId('field-phone').fill(phone);
+  await login.getByTestId('field-passport').fill(passport);
+  await login.getByRole('button', { name: 'Masuk', exact: true }).click();
+}
+
+/** Taps a main-menu entry and waits until its screen has replaced `from`. */
+async function tapMenu(page: Page, from: string, entry: string, to: string): Promise<Locator> {
+  await page.getByTestId(from).getByRole('tab', { name: entry, exact: true }).click();
+  const screen = await shown(page, to);
+  await gone(page, from);
+  return screen;
+}
+
+async function expectText(scope: Locator | Page, text: string): Promise<void> {
+  await scope.getByText(text, { exact: true }).waitFor();
+}
+
+function randomDigits(count: number): string {
+  return Array.from({ length: count }, () => Math.floor(Math.random() * 10)).join('');
+}
+
+async function checkSitePage(page: Page, title: string, file: string): Promise<void> {
+  const halaman = await shown(page, 'screen-halaman');
+  await expectText(halaman, title);
+  const frameElement = halaman.locator('iframe');
+  assert.equal(new URL((await frameElement.getAttribute('src')) ?? '').pathname, `/pages/${file}`);
+  const frame = await (await frameElement.elementHandle())?.contentFrame();
+  assert.ok(frame, 'the page frame is attached');
+  await frame.waitForLoadState('load');
+  await frame.getByRole('heading', { level: 1, name: title, exact: true }).waitFor();
+  if (title === 'Syarat dan Ketentuan') {
+    assert.equal(
+      await frame.locator('#script-check').textContent(),
+      'Halaman ini ditampilkan tanpa skrip.',
+    );
+  }
+}
+
+export const SCENARIOS: Scenario[] = [
+  {
+    name: 'first start shows the splash, then the login screen',
+    run: async (page) => {
+      await page.goto('/');
+      const splash = await shown(page, 'screen-splash');
+      await expectText(splash, 'Ravona Mobile');
+      await expectText(splash, 'One Stop Service');
+      const login = await shown(page, 'screen-login');
+      await login.getByRole('heading', { name: 'Masuk', exact: true }).waitFor();
+      await gone(page, 'screen-splash');
+    },
+  },
+  {
+    name: 'login with empty fields shows both messages and sends nothing',
+    run: async (page) => {
+      const loginCalls: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/ws/booking/checkLogin') {
+          loginCalls.push(request.url());
+        }
+      });
+      const login = await openLogin(page);
+      await login.getByRole('button', { name: 'Masuk', exact: true }).click();
+      await expectText(login, 'Mohon masukan Nomor Telepon yang Valid');
+      await expectText(login, 'Mohon masukan Nomor Paspor yang Valid');
+      // Give a wrongly sent request the time to show up.
+      await page.waitForTimeout(1_000);
+      assert.deepEqual(loginCalls, []);
+    },
+  },
+  {
+    name: 'wrong credentials show the refusal toast and stay on the login screen',
+    run: async (page) => {
+      const login = await openLogin(page);
+      await signIn(login, DEMO.phone, 'X0000000');
+      await expectText(page, 'No. Handphone / No. Paspor Salah');
+      assert.ok(await login.isVisible(), 'the login screen is still shown');
+      assert.equal(await page.getByTestId('screen-dashboard').count(), 0);
+      assert.equal(await login.getByTestId('field-phone').inputValue(), DEMO.phone);
+    },
+  },
+  {
+    name: 'demo login reaches home, survives a reload, and the main menu switches screens',
+    run: async (page) => {
+      await signIn(await openLogin(page), DEMO.phone, DEMO.passport);
+      await shown(page, 'screen-dashboard');
+      await gone(page, 'screen-login');
+
+      await page.reload();
+      await shown(page, 'screen-splash');
+      await shown(page, 'screen-dashboard');
+      await gone(page, 'screen-splash');
+
+      await tapMenu(page, 'screen-dashboard', 'Riwayat', 'screen-riwayat');
+      await tapMenu(page, 'screen-riwayat', 'Akun', 'screen-akun');
+      const home = await tapMenu(page, 'screen-akun', 'Beranda', 'screen-dashboard');
+
+      // The selected entry keeps the very same screen: no fresh one replaces it.
+      await home.evaluate((element) => element.setAttribute('data-e2e-kept', 'yes'));
+      await home.getByRole('tab', { name: 'Beranda', exact: true }).click();
+      await page.waitForTimeout(1_000);
+      assert.equal(await page.getByTestId('screen-dashboard').count(), 1);
+      assert.equal(await home.getAttribute('data-e2e-kept'), 'yes');
+    },
+  },
+  {
+    name: 'registration, login, account page with site pages, and sign-out',
+    run: async (page) => {
+      const account = {
+        name: 'Uji Coba Peramban',
+        phone: `0918${randomDigits(6)}`,
+        passport: `E${randomDigits(7)}`,
+      };
+      const login = await openLogin(page);
+      await login.getByRole('link', { name: 'Daftar', exact: true }).click();
+      const registrasi = await shown(page, 'screen-registrasi');
+      await registrasi.getByTestId('field-name').fill(account.name);
+      await registrasi.getByTestId('field-phone').fill(account.phone);
+      await registrasi.getByTestId('field-passport').fill(account.passport);
+      await registrasi.getByRole('button', { name: 'Daftar', exact: true }).click();
+      await expectText(page, 'Daftar Berhasil, silahkan login');
+      await gone(page, 'screen-registrasi');
+
+      await signIn(await shown(page, 'screen-login'), account.phone, account.passport);
+      await shown(page, 'screen-dashboard');
+      const akun = await tapMenu(page, 'screen-dashboard', 'Akun', 'screen-akun');
+      await expectText(akun, account.name.toUpperCase());
+      await expectText(akun, `PASPOR ${account.passport}`);
+      await expectText(akun, `TELP +886 ${account.phone.slice(1)}`);
+
+      for (const { title, file } of SITE_PAGES) {
+        await akun.getByRole('button', { name: title, exact: true }).click();
+        await checkSitePage(page, title, file);
+        await page.getByTestId('screen-halaman').getByRole('button', { name: 'Back' }).click();
+        await gone(page, 'screen-halaman');
+        await shown(page, 'screen-akun');
+      }
+
+      await akun.getByRole('button', { name: 'Keluar', exact: true }).click();
+      const dialog = page.getByTestId('logout-dialog');
+      await expectText(dialog, 'Keluar Akun');
+      await dialog.getByRole('button', { name: 'Keluar', exact: true }).click();
+      await shown(page, 'screen-login');
+      await gone(page, 'screen-akun');
+
+      await page.reload();
+      await shown(page, 'screen-splash');
+      await shown(page, 'screen-login');
+    },
+  },
+];
