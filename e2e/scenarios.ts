@@ -42,6 +42,7 @@ async function tapMenu(page: Page, from: string, entry: string, to: string): Pro
   await page.getByTestId(from).getByRole('tab', { name: entry, exact: true }).click();
   const screen = await shown(page, to);
   await gone(page, from);
+  await screen.getByRole('tab', { name: entry, exact: true, selected: true }).waitFor();
   return screen;
 }
 

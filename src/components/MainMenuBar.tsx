@@ -32,6 +32,8 @@ export function MainMenuBar() {
             style={styles.entry}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            // react-native-web does not map accessibilityState to the tab's selected state.
+            aria-selected={selected}
             accessibilityLabel={label}
             onPress={() => user.onMenuTapped(index, navigation)}
           >
