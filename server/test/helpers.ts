@@ -9,6 +9,14 @@ import { openDatabase, type Db } from '../src/db/database';
 
 export const TEST_API_KEY = 'TestKey0123456789TestKey0123456789abcdef';
 
+/** A registration that passes every check. */
+export const NEW_ACCOUNT = {
+  nama: 'Sari Wulandari',
+  kode_negara: '+886',
+  no_telp: '987654321',
+  no_paspor: 'B7654321',
+};
+
 export interface TestService {
   app: FastifyInstance;
   db: Db;

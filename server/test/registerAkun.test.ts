@@ -1,14 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { REGISTER_OK } from '../src/routes/booking';
-import { startTestService } from './helpers';
+import { NEW_ACCOUNT, startTestService } from './helpers';
 
-const valid = {
-  nama: 'Sari Wulandari',
-  kode_negara: '+886',
-  no_telp: '987654321',
-  no_paspor: 'B7654321',
-};
+const valid = NEW_ACCOUNT;
 
 test('invalid registrations are refused with kode 400 naming the field, nothing stored', async (t) => {
   const service = await startTestService();

@@ -4,14 +4,7 @@ import { API_KEY_REJECTED } from '../src/ws/apiKey';
 import { NOT_MULTIPART } from '../src/ws/endpoint';
 import { FILES_REFUSED } from '../src/ws/form';
 import { BODY_TOO_LARGE, UNKNOWN_ENDPOINT } from '../src/ws/scope';
-import { multipartBody, startTestService, TEST_API_KEY } from './helpers';
-
-const newAccount = {
-  nama: 'Sari Wulandari',
-  kode_negara: '+886',
-  no_telp: '987654321',
-  no_paspor: 'B7654321',
-};
+import { multipartBody, NEW_ACCOUNT, startTestService, TEST_API_KEY } from './helpers';
 
 test('the x-api-key header is checked before anything else', async (t) => {
   const service = await startTestService();
@@ -25,7 +18,7 @@ test('the x-api-key header is checked before anything else', async (t) => {
   ];
   for (const [name, key] of refusedKeys) {
     await t.test(`${name} key → 401, nothing stored`, async () => {
-      const answer = await service.post('registerAkun', newAccount, { 'x-api-key': key });
+      const answer = await service.post('registerAkun', NEW_ACCOUNT, { 'x-api-key': key });
       assert.equal(answer.status, 401);
       assert.deepEqual(answer.body, { kode: 401, message: API_KEY_REJECTED, data: [] });
       assert.equal(service.countAccounts(), 0);
@@ -38,7 +31,7 @@ test('the x-api-key header is checked before anything else', async (t) => {
   });
 
   await t.test('the right key passes', async () => {
-    const answer = await service.post('registerAkun', newAccount);
+    const answer = await service.post('registerAkun', NEW_ACCOUNT);
     assert.equal(answer.body.kode, 200);
     assert.equal(service.countAccounts(), 1);
   });
@@ -47,8 +40,8 @@ test('the x-api-key header is checked before anything else', async (t) => {
 test('unknown endpoints and unreadable bodies get an envelope and store nothing', async (t) => {
   const service = await startTestService();
   const key = { 'x-api-key': TEST_API_KEY };
-  const withFile = await multipartBody({ ...newAccount, foto: new Blob(['gif']) });
-  const oversized = await multipartBody({ ...newAccount, catatan: 'x'.repeat(70 * 1024) });
+  const withFile = await multipartBody({ ...NEW_ACCOUNT, foto: new Blob(['gif']) });
+  const oversized = await multipartBody({ ...NEW_ACCOUNT, catatan: 'x'.repeat(70 * 1024) });
   const cases = [
     {
       name: 'unknown endpoint',
@@ -70,7 +63,7 @@ test('unknown endpoints and unreadable bodies get an envelope and store nothing'
         method: 'POST',
         url: '/ws/booking/registerAkun',
         headers: key,
-        payload: newAccount,
+        payload: NEW_ACCOUNT,
       },
       status: 415,
       kode: 415,
@@ -82,7 +75,7 @@ test('unknown endpoints and unreadable bodies get an envelope and store nothing'
         method: 'POST',
         url: '/ws/booking/registerAkun',
         headers: { ...key, 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams(newAccount).toString(),
+        payload: new URLSearchParams(NEW_ACCOUNT).toString(),
       },
       status: 415,
       kode: 415,
@@ -132,7 +125,7 @@ test('unknown endpoints and unreadable bodies get an envelope and store nothing'
 
 test('a field sent twice is refused', async () => {
   const service = await startTestService();
-  const form = await multipartBody([...Object.entries(newAccount), ['no_paspor', 'A1111111']]);
+  const form = await multipartBody([...Object.entries(NEW_ACCOUNT), ['no_paspor', 'A1111111']]);
   const answer = await service.app.inject({
     method: 'POST',
     url: '/ws/booking/registerAkun',

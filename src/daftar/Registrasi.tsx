@@ -4,7 +4,8 @@ import { AuthScreen } from '../components/AuthScreen';
 import { FooterLink } from '../components/FooterLink';
 import { FormTextField } from '../components/FormTextField';
 import { passportError, phoneDigitsError } from '../components/formRules';
-import { PhoneInput, type PhoneValue } from '../components/phone';
+import type { PhoneValue } from '../components/phone';
+import { PhonePassportFields } from '../components/PhonePassportFields';
 import { SubmitButton } from '../components/SubmitButton';
 import { logFailure } from '../provider/debugLog';
 import { replaceTop, type ScreenProps } from '../provider/navigation';
@@ -50,20 +51,11 @@ export function Registrasi({ navigation }: ScreenProps<'Registrasi'>) {
         autoCapitalize="words"
         errorText={errors.name}
       />
-      <PhoneInput
-        label="No. Handphone"
-        testID="field-phone"
-        errorText={errors.phone ?? undefined}
-        onChange={setPhone}
-      />
-      <FormTextField
-        label="No. Paspor"
-        testID="field-passport"
-        value={passport}
-        onChangeText={setPassport}
-        autoCapitalize="characters"
-        autoCorrect={false}
-        errorText={errors.passport}
+      <PhonePassportFields
+        onPhoneChange={setPhone}
+        passport={passport}
+        onPassportChange={setPassport}
+        errors={errors}
       />
       <SubmitButton label="Daftar" onPress={submit} />
       <FooterLink

@@ -2,9 +2,9 @@ import { useState } from 'react';
 
 import { AuthScreen } from '../components/AuthScreen';
 import { FooterLink } from '../components/FooterLink';
-import { FormTextField } from '../components/FormTextField';
 import { passportError, phoneDigitsError } from '../components/formRules';
-import { PhoneInput, type PhoneValue } from '../components/phone';
+import type { PhoneValue } from '../components/phone';
+import { PhonePassportFields } from '../components/PhonePassportFields';
 import { SubmitButton } from '../components/SubmitButton';
 import { logFailure } from '../provider/debugLog';
 import type { ScreenProps } from '../provider/navigation';
@@ -39,20 +39,11 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
 
   return (
     <AuthScreen heading="Masuk" testID="screen-login" loading={user.loginLoading}>
-      <PhoneInput
-        label="No. Handphone"
-        testID="field-phone"
-        errorText={errors.phone ?? undefined}
-        onChange={setPhone}
-      />
-      <FormTextField
-        label="No. Paspor"
-        testID="field-passport"
-        value={passport}
-        onChangeText={setPassport}
-        autoCapitalize="characters"
-        autoCorrect={false}
-        errorText={errors.passport}
+      <PhonePassportFields
+        onPhoneChange={setPhone}
+        passport={passport}
+        onPassportChange={setPassport}
+        errors={errors}
       />
       <SubmitButton label="Masuk" onPress={submit} />
       <FooterLink

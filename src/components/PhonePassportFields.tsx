@@ -1,0 +1,32 @@
+import { FormTextField } from './FormTextField';
+import { PhoneInput, type PhoneValue } from './phone';
+
+type Props = {
+  onPhoneChange: (value: PhoneValue) => void;
+  passport: string;
+  onPassportChange: (text: string) => void;
+  errors: { phone: string | null; passport: string | null };
+};
+
+/** The phone number and passport fields that identify an account, as login and registration ask them. */
+export function PhonePassportFields({ onPhoneChange, passport, onPassportChange, errors }: Props) {
+  return (
+    <>
+      <PhoneInput
+        label="No. Handphone"
+        testID="field-phone"
+        errorText={errors.phone ?? undefined}
+        onChange={onPhoneChange}
+      />
+      <FormTextField
+        label="No. Paspor"
+        testID="field-passport"
+        value={passport}
+        onChangeText={onPassportChange}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        errorText={errors.passport}
+      />
+    </>
+  );
+}
