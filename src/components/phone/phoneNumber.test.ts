@@ -11,6 +11,13 @@ describe('fullPhoneNumber and withoutDialCode', () => {
     ['TW right length, unassigned area code', '0512345678', 'TW', '+8860512345678', '0512345678'],
     ['ID mobile with trunk 0', '081234567890', 'ID', '+6281234567890', '81234567890'],
     ['no digits', '', 'ID', '+62', ''],
+    [
+      'TW dialling out to a Japanese number',
+      '00281312345678',
+      'TW',
+      '+88600281312345678',
+      '00281312345678',
+    ],
   ])('%s', (_, digits, country, full, number) => {
     expect(fullPhoneNumber(digits, country)).toBe(full);
     expect(withoutDialCode(full, dialCodeOf(country))).toBe(number);

@@ -20,7 +20,10 @@ export function dialCodeOf(country: CountryCode): string {
 /** E.164 form of a valid number of the country, else the dialling code followed by the digits. */
 export function fullPhoneNumber(digits: string, country: CountryCode): string {
   const parsed = parsePhoneNumberFromString(digits, country);
-  return parsed?.isValid() ? parsed.number : dialCodeOf(country) + digits;
+  // Digits dialled out with an international prefix (TW '002 81…') parse as another country's.
+  return parsed?.isValid() && parsed.country === country
+    ? parsed.number
+    : dialCodeOf(country) + digits;
 }
 
 export function withoutDialCode(full: string, dialCode: string): string {
