@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, TouchableRipple } from 'react-native-paper';
 
+import { AutoSizeText } from '../components/AutoSizeText';
 import { MainScreen } from '../components/MainScreen';
 import { ACCENT_RED, LIGHT_GREY } from '../main/theme';
 import type { ScreenProps } from '../provider/navigation';
@@ -40,14 +41,9 @@ export function Akun({ navigation }: ScreenProps<'Akun'>) {
     <MainScreen testID="screen-akun">
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.header}>
-          <Text
-            style={styles.name}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={12 / 20}
-          >
+          <AutoSizeText style={styles.name} maxSize={20} minSize={12}>
             {user.nama.toUpperCase()}
-          </Text>
+          </AutoSizeText>
           <Text style={[styles.detail, styles.detailFirst]}>{`PASPOR ${user.noPaspor}`}</Text>
           <Text style={styles.detail}>{`TELP ${user.kodeNegara} ${user.noTelp}`}</Text>
         </View>
@@ -85,7 +81,7 @@ function AccountEntry({ label, icon, onPress, danger }: Entry) {
 const styles = StyleSheet.create({
   body: { paddingVertical: 10 },
   header: { alignItems: 'center', paddingHorizontal: 16, marginBottom: 10 },
-  name: { fontFamily: 'NeoSansBold', fontSize: 20, color: '#212121', textAlign: 'center' },
+  name: { fontFamily: 'NeoSansBold', color: '#212121', textAlign: 'center' },
   detail: { fontSize: 14, color: '#424242', marginTop: 2 },
   detailFirst: { marginTop: 10 },
   section: {
@@ -96,7 +92,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  divider: { marginVertical: 5.5 },
+  // Each divider takes 12 in all, its line included.
+  divider: { marginVertical: (12 - StyleSheet.hairlineWidth) / 2 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 48 },
   entryLabel: { flex: 1, marginLeft: 16, fontSize: 15 },
 });

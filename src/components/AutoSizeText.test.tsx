@@ -1,0 +1,45 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AutoSizeText } from './AutoSizeText';
+
+const laidOut = (lineCount: number) => ({ nativeEvent: { lines: Array(lineCount).fill({}) } });
+const fontSizeOf = (text: string) =>
+  StyleSheet.flatten(screen.getByText(text).props.style).fontSize;
+
+test('shrinks while the text wraps, stops at the minimum and then cuts it to one line', () => {
+  const name = 'SITI RAHMAWATI PUTRI KUSUMANINGRUM';
+  render(
+    <AutoSizeText maxSize={20} minSize={12}>
+      {name}
+    </AutoSizeText>,
+  );
+  expect(fontSizeOf(name)).toBe(20);
+
+  fireEvent(screen.getByText(name), 'textLayout', laidOut(2));
+  expect(fontSizeOf(name)).toBe(19);
+
+  for (let i = 0; i < 20; i++) {
+    fireEvent(screen.getByText(name), 'textLayout', laidOut(2));
+  }
+  expect(fontSizeOf(name)).toBe(12);
+  expect(screen.getByText(name).props.numberOfLines).toBe(1);
+});
+
+test('a text that fits keeps the largest size, and a new text starts again from it', () => {
+  const { rerender } = render(
+    <AutoSizeText maxSize={20} minSize={12}>
+      A VERY LONG NAME INDEED
+    </AutoSizeText>,
+  );
+  fireEvent(screen.getByText('A VERY LONG NAME INDEED'), 'textLayout', laidOut(2));
+  fireEvent(screen.getByText('A VERY LONG NAME INDEED'), 'textLayout', laidOut(1));
+  expect(fontSizeOf('A VERY LONG NAME INDEED')).toBe(19);
+
+  rerender(
+    <AutoSizeText maxSize={20} minSize={12}>
+      BUDI
+    </AutoSizeText>,
+  );
+  expect(fontSizeOf('BUDI')).toBe(20);
+});

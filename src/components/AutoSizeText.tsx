@@ -1,0 +1,36 @@
+import { useState } from 'react';
+import { Text, type TextLayoutEvent, type TextProps } from 'react-native';
+
+type Props = Omit<TextProps, 'children' | 'numberOfLines'> & {
+  children: string;
+  maxSize: number;
+  minSize: number;
+};
+
+/**
+ * One line of text at `maxSize`, made smaller step by step while it does not fit, never below
+ * `minSize` (then it is cut off). Android ignores `minimumFontScale`, so the size is found by
+ * measuring the laid-out lines instead.
+ */
+export function AutoSizeText({ children, maxSize, minSize, style, ...text }: Props) {
+  const [fit, setFit] = useState({ text: children, size: maxSize });
+  const size = fit.text === children ? fit.size : maxSize;
+  if (fit.text !== children) setFit({ text: children, size: maxSize });
+
+  const onTextLayout = (event: TextLayoutEvent) => {
+    if (event.nativeEvent.lines.length > 1 && size > minSize) {
+      setFit({ text: children, size: Math.max(minSize, size - 1) });
+    }
+  };
+
+  return (
+    <Text
+      {...text}
+      style={[style, { fontSize: size }]}
+      numberOfLines={size === minSize ? 1 : undefined}
+      onTextLayout={onTextLayout}
+    >
+      {children}
+    </Text>
+  );
+}
