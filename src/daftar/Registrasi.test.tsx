@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { settle, startApp } from '../test/app';
 import type { FakeAnswer } from '../test/fakes';
@@ -34,7 +35,9 @@ describe('registration validation', () => {
   });
 });
 
-async function openRegistration(service = (): FakeAnswer => ({ body: { kode: 200, data: [] } })) {
+async function openRegistration(
+  service = (): FakeAnswer | Promise<FakeAnswer> => ({ body: { kode: 200, data: [] } }),
+) {
   const app = await startApp({ service });
   fireEvent.press(screen.getByText('Daftar'));
   await settle();
@@ -79,6 +82,24 @@ describe('the registration screen', () => {
     expect(screen.getByText('Daftar Gagal, silahkan login')).toBeTruthy();
     expect(screen.getByDisplayValue('Budi Santoso')).toBeTruthy();
     await settle(3500);
+  });
+
+  test('while the request runs the back action does not leave the screen', async () => {
+    let answer: (value: FakeAnswer) => void = () => {};
+    await openRegistration(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    fillIn();
+    await settle();
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await settle();
+    expect(screen.getByTestId('screen-registrasi')).toBeTruthy();
+
+    await act(async () => answer({ body: { kode: 409 } }));
+    await settle(3500);
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await settle();
+    expect(screen.queryByTestId('screen-registrasi')).toBeNull();
   });
 
   test('the link "Login" leaves a new empty login screen over the old one', async () => {

@@ -1,5 +1,7 @@
+import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../provider/navigation';
 import { PageView } from './PageView';
@@ -7,8 +9,10 @@ import { PageView } from './PageView';
 /** One page of the office's web site under a fixed title. */
 export function Halaman({ navigation, route }: ScreenProps<'Halaman'>) {
   const { address, title } = route.params;
+  const { bottom } = useSafeAreaInsets();
   return (
-    <View style={styles.screen} testID="screen-halaman">
+    <View style={[styles.screen, { paddingBottom: bottom }]} testID="screen-halaman">
+      <StatusBar style="light" />
       <Appbar.Header>
         <Appbar.BackAction containerColor="transparent" onPress={() => navigation.goBack()} />
         <Appbar.Content title={title} />

@@ -6,7 +6,7 @@ import { Book } from '../provider/book';
 import { Registry } from '../provider/registry';
 import { User } from '../provider/user';
 import { Website } from '../provider/website';
-import { fakeService, memoryPreferences, type FakeAnswer } from './fakes';
+import { fakeService, memoryPreferences } from './fakes';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -17,7 +17,7 @@ type Options = {
   stored?: Record<string, string>;
   /** Stop while the splash is still showing instead of running it to its hand-over. */
   holdAtSplash?: boolean;
-  service?: (endpoint: string, fields: Record<string, string>) => FakeAnswer;
+  service?: Parameters<typeof fakeService>[0];
 };
 
 /**

@@ -32,7 +32,10 @@ export function memoryPreferences(initial: Record<string, string> = {}) {
 }
 
 export type FakeAnswer = { status?: number; body: unknown };
-type Handler = (endpoint: string, fields: Record<string, string>) => FakeAnswer;
+type Handler = (
+  endpoint: string,
+  fields: Record<string, string>,
+) => FakeAnswer | Promise<FakeAnswer>;
 
 /** Reads the fields back out of a multipart body the client built. */
 export function parseMultipart(body: string): Record<string, string> {
@@ -50,7 +53,7 @@ export function fakeService(handler: Handler) {
     const endpoint = url.replace(`${TEST_SETTINGS.serviceBaseUrl}/ws/booking/`, '');
     const fields = parseMultipart(String(init.body));
     calls.push({ endpoint, fields, init });
-    const { status = 200, body } = handler(endpoint, fields);
+    const { status = 200, body } = await handler(endpoint, fields);
     const text = typeof body === 'string' ? body : JSON.stringify(body);
     return { status, text: async () => text } as Response;
   });
