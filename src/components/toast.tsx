@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 /** Android's long toast duration. */
-export const TOAST_DURATION_MS = 3500;
+const TOAST_DURATION_MS = 3500;
 
 type ToastMessage = { id: number; text: string };
 

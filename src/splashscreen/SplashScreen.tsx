@@ -7,7 +7,7 @@ import { logFailure } from '../provider/debugLog';
 import { replaceTop, type ScreenProps } from '../provider/navigation';
 import { useHolder } from '../provider/registry';
 
-export const SPLASH_HOLD_MS = 3000;
+const SPLASH_HOLD_MS = 3000;
 
 /** Reloads the stored login, waits three seconds, then hands over to the home or login screen. */
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {

@@ -7,7 +7,7 @@ import {
   type CountryCode,
 } from 'libphonenumber-js/max';
 
-export const MAX_DIGITS = 15;
+const MAX_DIGITS = 15;
 
 export function digitsOnly(text: string): string {
   return text.replace(/\D/g, '').slice(0, MAX_DIGITS);
