@@ -7,11 +7,7 @@ import { Registry } from '../provider/registry';
 import { User } from '../provider/user';
 import { Website } from '../provider/website';
 import { fakeService, memoryPreferences } from './fakes';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+import { TEST_METRICS } from './render';
 
 type Options = {
   stored?: Record<string, string>;
@@ -38,7 +34,7 @@ export async function startApp({
     website: () => new Website(fake.client()),
   });
   const view = render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={TEST_METRICS}>
       <MyApp registry={registry} />
     </SafeAreaProvider>,
   );

@@ -5,12 +5,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { theme } from '../main/theme';
 
-const frame = { x: 0, y: 0, width: 390, height: 844 };
-const insets = { top: 0, left: 0, right: 0, bottom: 0 };
+/** A phone-sized screen without system bars, for every rendered test. */
+export const TEST_METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function Providers({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={{ frame, insets }}>
+    <SafeAreaProvider initialMetrics={TEST_METRICS}>
       <PaperProvider theme={theme}>{children}</PaperProvider>
     </SafeAreaProvider>
   );
