@@ -1,6 +1,15 @@
 /** Unit and screen tests of the app, on Android; the office service and the browser runs have their own runners. */
+const preset = require('jest-expo/android/jest-preset');
+
+// Plain ESM packages that the calendar dialog and the HTML renderer pull in.
+const ESM_PACKAGES = ['color', '@native-html', 'stringify-entities', 'character-entities'];
+
 module.exports = {
   preset: 'jest-expo/android',
   roots: ['<rootDir>/src'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns: [
+    preset.transformIgnorePatterns[0].replace('(?!(', `(?!(${ESM_PACKAGES.join('|')}|`),
+    ...preset.transformIgnorePatterns.slice(1),
+  ],
 };

@@ -1,5 +1,8 @@
 import 'react-native-gesture-handler/jestSetup';
 
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-reanimated').setUpTests();
+
 // The native web view has no test double of its own; a plain view with its props stands in.
 jest.mock('react-native-webview', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');

@@ -7,8 +7,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 export const ROOT_DIR = path.resolve(__dirname, '..');
-export const ARTIFACTS_DIR = path.join(ROOT_DIR, 'e2e', 'artifacts');
-const WEB_APP_DIR = path.join(ROOT_DIR, 'dist-e2e');
+// E2E_OUTPUT_DIR lets several runs side by side keep their exports and artifacts apart.
+const OUTPUT_DIR = process.env.E2E_OUTPUT_DIR ? path.resolve(process.env.E2E_OUTPUT_DIR) : null;
+export const ARTIFACTS_DIR = path.join(OUTPUT_DIR ?? path.join(ROOT_DIR, 'e2e'), 'artifacts');
+const WEB_APP_DIR = OUTPUT_DIR ? path.join(OUTPUT_DIR, 'dist') : path.join(ROOT_DIR, 'dist-e2e');
 const API_KEY = 'E2eBrowserRunKey'.padEnd(40, '0');
 const START_TIMEOUT_MS = 30_000;
 

@@ -6,7 +6,8 @@ import { stripVTControlCharacters } from 'node:util';
 import { chromium, type Browser } from 'playwright-core';
 
 import { ARTIFACTS_DIR, startOfficeService } from './officeService';
-import { SCENARIOS, SCREEN_TIMEOUT_MS, type Scenario } from './scenarios';
+import { SCENARIOS } from './scenarios';
+import { SCREEN_TIMEOUT_MS, type Scenario } from './steps';
 
 /** Browser runs of the exported web app against the real office service, in Debian chromium. */
 
@@ -60,6 +61,12 @@ async function runScenario(browser: Browser, baseURL: string, scenario: Scenario
   }
 }
 
+/** E2E_ONLY keeps the scenarios whose name contains it, for working on a few at a time. */
+function chosenScenarios(): Scenario[] {
+  const only = process.env.E2E_ONLY;
+  return only ? SCENARIOS.filter((scenario) => scenario.name.includes(only)) : SCENARIOS;
+}
+
 async function main(): Promise<number> {
   fs.rmSync(ARTIFACTS_DIR, { recursive: true, force: true });
   const executablePath = chromiumPath();
@@ -75,14 +82,15 @@ async function main(): Promise<number> {
   try {
     browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     let failed = 0;
-    for (const [index, scenario] of SCENARIOS.entries()) {
+    const scenarios = chosenScenarios();
+    for (const [index, scenario] of scenarios.entries()) {
       if (!(await runScenario(browser, service.baseUrl, scenario, index))) failed += 1;
     }
-    const total = SCENARIOS.length;
+    const total = scenarios.length;
     console.log(
       failed === 0
         ? `All ${total} browser scenarios passed (${since(start)}).`
-        : `${failed} of ${total} browser scenarios failed; service log: e2e/artifacts/service.log`,
+        : `${failed} of ${total} browser scenarios failed; service log: ${path.relative(process.cwd(), path.join(ARTIFACTS_DIR, 'service.log'))}`,
     );
     return failed === 0 ? 0 : 1;
   } finally {

@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServiceConfig } from './config';
 import type { Db } from './db/database';
-import { accountRoutes } from './routes/booking';
+import { accountRoutes } from './routes/accounts';
 import { site } from './routes/site';
 import { wsScope } from './ws/scope';
 

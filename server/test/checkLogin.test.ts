@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { LOGIN_OK, LOGIN_WRONG, loginLockedMessage } from '../src/routes/booking';
+import { LOGIN_OK, LOGIN_WRONG, loginLockedMessage } from '../src/routes/accounts';
 import { startTestService, type TestService } from './helpers';
 
 const account = {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { REGISTER_OK } from '../src/routes/booking';
+import { REGISTER_OK } from '../src/routes/accounts';
 import { NEW_ACCOUNT, startTestService } from './helpers';
 
 const valid = NEW_ACCOUNT;

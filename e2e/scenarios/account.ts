@@ -1,58 +1,23 @@
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-/** The splash alone holds for 3 s after the stored login is read. */
-export const SCREEN_TIMEOUT_MS = 15_000;
-
-export type Scenario = { name: string; run: (page: Page) => Promise<void> };
-
-const DEMO = { phone: '0912345678', passport: 'C1234567' };
+import {
+  DEMO,
+  expectText,
+  gone,
+  openLogin,
+  randomDigits,
+  shown,
+  signIn,
+  tapMenu,
+  type Scenario,
+} from '../steps';
 
 const SITE_PAGES = [
   { title: 'Tentang Kami', file: 'history-of-ravona-velmora-2.html' },
   { title: 'Kebijakan Privasi', file: 'kebijakan-privasi-40.html' },
   { title: 'Syarat dan Ketentuan', file: 'pelayanan-paspor-republik-indonesia-35.html' },
 ];
-
-/** Waits until the screen with this test id is shown and returns it. */
-async function shown(page: Page, testId: string): Promise<Locator> {
-  const screen = page.getByTestId(testId);
-  await screen.waitFor({ state: 'visible' });
-  return screen;
-}
-
-async function gone(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).waitFor({ state: 'detached' });
-}
-
-async function openLogin(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await shown(page, 'screen-splash');
-  return shown(page, 'screen-login');
-}
-
-async function signIn(login: Locator, phone: string, passport: string): Promise<void> {
-  await login.getByTestId('field-phone').fill(phone);
-  await login.getByTestId('field-passport').fill(passport);
-  await login.getByRole('button', { name: 'Masuk', exact: true }).click();
-}
-
-/** Taps a main-menu entry and waits until its screen has replaced `from`. */
-async function tapMenu(page: Page, from: string, entry: string, to: string): Promise<Locator> {
-  await page.getByTestId(from).getByRole('tab', { name: entry, exact: true }).click();
-  const screen = await shown(page, to);
-  await gone(page, from);
-  await screen.getByRole('tab', { name: entry, exact: true, selected: true }).waitFor();
-  return screen;
-}
-
-async function expectText(scope: Locator | Page, text: string): Promise<void> {
-  await scope.getByText(text, { exact: true }).waitFor();
-}
-
-function randomDigits(count: number): string {
-  return Array.from({ length: count }, () => Math.floor(Math.random() * 10)).join('');
-}
 
 async function checkSitePage(page: Page, title: string, file: string): Promise<void> {
   const halaman = await shown(page, 'screen-halaman');
@@ -71,7 +36,8 @@ async function checkSitePage(page: Page, title: string, file: string): Promise<v
   }
 }
 
-export const SCENARIOS: Scenario[] = [
+/** Sign-in, registration, the main menu, the account page and sign-out. */
+export const accountScenarios: Scenario[] = [
   {
     name: 'first start shows the splash, then the login screen',
     run: async (page) => {

@@ -1,0 +1,54 @@
+/** Steps shared by the browser scenarios. */
+import type { Locator, Page } from 'playwright-core';
+
+/** The splash alone holds for 3 s after the stored login is read. */
+export const SCREEN_TIMEOUT_MS = 15_000;
+
+export type Scenario = { name: string; run: (page: Page) => Promise<void> };
+
+export const DEMO = { phone: '0912345678', passport: 'C1234567' };
+
+/** Waits until the screen with this test id is shown and returns it. */
+export async function shown(page: Page, testId: string): Promise<Locator> {
+  const screen = page.getByTestId(testId);
+  await screen.waitFor({ state: 'visible' });
+  return screen;
+}
+
+export async function gone(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).waitFor({ state: 'detached' });
+}
+
+export async function openLogin(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await shown(page, 'screen-splash');
+  return shown(page, 'screen-login');
+}
+
+export async function signIn(login: Locator, phone: string, passport: string): Promise<void> {
+  await login.getByTestId('field-phone').fill(phone);
+  await login.getByTestId('field-passport').fill(passport);
+  await login.getByRole('button', { name: 'Masuk', exact: true }).click();
+}
+
+/** Taps a main-menu entry and waits until its screen has replaced `from`. */
+export async function tapMenu(
+  page: Page,
+  from: string,
+  entry: string,
+  to: string,
+): Promise<Locator> {
+  await page.getByTestId(from).getByRole('tab', { name: entry, exact: true }).click();
+  const screen = await shown(page, to);
+  await gone(page, from);
+  await screen.getByRole('tab', { name: entry, exact: true, selected: true }).waitFor();
+  return screen;
+}
+
+export async function expectText(scope: Locator | Page, text: string): Promise<void> {
+  await scope.getByText(text, { exact: true }).waitFor();
+}
+
+export function randomDigits(count: number): string {
+  return Array.from({ length: count }, () => Math.floor(Math.random() * 10)).join('');
+}
