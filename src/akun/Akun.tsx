@@ -5,7 +5,7 @@ import { Divider, TouchableRipple } from 'react-native-paper';
 
 import { AutoSizeText } from '../components/AutoSizeText';
 import { MainScreen } from '../components/MainScreen';
-import { ACCENT_RED, LIGHT_GREY } from '../main/theme';
+import { ACCENT_RED, LIGHT_GREY } from '../theme';
 import type { ScreenProps } from '../provider/navigation';
 import { useListenHolder } from '../provider/registry';
 import { SITE_PAGES } from '../provider/sitePages';

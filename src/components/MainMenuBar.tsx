@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ACCENT_RED } from '../main/theme';
+import { ACCENT_RED } from '../theme';
 import { useListenHolder } from '../provider/registry';
 
 const ENTRIES = [

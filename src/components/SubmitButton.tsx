@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { ACCENT_RED } from '../main/theme';
+import { ACCENT_RED } from '../theme';
 
 /** The forms' full-width red button. */
 export function SubmitButton({ label, onPress }: { label: string; onPress: () => void }) {

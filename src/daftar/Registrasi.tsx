@@ -7,7 +7,7 @@ import { passportError, phoneDigitsError } from '../components/formRules';
 import type { PhoneValue } from '../components/phone';
 import { PhonePassportFields } from '../components/PhonePassportFields';
 import { SubmitButton } from '../components/SubmitButton';
-import { logFailure } from '../provider/debugLog';
+import { useSubmit } from '../components/useSubmit';
 import { replaceTop, type ScreenProps } from '../provider/navigation';
 import { useListenHolder } from '../provider/registry';
 
@@ -31,14 +31,12 @@ export function Registrasi({ navigation }: ScreenProps<'Registrasi'>) {
   const [passport, setPassport] = useState('');
   const [errors, setErrors] = useState<Errors>(NO_ERRORS);
 
-  const submit = () => {
+  const submit = useSubmit('registration', () => user.setLoginLoading(false));
+
+  const check = () => {
     const found = validateRegistration(name, phone?.digits ?? '', passport);
     setErrors(found);
-    if (found.name || found.phone || found.passport || !phone) return;
-    void user
-      .registerAkun(name, phone.dialCode, phone.number, passport, navigation)
-      .finally(() => user.setLoginLoading(false))
-      .catch(logFailure('registration'));
+    return !found.name && !found.phone && !found.passport && phone !== null;
   };
 
   return (
@@ -57,7 +55,20 @@ export function Registrasi({ navigation }: ScreenProps<'Registrasi'>) {
         onPassportChange={setPassport}
         errors={errors}
       />
-      <SubmitButton label="Daftar" onPress={submit} />
+      <SubmitButton
+        label="Daftar"
+        onPress={() =>
+          submit(check, () =>
+            user.registerAkun(
+              name,
+              phone?.dialCode ?? '',
+              phone?.number ?? '',
+              passport,
+              navigation,
+            ),
+          )
+        }
+      />
       <FooterLink
         question="Sudah memiliki akun ?"
         link="Login"

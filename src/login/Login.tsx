@@ -6,7 +6,7 @@ import { passportError, phoneDigitsError } from '../components/formRules';
 import type { PhoneValue } from '../components/phone';
 import { PhonePassportFields } from '../components/PhonePassportFields';
 import { SubmitButton } from '../components/SubmitButton';
-import { logFailure } from '../provider/debugLog';
+import { useSubmit } from '../components/useSubmit';
 import type { ScreenProps } from '../provider/navigation';
 import { useListenHolder } from '../provider/registry';
 
@@ -26,15 +26,12 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   const [phone, setPhone] = useState<PhoneValue | null>(null);
   const [passport, setPassport] = useState('');
   const [errors, setErrors] = useState<Errors>(NO_ERRORS);
+  const submit = useSubmit('login', () => user.setLoginLoading(false));
 
-  const submit = () => {
+  const check = () => {
     const found = validateLogin(phone?.digits ?? '', passport);
     setErrors(found);
-    if (found.phone || found.passport) return;
-    void user
-      .checkLogin(phone?.number ?? '', passport, navigation)
-      .finally(() => user.setLoginLoading(false))
-      .catch(logFailure('login'));
+    return !found.phone && !found.passport;
   };
 
   return (
@@ -45,7 +42,12 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
         onPassportChange={setPassport}
         errors={errors}
       />
-      <SubmitButton label="Masuk" onPress={submit} />
+      <SubmitButton
+        label="Masuk"
+        onPress={() =>
+          submit(check, () => user.checkLogin(phone?.number ?? '', passport, navigation))
+        }
+      />
       <FooterLink
         question="Belum memiliki akun ?"
         link="Daftar"

@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 
 import { Akun } from '../akun/Akun';
-import { ToastHost } from '../components/toast';
+import { ToastHost } from '../components/ToastHost';
 import { Dashboard } from '../dashboard/Dashboard';
 import { Registrasi } from '../daftar/Registrasi';
 import { Login } from '../login/Login';
@@ -13,7 +13,7 @@ import type { RootStackParamList } from '../provider/navigation';
 import { RegistryProvider, type Registry } from '../provider/registry';
 import { Riwayat } from '../riwayat/Riwayat';
 import { SplashScreen } from '../splashscreen/SplashScreen';
-import { theme } from './theme';
+import { theme } from '../theme';
 import { menuFade } from './transitions';
 
 const Stack = createStackNavigator<RootStackParamList>();

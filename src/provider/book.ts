@@ -1,9 +1,191 @@
-import { ServiceClient } from './service';
+import { debugLog, logFailure } from './debugLog';
+import { closeAndPush, type ScreenContext } from './navigation';
+import { preferences as devicePreferences, type PreferenceStore } from './preferences';
+import { dataList, isSuccess, ServiceClient, type ServiceRecord } from './service';
+import { settings as buildSettings, type Settings } from './settings';
 import { StateHolder } from './stateHolder';
+import { showToast } from './toast';
+import { ticketList, type TicketRecord } from './ticketRecord';
 
-/** The passport-queue bookings and tickets of the signed-in account. */
+export const MISMATCH_TOAST = 'Nomor Paspor atau Nomor ARC tidak sama, silahkan coba lagi';
+export const BOOKING_FAILED_TOAST = 'Booking Gagal, silahkan coba lagi';
+export const CANCELLED_TOAST = 'Tiket Berhasil di ubah menjadi "Dibatalkan"';
+
+const SERVICE_CODE = 'paspor';
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The entries of one booking, in the order the wizard hands them over. */
+export type BookingEntries = [
+  nama: string,
+  noPaspor: string,
+  tglHabisBerlaku: string,
+  tglKedatangan: string,
+  jamKedatangan: string,
+  tglLahir: string,
+  tempatLahir: string,
+  noKtp: string,
+  noHpTaiwan: string,
+  noHpKeluarga: string,
+  noKtpKon: string,
+  noPasporKon: string,
+  kodeHpTaiwan: string,
+  kodeHpKeluarga: string,
+];
+
+/** The dates, in the schedule's order, of the records that close their date for booking. */
+export function closedDates(schedule: ServiceRecord[]): string[] {
+  // Only the number 0 closes a date; a missing status or "0" as text counts as open.
+  return schedule
+    .filter((record) => record.status === 0)
+    .map((record) => record.tgl)
+    .filter((tgl): tgl is string => typeof tgl === 'string' && ISO_DATE.test(tgl));
+}
+
+/** The passport-service queue: schedule, slots, bookings and the signed-in account's tickets. */
 export class Book extends StateHolder {
-  constructor(protected readonly client = new ServiceClient()) {
+  loadingJadwal = false;
+  loading = false;
+  listLayanan: ServiceRecord[] = [];
+  listJadwalTgl: ServiceRecord[] = [];
+  listJadwalHarian: ServiceRecord[] = [];
+  listTiket: TicketRecord[] = [];
+  selectedBooking = 0;
+  tanggalTutup: string[] = [];
+  /** The date whose slots `listJadwalHarian` holds; '' before any slot answer. */
+  tglJadwalHarian = '';
+  /** The date of the slot fetch asked for last; an answer for any other date is dropped. */
+  private tglJadwalHarianAsked = '';
+
+  constructor(
+    private readonly preferences: PreferenceStore = devicePreferences,
+    private readonly client = new ServiceClient(),
+    private readonly config: Pick<Settings, 'officeAddress'> = buildSettings,
+  ) {
     super();
+  }
+
+  /** True while the slots of the date asked for last are still on their way. */
+  get loadingJadwalHarian(): boolean {
+    return this.tglJadwalHarianAsked !== this.tglJadwalHarian;
+  }
+
+  async getLayanan(): Promise<void> {
+    const answer = await this.client.post('getListLayanan');
+    if (isSuccess(answer)) this.listLayanan = dataList('getListLayanan', answer);
+    this.announce();
+  }
+
+  async getJadwalLayananTgl(): Promise<void> {
+    // Not announced: the wizard starts this as it opens, so its first display finds the flag.
+    this.loadingJadwal = true;
+    const answer = await this.client.post('getJadwalLayananTgl', { layanan_kode: SERVICE_CODE });
+    if (isSuccess(answer)) {
+      const schedule = dataList('getJadwalLayananTgl', answer);
+      this.listJadwalTgl = schedule;
+      this.tanggalTutup = closedDates(schedule);
+    }
+    this.loadingJadwal = false;
+    this.announce();
+  }
+
+  async getJadwalLayananHarian(tgl: string): Promise<void> {
+    this.tglJadwalHarianAsked = tgl;
+    const answer = await this.client.post('getJadwalLayananHarian', {
+      layanan_kode: SERVICE_CODE,
+      tgl,
+    });
+    const slots = isSuccess(answer) ? dataList('getJadwalLayananHarian', answer) : [];
+    // The slot list always belongs to the date chosen last.
+    if (tgl !== this.tglJadwalHarianAsked) return;
+    this.listJadwalHarian = slots;
+    this.tglJadwalHarian = tgl;
+    this.announce();
+  }
+
+  /** Checks the repeated numbers, submits the booking and on success opens the history. */
+  async saveBooking(entries: BookingEntries, screen: ScreenContext): Promise<void> {
+    const [
+      nama,
+      noPaspor,
+      tglHabisBerlaku,
+      tglKedatangan,
+      jamKedatangan,
+      tglLahir,
+      tempatLahir,
+      noKtp,
+      noHpTaiwan,
+      noHpKeluarga,
+      noKtpKon,
+      noPasporKon,
+      kodeHpTaiwan,
+      kodeHpKeluarga,
+    ] = entries;
+    const store = await this.preferences.open();
+    this.loadingJadwal = true;
+    this.announce();
+    const form = {
+      layanan: SERVICE_CODE,
+      lokasi: this.config.officeAddress,
+      pemohon_sebagai: 'Diri Sendiri',
+      pengguna_id: store.getString('pengguna_id'),
+      nama_lengkap: nama,
+      no_paspor: noPaspor,
+      inputvia: 'Mobile',
+      no_telp: noHpTaiwan,
+      tgl_habis_berlaku: tglHabisBerlaku,
+      tgl_kedatangan: `${tglKedatangan} ${jamKedatangan}`,
+      tempat_lahir: tempatLahir,
+      tgl_lahir: tglLahir,
+      no_paspor_lama: noPaspor,
+      no_ktp_taiwan: noKtp,
+      no_telp_keluarga_indo: `${kodeHpKeluarga} ${noHpKeluarga}`,
+      kode_negara: kodeHpTaiwan,
+    };
+    if (noPaspor !== noPasporKon || noKtp !== noKtpKon) {
+      showToast(MISMATCH_TOAST);
+    } else {
+      const answer = await this.client.post('bookTiket', form);
+      if (isSuccess(answer)) closeAndPush(screen, 'Riwayat');
+      else showToast(BOOKING_FAILED_TOAST);
+    }
+    this.announce();
+  }
+
+  /** Fetches the signed-in account's tickets. */
+  async getBooking(): Promise<void> {
+    this.loading = true;
+    const store = await this.preferences.open();
+    const answer = await this.client.post('getListTiket', {
+      pengguna_id: store.getString('pengguna_id'),
+    });
+    if (isSuccess(answer)) this.listTiket = ticketList('getListTiket', answer);
+    this.loading = false;
+    this.announce();
+  }
+
+  setLoading(): void {
+    this.loading = false;
+    this.announce();
+  }
+
+  async setSelectedBooking(index: number): Promise<void> {
+    this.selectedBooking = index;
+    this.announce();
+  }
+
+  /** Cancels a ticket; on success the list is fetched again and a toast tells the change. */
+  async setTiketStatus(tiketId: string): Promise<void> {
+    const answer = await this.client.post('updateStatusTiket', {
+      tiket_id: tiketId,
+      status: 'Dibatalkan',
+    });
+    if (isSuccess(answer)) {
+      void this.getBooking()
+        .finally(() => showToast(CANCELLED_TOAST))
+        .catch(logFailure('refreshing the tickets'));
+    } else {
+      debugLog('updateStatusTiket refused the cancellation', answer);
+    }
+    this.announce();
   }
 }

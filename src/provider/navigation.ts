@@ -1,4 +1,9 @@
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 /** Screens opened with the main menu's fade carry `fade: true`; the stack picks the transition. */
@@ -12,6 +17,13 @@ export type RootStackParamList = {
   Riwayat: TransitionParams;
   Akun: TransitionParams;
   Halaman: { address: string; title: string };
+  Note: undefined;
+  Booking: undefined;
+  DetailBo: undefined;
+  Pengumuman: undefined;
+  DetailPengumuman: undefined;
+  DetailBerita: undefined;
+  DetailEvent: undefined;
 };
 
 export type ScreenName = keyof RootStackParamList;
@@ -19,6 +31,9 @@ export type ScreenProps<Name extends ScreenName> = StackScreenProps<RootStackPar
 
 /** The navigation of the screen an operation is started from. */
 export type NavigationContext = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
+
+/** A screen that an operation may close: its navigation and its own route's key. */
+export type ScreenContext = NavigationContext & { routeKey: string };
 
 /** Removes the top screen of the stack, whichever it is, and pushes a fresh `name`. */
 export function replaceTop(
@@ -33,4 +48,23 @@ export function replaceTop(
 /** Removes the top screen of the stack. */
 export function popTop(navigation: NavigationContext): void {
   navigation.dispatch({ ...StackActions.pop(), source: undefined });
+}
+
+let pushed = 0;
+
+/**
+ * Closes the calling screen, if it is still on the stack, and pushes a fresh `name` on top with
+ * the standard transition. An answer that arrives after the user has left the screen still opens
+ * `name`, on top of wherever the user is now.
+ */
+export function closeAndPush(screen: ScreenContext, name: 'Booking' | 'Riwayat'): void {
+  screen.dispatch((state) => {
+    const routes = state.routes.filter((route) => route.key !== screen.routeKey);
+    pushed += 1;
+    return CommonActions.reset({
+      ...state,
+      routes: [...routes, { name, key: `${name}-closeAndPush-${pushed}` }],
+      index: routes.length,
+    } as Parameters<typeof CommonActions.reset>[0]);
+  });
 }

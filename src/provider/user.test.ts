@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 
-import * as toast from '../components/toast';
+import * as toast from './toast';
 import { fakeService, LOGIN_RECORD, memoryPreferences, type FakeAnswer } from '../test/fakes';
 import { User } from './user';
 

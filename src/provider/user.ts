@@ -1,4 +1,4 @@
-import { showToast } from '../components/toast';
+import { showToast } from './toast';
 import { logFailure } from './debugLog';
 import { popTop, replaceTop, type NavigationContext } from './navigation';
 import { preferences as devicePreferences, type PreferenceStore } from './preferences';

@@ -1,5 +1,5 @@
 import { MainScreen } from '../components/MainScreen';
-import { LIGHT_GREY } from '../main/theme';
+import { LIGHT_GREY } from '../theme';
 
 /** The booking history. */
 export function Riwayat() {

@@ -6,7 +6,7 @@ import { Book } from '../provider/book';
 import { Registry } from '../provider/registry';
 import { User } from '../provider/user';
 import { Website } from '../provider/website';
-import { fakeService, memoryPreferences } from './fakes';
+import { fakeService, memoryPreferences, TEST_SETTINGS } from './fakes';
 import { TEST_METRICS } from './render';
 
 type Options = {
@@ -30,7 +30,7 @@ export async function startApp({
   const user = new User(preferences.store, fake.client());
   const registry = new Registry({
     user: () => user,
-    book: () => new Book(fake.client()),
+    book: () => new Book(preferences.store, fake.client(), TEST_SETTINGS),
     website: () => new Website(fake.client()),
   });
   const view = render(

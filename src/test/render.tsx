@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { theme } from '../main/theme';
+import { theme } from '../theme';
 
 /** A phone-sized screen without system bars, for every rendered test. */
 export const TEST_METRICS = {

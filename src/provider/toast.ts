@@ -1,0 +1,30 @@
+/** Android's long toast duration. */
+const TOAST_DURATION_MS = 3500;
+
+export type ToastMessage = { id: number; text: string; background: string };
+
+let current: ToastMessage | null = null;
+let nextId = 1;
+let hideTimer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<() => void>();
+
+function setCurrent(message: ToastMessage | null): void {
+  current = message;
+  listeners.forEach((listener) => listener());
+}
+
+/** Shows `text` over the middle of the screen; a new toast replaces the one on screen. */
+export function showToast(text: string, { background = '#000000' } = {}): void {
+  clearTimeout(hideTimer);
+  setCurrent({ id: nextId++, text, background });
+  hideTimer = setTimeout(() => setCurrent(null), TOAST_DURATION_MS);
+}
+
+export function subscribeToast(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function currentToast(): ToastMessage | null {
+  return current;
+}

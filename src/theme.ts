@@ -1,0 +1,45 @@
+import { MD2LightTheme, MD3LightTheme, type MD2Theme, type MD3Theme } from 'react-native-paper';
+
+/** Accent red of buttons, the selected menu entry, the home tiles and the title bars. */
+export const ACCENT_RED = '#DC3545';
+/** Background of the screens' bodies. */
+export const LIGHT_GREY = '#F5F5F5';
+
+/** The app's named colours; screens take their colours from here. */
+export const COLORS = {
+  accentRed: ACCENT_RED,
+  lightGrey: LIGHT_GREY,
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Black at 38 %: secondary headings and empty-state texts. */
+  faintText: 'rgba(0, 0, 0, 0.38)',
+  /** Loading placeholders: grey blocks with a darker band sweeping over them. */
+  placeholder: '#C4C4C4',
+  placeholderBand: '#AEAEAE',
+  // The platform's standard status colours.
+  green: '#4CAF50',
+  red: '#F44336',
+  blue: '#2196F3',
+  /** The "no" button of the cancellation dialog. */
+  confirmGreen: '#00B386',
+} as const;
+
+/** Text sizes used across the screens. */
+export const TEXT_SIZES = {
+  small: 12,
+  label: 14,
+  body: 16,
+  button: 18,
+  heading: 20,
+} as const;
+
+export const theme: MD2Theme = {
+  ...MD2LightTheme,
+  colors: { ...MD2LightTheme.colors, primary: ACCENT_RED, accent: ACCENT_RED },
+};
+
+/** The calendar dialog reads only the newer theme keys, so it gets a theme of its own. */
+export const calendarTheme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: { ...MD3LightTheme.colors, primary: ACCENT_RED },
+};
