@@ -1,8 +1,7 @@
-import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TitleTopBar } from '../components/TitleTopBar';
 import type { ScreenProps } from '../provider/navigation';
 import { PageView } from './PageView';
 
@@ -12,11 +11,7 @@ export function Halaman({ navigation, route }: ScreenProps<'Halaman'>) {
   const { bottom } = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { paddingBottom: bottom }]} testID="screen-halaman">
-      <StatusBar style="light" />
-      <Appbar.Header>
-        <Appbar.BackAction containerColor="transparent" onPress={() => navigation.goBack()} />
-        <Appbar.Content title={title} />
-      </Appbar.Header>
+      <TitleTopBar title={title} onBack={() => navigation.goBack()} />
       <View style={styles.body}>
         <PageView address={address} title={title} />
       </View>
