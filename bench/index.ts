@@ -1,7 +1,30 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 import type { Benchmark, BenchRow } from './types';
 
+/** Runs a benchmark script of the service, which prints its rows as JSON on stdout. */
+function serviceBenchmark(name: string, script: string): Benchmark {
+  return {
+    name,
+    run: () =>
+      new Promise((resolve, reject) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', script, '--json'], {
+          cwd: path.resolve(__dirname, '..', 'server'),
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        let output = '';
+        child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+        child.once('error', reject);
+        child.once('exit', (code) => {
+          if (code !== 0) reject(new Error(`${script} failed (exit ${code})`));
+          else resolve(JSON.parse(output) as BenchRow[]);
+        });
+      }),
+  };
+}
+
 /** Every benchmark of the project, run one after the other by `npm run bench`. */
-const BENCHMARKS: Benchmark[] = [];
+const BENCHMARKS: Benchmark[] = [serviceBenchmark('forms', 'bench/forms.ts')];
 
 function formatValue(value: number): string {
   return Number.isInteger(value) ? value.toLocaleString('en-US') : value.toFixed(2);

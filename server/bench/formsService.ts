@@ -1,0 +1,38 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../src/app';
+import { loadConfig } from '../src/config';
+import { openDatabase } from '../src/db/database';
+import { seedDemoData } from '../src/seed';
+import { envelope } from '../src/ws/envelope';
+
+/**
+ * The office service as `npm start` builds it (logger on), on a throwaway database with the demo
+ * data and a bare endpoint (same app and logger; no key, body or database) at the path given as
+ * its argument. Tells its parent the port over IPC.
+ */
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-bench-'));
+  const config = loadConfig({ ...process.env, DATA_DIR: dataDir, PORT: '8080' });
+  const db = openDatabase(dataDir);
+  seedDemoData(db);
+  const app = await buildApp({ config, db });
+  app.get(process.argv[2] ?? '/bench/bare', async () => envelope(200, 'ok'));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+
+  const stop = async () => {
+    await app.close();
+    db.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  };
+  process.once('disconnect', () => void stop());
+  const address = app.server.address();
+  process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
