@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServiceConfig } from './config';
 import type { Db } from './db/database';
 import { accountRoutes } from './routes/accounts';
+import { officeInfoRoutes } from './routes/office';
 import { site } from './routes/site';
 import { wsScope } from './ws/scope';
 
@@ -40,7 +41,7 @@ export async function buildApp({
   await app.register(wsScope, {
     prefix: '/ws',
     apiKey: config.apiKey,
-    bookingRoutes: [accountRoutes({ db, now })],
+    bookingRoutes: [accountRoutes({ db, now }), officeInfoRoutes({ db })],
   });
   await app.register(site, { pagesDir: config.pagesDir, webAppDir: config.webAppDir });
   return app;

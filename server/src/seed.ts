@@ -1,5 +1,6 @@
 import { insertAccountIfFree } from './db/accounts';
 import type { Db } from './db/database';
+import { seedOfficeInfo } from './seedOfficeInfo';
 
 export const DEMO_ACCOUNT = {
   nama: 'Demo Warga Ravona',
@@ -11,4 +12,5 @@ export const DEMO_ACCOUNT = {
 /** Adds the demo data that is still missing; running it again changes nothing. */
 export function seedDemoData(db: Db, now: Date = new Date()): void {
   insertAccountIfFree(db, DEMO_ACCOUNT, now);
+  seedOfficeInfo(db);
 }
