@@ -31,7 +31,7 @@ export async function startApp({
   const registry = new Registry({
     user: () => user,
     book: () => new Book(preferences.store, fake.client(), TEST_SETTINGS),
-    website: () => new Website(fake.client()),
+    website: () => new Website(fake.client(), TEST_SETTINGS),
   });
   const view = render(
     <SafeAreaProvider initialMetrics={TEST_METRICS}>
