@@ -106,6 +106,20 @@ describe('checkLogin', () => {
     expect(navigation.dispatch).not.toHaveBeenCalled();
   });
 
+  test.each([
+    [200, 0],
+    [404, 2],
+  ])(
+    'after a logout from Akun, a login answered %p leaves menu entry %p selected',
+    async (kode, selected) => {
+      const { user, navigation } = setUp({}, { body: { kode, data: [LOGIN_RECORD] } });
+      user.onMenuTapped(2, navigation);
+      await user.setLogout();
+      await user.checkLogin('912345678', 'C1234567', navigation);
+      expect(user.selectedMenu).toBe(selected);
+    },
+  );
+
   test('a failed call shows no toast', async () => {
     const { user, navigation } = setUp({}, { status: 503, body: 'down' });
     await expect(user.checkLogin('912345678', 'C1234567', navigation)).rejects.toThrow();

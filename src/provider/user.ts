@@ -47,6 +47,8 @@ export class User extends StateHolder {
       const record = firstRecordTexts('checkLogin', answer, LOGIN_RECORD_FIELDS);
       store.setBool('isLogin', true);
       for (const key of LOGIN_RECORD_FIELDS) store.setString(key, record[key]);
+      // A new login opens the home screen, so its menu entry is the one to mark.
+      this.selectedMenu = 0;
       void this.syncUserAuth()
         .catch(logFailure('reloading the stored login'))
         .then(() => replaceTop(navigation, 'Dashboard'));
