@@ -4,6 +4,7 @@ import type { ServiceConfig } from './config';
 import type { Db } from './db/database';
 import { accountRoutes } from './routes/accounts';
 import { officeInfoRoutes } from './routes/office';
+import { pictures } from './routes/pictures';
 import { site } from './routes/site';
 import { wsScope } from './ws/scope';
 
@@ -43,6 +44,7 @@ export async function buildApp({
     apiKey: config.apiKey,
     bookingRoutes: [accountRoutes({ db, now }), officeInfoRoutes({ db })],
   });
+  await app.register(pictures, { prefix: '/uploads', uploadsDir: config.uploadsDir });
   await app.register(site, { pagesDir: config.pagesDir, webAppDir: config.webAppDir });
   return app;
 }

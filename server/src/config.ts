@@ -15,6 +15,7 @@ export interface ServiceConfig {
   corsOrigins: string[];
   webAppDir: string;
   pagesDir: string;
+  uploadsDir: string;
 }
 
 const envSchema = z.object({
@@ -30,6 +31,8 @@ const envSchema = z.object({
     .string()
     .default('http://localhost:8081,http://localhost:19006,http://127.0.0.1:8080'),
   WEB_APP_DIR: z.string().min(1).default('../dist'),
+  // News and event pictures, in the folders the app's addresses name (berita_foto/, event/).
+  UPLOADS_DIR: z.string().min(1).default('uploads'),
 });
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
@@ -52,5 +55,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       .filter((origin) => origin !== ''),
     webAppDir: path.resolve(packageDir, settings.WEB_APP_DIR),
     pagesDir: path.join(packageDir, 'pages'),
+    uploadsDir: path.resolve(packageDir, settings.UPLOADS_DIR),
   };
 }

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { WEB_APP_MISSING } from '../src/routes/site';
-import { startTestService } from './helpers';
+import { rawGet, startTestService } from './helpers';
 
 const PAGES = [
   ['pelayanan-paspor-republik-indonesia-35.html', 'Syarat dan Ketentuan'],
@@ -25,20 +24,6 @@ function makeWebApp(): { parent: string; webAppDir: string } {
   fs.writeFileSync(path.join(webAppDir, 'assets', 'app.js'), 'console.log(1);');
   fs.writeFileSync(path.join(parent, 'secret.txt'), SECRET);
   return { parent, webAppDir };
-}
-
-/** Sends the path byte for byte; fetch and inject would resolve the dot segments first. */
-function rawGet(port: number, rawPath: string): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    http
-      .get({ host: '127.0.0.1', port, path: rawPath }, (response) => {
-        let body = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (body += chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
-      })
-      .on('error', reject);
-  });
 }
 
 test('the office pages are served, each linking to the other two', async (t) => {
