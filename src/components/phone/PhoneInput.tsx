@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { CountryCode } from 'libphonenumber-js/max';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
