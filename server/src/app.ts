@@ -3,6 +3,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServiceConfig } from './config';
 import type { Db } from './db/database';
 import { accountRoutes } from './routes/accounts';
+import { applicationForm } from './routes/applicationForm';
+import { scheduleRoutes } from './routes/bookings';
 import { officeInfoRoutes } from './routes/office';
 import { pictures } from './routes/pictures';
 import { site } from './routes/site';
@@ -42,9 +44,14 @@ export async function buildApp({
   await app.register(wsScope, {
     prefix: '/ws',
     apiKey: config.apiKey,
-    bookingRoutes: [accountRoutes({ db, now }), officeInfoRoutes({ db })],
+    bookingRoutes: [
+      accountRoutes({ db, now }),
+      officeInfoRoutes({ db }),
+      scheduleRoutes({ db, schedule: config.schedule, now }),
+    ],
   });
   await app.register(pictures, { prefix: '/uploads', uploadsDir: config.uploadsDir });
+  await app.register(applicationForm);
   await app.register(site, { pagesDir: config.pagesDir, webAppDir: config.webAppDir });
   return app;
 }

@@ -6,6 +6,17 @@ const packageDir = path.resolve(__dirname, '..');
 /** Published with the demo build of the app; every real deployment sets its own API_KEY. */
 export const DEMO_API_KEY = 'RavonaDemoKey000000000000000000000000000';
 
+/** The office's booking calendar: dates are the office's local dates in `timeZone`. */
+export interface ScheduleSettings {
+  timeZone: string;
+  /** Bookable dates from today on, today included. */
+  windowDays: number;
+  /** Arrival slots of every open date, "HH:mm", in time order. */
+  slotTimes: string[];
+  /** Places of each slot. */
+  slotQuota: number;
+}
+
 export interface ServiceConfig {
   port: number;
   host: string;
@@ -16,7 +27,33 @@ export interface ServiceConfig {
   webAppDir: string;
   pagesDir: string;
   uploadsDir: string;
+  schedule: ScheduleSettings;
 }
+
+const DEFAULT_SLOT_TIMES =
+  '09:00,09:30,10:00,10:30,11:00,11:30,13:00,13:30,14:00,14:30,15:00,15:30';
+
+function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const slotTimesSchema = z
+  .string()
+  .default(DEFAULT_SLOT_TIMES)
+  .transform((list) => list.split(',').map((time) => time.trim()))
+  .refine(
+    (times) => times.every((time) => /^([01][0-9]|2[0-3]):[0-5][0-9]$/.test(time)),
+    'SLOT_TIMES must be a comma-separated list of HH:mm times',
+  )
+  .refine(
+    (times) => times.every((time, index) => index === 0 || times[index - 1]! < time),
+    'SLOT_TIMES must be in time order without repeats',
+  );
 
 const envSchema = z.object({
   PORT: z.coerce.number().int().min(1).max(65535).default(8080),
@@ -33,6 +70,13 @@ const envSchema = z.object({
   WEB_APP_DIR: z.string().min(1).default('../dist'),
   // News and event pictures, in the folders the app's addresses name (berita_foto/, event/).
   UPLOADS_DIR: z.string().min(1).default('uploads'),
+  OFFICE_TIME_ZONE: z
+    .string()
+    .refine(isTimeZone, 'OFFICE_TIME_ZONE must be a time zone name such as Asia/Taipei')
+    .default('Asia/Taipei'),
+  BOOKING_WINDOW_DAYS: z.coerce.number().int().min(1).max(366).default(60),
+  SLOT_TIMES: slotTimesSchema,
+  SLOT_QUOTA: z.coerce.number().int().min(1).max(1_000_000).default(10),
 });
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
@@ -56,5 +100,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     webAppDir: path.resolve(packageDir, settings.WEB_APP_DIR),
     pagesDir: path.join(packageDir, 'pages'),
     uploadsDir: path.resolve(packageDir, settings.UPLOADS_DIR),
+    schedule: {
+      timeZone: settings.OFFICE_TIME_ZONE,
+      windowDays: settings.BOOKING_WINDOW_DAYS,
+      slotTimes: settings.SLOT_TIMES,
+      slotQuota: settings.SLOT_QUOTA,
+    },
   };
 }

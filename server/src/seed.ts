@@ -1,6 +1,7 @@
 import { insertAccountIfFree } from './db/accounts';
 import type { Db } from './db/database';
 import { seedOfficeInfo } from './seedOfficeInfo';
+import { seedSchedule } from './seedSchedule';
 
 export const DEMO_ACCOUNT = {
   nama: 'Demo Warga Ravona',
@@ -13,4 +14,5 @@ export const DEMO_ACCOUNT = {
 export function seedDemoData(db: Db, now: Date = new Date()): void {
   insertAccountIfFree(db, DEMO_ACCOUNT, now);
   seedOfficeInfo(db);
+  seedSchedule(db, now);
 }

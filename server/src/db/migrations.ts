@@ -68,6 +68,49 @@ const migrations: string[] = [
     desc_en TEXT
   );
   `,
+  // Passport-queue bookings. A ticket's arrival is kept as date and time apart so that slots and
+  // the one-open-booking-per-passport-and-date rule can be indexed.
+  `
+  CREATE TABLE services (
+    layanan_kode TEXT PRIMARY KEY,
+    nama_layanan TEXT NOT NULL
+  );
+  INSERT INTO services (layanan_kode, nama_layanan) VALUES ('paspor', 'Pelayanan Paspor');
+  CREATE TABLE holidays (
+    tgl TEXT PRIMARY KEY CHECK (tgl GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
+    keterangan TEXT NOT NULL
+  );
+  CREATE TABLE tickets (
+    tiket_id TEXT PRIMARY KEY,
+    no_tiket TEXT NOT NULL UNIQUE,
+    pengguna_id TEXT NOT NULL REFERENCES accounts (pengguna_id),
+    status TEXT NOT NULL
+      CHECK (status IN ('Belum Check-in', 'Sudah Check-in', 'Selesai', 'Dibatalkan')),
+    layanan TEXT NOT NULL REFERENCES services (layanan_kode),
+    tgl TEXT NOT NULL,
+    jam TEXT NOT NULL,
+    lokasi TEXT NOT NULL,
+    pemohon_sebagai TEXT NOT NULL,
+    nama_lengkap TEXT NOT NULL,
+    no_paspor TEXT NOT NULL,
+    no_paspor_lama TEXT NOT NULL,
+    inputvia TEXT NOT NULL,
+    no_telp TEXT NOT NULL,
+    kode_negara TEXT NOT NULL,
+    tgl_habis_berlaku TEXT NOT NULL,
+    tempat_lahir TEXT NOT NULL,
+    tgl_lahir TEXT NOT NULL,
+    no_ktp_taiwan TEXT NOT NULL,
+    no_telp_keluarga_indo TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX tickets_by_account ON tickets (pengguna_id, created_at);
+  CREATE INDEX tickets_open_by_slot ON tickets (layanan, tgl, jam)
+    WHERE status IN ('Belum Check-in', 'Sudah Check-in');
+  CREATE UNIQUE INDEX tickets_open_by_passport ON tickets (layanan, upper(no_paspor), tgl)
+    WHERE status IN ('Belum Check-in', 'Sudah Check-in');
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -1,0 +1,75 @@
+/**
+ * Calendar dates as "yyyy-MM-dd" texts and times of day as "HH:mm" texts. Date arithmetic runs on
+ * UTC midnights, so it never depends on the server's own time zone.
+ */
+
+const DATE_TEXT = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
+const TIME_TEXT = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function utcMidnight(date: string): number {
+  const [, year, month, day] = DATE_TEXT.exec(date) ?? [];
+  return Date.UTC(Number(year), Number(month) - 1, Number(day));
+}
+
+function dateText(utcMs: number): string {
+  return new Date(utcMs).toISOString().slice(0, 10);
+}
+
+/** A "yyyy-MM-dd" text naming a day that exists (no 31 April, no 29 February of 2027). */
+export function isRealDate(text: string): boolean {
+  return DATE_TEXT.test(text) && dateText(utcMidnight(text)) === text;
+}
+
+export function isTimeOfDay(text: string): boolean {
+  return TIME_TEXT.test(text);
+}
+
+export function addDays(date: string, days: number): string {
+  return dateText(utcMidnight(date) + days * DAY_MS);
+}
+
+/** The same day number `years` later; 29 February becomes 1 March in a common year. */
+export function addYears(date: string, years: number): string {
+  const at = new Date(utcMidnight(date));
+  return dateText(Date.UTC(at.getUTCFullYear() + years, at.getUTCMonth(), at.getUTCDate()));
+}
+
+/** 0 for Sunday to 6 for Saturday. */
+export function weekday(date: string): number {
+  return new Date(utcMidnight(date)).getUTCDay();
+}
+
+export interface LocalMoment {
+  date: string;
+  time: string;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    formatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+/** The date and time of day that clocks in `timeZone` show at the moment `ms`. */
+export function localMoment(timeZone: string, ms: number): LocalMoment {
+  const parts: Record<string, string> = {};
+  for (const part of formatterFor(timeZone).formatToParts(ms)) parts[part.type] = part.value;
+  return {
+    date: `${parts.year}-${parts.month}-${parts.day}`,
+    time: `${parts.hour}:${parts.minute}`,
+  };
+}

@@ -1,0 +1,143 @@
+import { addDays, localMoment, weekday, type LocalMoment } from '../calendar';
+import type { ScheduleSettings } from '../config';
+import { OPEN_STATES_SQL } from '../ticketStates';
+import type { Db } from './database';
+
+/** Why a slot cannot take a booking. */
+export type SlotRefusal =
+  'outside-window' | 'closed-date' | 'unknown-slot' | 'past-slot' | 'full-slot';
+
+export interface Service {
+  layanan_kode: string;
+  nama_layanan: string;
+}
+
+/** One arrival slot of a date: its time, its places and the places still free. */
+export interface Slot {
+  jam: string;
+  kuota: number;
+  sisa: number;
+}
+
+const SATURDAY = 6;
+const SUNDAY = 0;
+
+export function listServices(db: Db): Service[] {
+  return db
+    .prepare<[], Service>('SELECT layanan_kode, nama_layanan FROM services ORDER BY layanan_kode')
+    .all();
+}
+
+export function serviceExists(db: Db, layananKode: string): boolean {
+  return db.prepare('SELECT 1 FROM services WHERE layanan_kode = ?').get(layananKode) !== undefined;
+}
+
+/** Adds a holiday unless the date already has one; returns whether it was added. */
+export function addHoliday(db: Db, tgl: string, keterangan: string): boolean {
+  return (
+    db
+      .prepare('INSERT INTO holidays (tgl, keterangan) VALUES (?, ?) ON CONFLICT DO NOTHING')
+      .run(tgl, keterangan).changes === 1
+  );
+}
+
+function holidaysBetween(db: Db, first: string, last: string): Set<string> {
+  const rows = db
+    .prepare<[string, string], { tgl: string }>(
+      'SELECT tgl FROM holidays WHERE tgl BETWEEN ? AND ?',
+    )
+    .all(first, last);
+  return new Set(rows.map((row) => row.tgl));
+}
+
+/** Open tickets per "date time" of the service's slots between the two dates. */
+function bookedBetween(db: Db, layanan: string, first: string, last: string): Map<string, number> {
+  const rows = db
+    .prepare<[string, string, string], { tgl: string; jam: string; booked: number }>(
+      `SELECT tgl, jam, COUNT(*) AS booked FROM tickets
+       WHERE layanan = ? AND tgl BETWEEN ? AND ? AND status IN ${OPEN_STATES_SQL}
+       GROUP BY tgl, jam`,
+    )
+    .all(layanan, first, last);
+  return new Map(rows.map((row) => [`${row.tgl} ${row.jam}`, row.booked]));
+}
+
+/**
+ * The office's calendar as seen at one moment: which dates lie in the booking window, which of
+ * them the office is open, and the slots of a date with their free places.
+ */
+export class Schedule {
+  readonly now: LocalMoment;
+  readonly first: string;
+  readonly last: string;
+
+  constructor(
+    private readonly db: Db,
+    private readonly settings: ScheduleSettings,
+    nowMs: number,
+  ) {
+    this.now = localMoment(settings.timeZone, nowMs);
+    this.first = this.now.date;
+    this.last = addDays(this.first, settings.windowDays - 1);
+  }
+
+  /** Every date of the window in order, each with its slots; closed dates have none. */
+  days(layanan: string): { tgl: string; slots: Slot[] }[] {
+    const holidays = holidaysBetween(this.db, this.first, this.last);
+    const booked = bookedBetween(this.db, layanan, this.first, this.last);
+    const days = [];
+    for (let tgl = this.first; tgl <= this.last; tgl = addDays(tgl, 1)) {
+      const open = !holidays.has(tgl) && this.isWorkday(tgl);
+      days.push({ tgl, slots: open ? this.slotsOf(tgl, booked) : [] });
+    }
+    return days;
+  }
+
+  /** The slots of one date still to come, free or full; none for a closed or unknown date. */
+  slots(layanan: string, tgl: string): Slot[] {
+    if (!this.isOpen(tgl)) return [];
+    return this.slotsOf(tgl, bookedBetween(this.db, layanan, tgl, tgl));
+  }
+
+  isInWindow(tgl: string): boolean {
+    return tgl >= this.first && tgl <= this.last;
+  }
+
+  /** Whether the office takes bookings on this date: inside the window, a workday, no holiday. */
+  isOpen(tgl: string): boolean {
+    return (
+      this.isInWindow(tgl) && this.isWorkday(tgl) && holidaysBetween(this.db, tgl, tgl).size === 0
+    );
+  }
+
+  /** Whether one more booking fits in the slot at `jam` of `tgl`; undefined when it does. */
+  refusalFor(layanan: string, tgl: string, jam: string): SlotRefusal | undefined {
+    if (!this.isInWindow(tgl)) return 'outside-window';
+    if (!this.isOpen(tgl)) return 'closed-date';
+    if (!this.settings.slotTimes.includes(jam)) return 'unknown-slot';
+    if (tgl === this.now.date && jam <= this.now.time) return 'past-slot';
+    const booked = this.db
+      .prepare<[string, string, string], { booked: number }>(
+        `SELECT COUNT(*) AS booked FROM tickets
+         WHERE layanan = ? AND tgl = ? AND jam = ? AND status IN ${OPEN_STATES_SQL}`,
+      )
+      .get(layanan, tgl, jam);
+    return (booked?.booked ?? 0) >= this.settings.slotQuota ? 'full-slot' : undefined;
+  }
+
+  private isWorkday(tgl: string): boolean {
+    const day = weekday(tgl);
+    return day !== SATURDAY && day !== SUNDAY;
+  }
+
+  private slotsOf(tgl: string, booked: Map<string, number>): Slot[] {
+    const kuota = this.settings.slotQuota;
+    return this.settings.slotTimes
+      .filter((jam) => tgl !== this.now.date || jam > this.now.time)
+      .map((jam) => ({
+        jam,
+        kuota,
+        sisa: Math.max(0, kuota - (booked.get(`${tgl} ${jam}`) ?? 0)),
+      }));
+  }
+}

@@ -1,0 +1,115 @@
+import crypto from 'node:crypto';
+import { BOOKED, OPEN_STATES_SQL } from '../ticketStates';
+import type { Db } from './database';
+import { type Schedule, serviceExists, type SlotRefusal } from './schedule';
+
+/** A booking as submitted, the arrival split into its date and its slot time. */
+export interface NewBooking {
+  layanan: string;
+  lokasi: string;
+  pemohon_sebagai: string;
+  pengguna_id: string;
+  nama_lengkap: string;
+  no_paspor: string;
+  no_paspor_lama: string;
+  inputvia: string;
+  no_telp: string;
+  kode_negara: string;
+  tgl: string;
+  jam: string;
+  tgl_habis_berlaku: string;
+  tempat_lahir: string;
+  tgl_lahir: string;
+  no_ktp_taiwan: string;
+  no_telp_keluarga_indo: string;
+}
+
+export type BookingRefusal = SlotRefusal | 'unknown-account' | 'unknown-service' | 'already-booked';
+
+export type BookingResult =
+  { booked: true; tiket_id: string; no_tiket: string } | { booked: false; refusal: BookingRefusal };
+
+/** Booking codes are read out at the counter, so look-alikes (0 O, 1 I L) are left out. */
+export const BOOKING_CODE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
+export const BOOKING_CODE_LENGTH = 8;
+
+export function newBookingCode(): string {
+  let code = '';
+  for (let i = 0; i < BOOKING_CODE_LENGTH; i++) {
+    code += BOOKING_CODE_ALPHABET[crypto.randomInt(BOOKING_CODE_ALPHABET.length)];
+  }
+  return code;
+}
+
+function accountExists(db: Db, penggunaId: string): boolean {
+  return db.prepare('SELECT 1 FROM accounts WHERE pengguna_id = ?').get(penggunaId) !== undefined;
+}
+
+function holdsOpenBooking(db: Db, layanan: string, noPaspor: string, tgl: string): boolean {
+  const sql = `SELECT 1 FROM tickets
+    WHERE layanan = ? AND upper(no_paspor) = upper(?) AND tgl = ? AND status IN ${OPEN_STATES_SQL}`;
+  return db.prepare(sql).get(layanan, noPaspor, tgl) !== undefined;
+}
+
+/** A booking code no ticket has yet; the alphabet leaves about 850 billion to draw from. */
+function unusedBookingCode(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM tickets WHERE no_tiket = ?');
+  for (;;) {
+    const code = newBookingCode();
+    if (taken.get(code) === undefined) return code;
+  }
+}
+
+/** Stores a ticket in the given state; the caller has checked the slot and the passport. */
+export function insertTicket(
+  db: Db,
+  booking: NewBooking,
+  status: string,
+  createdAt: Date,
+): { tiket_id: string; no_tiket: string } {
+  const ticket = {
+    tiket_id: crypto.randomBytes(16).toString('hex'),
+    no_tiket: unusedBookingCode(db),
+  };
+  const at = createdAt.toISOString();
+  db.prepare(
+    `INSERT INTO tickets (
+       tiket_id, no_tiket, pengguna_id, status, layanan, tgl, jam, lokasi, pemohon_sebagai,
+       nama_lengkap, no_paspor, no_paspor_lama, inputvia, no_telp, kode_negara,
+       tgl_habis_berlaku, tempat_lahir, tgl_lahir, no_ktp_taiwan, no_telp_keluarga_indo,
+       created_at, updated_at
+     ) VALUES (
+       @tiket_id, @no_tiket, @pengguna_id, @status, @layanan, @tgl, @jam, @lokasi,
+       @pemohon_sebagai, @nama_lengkap, @no_paspor, @no_paspor_lama, @inputvia, @no_telp,
+       @kode_negara, @tgl_habis_berlaku, @tempat_lahir, @tgl_lahir, @no_ktp_taiwan,
+       @no_telp_keluarga_indo, @created_at, @updated_at
+     )`,
+  ).run({ ...booking, ...ticket, status, created_at: at, updated_at: at });
+  return ticket;
+}
+
+/**
+ * Checks the account, the slot and the passport and stores the ticket under one write lock, so
+ * that no number of simultaneous bookings (also from other processes on the same file) can
+ * overfill a slot or book a passport twice for one date.
+ */
+export function bookTicket(
+  db: Db,
+  schedule: Schedule,
+  booking: NewBooking,
+  createdAt: Date,
+): BookingResult {
+  return db
+    .transaction((): BookingResult => {
+      if (!accountExists(db, booking.pengguna_id))
+        return { booked: false, refusal: 'unknown-account' };
+      if (!serviceExists(db, booking.layanan)) return { booked: false, refusal: 'unknown-service' };
+      const refusal = schedule.refusalFor(booking.layanan, booking.tgl, booking.jam);
+      if (refusal) return { booked: false, refusal };
+      if (holdsOpenBooking(db, booking.layanan, booking.no_paspor, booking.tgl)) {
+        return { booked: false, refusal: 'already-booked' };
+      }
+      return { booked: true, ...insertTicket(db, booking, BOOKED, createdAt) };
+    })
+    .immediate();
+}

@@ -1,0 +1,149 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { addHoliday } from '../src/db/schedule';
+import { BOOKING_CODE_ALPHABET } from '../src/db/tickets';
+import { BOOKING_OK } from '../src/routes/bookings';
+import { addAccount, bookingFields, countTickets, OPEN_DATE } from './bookingHelpers';
+import { startTestService } from './helpers';
+
+const FIELD_NAMES = Object.keys(bookingFields('x'));
+
+test('a valid booking is stored with every submitted field and a fresh code', async () => {
+  const service = await startTestService();
+  const id = addAccount(service);
+  const fields = bookingFields(id);
+  const answer = await service.post('bookTiket', fields);
+  assert.equal(answer.body.kode, 200);
+  assert.equal(answer.body.message, BOOKING_OK);
+  const [ticket] = answer.body.data as Record<string, string>[];
+  assert.match(ticket!.tiket_id!, /^[0-9a-f]{32}$/);
+  assert.equal(ticket!.no_tiket!.length, 8);
+  assert.ok([...ticket!.no_tiket!].every((char) => BOOKING_CODE_ALPHABET.includes(char)));
+  assert.equal(ticket!.status, 'Belum Check-in');
+
+  const row = service.db
+    .prepare('SELECT * FROM tickets WHERE tiket_id = ?')
+    .get(ticket!.tiket_id) as Record<string, string>;
+  const { tgl_kedatangan, ...stored } = fields;
+  for (const [name, value] of Object.entries(stored)) assert.equal(row[name], value, name);
+  assert.equal(`${row.tgl} ${row.jam}`, tgl_kedatangan);
+});
+
+test('invalid fields are refused with kode 400 naming the field, nothing stored', async (t) => {
+  const service = await startTestService();
+  const id = addAccount(service);
+  const cases: [string, Record<string, string>, string][] = [
+    ['layanan with a trailing blank', { layanan: 'paspor ' }, 'layanan'],
+    ['empty lokasi', { lokasi: '' }, 'lokasi'],
+    ['lokasi with a line break', { lokasi: 'Jl. Contoh\nNo. 1' }, 'lokasi'],
+    ['pemohon_sebagai not for oneself', { pemohon_sebagai: 'Orang Lain' }, 'pemohon_sebagai'],
+    ['empty pengguna_id', { pengguna_id: '' }, 'pengguna_id'],
+    ['name with a trailing blank', { nama_lengkap: 'Rina Kusuma ' }, 'nama_lengkap'],
+    ['name with a leading blank', { nama_lengkap: ' Rina Kusuma' }, 'nama_lengkap'],
+    ['name with a double blank', { nama_lengkap: 'Rina  Kusuma' }, 'nama_lengkap'],
+    ['name with digits', { nama_lengkap: 'Rina 2' }, 'nama_lengkap'],
+    ['name of 101 letters', { nama_lengkap: 'a'.repeat(101) }, 'nama_lengkap'],
+    ['passport of 6 characters', { no_paspor: 'K12345' }, 'no_paspor'],
+    ['passport of 9 characters', { no_paspor: 'K12345678' }, 'no_paspor'],
+    ['passport with a trailing blank', { no_paspor: 'K123456 ' }, 'no_paspor'],
+    ['inputvia unknown', { inputvia: 'SMS' }, 'inputvia'],
+    ['phone with a plus', { no_telp: '+886955000111' }, 'no_telp'],
+    ['phone with a blank', { no_telp: '955 000111' }, 'no_telp'],
+    ['expiry 30 February', { tgl_habis_berlaku: '2030-02-30' }, 'tgl_habis_berlaku'],
+    ['expiry as dd-MM-yyyy', { tgl_habis_berlaku: '01-03-2030' }, 'tgl_habis_berlaku'],
+    ['expiry beyond ten years', { tgl_habis_berlaku: '2040-01-16' }, 'tgl_habis_berlaku'],
+    ['expiry before the birth date', { tgl_habis_berlaku: '1990-05-05' }, 'tgl_habis_berlaku'],
+    ['arrival without a time', { tgl_kedatangan: OPEN_DATE }, 'tgl_kedatangan'],
+    ['arrival with a T', { tgl_kedatangan: `${OPEN_DATE}T09:00` }, 'tgl_kedatangan'],
+    ['arrival hour without zero', { tgl_kedatangan: `${OPEN_DATE} 9:00` }, 'tgl_kedatangan'],
+    ['arrival at 24:00', { tgl_kedatangan: `${OPEN_DATE} 24:00` }, 'tgl_kedatangan'],
+    ['arrival with a trailing blank', { tgl_kedatangan: `${OPEN_DATE} 09:00 ` }, 'tgl_kedatangan'],
+    ['arrival on 30 February', { tgl_kedatangan: '2030-02-30 09:00' }, 'tgl_kedatangan'],
+    ['birthplace with a trailing blank', { tempat_lahir: 'Surabaya ' }, 'tempat_lahir'],
+    ['birthplace starting with a digit', { tempat_lahir: '1 Surabaya' }, 'tempat_lahir'],
+    ['birth date tomorrow', { tgl_lahir: '2030-01-16' }, 'tgl_lahir'],
+    ['birth date before 1900', { tgl_lahir: '1899-12-31' }, 'tgl_lahir'],
+    ['old passport of 6 characters', { no_paspor_lama: 'K12345' }, 'no_paspor_lama'],
+    ['ARC of 9 characters', { no_ktp_taiwan: 'A12345678' }, 'no_ktp_taiwan'],
+    ['ARC of 11 characters', { no_ktp_taiwan: 'A1234567890' }, 'no_ktp_taiwan'],
+    ['ARC with a blank', { no_ktp_taiwan: 'A12345678 ' }, 'no_ktp_taiwan'],
+    [
+      'family number without a blank',
+      { no_telp_keluarga_indo: '+6281234567890' },
+      'no_telp_keluarga_indo',
+    ],
+    [
+      'family number without plus',
+      { no_telp_keluarga_indo: '62 81234567890' },
+      'no_telp_keluarga_indo',
+    ],
+    [
+      'family number with two blanks',
+      { no_telp_keluarga_indo: '+62  81234567890' },
+      'no_telp_keluarga_indo',
+    ],
+    ['country code without plus', { kode_negara: '886' }, 'kode_negara'],
+    ['country code starting with 0', { kode_negara: '+0886' }, 'kode_negara'],
+  ];
+  const invalid = cases.map(([name, overrides, field]) => ({
+    name,
+    fields: bookingFields(id, overrides),
+    field,
+  }));
+  const missing = FIELD_NAMES.map((field) => ({
+    name: `missing ${field}`,
+    fields: Object.fromEntries(Object.entries(bookingFields(id)).filter(([key]) => key !== field)),
+    field,
+  }));
+  for (const { name, fields, field } of [...invalid, ...missing]) {
+    await t.test(name, async () => {
+      const answer = await service.post('bookTiket', fields);
+      assert.equal(answer.body.kode, 400);
+      assert.match(String(answer.body.message), new RegExp(`\\(${field}\\)`));
+      assert.equal(countTickets(service), 0);
+    });
+  }
+});
+
+test('bookings the office cannot take are refused, nothing stored', async (t) => {
+  const service = await startTestService({ SLOT_TIMES: '09:00,10:00', SLOT_QUOTA: '1' });
+  service.clock.now = Date.parse('2030-01-15T01:30:00Z'); // 09:30 in Taipei
+  const id = addAccount(service);
+  addHoliday(service.db, '2030-01-18', 'Hari libur contoh');
+  assert.equal((await service.post('bookTiket', bookingFields(id))).body.kode, 200);
+
+  const cases: [string, Record<string, string>, number, RegExp][] = [
+    ['unknown account', { pengguna_id: 'f'.repeat(32) }, 404, /pengguna_id/],
+    ['unknown service', { layanan: 'visa' }, 404, /Layanan/],
+    ['yesterday', { tgl_kedatangan: '2030-01-14 09:00' }, 400, /2030-01-15 dan 2030-03-15/],
+    ['after the window', { tgl_kedatangan: '2030-03-16 09:00' }, 400, /antara/],
+    ['a Saturday', { tgl_kedatangan: '2030-01-19 09:00' }, 400, /tidak melayani/],
+    ['a holiday', { tgl_kedatangan: '2030-01-18 09:00' }, 400, /tidak melayani/],
+    ['a time that is no slot', { tgl_kedatangan: `${OPEN_DATE} 09:15` }, 400, /09:15/],
+    ['a slot of today already begun', { tgl_kedatangan: '2030-01-15 09:00' }, 400, /lewat/],
+    ['a full slot', { no_paspor: 'K7654321', no_paspor_lama: 'K7654321' }, 409, /penuh/],
+    ['the same passport on the same date', { tgl_kedatangan: `${OPEN_DATE} 10:00` }, 409, /aktif/],
+    [
+      'the same passport in other letter case',
+      { no_paspor: 'k1234567', tgl_kedatangan: `${OPEN_DATE} 10:00` },
+      409,
+      /aktif/,
+    ],
+  ];
+  for (const [name, overrides, kode, message] of cases) {
+    await t.test(name, async () => {
+      const answer = await service.post('bookTiket', bookingFields(id, overrides));
+      assert.equal(answer.body.kode, kode);
+      assert.match(String(answer.body.message), message);
+      assert.deepEqual(answer.body.data, []);
+      assert.equal(countTickets(service), 1);
+    });
+  }
+
+  await t.test('the same passport on another date is booked', async () => {
+    const other = bookingFields(id, { tgl_kedatangan: '2030-01-21 10:00' });
+    assert.equal((await service.post('bookTiket', other)).body.kode, 200);
+    const today = bookingFields(id, { tgl_kedatangan: '2030-01-15 10:00' });
+    assert.equal((await service.post('bookTiket', today)).body.kode, 200);
+  });
+});
