@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db } from './database';
+import { statement } from './statements';
 
 export interface Account {
   pengguna_id: string;
@@ -28,41 +29,38 @@ export function newPenggunaId(): string {
 }
 
 export function findAccountByLogin(db: Db, noTelp: string, noPaspor: string): Account | undefined {
-  return db
-    .prepare<[string, string], Account>(
-      `SELECT pengguna_id, nama, kode_negara, no_telp, no_paspor
+  return statement<[string, string], Account>(
+    db,
+    `SELECT pengguna_id, nama, kode_negara, no_telp, no_paspor
        FROM accounts WHERE no_telp = ? AND no_paspor = ?`,
-    )
-    .get(noTelp, normalisePassport(noPaspor));
+  ).get(noTelp, normalisePassport(noPaspor));
 }
 
 export function findTakenLoginFields(db: Db, noTelp: string, noPaspor: string): TakenLoginFields {
-  const row = db
-    .prepare<[string, string], { noTelp: number; noPaspor: number }>(
-      `SELECT
+  const row = statement<[string, string], { noTelp: number; noPaspor: number }>(
+    db,
+    `SELECT
          EXISTS (SELECT 1 FROM accounts WHERE no_telp = ?) AS noTelp,
          EXISTS (SELECT 1 FROM accounts WHERE no_paspor = ?) AS noPaspor`,
-    )
-    .get(noTelp, normalisePassport(noPaspor));
+  ).get(noTelp, normalisePassport(noPaspor));
   return { noTelp: row?.noTelp === 1, noPaspor: row?.noPaspor === 1 };
 }
 
 /** Inserts unless the phone or the passport is taken; returns whether a row was written. */
 export function insertAccountIfFree(db: Db, account: NewAccount, createdAt: Date): boolean {
-  const result = db
-    .prepare(
-      `INSERT INTO accounts (pengguna_id, nama, kode_negara, no_telp, no_paspor, created_at)
+  const result = statement(
+    db,
+    `INSERT INTO accounts (pengguna_id, nama, kode_negara, no_telp, no_paspor, created_at)
        VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT DO NOTHING`,
-    )
-    .run(
-      newPenggunaId(),
-      account.nama,
-      account.kode_negara,
-      account.no_telp,
-      normalisePassport(account.no_paspor),
-      createdAt.toISOString(),
-    );
+  ).run(
+    newPenggunaId(),
+    account.nama,
+    account.kode_negara,
+    account.no_telp,
+    normalisePassport(account.no_paspor),
+    createdAt.toISOString(),
+  );
   return result.changes === 1;
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { z } from 'zod';
 import { envelope, type Envelope } from './envelope';
-import { readFormFields } from './form';
+import type { FormFields } from './form';
 
 export const NOT_MULTIPART = 'Permintaan harus dikirim sebagai multipart/form-data.';
 
@@ -21,8 +21,10 @@ export function formEndpoint<Schema extends z.ZodTypeAny>(
   handle: (fields: z.output<Schema>) => Envelope,
 ): void {
   app.post(`/${name}`, async (request, reply) => {
-    if (!request.isMultipart()) return reply.code(415).send(envelope(415, NOT_MULTIPART));
-    const parsed = schema.safeParse(await readFormFields(request));
+    // The scope reads only multipart bodies, so any body here is a form; no body is none.
+    const fields = request.body as FormFields | undefined;
+    if (fields === undefined) return reply.code(415).send(envelope(415, NOT_MULTIPART));
+    const parsed = schema.safeParse(fields);
     if (!parsed.success) return envelope(400, describeIssues(parsed.error));
     return handle(parsed.data);
   });

@@ -1,10 +1,9 @@
-import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { requireApiKey } from './apiKey';
 import { rejectOversizedBody } from './bodyLimit';
 import { envelope } from './envelope';
 import { NOT_MULTIPART } from './endpoint';
-import { FILES_REFUSED, FORM_LIMITS, FormRefusal } from './form';
+import { acceptForms, FormRefusal, FormTooLarge, UnreadableForm } from './form';
 
 export const UNKNOWN_ENDPOINT = 'Endpoint tidak ditemukan.';
 export const BODY_TOO_LARGE = 'Isi permintaan terlalu besar.';
@@ -19,14 +18,12 @@ export interface WsScopeOptions {
 
 function answerForError(error: FastifyError): { status: number; kode: number; message: string } {
   if (error instanceof FormRefusal) return { status: 200, kode: 400, message: error.message };
+  if (error instanceof UnreadableForm) return { status: 400, kode: 400, message: BODY_UNREADABLE };
+  if (error instanceof FormTooLarge) return { status: 413, kode: 413, message: BODY_TOO_LARGE };
   switch (error.code) {
-    case 'FST_FILES_LIMIT':
-      return { status: 200, kode: 400, message: FILES_REFUSED };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, kode: 415, message: NOT_MULTIPART };
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-    case 'FST_FIELDS_LIMIT':
-    case 'FST_PARTS_LIMIT':
       return { status: 413, kode: 413, message: BODY_TOO_LARGE };
   }
   const status = error.statusCode ?? 500;
@@ -40,7 +37,7 @@ export async function wsScope(app: FastifyInstance, options: WsScopeOptions): Pr
   app.addHook('preParsing', rejectOversizedBody);
   // Only multipart bodies are read here; any other content type is refused unparsed.
   app.removeAllContentTypeParsers();
-  await app.register(multipart, { limits: FORM_LIMITS });
+  acceptForms(app);
 
   // A catch-all route rather than a not-found handler, so that no /ws/ path of any method
   // falls through to the web app's routes and every one of them passes the key check.
