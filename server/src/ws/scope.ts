@@ -1,6 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { requireApiKey } from './apiKey';
-import { rejectOversizedBody } from './bodyLimit';
 import { envelope } from './envelope';
 import { NOT_MULTIPART } from './endpoint';
 import { acceptForms, FormRefusal, FormTooLarge, UnreadableForm } from './form';
@@ -34,7 +33,6 @@ function answerForError(error: FastifyError): { status: number; kode: number; me
 /** Everything under /ws/: key check first, then multipart forms and envelope answers only. */
 export async function wsScope(app: FastifyInstance, options: WsScopeOptions): Promise<void> {
   app.addHook('onRequest', requireApiKey(options.apiKey));
-  app.addHook('preParsing', rejectOversizedBody);
   // Only multipart bodies are read here; any other content type is refused unparsed.
   app.removeAllContentTypeParsers();
   acceptForms(app);
