@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { CountryCode } from 'libphonenumber-js/max';
+import type { CountryCode } from 'libphonenumber-js/mobile';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {

@@ -1,6 +1,6 @@
 import countryNames from 'i18n-iso-countries/index';
 import en from 'i18n-iso-countries/langs/en.json';
-import { getCountries, type CountryCode } from 'libphonenumber-js/max';
+import { getCountries, type CountryCode } from 'libphonenumber-js/mobile';
 
 import { dialCodeOf } from './phoneNumber';
 

@@ -1,4 +1,4 @@
-import type { CountryCode } from 'libphonenumber-js/max';
+import type { CountryCode } from 'libphonenumber-js/mobile';
 
 import { COUNTRIES, searchCountries } from './countries';
 import { digitsOnly, dialCodeOf, fullPhoneNumber, withoutDialCode } from './phoneNumber';
@@ -9,6 +9,7 @@ describe('fullPhoneNumber and withoutDialCode', () => {
     ['TW mobile without trunk 0', '912345678', 'TW', '+886912345678', '912345678'],
     ['TW too short', '12345', 'TW', '+88612345', '12345'],
     ['TW right length, unassigned area code', '0512345678', 'TW', '+8860512345678', '0512345678'],
+    ['TW landline, not a mobile number', '0223456789', 'TW', '+8860223456789', '0223456789'],
     ['ID mobile with trunk 0', '081234567890', 'ID', '+6281234567890', '81234567890'],
     ['no digits', '', 'ID', '+62', ''],
     [

@@ -1,11 +1,11 @@
-// The max metadata checks each number against the country's allocated number ranges; the
-// default min build checks only its length, so e.g. TW '0512345678' (an unassigned area code)
-// would pass as valid and lose its typed trunk 0.
+// The field holds mobile numbers: the mobile metadata checks each number against the country's
+// allocated mobile ranges, at about two thirds of the size of the full metadata. The default min
+// build checks only the length, so e.g. TW '0512345678' would pass as valid and lose its trunk 0.
 import {
   getCountryCallingCode,
   parsePhoneNumberFromString,
   type CountryCode,
-} from 'libphonenumber-js/max';
+} from 'libphonenumber-js/mobile';
 
 const MAX_DIGITS = 15;
 
