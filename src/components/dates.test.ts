@@ -1,0 +1,65 @@
+import { formatClockTime, formatDate, formatDateTime } from './dates';
+import { shownText } from './shownText';
+
+describe('arrival time on the 12-hour clock without AM/PM', () => {
+  test.each([
+    ['2024-03-05 08:15', '08:15'],
+    ['2024-03-05 20:15', '08:15'],
+    ['2024-03-05 14:30', '02:30'],
+    ['2024-03-05 09:00', '09:00'],
+    ['2024-03-05 00:05', '12:05'],
+    ['2024-03-05 12:40', '12:40'],
+    ['2024-03-05T14:30', '02:30'],
+    ['2024-03-05T14:30:59', '02:30'],
+  ])('%s shows %s', (text, shown) => expect(formatClockTime(text)).toBe(shown));
+});
+
+describe('dates', () => {
+  test.each([
+    ['2024-03-05', '05 March 2024'],
+    ['1990-12-31', '31 December 1990'],
+    // Read as local time: late in the day must not slip to the next date in any zone.
+    ['2024-03-05 23:30', '05 March 2024'],
+    ['2024-03-05T00:00:00', '05 March 2024'],
+  ])('%s shows %s', (text, shown) => expect(formatDate(text)).toBe(shown));
+
+  test.each([
+    ['2024-03-05 14:30', '05 March 2024 14:30'],
+    ['2024-03-05T09:05:10', '05 March 2024 09:05'],
+    ['2024-12-31 23:59', '31 December 2024 23:59'],
+  ])('date and time %s shows %s', (text, shown) => expect(formatDateTime(text)).toBe(shown));
+});
+
+describe('what cannot be read shows "-"', () => {
+  test.each<[string, unknown]>([
+    ['an empty text', ''],
+    ['a word', 'besok'],
+    ['a day that does not exist', '2024-02-30 10:00'],
+    ['an hour that does not exist', '2024-03-05 25:00'],
+    ['a year alone', '2024'],
+    ['a date the other way round', '05-03-2024'],
+    ['a number', 20240305],
+    ['nothing', undefined],
+    ['null', null],
+  ])('%s', (_, text) => {
+    expect(formatDate(text)).toBe('-');
+    expect(formatClockTime(text)).toBe('-');
+    expect(formatDateTime(text)).toBe('-');
+  });
+
+  test('a date without a time has a date but no time', () => {
+    expect(formatDate('2024-03-05')).toBe('05 March 2024');
+    expect(formatClockTime('2024-03-05')).toBe('-');
+    expect(formatDateTime('2024-03-05')).toBe('-');
+  });
+});
+
+test.each<[unknown, string]>([
+  ['Siti Rahma', 'Siti Rahma'],
+  ['', '-'],
+  ['   ', '-'],
+  [17, '17'],
+  [null, '-'],
+  [undefined, '-'],
+  [{ kode: 'paspor' }, '{"kode":"paspor"}'],
+])('record value %p shows as %p', (value, shown) => expect(shownText(value)).toBe(shown));

@@ -1,0 +1,38 @@
+import { format, isValid, parseISO } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+
+import { MISSING } from './shownText';
+
+/** How the app shows a date unless a screen says otherwise, e.g. 05 March 2024. */
+export const DATE_PATTERN = 'dd MMMM yyyy';
+
+// A calendar date, optionally with a time of day and seconds; a text without a zone is local time.
+const TIME = '\\d{2}:\\d{2}(:\\d{2}(\\.\\d+)?)?(Z|[+-]\\d{2}(:?\\d{2})?)?';
+const DATE_ONLY_OR_TIMED = new RegExp(`^\\d{4}-\\d{2}-\\d{2}([T ]${TIME})?$`);
+const TIMED = new RegExp(`^\\d{4}-\\d{2}-\\d{2}[T ]${TIME}$`);
+
+function read(text: unknown, shape: RegExp): Date | null {
+  if (typeof text !== 'string' || !shape.test(text)) return null;
+  // parseISO, unlike new Date(text), reads a date without a zone as local time.
+  const date = parseISO(text);
+  return isValid(date) ? date : null;
+}
+
+function shown(date: Date | null, pattern: string): string {
+  return date ? format(date, pattern, { locale: enUS }) : MISSING;
+}
+
+/** A service date ("yyyy-MM-dd", a time of day may follow) as "dd MMMM yyyy"; "-" if unreadable. */
+export function formatDate(text: unknown): string {
+  return shown(read(text, DATE_ONLY_OR_TIMED), DATE_PATTERN);
+}
+
+/** The time of a service date and time on the 12-hour clock without AM/PM, e.g. 02:30. */
+export function formatClockTime(text: unknown): string {
+  return shown(read(text, TIMED), 'hh:mm');
+}
+
+/** A service date and time as "dd MMMM yyyy HH:mm", e.g. 05 March 2024 14:30. */
+export function formatDateTime(text: unknown): string {
+  return shown(read(text, TIMED), `${DATE_PATTERN} HH:mm`);
+}
