@@ -1,7 +1,93 @@
-import { MainScreen } from '../components/MainScreen';
-import { LIGHT_GREY } from '../theme';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** The booking history. */
-export function Riwayat() {
-  return <MainScreen testID="screen-riwayat" background={LIGHT_GREY} />;
+import { MainScreen } from '../components/MainScreen';
+import { logFailure } from '../provider/debugLog';
+import type { ScreenProps } from '../provider/navigation';
+import { useHolder, useListenHolder } from '../provider/registry';
+import type { TicketRecord } from '../provider/ticketRecord';
+import { COLORS, LIGHT_GREY, TEXT_SIZES } from '../theme';
+import { PlaceholderCard, TicketCard } from './TicketCard';
+
+const PLACEHOLDER_CARDS = [0, 1, 2, 3];
+
+/** The booking history: the signed-in account's tickets, newest state from the service. */
+export function Riwayat({ navigation }: ScreenProps<'Riwayat'>) {
+  const book = useListenHolder('book');
+  const user = useHolder('user');
+  // Started while the screen is first built, so that its first display finds `loading` set.
+  const [opening] = useState(() => book.getBooking().catch(logFailure('fetching the tickets')));
+
+  useEffect(() => {
+    let shown = true;
+    void opening.then(() => {
+      book.setLoading();
+      // Records the menu entry; after a booking this replaces the screen by a fresh history.
+      if (shown) user.onMenuTapped(1, navigation);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [opening, book, user, navigation]);
+
+  const openTicket = useCallback(
+    (position: number) => {
+      void book
+        .setSelectedBooking(position)
+        // navigate rather than push: a second fast tap finds the detail on top and adds none.
+        .then(() => navigation.navigate('DetailBo'));
+    },
+    [book, navigation],
+  );
+
+  return (
+    <MainScreen testID="screen-riwayat" background={LIGHT_GREY}>
+      {book.loading ? (
+        <ScrollView testID="ticket-list-loading">
+          {PLACEHOLDER_CARDS.map((key) => (
+            <PlaceholderCard key={key} />
+          ))}
+        </ScrollView>
+      ) : (
+        <FlatList
+          testID="ticket-list"
+          data={book.listTiket}
+          keyExtractor={ticketKey}
+          renderItem={({ item, index }) => (
+            <TicketCard ticket={item} position={index} onOpen={openTicket} />
+          )}
+          ListEmptyComponent={EmptyHistory}
+        />
+      )}
+    </MainScreen>
+  );
 }
+
+// Positions are what a tap selects, so they belong in the key; the id keeps it unique.
+function ticketKey(ticket: TicketRecord, position: number): string {
+  return `${position}:${ticket.tiket_id}`;
+}
+
+function EmptyHistory() {
+  return (
+    <View style={styles.empty}>
+      <Image
+        source={require('../../assets/images/empty.png')}
+        style={styles.emptyImage}
+        resizeMode="contain"
+      />
+      <Text style={styles.emptyText}>Riwayat Booking Masih Kosong</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { alignItems: 'center', paddingTop: 140 },
+  emptyImage: { width: 230, height: (230 * 3) / 4 },
+  emptyText: {
+    marginTop: 40,
+    fontFamily: 'NeoSansBold',
+    fontSize: TEXT_SIZES.label,
+    color: COLORS.faintText,
+  },
+});

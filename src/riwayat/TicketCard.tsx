@@ -1,0 +1,101 @@
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Card, TouchableRipple } from 'react-native-paper';
+
+import { formatClockTime, formatDate } from '../components/dates';
+import { PlaceholderBar } from '../components/Placeholder';
+import { shownText } from '../components/shownText';
+import type { TicketRecord } from '../provider/ticketRecord';
+import { COLORS, TEXT_SIZES } from '../theme';
+import { statusBadge } from './badges';
+
+type Props = { ticket: TicketRecord; position: number; onOpen: (position: number) => void };
+
+/** One ticket of the history: booking code, state badge and the booked arrival. */
+export const TicketCard = memo(function TicketCard({ ticket, position, onOpen }: Props) {
+  const badge = statusBadge(ticket.status);
+  return (
+    <Card style={styles.card}>
+      <TouchableRipple
+        style={styles.touch}
+        borderless
+        accessibilityRole="button"
+        onPress={() => onOpen(position)}
+      >
+        <CardLayout
+          label={<Text style={styles.label}>Kode Booking</Text>}
+          code={<Text style={styles.code}>{shownText(ticket.no_tiket)}</Text>}
+          badge={
+            <View style={[styles.badge, { backgroundColor: badge.color }]}>
+              <Text style={styles.badgeText}>{badge.text}</Text>
+            </View>
+          }
+          title={<Text style={styles.label}>Waktu Kedatangan</Text>}
+          time={<Text style={styles.time}>{formatClockTime(ticket.tgl_kedatangan)}</Text>}
+          date={<Text style={styles.date}>{formatDate(ticket.tgl_kedatangan)}</Text>}
+        />
+      </TouchableRipple>
+    </Card>
+  );
+});
+
+/** A ticket card still loading: each text is a grey bar of about its size. Not tappable. */
+export function PlaceholderCard() {
+  return (
+    <Card style={styles.card} testID="ticket-placeholder">
+      <CardLayout
+        label={<PlaceholderBar width={140} height={10} />}
+        code={<PlaceholderBar width={148} height={15} style={styles.codeBar} />}
+        badge={<PlaceholderBar width={90} height={16} radius={8} />}
+        title={<PlaceholderBar width={160} height={10} />}
+        time={<PlaceholderBar width={70} height={20} />}
+        date={<PlaceholderBar width={100} height={10} />}
+      />
+    </Card>
+  );
+}
+
+type Parts = Record<'label' | 'code' | 'badge' | 'title' | 'time' | 'date', ReactNode>;
+
+function CardLayout({ label, code, badge, title, time, date }: Parts) {
+  return (
+    <View style={styles.content}>
+      <View style={styles.upper}>
+        <View style={styles.codeColumn}>
+          {label}
+          {code}
+        </View>
+        {badge}
+      </View>
+      <View style={styles.lower}>
+        {title}
+        <View style={styles.gap}>{time}</View>
+        <View style={styles.gap}>{date}</View>
+      </View>
+    </View>
+  );
+}
+
+const RADIUS = 4;
+
+const styles = StyleSheet.create({
+  card: { margin: 10, backgroundColor: COLORS.white, borderRadius: RADIUS },
+  touch: { borderRadius: RADIUS },
+  content: { padding: 16 },
+  upper: { flexDirection: 'row', alignItems: 'center' },
+  codeColumn: { flex: 1, marginRight: 12 },
+  label: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.label, color: COLORS.black },
+  code: {
+    fontFamily: 'NeoSansBold',
+    fontSize: TEXT_SIZES.button,
+    color: COLORS.black,
+    marginTop: 2,
+  },
+  codeBar: { marginTop: 6 },
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.small, color: COLORS.white },
+  lower: { marginTop: 14 },
+  gap: { marginTop: 6 },
+  time: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.heading, color: COLORS.black },
+  date: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.label, color: COLORS.black },
+});

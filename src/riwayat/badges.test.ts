@@ -1,0 +1,15 @@
+import { statusBadge } from './badges';
+
+test.each([
+  ['Selesai', 'Selesai', '#4CAF50'],
+  ['Dibatalkan', 'Dibatalkan', '#F44336'],
+  ['Sudah Check-in', 'Sudah Check-in', '#2196F3'],
+  ['Belum Check-in', 'Proses Check-in', '#4CAF50'],
+  ['Menunggu Verifikasi', 'Menunggu Verifikasi', '#4CAF50'],
+  ['selesai', 'selesai', '#4CAF50'],
+  // Names of a plain object's built-in members are states like any other.
+  ['constructor', 'constructor', '#4CAF50'],
+  ['', '-', '#4CAF50'],
+])('state %p shows the badge %p in %s', (status, text, color) => {
+  expect(statusBadge(status)).toEqual({ text, color });
+});
