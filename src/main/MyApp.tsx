@@ -7,6 +7,7 @@ import { Akun } from '../akun/Akun';
 import { ToastHost } from '../components/ToastHost';
 import { Dashboard } from '../dashboard/Dashboard';
 import { Registrasi } from '../daftar/Registrasi';
+import { DetailBo } from '../detail_bo/DetailBo';
 import { Login } from '../login/Login';
 import { Halaman } from '../page/Halaman';
 import type { RootStackParamList } from '../provider/navigation';
@@ -38,6 +39,7 @@ export function MyApp({ registry }: { registry?: Registry }) {
             <Stack.Screen name="Registrasi" component={Registrasi} />
             <Stack.Screen name="Dashboard" component={Dashboard} />
             <Stack.Screen name="Riwayat" component={Riwayat} />
+            <Stack.Screen name="DetailBo" component={DetailBo} />
             <Stack.Screen name="Akun" component={Akun} />
             <Stack.Screen name="Halaman" component={Halaman} />
           </Stack.Navigator>

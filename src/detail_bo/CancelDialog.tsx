@@ -1,0 +1,146 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { COLORS, TEXT_SIZES } from '../theme';
+
+const SLIDE_MS = 200;
+
+type Props = { visible: boolean; onClose: () => void; onConfirm: () => void };
+
+/** Asks before a booking is cancelled; the alert slides in from the bottom. */
+export function CancelDialog({ visible, onClose, onConfirm }: Props) {
+  const { height } = useWindowDimensions();
+  const [shown] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!visible) return;
+    shown.setValue(0);
+    const slide = Animated.timing(shown, {
+      toValue: 1,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    slide.start();
+    return () => slide.stop();
+  }, [visible, shown]);
+
+  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+  return (
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
+      <Animated.View style={[styles.backdrop, { opacity: shown }]}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} />
+      </Animated.View>
+      <View style={styles.centre} pointerEvents="box-none">
+        <Animated.View
+          testID="cancel-dialog"
+          accessibilityViewIsModal
+          style={[styles.alert, { transform: [{ translateY }] }]}
+        >
+          <Pressable
+            style={styles.close}
+            onPress={onClose}
+            hitSlop={12}
+            accessibilityRole="button"
+            accessibilityLabel="Tutup"
+          >
+            <MaterialIcons name="close" size={22} color={COLORS.faintText} />
+          </Pressable>
+          <Image
+            source={require('../../assets/images/logo.png')}
+            style={styles.logo}
+            resizeMode="contain"
+          />
+          <Text style={styles.title}>Konfirmasi Pembatalan</Text>
+          <Text style={styles.question}>
+            Apakah anda benar-benar ingin membatalkan permohonan booking ini ?
+          </Text>
+          <View style={styles.buttons}>
+            <AlertButton label="Ya, Batalkan" color={COLORS.accentRed} onPress={onConfirm} />
+            <AlertButton label="Tidak" color={COLORS.confirmGreen} onPress={onClose} />
+          </View>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+function AlertButton({
+  label,
+  color,
+  onPress,
+}: {
+  label: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: color },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={styles.buttonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  alert: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: COLORS.white,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingTop: 24,
+    paddingBottom: 16,
+    alignItems: 'center',
+    elevation: 8,
+  },
+  close: { position: 'absolute', top: 10, right: 10, zIndex: 1 },
+  logo: { width: 80, height: 80 },
+  title: {
+    marginTop: 12,
+    fontFamily: 'NeoSansBold',
+    fontSize: TEXT_SIZES.heading,
+    color: COLORS.black,
+    textAlign: 'center',
+  },
+  question: {
+    marginTop: 8,
+    fontFamily: 'NeoSans',
+    fontSize: TEXT_SIZES.label,
+    color: COLORS.black,
+    textAlign: 'center',
+  },
+  buttons: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 20, gap: 10 },
+  button: {
+    flex: 1,
+    height: 40,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.85 },
+  buttonLabel: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.body, color: COLORS.white },
+});

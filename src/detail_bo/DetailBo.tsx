@@ -1,0 +1,181 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Card } from 'react-native-paper';
+
+import { shownText } from '../components/shownText';
+import { SubmitButton } from '../components/SubmitButton';
+import { TitleTopBar } from '../components/TitleTopBar';
+import { useSubmit } from '../components/useSubmit';
+import { popTop, type ScreenProps } from '../provider/navigation';
+import { useHolder, useListenHolder } from '../provider/registry';
+import type { TicketRecord } from '../provider/ticketRecord';
+import { COLORS, LIGHT_GREY, TEXT_SIZES } from '../theme';
+import { CancelDialog } from './CancelDialog';
+import { canCancel } from './cancelRule';
+import { DETAIL_ROWS, type DetailRow } from './detailRows';
+import { QrImage } from './QrImage';
+
+const COUNTER_HINT =
+  'Tunjukan QRCode ini kepada petugas Bidang Imigrasi Lt. 2 RAVONA atau pindai QRCode pada mesin cetak antrian';
+
+/** One ticket in full: its QR code, the applicant's data, cancellation and the way home. */
+export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
+  const book = useListenHolder('book');
+  const user = useHolder('user');
+  const [confirming, setConfirming] = useState(false);
+  const submit = useSubmit('cancelling the ticket');
+  // Read anew at every display: after a refresh this is whatever ticket stands at the position.
+  const ticket: TicketRecord | undefined = book.listTiket[book.selectedBooking];
+
+  const backHome = () => {
+    // A second tap while the detail is already closing must not close the screen below it.
+    if (!navigation.isFocused()) return;
+    popTop(navigation);
+    user.onMenuTapped(0, navigation);
+  };
+
+  const cancelTicket = () => {
+    setConfirming(false);
+    const current = book.listTiket[book.selectedBooking];
+    submit(
+      () => current !== undefined,
+      () => book.setTiketStatus(current!.tiket_id),
+    );
+  };
+
+  const _buttonSubmit = (status: string) =>
+    canCancel(status) && (
+      <View style={styles.cancel}>
+        <SubmitButton label="Batalkan Pendaftaran" onPress={() => setConfirming(true)} />
+        <CancelDialog
+          visible={confirming}
+          onClose={() => setConfirming(false)}
+          onConfirm={cancelTicket}
+        />
+      </View>
+    );
+
+  return (
+    <View style={styles.screen} testID="screen-detail-bo">
+      <TitleTopBar title="Detail Booking" onBack={() => navigation.goBack()} />
+      {ticket ? (
+        <ScrollView contentContainerStyle={styles.body}>
+          <Card style={styles.card}>
+            <View style={styles.summary}>
+              <Text style={styles.thanks}>Terima kasih, Anda sudah terdaftar</Text>
+              <QrImage address={ticket.qr} />
+              <Text style={styles.codeLabel}>Kode Booking</Text>
+              <Text style={styles.code}>{shownText(ticket.no_tiket)}</Text>
+              <Text style={styles.hint}>{COUNTER_HINT}</Text>
+            </View>
+          </Card>
+          <Card style={styles.card}>
+            <View style={styles.details}>
+              <Text style={styles.heading}>Detail Booking</Text>
+              {DETAIL_ROWS.map((row) => (
+                <TicketDetail key={row.label} row={row} ticket={ticket} />
+              ))}
+            </View>
+            {_buttonSubmit(ticket.status)}
+            <View style={styles.homeRow}>
+              <Button
+                mode="contained"
+                buttonColor={COLORS.blue}
+                uppercase={false}
+                style={styles.home}
+                contentStyle={styles.homeContent}
+                labelStyle={styles.homeLabel}
+                onPress={backHome}
+              >
+                Kembali ke Beranda
+              </Button>
+            </View>
+          </Card>
+        </ScrollView>
+      ) : (
+        <TicketGone onBack={() => navigation.goBack()} />
+      )}
+    </View>
+  );
+}
+
+function TicketDetail({ row, ticket }: { row: DetailRow; ticket: TicketRecord }) {
+  return (
+    <View style={[styles.row, row.gapBefore !== undefined && { marginTop: row.gapBefore }]}>
+      <MaterialIcons name={row.icon} size={24} color={COLORS.accentRed} style={styles.rowIcon} />
+      <View style={styles.rowText} testID={`detail-row-${row.label}`}>
+        <Text style={styles.rowLabel}>{row.label}</Text>
+        <Text style={styles.rowValue}>{row.value(ticket)}</Text>
+        {row.note !== undefined && <Text style={styles.rowNote}>{row.note}</Text>}
+      </View>
+    </View>
+  );
+}
+
+/** A refresh can leave no ticket at the stored position; say so and offer the way back. */
+function TicketGone({ onBack }: { onBack: () => void }) {
+  return (
+    <View style={styles.gone} testID="ticket-gone">
+      <MaterialIcons name="event-busy" size={64} color={COLORS.faintText} />
+      <Text style={styles.goneText}>Tiket ini sudah tidak tersedia</Text>
+      <Button mode="contained" uppercase={false} style={styles.goneButton} onPress={onBack}>
+        Kembali ke Riwayat
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: LIGHT_GREY },
+  body: { paddingVertical: 4 },
+  card: { margin: 8, backgroundColor: COLORS.white },
+  summary: { alignItems: 'center', paddingHorizontal: 12 },
+  thanks: {
+    marginTop: 20,
+    fontFamily: 'NeoSans',
+    fontSize: TEXT_SIZES.body,
+    color: COLORS.black,
+  },
+  codeLabel: {
+    marginTop: 8,
+    fontFamily: 'NeoSans',
+    fontSize: TEXT_SIZES.label,
+    color: COLORS.black,
+  },
+  code: {
+    margin: 8,
+    fontFamily: 'NeoSansBold',
+    fontSize: TEXT_SIZES.heading,
+    color: COLORS.black,
+  },
+  hint: {
+    margin: 10,
+    fontFamily: 'NeoSans',
+    fontSize: TEXT_SIZES.label,
+    color: COLORS.black,
+    textAlign: 'center',
+  },
+  details: { padding: 15, paddingBottom: 20 },
+  heading: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.body, color: COLORS.black },
+  row: { flexDirection: 'row', marginTop: 10 },
+  rowIcon: { marginTop: 2, marginRight: 12 },
+  rowText: { flex: 1 },
+  rowLabel: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.label, color: COLORS.black },
+  rowValue: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.body, color: COLORS.black },
+  rowNote: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.label, color: COLORS.black },
+  cancel: { marginHorizontal: 15, marginBottom: 15 },
+  homeRow: { alignItems: 'center', paddingHorizontal: 15, paddingBottom: 15 },
+  home: { width: '100%', maxWidth: 400 },
+  homeContent: { height: 45 },
+  homeLabel: { fontSize: TEXT_SIZES.button },
+  gone: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  goneText: {
+    marginTop: 16,
+    fontFamily: 'NeoSansBold',
+    fontSize: TEXT_SIZES.body,
+    color: COLORS.faintText,
+    textAlign: 'center',
+  },
+  goneButton: { marginTop: 24 },
+});

@@ -1,0 +1,65 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { COLORS } from '../theme';
+
+const SIZE = 200;
+
+type Load = 'loading' | 'loaded' | 'failed';
+
+/** The ticket's QR code from the service, with a spinner while it loads and a mark if it cannot. */
+export function QrImage({ address }: { address: string }) {
+  // Keyed by the address, so another ticket's picture starts over with the spinner.
+  return <QrPicture key={address} address={address} />;
+}
+
+function QrPicture({ address }: { address: string }) {
+  const [load, setLoad] = useState<Load>(address.trim() === '' ? 'failed' : 'loading');
+  return (
+    <View style={styles.frame}>
+      {load === 'failed' ? (
+        <MaterialIcons
+          name="broken-image"
+          size={56}
+          color={COLORS.faintText}
+          accessibilityLabel="QRCode tidak dapat dimuat"
+          testID="qr-failed"
+        />
+      ) : (
+        <>
+          <Image
+            testID="qr-image"
+            source={{ uri: address }}
+            style={styles.image}
+            contentFit="contain"
+            accessibilityLabel="QRCode tiket"
+            onLoad={() => setLoad('loaded')}
+            onError={() => setLoad('failed')}
+          />
+          {load === 'loading' && (
+            <ActivityIndicator
+              style={styles.spinner}
+              testID="qr-loading"
+              color={COLORS.accentRed}
+            />
+          )}
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    width: SIZE,
+    height: SIZE,
+    marginTop: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  image: { width: SIZE, height: SIZE },
+  spinner: { position: 'absolute' },
+});
