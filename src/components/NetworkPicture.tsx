@@ -1,0 +1,93 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { COLORS } from '../theme';
+import { ProgressCircle } from './ProgressCircle';
+
+type Size = { width: number; height: number };
+type Download =
+  | { state: 'loading'; part: number | null }
+  | { state: 'loaded'; natural: Size }
+  | { state: 'failed' };
+
+/** A share of a download, or null when the total is unknown or exceeded. */
+export function downloadedPart(loaded: number, total: number): number | null {
+  return total > 0 && loaded <= total ? loaded / total : null;
+}
+
+/** The natural size, made smaller in proportion when it is wider than the room; never larger. */
+export function fittedSize(natural: Size, room: number): Size {
+  if (natural.width <= room || natural.width <= 0) return natural;
+  return { width: room, height: (natural.height * room) / natural.width };
+}
+
+// The box held for a picture whose size is not known yet.
+const PENDING_HEIGHT = 200;
+
+/**
+ * A picture from the network, cached on the device, at its natural size shrunk to the width it is
+ * given. While it downloads a circular indicator shows the part that has arrived (reported on
+ * Android only; elsewhere it spins without a value); a picture that cannot be loaded shows an error
+ * icon instead.
+ */
+export function NetworkPicture({ address, label }: { address: string; label?: string }) {
+  const [download, setDownload] = useState<Download>({ state: 'loading', part: null });
+  const [room, setRoom] = useState(0);
+
+  const onLoad = ({ source }: ImageLoadEventData) =>
+    setDownload({ state: 'loaded', natural: { width: source.width, height: source.height } });
+  const size =
+    download.state === 'loaded'
+      ? fittedSize(download.natural, room)
+      : { width: room, height: PENDING_HEIGHT };
+
+  return (
+    <View
+      testID="network-picture"
+      style={styles.room}
+      onLayout={(event) => setRoom(event.nativeEvent.layout.width)}
+    >
+      {download.state === 'failed' ? (
+        <View testID="picture-error" accessible accessibilityLabel="Gambar tidak dapat dimuat">
+          <MaterialIcons name="error-outline" size={40} color={COLORS.faintText} />
+        </View>
+      ) : (
+        <View testID="picture-box" style={size}>
+          <Image
+            testID="picture-image"
+            style={StyleSheet.absoluteFill}
+            source={{ uri: address }}
+            contentFit="contain"
+            cachePolicy="disk"
+            accessibilityLabel={label}
+            onProgress={({ loaded, total }) =>
+              setDownload({ state: 'loading', part: downloadedPart(loaded, total) })
+            }
+            onLoad={onLoad}
+            onError={() => setDownload({ state: 'failed' })}
+          />
+          {download.state === 'loading' && (
+            <View style={styles.pending}>
+              <ProgressCircle part={download.part} />
+            </View>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  room: { alignSelf: 'stretch', alignItems: 'flex-start' },
+  pending: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
