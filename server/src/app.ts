@@ -15,8 +15,8 @@ export interface AppOptions {
   db: Db;
   /** Current time in ms; defaults to the system clock. */
   now?: () => number;
-  /** Fastify logger setting; tests turn it off. */
-  logger?: boolean;
+  /** Fastify logger setting; tests turn it off or read the log from a stream. */
+  logger?: boolean | { stream: NodeJS.WritableStream; level: string };
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -30,6 +30,7 @@ export async function buildApp({
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger: logger && {
+      ...(logger === true ? {} : logger),
       // Request logs carry method, URL and status only; the key header is masked in case a
       // serializer ever adds headers. Bodies (names, passports) are never logged.
       redact: { paths: ['req.headers["x-api-key"]'], censor: '[hidden]' },

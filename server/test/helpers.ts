@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildApp } from '../src/app';
+import { buildApp, type AppOptions } from '../src/app';
 import { loadConfig, type ServiceConfig } from '../src/config';
 import { openDatabase, type Db } from '../src/db/database';
 
@@ -47,12 +47,15 @@ export async function multipartBody(
 }
 
 /** A service on a throwaway database and a hand-driven clock, closed after the test file. */
-export async function startTestService(env: NodeJS.ProcessEnv = {}): Promise<TestService> {
+export async function startTestService(
+  env: NodeJS.ProcessEnv = {},
+  { logger = false }: Pick<AppOptions, 'logger'> = {},
+): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-service-'));
   const config = loadConfig({ API_KEY: TEST_API_KEY, DATA_DIR: dataDir, ...env });
   const db = openDatabase(dataDir);
   const clock = { now: Date.parse('2030-01-15T08:00:00Z') };
-  const app = await buildApp({ config, db, now: () => clock.now, logger: false });
+  const app = await buildApp({ config, db, now: () => clock.now, logger });
   after(async () => {
     await app.close();
     db.close();

@@ -42,7 +42,9 @@ export async function wsScope(app: FastifyInstance, options: WsScopeOptions): Pr
   app.all('/*', async (_request, reply) => reply.code(404).send(envelope(404, UNKNOWN_ENDPOINT)));
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = answerForError(error);
-    if (answer.status >= 500) request.log.error({ err: error }, 'ws request failed');
+    // A client that went away is no fault of the service: noted quietly, without a stack.
+    if (request.raw.socket.destroyed) request.log.debug({ code: error.code }, 'ws client went away');
+    else if (answer.status >= 500) request.log.error({ err: error }, 'ws request failed');
     else request.log.info({ code: error.code, kode: answer.kode }, 'ws request refused');
     reply.code(answer.status).send(envelope(answer.kode, answer.message));
   });
