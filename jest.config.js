@@ -8,6 +8,10 @@ module.exports = {
   preset: 'jest-expo/android',
   roots: ['<rootDir>/src'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // As in metro.config.js: paper's icons are drawn from Material icons.
+  moduleNameMapper: {
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/components/PaperIcon.tsx',
+  },
   transformIgnorePatterns: [
     preset.transformIgnorePatterns[0].replace('(?!(', `(?!(${ESM_PACKAGES.join('|')}|`),
     ...preset.transformIgnorePatterns.slice(1),
