@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
 import { formatClockTime, formatDate, formatDateTime } from './dates';
 import { shownText } from './shownText';
 
@@ -63,3 +66,39 @@ test.each<[unknown, string]>([
   [undefined, '-'],
   [{ kode: 'paspor' }, '{"kode":"paspor"}'],
 ])('record value %p shows as %p', (value, shown) => expect(shownText(value)).toBe(shown));
+
+const SHOWN_IN_ANY_ZONE: [string, string][] = [
+  // Without a zone: the date as written.
+  ['2024-03-05', '05 March 2024'],
+  ['2024-03-05T23:30:00', '05 March 2024'],
+  ['2024-03-05 00:15', '05 March 2024'],
+  // With a zone: the date of that moment in UTC.
+  ['2024-03-05T23:30:00+08:00', '05 March 2024'],
+  ['2024-03-05T23:30:00Z', '05 March 2024'],
+  ['2024-03-05T00:30:00Z', '05 March 2024'],
+  ['2024-03-05T01:00:00+09:00', '04 March 2024'],
+  ['2024-03-05T20:00-0500', '06 March 2024'],
+  ['2024-03-05T02:00:00.250+05:30', '04 March 2024'],
+  ['2024-12-31T23:30:00-01', '01 January 2025'],
+];
+
+describe('a date with a zone shows its date in UTC, one without the date as written', () => {
+  test.each(SHOWN_IN_ANY_ZONE)('%s shows %s', (text, shown) =>
+    expect(formatDate(text)).toBe(shown),
+  );
+
+  // Jest cannot change the zone of its own process, so the same dates are shown by a fresh one.
+  test.each(['Asia/Taipei', 'America/Los_Angeles'])(
+    'the dates show the same on a device in %s',
+    (zone) => {
+      const texts = JSON.stringify(SHOWN_IN_ANY_ZONE.map(([text]) => text));
+      const script = `const { formatDate } = require(${JSON.stringify(path.join(__dirname, 'dates.ts'))});
+    process.stdout.write(JSON.stringify(${texts}.map(formatDate)));`;
+      const output = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
+        env: { ...process.env, TZ: zone },
+        encoding: 'utf8',
+      });
+      expect(JSON.parse(output)).toEqual(SHOWN_IN_ANY_ZONE.map(([, shown]) => shown));
+    },
+  );
+});

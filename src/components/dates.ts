@@ -10,6 +10,7 @@ export const DATE_PATTERN = 'dd MMMM yyyy';
 const TIME = '\\d{2}:\\d{2}(:\\d{2}(\\.\\d+)?)?(Z|[+-]\\d{2}(:?\\d{2})?)?';
 const DATE_ONLY_OR_TIMED = new RegExp(`^\\d{4}-\\d{2}-\\d{2}([T ]${TIME})?$`);
 const TIMED = new RegExp(`^\\d{4}-\\d{2}-\\d{2}[T ]${TIME}$`);
+const WITH_ZONE = /[T ][\d:.]+(Z|[+-]\d{2}(:?\d{2})?)$/;
 
 function read(text: unknown, shape: RegExp): Date | null {
   if (typeof text !== 'string' || !shape.test(text)) return null;
@@ -22,9 +23,20 @@ function shown(date: Date | null, pattern: string): string {
   return date ? format(date, pattern, { locale: enUS }) : MISSING;
 }
 
-/** A service date ("yyyy-MM-dd", a time of day may follow) as "dd MMMM yyyy"; "-" if unreadable. */
+/** The calendar date that a moment falls on in UTC, as a local date. */
+function utcDate(moment: Date): Date {
+  return new Date(moment.getUTCFullYear(), moment.getUTCMonth(), moment.getUTCDate());
+}
+
+/**
+ * A service date ("yyyy-MM-dd", a time of day may follow) as "dd MMMM yyyy"; "-" if unreadable.
+ * A value without a zone shows the date as written; one with a zone is a moment, shown by its date
+ * in UTC.
+ */
 export function formatDate(text: unknown): string {
-  return shown(read(text, DATE_ONLY_OR_TIMED), DATE_PATTERN);
+  const date = read(text, DATE_ONLY_OR_TIMED);
+  const zoned = date !== null && WITH_ZONE.test(text as string);
+  return shown(zoned ? utcDate(date) : date, DATE_PATTERN);
 }
 
 /** The time of a service date and time on the 12-hour clock without AM/PM, e.g. 02:30. */
