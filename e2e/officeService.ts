@@ -14,7 +14,17 @@ const WEB_APP_DIR = OUTPUT_DIR ? path.join(OUTPUT_DIR, 'dist') : path.join(ROOT_
 const API_KEY = 'E2eBrowserRunKey'.padEnd(40, '0');
 const START_TIMEOUT_MS = 30_000;
 
-export type RunningService = { baseUrl: string; stop: () => Promise<void> };
+export type RunningService = {
+  baseUrl: string;
+  /** The settings the service runs with (DATA_DIR among them), for the office's own commands. */
+  env: NodeJS.ProcessEnv;
+  stop: () => Promise<void>;
+};
+
+type Options = {
+  /** Fills the throwaway database folder before the service opens it. */
+  prepareData?: (dataDir: string) => void | Promise<void>;
+};
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -82,24 +92,26 @@ async function stopProcess(child: ChildProcess): Promise<void> {
 }
 
 /** Exports the web app, then starts the office service with demo data on a throwaway database. */
-export async function startOfficeService(): Promise<RunningService> {
+export async function startOfficeService({ prepareData }: Options = {}): Promise<RunningService> {
   fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   await exportWebApp(baseUrl);
 
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'ravona-e2e-data-'));
+  await prepareData?.(dataDir);
   const log = fs.createWriteStream(path.join(ARTIFACTS_DIR, 'service.log'));
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    API_KEY,
+    WEB_APP_DIR,
+  };
   const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--seed'], {
     cwd: path.join(ROOT_DIR, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      API_KEY,
-      WEB_APP_DIR,
-    },
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   service.stdout.pipe(log);
@@ -115,5 +127,5 @@ export async function startOfficeService(): Promise<RunningService> {
     await stop();
     throw error;
   }
-  return { baseUrl, stop };
+  return { baseUrl, env, stop };
 }

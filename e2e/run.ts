@@ -5,7 +5,7 @@ import path from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
 import { chromium, type Browser } from 'playwright-core';
 
-import { ARTIFACTS_DIR, startOfficeService } from './officeService';
+import { ARTIFACTS_DIR, startOfficeService, type RunningService } from './officeService';
 import { SCENARIOS } from './scenarios';
 import { SCREEN_TIMEOUT_MS, type Scenario } from './steps';
 
@@ -33,15 +33,20 @@ function since(start: number): string {
   return `${((Date.now() - start) / 1000).toFixed(1)} s`;
 }
 
-async function runScenario(browser: Browser, baseURL: string, scenario: Scenario, index: number) {
-  const context = await browser.newContext({ baseURL, viewport: PHONE_VIEWPORT });
+async function runScenario(
+  browser: Browser,
+  service: RunningService,
+  scenario: Scenario,
+  index: number,
+) {
+  const context = await browser.newContext({ baseURL: service.baseUrl, viewport: PHONE_VIEWPORT });
   context.setDefaultTimeout(SCREEN_TIMEOUT_MS);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   const start = Date.now();
   try {
-    await scenario.run(page);
+    await scenario.run(page, service);
     assert.deepEqual(pageErrors, [], 'uncaught errors in the page');
     console.log(`PASS  ${scenario.name} (${since(start)})`);
     return true;
@@ -84,7 +89,7 @@ async function main(): Promise<number> {
     let failed = 0;
     const scenarios = chosenScenarios();
     for (const [index, scenario] of scenarios.entries()) {
-      if (!(await runScenario(browser, service.baseUrl, scenario, index))) failed += 1;
+      if (!(await runScenario(browser, service, scenario, index))) failed += 1;
     }
     const total = scenarios.length;
     console.log(

@@ -1,10 +1,16 @@
 /** Steps shared by the browser scenarios. */
 import type { Locator, Page } from 'playwright-core';
 
+import type { RunningService } from './officeService';
+
 /** The splash alone holds for 3 s after the stored login is read. */
 export const SCREEN_TIMEOUT_MS = 15_000;
 
-export type Scenario = { name: string; run: (page: Page) => Promise<void> };
+/** A scenario gets the page and the running service (for the office's own commands). */
+export type Scenario = {
+  name: string;
+  run: (page: Page, service: RunningService) => Promise<void>;
+};
 
 export const DEMO = { phone: '0912345678', passport: 'C1234567' };
 
