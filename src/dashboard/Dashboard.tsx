@@ -1,7 +1,185 @@
-import { MainScreen } from '../components/MainScreen';
-import { LIGHT_GREY } from '../theme';
+import { StackActions } from '@react-navigation/native';
+import { useState } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Card, TouchableRipple } from 'react-native-paper';
 
-/** The home screen. */
-export function Dashboard() {
-  return <MainScreen testID="screen-dashboard" background={LIGHT_GREY} />;
+import { MainScreen } from '../components/MainScreen';
+import { PlaceholderBar } from '../components/Placeholder';
+import { useSubmit } from '../components/useSubmit';
+import { logFailure } from '../provider/debugLog';
+import type { ScreenProps } from '../provider/navigation';
+import { useHolder, useListenHolder } from '../provider/registry';
+import type { Website } from '../provider/website';
+import { COLORS, LIGHT_GREY, TEXT_SIZES } from '../theme';
+import { CAROUSEL_HEIGHT, ImageCarousel } from './ImageCarousel';
+import { MENU_TILES, type MenuTile } from './menuTiles';
+import { carouselSlides } from './slides';
+
+const SPACE = 10;
+
+/** Starts the news and the event loads together; each clears the shared flag once it has ended. */
+function startHomeLoads(website: Website): void {
+  const settle = () => website.setHomeLoading();
+  void website.getBerita().finally(settle).catch(logFailure('loading the headline news'));
+  void website.getEvent().finally(settle).catch(logFailure('loading the events'));
 }
+
+/** The laid-out width of a view, guessed from the window until it has been measured. */
+function useWidth(inset: number) {
+  const window = useWindowDimensions();
+  const [measured, setMeasured] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width);
+  return { width: measured ?? window.width - inset, onLayout };
+}
+
+/** The home screen: headline news, the main menu and the events. */
+export function Dashboard({ navigation }: ScreenProps<'Dashboard'>) {
+  const website = useHolder('website');
+  // Once for each new home screen, before it is first drawn, so that it finds the flag set.
+  useState(() => startHomeLoads(website));
+  const { homeLoading, beritaImages, beritaTitles, eventImages, eventNames } =
+    useListenHolder('website');
+  const news = useWidth(0);
+  const events = useWidth(4 * SPACE);
+
+  const submit = useSubmit('opening a detail');
+  const openDetail =
+    (select: (position: number) => Promise<void>, screen: 'DetailBerita' | 'DetailEvent') =>
+    (position: number) =>
+      submit(
+        () => true,
+        async () => {
+          await select(position);
+          navigation.push(screen);
+        },
+      );
+  const openBerita = openDetail((position) => website.setSelectedBerita(position), 'DetailBerita');
+  const openEvent = openDetail((position) => website.setSelectedEvent(position), 'DetailEvent');
+
+  return (
+    <MainScreen testID="screen-dashboard" background={LIGHT_GREY}>
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.news} onLayout={news.onLayout} testID="news-area">
+          {homeLoading ? (
+            <PlaceholderBar style={styles.newsPlaceholder} width="auto" height={CAROUSEL_HEIGHT} />
+          ) : beritaImages.length > 0 ? (
+            <ImageCarousel
+              testID="news-carousel"
+              slides={carouselSlides(beritaImages, beritaTitles)}
+              width={news.width}
+              slideShare={0.95}
+              intervalMs={5000}
+              advanceMs={1000}
+              onOpen={openBerita}
+            />
+          ) : (
+            <View style={styles.blank} />
+          )}
+        </View>
+
+        <Card style={styles.card}>
+          <Text style={styles.heading}>Menu Utama</Text>
+          <View style={styles.tiles}>
+            {MENU_TILES.map((tile) => (
+              <Tile
+                key={tile.label}
+                tile={tile}
+                onPress={() =>
+                  navigation.dispatch(StackActions.push(tile.opens.screen, tile.opens.params))
+                }
+              />
+            ))}
+          </View>
+        </Card>
+
+        <Card style={styles.card}>
+          <Text style={styles.heading}>Event / Pameran</Text>
+          <View onLayout={events.onLayout} testID="event-area">
+            {homeLoading ? (
+              <PlaceholderBar width="100%" height={CAROUSEL_HEIGHT} />
+            ) : eventImages.length > 0 ? (
+              <ImageCarousel
+                testID="event-carousel"
+                slides={carouselSlides(eventImages, eventNames)}
+                width={events.width}
+                slideShare={0.8}
+                intervalMs={7000}
+                advanceMs={1500}
+                onOpen={openEvent}
+              />
+            ) : (
+              <View style={styles.empty}>
+                <Image
+                  source={require('../../assets/images/empty.png')}
+                  style={styles.emptyPicture}
+                  resizeMode="contain"
+                />
+                <Text style={styles.emptyText}>Belum ada event/pameran</Text>
+              </View>
+            )}
+          </View>
+        </Card>
+      </ScrollView>
+    </MainScreen>
+  );
+}
+
+function Tile({ tile, onPress }: { tile: MenuTile; onPress: () => void }) {
+  return (
+    <TouchableRipple
+      style={styles.tile}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={tile.label}
+      borderless
+    >
+      <View style={styles.tileContent}>
+        <Image source={tile.icon} style={styles.tileIcon} resizeMode="contain" />
+        <Text style={styles.tileLabel} numberOfLines={1} adjustsFontSizeToFit>
+          {tile.label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingBottom: SPACE },
+  news: { marginTop: SPACE },
+  newsPlaceholder: { marginHorizontal: SPACE },
+  blank: { height: CAROUSEL_HEIGHT },
+  card: {
+    marginHorizontal: SPACE,
+    marginTop: SPACE,
+    padding: SPACE,
+    backgroundColor: COLORS.white,
+  },
+  heading: {
+    fontFamily: 'NeoSansBold',
+    fontSize: TEXT_SIZES.body,
+    color: '#424242',
+    marginBottom: SPACE,
+  },
+  tiles: { flexDirection: 'row' },
+  tile: { flex: 1, height: 80, borderRadius: 8 },
+  tileContent: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  tileIcon: { height: 50, width: 50 },
+  tileLabel: {
+    marginTop: 4,
+    fontSize: 13,
+    fontWeight: '600',
+    color: COLORS.accentRed,
+    textAlign: 'center',
+  },
+  empty: { alignItems: 'center', paddingVertical: SPACE },
+  emptyPicture: { height: 150, width: 150 },
+  emptyText: { marginTop: SPACE, fontSize: TEXT_SIZES.label, color: COLORS.accentRed },
+});

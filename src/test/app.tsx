@@ -28,10 +28,11 @@ export async function startApp({
   const fake = fakeService(service);
   const preferences = memoryPreferences(stored);
   const user = new User(preferences.store, fake.client());
+  const website = new Website(fake.client(), TEST_SETTINGS);
   const registry = new Registry({
     user: () => user,
     book: () => new Book(preferences.store, fake.client(), TEST_SETTINGS),
-    website: () => new Website(fake.client(), TEST_SETTINGS),
+    website: () => website,
   });
   const view = render(
     <SafeAreaProvider initialMetrics={TEST_METRICS}>
@@ -39,7 +40,7 @@ export async function startApp({
     </SafeAreaProvider>,
   );
   if (!holdAtSplash) await settle(3500);
-  return { ...view, user, calls: fake.calls, preferences };
+  return { ...view, user, website, calls: fake.calls, preferences };
 }
 
 /** Lets transitions, toasts and pending answers run their course. */

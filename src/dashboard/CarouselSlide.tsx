@@ -1,0 +1,102 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import { COLORS, TEXT_SIZES } from '../theme';
+import type { Slide } from './slides';
+
+type Props = { slide: Slide; onOpen: (position: number) => void };
+
+/** One slide: the picture, which opens its entry when tapped, and the caption over its lower edge. */
+export function CarouselSlide({ slide, onOpen }: Props) {
+  return (
+    <View style={styles.slide} testID="carousel-slide">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => onOpen(slide.position)}
+        accessibilityRole="button"
+        accessibilityLabel={slide.caption}
+      >
+        <SlidePicture key={slide.address} address={slide.address} />
+      </Pressable>
+      {/* Above the picture's touch area, so a tap on the caption opens nothing. */}
+      <View style={styles.captionStrip}>
+        <LinearGradient style={StyleSheet.absoluteFill} colors={CAPTION_GRADIENT} />
+        <Text style={styles.caption} numberOfLines={2} testID="slide-caption">
+          {slide.caption}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+type Download = { state: 'loading'; part: number | null } | { state: 'loaded' | 'failed' };
+
+/** A share of the download, or null when the total is unknown or exceeded. */
+function downloadedPart(loaded: number, total: number): number | null {
+  return total > 0 && loaded <= total ? loaded / total : null;
+}
+
+/**
+ * The picture, cached on the device, covering the slide. The download's progress is reported on
+ * Android only; elsewhere the bar runs without a value until the picture is there.
+ */
+function SlidePicture({ address }: { address: string }) {
+  const [download, setDownload] = useState<Download>({ state: 'loading', part: null });
+  return (
+    <View style={styles.picture}>
+      <Image
+        style={StyleSheet.absoluteFill}
+        source={{ uri: address }}
+        contentFit="cover"
+        cachePolicy="disk"
+        accessible={false}
+        onProgress={({ loaded, total }) =>
+          setDownload({ state: 'loading', part: downloadedPart(loaded, total) })
+        }
+        onLoad={() => setDownload({ state: 'loaded' })}
+        onError={() => setDownload({ state: 'failed' })}
+      />
+      {download.state === 'loading' && (
+        <ProgressBar
+          testID="slide-progress"
+          style={styles.progress}
+          color={COLORS.accentRed}
+          progress={download.part ?? undefined}
+          indeterminate={download.part === null}
+        />
+      )}
+      {download.state === 'failed' && (
+        <MaterialIcons
+          testID="slide-error"
+          name="error-outline"
+          size={40}
+          color={COLORS.faintText}
+          accessibilityLabel="Gambar tidak dapat dimuat"
+        />
+      )}
+    </View>
+  );
+}
+
+// Black at opacity 200/255 at the bottom, fading to transparent at the top.
+const CAPTION_GRADIENT = ['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.784)'] as const;
+
+const styles = StyleSheet.create({
+  slide: { flex: 1, borderRadius: 8, overflow: 'hidden', backgroundColor: '#E0E0E0' },
+  picture: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  progress: { width: 160, height: 3, borderRadius: 2 },
+  captionStrip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingTop: 24,
+    paddingBottom: 10,
+    paddingHorizontal: 12,
+  },
+  caption: { color: COLORS.white, fontSize: TEXT_SIZES.small, fontWeight: 'bold' },
+});

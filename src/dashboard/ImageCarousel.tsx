@@ -1,0 +1,88 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useMemo } from 'react';
+import { Easing } from 'react-native-reanimated';
+import { Carousel, type CarouselItemAnimation } from 'react-native-reanimated-carousel';
+
+import { CarouselSlide } from './CarouselSlide';
+import type { Slide } from './slides';
+
+export const CAROUSEL_HEIGHT = 200;
+
+/** Space between a slide and its neighbour, both at rest. */
+const GAP = 4;
+const ADVANCE_EASING = Easing.bezier(0.4, 0, 0.2, 1);
+const easeOut = Easing.bezierFn(0, 0, 0.58, 1);
+
+/** A slide at distance `distance` from the centre, in slides, is shown at this scale. */
+function slideScale(distance: number): number {
+  'worklet';
+  return easeOut(Math.min(1, Math.max(0, 1 - 0.3 * Math.abs(distance))));
+}
+
+/**
+ * Centres the current slide and places the others so that the neighbours, shrunk, stand a gap
+ * away from it and show at the sides.
+ */
+function slideAnimation(width: number, slideWidth: number): CarouselItemAnimation {
+  const step = (slideWidth * (1 + slideScale(1))) / 2 + GAP;
+  return (distance) => {
+    'worklet';
+    return {
+      transform: [
+        { translateX: (width - slideWidth) / 2 + distance * step },
+        { scale: slideScale(distance) },
+      ],
+      zIndex: Math.round(100 - Math.abs(distance) * 10),
+    };
+  };
+}
+
+type Props = {
+  slides: Slide[];
+  width: number;
+  /** Width of one slide as a share of the carousel's width. */
+  slideShare: number;
+  /** Time from one automatic advance to the next. */
+  intervalMs: number;
+  /** Time one advance takes. */
+  advanceMs: number;
+  onOpen: (position: number) => void;
+  testID: string;
+};
+
+/**
+ * An endless carousel that advances by itself, pauses while touched and while another screen
+ * covers it.
+ */
+export function ImageCarousel({
+  slides,
+  width,
+  slideShare,
+  intervalMs,
+  advanceMs,
+  onOpen,
+  testID,
+}: Props) {
+  const focused = useIsFocused();
+  const slideWidth = slideShare * width;
+  const itemAnimation = useMemo(() => slideAnimation(width, slideWidth), [width, slideWidth]);
+  const animation = useMemo(
+    () => ({ type: 'timing' as const, duration: advanceMs, easing: ADVANCE_EASING }),
+    [advanceMs],
+  );
+  return (
+    <Carousel
+      testID={testID}
+      style={{ width, height: CAROUSEL_HEIGHT }}
+      data={slides}
+      itemSize={slideWidth}
+      loop
+      // The carousel waits its interval after the end of each advance.
+      autoplay={focused}
+      autoplayInterval={intervalMs - advanceMs}
+      animation={animation}
+      itemAnimation={itemAnimation}
+      renderItem={({ item }) => <CarouselSlide slide={item} onOpen={onOpen} />}
+    />
+  );
+}
