@@ -1,5 +1,6 @@
 import type { Scenario } from '../steps';
 import { accountScenarios } from './account';
+import { homeScenarios } from './home';
 
 /** Every browser scenario, in the order they run. */
-export const SCENARIOS: Scenario[] = [...accountScenarios];
+export const SCENARIOS: Scenario[] = [...accountScenarios, ...homeScenarios];

@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+
+import { DEMO, expectText, gone, openLogin, shown, signIn, tapMenu, type Scenario } from '../steps';
+
+/** Counts the home screen's requests to the office service, by endpoint. */
+function countHomeLoads(page: Page): Record<string, number> {
+  const counts: Record<string, number> = { getHeadlineBerita: 0, getEvent: 0 };
+  page.on('request', (request) => {
+    const endpoint = new URL(request.url()).pathname.replace('/ws/booking/', '');
+    if (endpoint in counts) counts[endpoint] = (counts[endpoint] ?? 0) + 1;
+  });
+  return counts;
+}
+
+async function openHome(page: Page): Promise<Locator> {
+  await signIn(await openLogin(page), DEMO.phone, DEMO.passport);
+  return shown(page, 'screen-dashboard');
+}
+
+/** The captions that a carousel's slides show, in slide order. */
+async function captions(home: Locator, carouselId: string): Promise<string[]> {
+  const carousel = home.getByTestId(carouselId);
+  await carousel.getByTestId('carousel-slide').first().waitFor();
+  return carousel.getByTestId('slide-caption').allTextContents();
+}
+
+/** The records of the next answer of `endpoint`, as the service sent them. */
+async function answerRecords(page: Page, endpoint: string): Promise<Record<string, unknown>[]> {
+  const response = await page.waitForResponse(
+    (candidate) => new URL(candidate.url()).pathname === `/ws/booking/${endpoint}`,
+  );
+  const { data } = (await response.json()) as { data: Record<string, unknown>[] };
+  return data;
+}
+
+/** The home screen: news and event carousels, the main menu tiles, and their requests. */
+export const homeScenarios: Scenario[] = [
+  {
+    name: 'home: the first opening loads news and events once each, reopening loads nothing',
+    run: async (page) => {
+      const counts = countHomeLoads(page);
+      const news = answerRecords(page, 'getHeadlineBerita');
+      const events = answerRecords(page, 'getEvent');
+      const home = await openHome(page);
+      const titles = (await news).map((record) => record.title_en);
+      const names = (await events).map((record) => record.nama);
+      assert.ok(titles.length >= 3 && names.length >= 3, 'the demo data has news and events');
+      assert.deepEqual(await captions(home, 'news-carousel'), titles);
+      assert.deepEqual(await captions(home, 'event-carousel'), names);
+      assert.deepEqual(counts, { getHeadlineBerita: 1, getEvent: 1 });
+
+      await tapMenu(page, 'screen-dashboard', 'Akun', 'screen-akun');
+      const again = await tapMenu(page, 'screen-akun', 'Beranda', 'screen-dashboard');
+      assert.deepEqual(await captions(again, 'news-carousel'), titles);
+      assert.equal(await again.getByTestId('placeholder-bar').count(), 0);
+      assert.deepEqual(counts, { getHeadlineBerita: 1, getEvent: 1 });
+    },
+  },
+  {
+    name: 'home: placeholders while both answers are out, then each area shows its own answer',
+    run: async (page) => {
+      const held = (endpoint: string) => {
+        let release!: (body?: string) => void;
+        const released = new Promise<string | undefined>((resolve) => (release = resolve));
+        void page.route(`**/ws/booking/${endpoint}`, async (route) => {
+          const body = await released;
+          await (body
+            ? route.fulfill({ contentType: 'application/json', body })
+            : route.continue());
+        });
+        return release;
+      };
+      const releaseNews = held('getHeadlineBerita');
+      const releaseEvents = held('getEvent');
+      const home = await openHome(page);
+      await home.getByTestId('news-area').getByTestId('placeholder-bar').waitFor();
+      await home.getByTestId('event-area').getByTestId('placeholder-bar').waitFor();
+
+      // The first answer clears the shared flag: the news area stays a blank strip meanwhile.
+      releaseEvents('{"kode":200,"data":[]}');
+      await expectText(home, 'Belum ada event/pameran');
+      await home.getByTestId('placeholder-bar').first().waitFor({ state: 'detached' });
+      assert.equal(await home.getByTestId('news-carousel').count(), 0);
+
+      releaseNews();
+      await home.getByTestId('news-carousel').getByTestId('slide-caption').first().waitFor();
+      await expectText(home, 'Belum ada event/pameran');
+    },
+  },
+  {
+    name: 'home: a new login after signing out marks "Beranda" in the menu',
+    run: async (page) => {
+      await openHome(page);
+      const akun = await tapMenu(page, 'screen-dashboard', 'Akun', 'screen-akun');
+      await akun.getByRole('button', { name: 'Keluar', exact: true }).click();
+      await page.getByTestId('logout-dialog').getByRole('button', { name: 'Keluar' }).click();
+      await signIn(await shown(page, 'screen-login'), DEMO.phone, DEMO.passport);
+      const home = await shown(page, 'screen-dashboard');
+      await gone(page, 'screen-login');
+      await home.getByRole('tab', { name: 'Beranda', exact: true, selected: true }).waitFor();
+      await tapMenu(page, 'screen-dashboard', 'Akun', 'screen-akun');
+    },
+  },
+];
