@@ -43,3 +43,19 @@ test('a text that fits keeps the largest size, and a new text starts again from 
   );
   expect(fontSizeOf('BUDI')).toBe(20);
 });
+
+test.each([
+  ['two lines', 2, 2, 20],
+  ['two lines', 3, 2, 19],
+  ['any number of lines', 9, Infinity, 20],
+])('allowed %s, a text laid out on %i lines shows at %i', (_, lineCount, maxLines, size) => {
+  const title = 'Pemeliharaan Sistem Antrean Daring pada 29 November 2026 Pukul 22.00–24.00';
+  render(
+    <AutoSizeText maxSize={20} minSize={12} maxLines={maxLines}>
+      {title}
+    </AutoSizeText>,
+  );
+  fireEvent(screen.getByText(title), 'textLayout', laidOut(lineCount));
+  expect(fontSizeOf(title)).toBe(size);
+  expect(screen.getByText(title).props.numberOfLines).toBeUndefined();
+});
