@@ -45,10 +45,10 @@ test('a text that fits keeps the largest size, and a new text starts again from 
 });
 
 test.each([
-  ['two lines', 2, 2, 20],
-  ['two lines', 3, 2, 19],
-  ['any number of lines', 9, Infinity, 20],
-])('allowed %s, a text laid out on %i lines shows at %i', (_, lineCount, maxLines, size) => {
+  ['two lines', 2, 20, 2],
+  ['two lines', 3, 19, 2],
+  ['any number of lines', 9, 20, Infinity],
+])('allowed %s, a text laid out on %i lines shows at %i', (_, lineCount, size, maxLines) => {
   const title = 'Pemeliharaan Sistem Antrean Daring pada 29 November 2026 Pukul 22.00–24.00';
   render(
     <AutoSizeText maxSize={20} minSize={12} maxLines={maxLines}>
