@@ -1,6 +1,7 @@
 import type { Scenario } from '../steps';
 import { accountScenarios } from './account';
 import { homeScenarios } from './home';
+import { ticketScenarios } from './tickets';
 
 /** Every browser scenario, in the order they run. */
-export const SCENARIOS: Scenario[] = [...accountScenarios, ...homeScenarios];
+export const SCENARIOS: Scenario[] = [...accountScenarios, ...homeScenarios, ...ticketScenarios];

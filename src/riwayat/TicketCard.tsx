@@ -24,7 +24,11 @@ export const TicketCard = memo(function TicketCard({ ticket, position, onOpen }:
       >
         <CardLayout
           label={<Text style={styles.label}>Kode Booking</Text>}
-          code={<Text style={styles.code}>{shownText(ticket.no_tiket)}</Text>}
+          code={
+            <Text style={styles.code} testID="ticket-code">
+              {shownText(ticket.no_tiket)}
+            </Text>
+          }
           badge={
             <View style={[styles.badge, { backgroundColor: badge.color }]}>
               <Text style={styles.badgeText}>{badge.text}</Text>
