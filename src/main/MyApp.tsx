@@ -7,9 +7,13 @@ import { Akun } from '../akun/Akun';
 import { ToastHost } from '../components/ToastHost';
 import { Dashboard } from '../dashboard/Dashboard';
 import { Registrasi } from '../daftar/Registrasi';
+import { DetailBerita } from '../detail_berita/DetailBerita';
 import { DetailBo } from '../detail_bo/DetailBo';
+import { DetailEvent } from '../detail_event/DetailEvent';
+import { DetailPengumuman } from '../detail_pengumuman/DetailPengumuman';
 import { Login } from '../login/Login';
 import { Halaman } from '../page/Halaman';
+import { Pengumuman } from '../pengumuman/Pengumuman';
 import type { RootStackParamList } from '../provider/navigation';
 import { RegistryProvider, type Registry } from '../provider/registry';
 import { Riwayat } from '../riwayat/Riwayat';
@@ -40,6 +44,10 @@ export function MyApp({ registry }: { registry?: Registry }) {
             <Stack.Screen name="Dashboard" component={Dashboard} />
             <Stack.Screen name="Riwayat" component={Riwayat} />
             <Stack.Screen name="DetailBo" component={DetailBo} />
+            <Stack.Screen name="DetailBerita" component={DetailBerita} />
+            <Stack.Screen name="DetailEvent" component={DetailEvent} />
+            <Stack.Screen name="Pengumuman" component={Pengumuman} />
+            <Stack.Screen name="DetailPengumuman" component={DetailPengumuman} />
             <Stack.Screen name="Akun" component={Akun} />
             <Stack.Screen name="Halaman" component={Halaman} />
           </Stack.Navigator>

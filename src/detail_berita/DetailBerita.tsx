@@ -1,0 +1,22 @@
+import { DetailDate, DetailPage } from '../components/DetailPage';
+import { NetworkPicture } from '../components/NetworkPicture';
+import type { ScreenProps } from '../provider/navigation';
+import { useListenHolder } from '../provider/registry';
+
+/** One headline-news item in full: the one chosen last on the home screen. */
+export function DetailBerita({ navigation }: ScreenProps<'DetailBerita'>) {
+  const { listBerita, beritaImages, selectedBerita } = useListenHolder('website');
+  const berita = listBerita[selectedBerita];
+  const picture = beritaImages[selectedBerita];
+  return (
+    <DetailPage
+      barTitle="Detail Berita"
+      testID="screen-detail-berita"
+      onBack={() => navigation.goBack()}
+      record={berita && { title: berita.title_en, body: berita.desc_en }}
+    >
+      <DetailDate value={berita?.created_on} />
+      {picture !== undefined && <NetworkPicture key={picture} address={picture} />}
+    </DetailPage>
+  );
+}

@@ -1,0 +1,55 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import { formatDate } from '../components/dates';
+import { shownText } from '../components/shownText';
+import type { ServiceRecord } from '../provider/service';
+import { COLORS, TEXT_SIZES } from '../theme';
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+/** The card's rows, top to bottom: each an icon and the value it stands for. */
+export const EVENT_INFO_ROWS: { icon: IconName; value: (event: ServiceRecord) => string }[] = [
+  {
+    icon: 'calendar-today',
+    value: (event) => `${formatDate(event.event_start)} s/d ${formatDate(event.event_end)}`,
+  },
+  {
+    icon: 'timer',
+    value: (event) => `${shownText(event.event_time_start)} s/d ${shownText(event.event_time_end)}`,
+  },
+  { icon: 'place', value: (event) => shownText(event.lokasi) },
+  { icon: 'euro', value: (event) => shownText(event.kategori) },
+];
+
+/** When, where and what an event is. */
+export function EventInfoCard({ event }: { event: ServiceRecord }) {
+  return (
+    <Card style={styles.card} testID="event-info">
+      <Text style={styles.heading}>Event Info</Text>
+      {EVENT_INFO_ROWS.map(({ icon, value }) => (
+        // One line of a 12-column grid: the icon in the first column, the value in the rest.
+        <View key={icon} style={styles.row}>
+          <View style={styles.iconColumn}>
+            <MaterialIcons name={icon} size={18} color={COLORS.accentRed} />
+          </View>
+          <Text style={styles.value}>{value(event)}</Text>
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 12, backgroundColor: COLORS.white },
+  heading: { fontFamily: 'NeoSans', fontSize: 15, color: '#9E9E9E' },
+  row: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 10 },
+  iconColumn: { width: `${100 / 12}%`, alignItems: 'flex-start' },
+  value: {
+    width: `${(100 * 11) / 12}%`,
+    fontFamily: 'NeoSans',
+    fontSize: TEXT_SIZES.label,
+    color: COLORS.black,
+  },
+});
