@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServiceConfig } from './config';
 import type { Db } from './db/database';
+import { limitConnectionsPerClient } from './limits/connections';
 import { accountRoutes } from './routes/accounts';
 import { applicationForm } from './routes/applicationForm';
 import { scheduleRoutes } from './routes/bookings';
@@ -27,8 +28,18 @@ export async function buildApp({
   now = Date.now,
   logger = true,
 }: AppOptions): Promise<FastifyInstance> {
+  const { limits } = config;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // Slow or stalled clients are cut off instead of holding sockets and memory without end.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.requestTimeoutMs,
+      // How often Node looks for requests over their time; its default is 30 s.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.requestTimeoutMs / 4)),
+    },
     logger: logger && {
       ...(logger === true ? {} : logger),
       // Request logs carry method, URL and status only; the key header is masked in case a
@@ -36,6 +47,9 @@ export async function buildApp({
       redact: { paths: ['req.headers["x-api-key"]'], censor: '[hidden]' },
     },
   });
+
+  app.server.maxConnections = limits.maxConnections;
+  limitConnectionsPerClient(app.server, limits.connectionsPerClient, app.log);
 
   await app.register(cors, {
     origin: config.corsOrigins,

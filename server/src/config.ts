@@ -17,12 +17,27 @@ export interface ScheduleSettings {
   slotQuota: number;
 }
 
+/** What one client, and all clients together, may hold or ask of the service. */
+export interface TrafficLimits {
+  /** A request's headers and body must have arrived within this (ms). */
+  requestTimeoutMs: number;
+  /** A connection with no traffic either way is closed after this (ms). */
+  idleTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this (ms). */
+  keepAliveTimeoutMs: number;
+  /** Open connections of one client address (IPv6: its /64 network). */
+  connectionsPerClient: number;
+  /** Open connections in all; keep it below the process's open-file limit. */
+  maxConnections: number;
+}
+
 export interface ServiceConfig {
   port: number;
   host: string;
   dataDir: string;
   apiKey: string;
   usesDemoApiKey: boolean;
+  limits: TrafficLimits;
   corsOrigins: string[];
   webAppDir: string;
   pagesDir: string;
@@ -55,6 +70,9 @@ const slotTimesSchema = z
     'SLOT_TIMES must be in time order without repeats',
   );
 
+const seconds = (fallback: number) => z.coerce.number().positive().max(3600).default(fallback);
+const count = (fallback: number) => z.coerce.number().int().min(1).default(fallback);
+
 const envSchema = z.object({
   PORT: z.coerce.number().int().min(1).max(65535).default(8080),
   HOST: z.string().min(1).default('127.0.0.1'),
@@ -63,6 +81,11 @@ const envSchema = z.object({
     .string()
     .regex(/^[A-Za-z0-9]{40}$/, 'API_KEY must be exactly 40 letters and digits')
     .default(DEMO_API_KEY),
+  REQUEST_TIMEOUT_S: seconds(10),
+  IDLE_TIMEOUT_S: seconds(15),
+  KEEP_ALIVE_TIMEOUT_S: seconds(5),
+  CONNECTIONS_PER_CLIENT: count(128),
+  MAX_CONNECTIONS: count(4000),
   // The Expo dev servers, and the exported app opened by address rather than by name.
   CORS_ORIGINS: z
     .string()
@@ -94,6 +117,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     dataDir: path.resolve(packageDir, settings.DATA_DIR),
     apiKey: settings.API_KEY,
     usesDemoApiKey: settings.API_KEY === DEMO_API_KEY,
+    limits: {
+      requestTimeoutMs: Math.round(settings.REQUEST_TIMEOUT_S * 1000),
+      idleTimeoutMs: Math.round(settings.IDLE_TIMEOUT_S * 1000),
+      keepAliveTimeoutMs: Math.round(settings.KEEP_ALIVE_TIMEOUT_S * 1000),
+      connectionsPerClient: settings.CONNECTIONS_PER_CLIENT,
+      maxConnections: settings.MAX_CONNECTIONS,
+    },
     corsOrigins: settings.CORS_ORIGINS.split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),

@@ -7,7 +7,12 @@ const REQUESTS = 500;
 const QUOTA = 10;
 
 test('500 bookings at once on a slot of 10 places: 10 tickets, 490 clear refusals', async () => {
-  const service = await startTestService({ SLOT_TIMES: '09:00', SLOT_QUOTA: String(QUOTA) });
+  const service = await startTestService({
+    SLOT_TIMES: '09:00',
+    SLOT_QUOTA: String(QUOTA),
+    // Every request comes from this one client, side by side.
+    CONNECTIONS_PER_CLIENT: String(REQUESTS),
+  });
   const id = addAccount(service);
   const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
   // Counts the connections open at once, to show that the bookings were sent side by side.

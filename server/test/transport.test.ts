@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { BODY_TOO_LARGE } from '../src/ws/scope';
 import { multipartBody, NEW_ACCOUNT, startTestService, TEST_API_KEY } from './helpers';
 
@@ -63,4 +64,84 @@ test('a chunked body past the limit is refused with 413 while it streams, nothin
   assert.deepEqual(JSON.parse(body), { kode: 413, message: BODY_TOO_LARGE, data: [] });
   assert.ok(sent < total / 4, `the service read ${sent} of ${total} chunks`);
   assert.equal(service.countAccounts(), 0);
+});
+
+/**
+ * Opens a connection from `localAddress` (any 127.x address reaches the loopback service) that
+ * sends a request's headers and the start of its body, then nothing more.
+ */
+function stalledRequest(port: number, localAddress: string): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => {
+      socket.write(
+        `POST /ws/booking/checkLogin HTTP/1.1\r\nHost: localhost\r\nx-api-key: ${TEST_API_KEY}\r\n` +
+          'content-type: multipart/form-data; boundary=b0\r\ncontent-length: 1000\r\n\r\n--b0\r\n',
+      );
+      socket.resume(); // read the answer, so that the service's close is seen
+      resolve(socket);
+    });
+    socket.once('error', reject);
+  });
+}
+
+function closed(socket: net.Socket): Promise<number> {
+  return new Promise((resolve) => {
+    if (socket.destroyed) resolve(Date.now());
+    else socket.once('close', () => resolve(Date.now()));
+  });
+}
+
+test('logins are answered while hundreds of stalled bodies are open; those close in time', async () => {
+  const timeoutMs = 1000;
+  const service = await listeningService({ REQUEST_TIMEOUT_S: String(timeoutMs / 1000) });
+  await service.post('registerAkun', NEW_ACCOUNT);
+  const login = { no_hp: NEW_ACCOUNT.no_telp, no_paspor: NEW_ACCOUNT.no_paspor };
+
+  // 300 stalled requests from three other addresses, 100 each (under the per-client bound).
+  const stalledAt = Date.now();
+  const stalled = await Promise.all(
+    Array.from({ length: 300 }, (_, i) => stalledRequest(service.port, `127.0.0.${2 + (i % 3)}`)),
+  );
+  const closings = stalled.map((socket) => {
+    socket.on('error', () => {});
+    return closed(socket);
+  });
+
+  const { payload, contentType } = await multipartBody(login);
+  for (let i = 0; i < 20; i++) {
+    const answer = await fetch(`http://127.0.0.1:${service.port}/ws/booking/checkLogin`, {
+      method: 'POST',
+      headers: { 'content-type': contentType, 'x-api-key': TEST_API_KEY },
+      body: new Uint8Array(payload),
+    });
+    assert.equal(((await answer.json()) as { kode: number }).kode, 200);
+  }
+  assert.ok(
+    stalled.every((socket) => !socket.destroyed),
+    'the stalled requests were still open while the logins were answered',
+  );
+
+  // Node looks for expired requests a quarter of the timeout apart; allow for that and a busy CI.
+  const deadline = sleep(2 * timeoutMs + 1000).then(() => Infinity);
+  const lastClosed = await Promise.race([
+    Promise.all(closings).then((times) => Math.max(...times)),
+    deadline,
+  ]);
+  assert.ok(lastClosed !== Infinity, 'every stalled request was closed within the timeout');
+  assert.ok(lastClosed - stalledAt >= timeoutMs - 100, 'and not before it');
+});
+
+test('one client cannot hold more connections than its bound; others still connect', async () => {
+  const service = await listeningService({ CONNECTIONS_PER_CLIENT: '20' });
+  const held = await Promise.all(
+    Array.from({ length: 20 }, () => stalledRequest(service.port, '127.0.0.2')),
+  );
+  const refused = await stalledRequest(service.port, '127.0.0.2');
+  refused.on('error', () => {});
+  await closed(refused);
+  assert.ok(held.every((socket) => !socket.destroyed));
+
+  const other = await fetch(`http://127.0.0.1:${service.port}/pages/site.css`);
+  assert.equal(other.status, 200);
+  held.forEach((socket) => socket.destroy());
 });
