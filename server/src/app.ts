@@ -3,12 +3,15 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServiceConfig } from './config';
 import type { Db } from './db/database';
 import { limitConnectionsPerClient } from './limits/connections';
+import { publicBaseUrl } from './publicUrl';
 import { accountRoutes } from './routes/accounts';
 import { applicationForm } from './routes/applicationForm';
 import { scheduleRoutes } from './routes/bookings';
 import { officeInfoRoutes } from './routes/office';
 import { pictures } from './routes/pictures';
 import { site } from './routes/site';
+import { qrPath, ticketQr } from './routes/ticketQr';
+import { ticketRoutes } from './routes/tickets';
 import { wsScope } from './ws/scope';
 
 export interface AppOptions {
@@ -56,6 +59,8 @@ export async function buildApp({
     methods: ['POST'],
     allowedHeaders: ['x-api-key', 'content-type'],
   });
+  const qrUrl = (tiketId: string) =>
+    publicBaseUrl(config.publicBaseUrl, app.server, config.port) + qrPath(tiketId);
   await app.register(wsScope, {
     prefix: '/ws',
     apiKey: config.apiKey,
@@ -63,10 +68,12 @@ export async function buildApp({
       accountRoutes({ db, now }),
       officeInfoRoutes({ db }),
       scheduleRoutes({ db, schedule: config.schedule, now }),
+      ticketRoutes({ db, now, qrUrl }),
     ],
   });
   await app.register(pictures, { prefix: '/uploads', uploadsDir: config.uploadsDir });
   await app.register(applicationForm);
+  await app.register(ticketQr, { db, ticketSecret: config.ticketSecret });
   await app.register(site, { pagesDir: config.pagesDir, webAppDir: config.webAppDir });
   return app;
 }

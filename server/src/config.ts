@@ -6,6 +6,9 @@ const packageDir = path.resolve(__dirname, '..');
 /** Published with the demo build of the app; every real deployment sets its own API_KEY. */
 export const DEMO_API_KEY = 'RavonaDemoKey000000000000000000000000000';
 
+/** Signs the demo's ticket QR codes; anyone can forge tickets with it, so deployments set their own. */
+export const DEMO_TICKET_SECRET = 'RavonaDemoTicketSecret-not-for-real-use';
+
 /** The office's booking calendar: dates are the office's local dates in `timeZone`. */
 export interface ScheduleSettings {
   timeZone: string;
@@ -43,6 +46,10 @@ export interface ServiceConfig {
   pagesDir: string;
   uploadsDir: string;
   schedule: ScheduleSettings;
+  /** Scheme, host and port the app reaches this service at; unset: the listening address. */
+  publicBaseUrl: string | undefined;
+  ticketSecret: string;
+  usesDemoTicketSecret: boolean;
 }
 
 const DEFAULT_SLOT_TIMES =
@@ -100,6 +107,17 @@ const envSchema = z.object({
   BOOKING_WINDOW_DAYS: z.coerce.number().int().min(1).max(366).default(60),
   SLOT_TIMES: slotTimesSchema,
   SLOT_QUOTA: z.coerce.number().int().min(1).max(1_000_000).default(10),
+  PUBLIC_BASE_URL: z
+    .string()
+    .regex(
+      /^https?:\/\/[^/?#\s]+$/,
+      'PUBLIC_BASE_URL must be http(s)://host[:port], without a path or a trailing slash',
+    )
+    .optional(),
+  TICKET_SECRET: z
+    .string()
+    .min(32, 'TICKET_SECRET must be at least 32 characters')
+    .default(DEMO_TICKET_SECRET),
 });
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
@@ -136,5 +154,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       slotTimes: settings.SLOT_TIMES,
       slotQuota: settings.SLOT_QUOTA,
     },
+    publicBaseUrl: settings.PUBLIC_BASE_URL,
+    ticketSecret: settings.TICKET_SECRET,
+    usesDemoTicketSecret: settings.TICKET_SECRET === DEMO_TICKET_SECRET,
   };
 }

@@ -6,12 +6,18 @@ import { DEMO_ACCOUNT, seedDemoData } from './seed';
 async function main(): Promise<void> {
   const config = loadConfig();
   const db = openDatabase(config.dataDir);
-  if (process.argv.includes('--seed')) seedDemoData(db);
+  if (process.argv.includes('--seed')) seedDemoData(db, new Date(), config.schedule);
 
   const app = await buildApp({ config, db });
   app.addHook('onClose', async () => db.close());
   if (config.usesDemoApiKey) {
     app.log.warn('API_KEY is not set: the public demo key is in use. Set API_KEY for real use.');
+  }
+  if (config.usesDemoTicketSecret) {
+    app.log.warn(
+      'TICKET_SECRET is not set: ticket QR codes are signed with the public demo secret. ' +
+        'Set TICKET_SECRET for real use.',
+    );
   }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void app.close());

@@ -1,7 +1,9 @@
-import { insertAccountIfFree } from './db/accounts';
+import { loadConfig, type ScheduleSettings } from './config';
+import { findAccountByLogin, insertAccountIfFree } from './db/accounts';
 import type { Db } from './db/database';
 import { seedOfficeInfo } from './seedOfficeInfo';
 import { seedSchedule } from './seedSchedule';
+import { seedTickets } from './seedTickets';
 
 export const DEMO_ACCOUNT = {
   nama: 'Demo Warga Ravona',
@@ -11,8 +13,14 @@ export const DEMO_ACCOUNT = {
 };
 
 /** Adds the demo data that is still missing; running it again changes nothing. */
-export function seedDemoData(db: Db, now: Date = new Date()): void {
+export function seedDemoData(
+  db: Db,
+  now: Date = new Date(),
+  schedule: ScheduleSettings = loadConfig({}).schedule,
+): void {
   insertAccountIfFree(db, DEMO_ACCOUNT, now);
   seedOfficeInfo(db);
   seedSchedule(db, now);
+  const demo = findAccountByLogin(db, DEMO_ACCOUNT.no_telp, DEMO_ACCOUNT.no_paspor);
+  if (demo) seedTickets(db, demo, now, schedule);
 }

@@ -1,5 +1,11 @@
 import crypto from 'node:crypto';
-import { BOOKED, OPEN_STATES_SQL } from '../ticketStates';
+import {
+  BOOKED,
+  OPEN_STATES_SQL,
+  TRANSITIONS,
+  type TicketAction,
+  type TicketState,
+} from '../ticketStates';
 import type { Db } from './database';
 import { type Schedule, serviceExists, type SlotRefusal } from './schedule';
 
@@ -110,6 +116,78 @@ export function bookTicket(
         return { booked: false, refusal: 'already-booked' };
       }
       return { booked: true, ...insertTicket(db, booking, BOOKED, createdAt) };
+    })
+    .immediate();
+}
+
+/** A ticket as the app reads it, every value a text; `qr` is added by the route. */
+export interface StoredTicket {
+  tiket_id: string;
+  no_tiket: string;
+  status: TicketState;
+  tgl_kedatangan: string;
+  nama_lengkap: string;
+  tempat_lahir: string;
+  tgl_lahir: string;
+  no_paspor: string;
+  tgl_habis_berlaku: string;
+  no_ktp_taiwan: string;
+  no_telp: string;
+  no_telp_keluarga_indo: string;
+  lokasi: string;
+  layanan: string;
+}
+
+const TICKET_COLUMNS = `tiket_id, no_tiket, status, tgl || ' ' || jam AS tgl_kedatangan, nama_lengkap,
+  tempat_lahir, tgl_lahir, no_paspor, tgl_habis_berlaku, no_ktp_taiwan, no_telp,
+  no_telp_keluarga_indo, lokasi, layanan`;
+
+/** The account's tickets, the newest booking first. */
+export function ticketsOfAccount(db: Db, penggunaId: string): StoredTicket[] {
+  return db
+    .prepare<[string], StoredTicket>(
+      `SELECT ${TICKET_COLUMNS} FROM tickets WHERE pengguna_id = ?
+       ORDER BY created_at DESC, rowid DESC`,
+    )
+    .all(penggunaId);
+}
+
+/** How a ticket is named: by the app with its id, by the office with its booking code. */
+export type TicketKey = { tiket_id: string } | { no_tiket: string };
+
+function whereKey(key: TicketKey): [string, string] {
+  return 'tiket_id' in key ? ['tiket_id = ?', key.tiket_id] : ['no_tiket = ?', key.no_tiket];
+}
+
+export function findTicket(db: Db, key: TicketKey): StoredTicket | undefined {
+  const [where, value] = whereKey(key);
+  return db
+    .prepare<[string], StoredTicket>(`SELECT ${TICKET_COLUMNS} FROM tickets WHERE ${where}`)
+    .get(value);
+}
+
+export type MoveResult =
+  | { moved: true; ticket: StoredTicket; from: TicketState }
+  | { moved: false; reason: 'unknown' }
+  | { moved: false; reason: 'wrong-state'; ticket: StoredTicket };
+
+/**
+ * Moves a ticket along the transition table, reading and writing under one write lock; a
+ * ticket whose state the action does not start from is left as it is.
+ */
+export function moveTicket(db: Db, key: TicketKey, action: TicketAction, at: Date): MoveResult {
+  return db
+    .transaction((): MoveResult => {
+      const ticket = findTicket(db, key);
+      if (!ticket) return { moved: false, reason: 'unknown' };
+      const next = TRANSITIONS[action][ticket.status];
+      if (!next) return { moved: false, reason: 'wrong-state', ticket };
+      db.prepare('UPDATE tickets SET status = ?, updated_at = ? WHERE tiket_id = ?').run(
+        next,
+        at.toISOString(),
+        ticket.tiket_id,
+      );
+      return { moved: true, ticket: { ...ticket, status: next }, from: ticket.status };
     })
     .immediate();
 }

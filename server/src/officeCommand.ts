@@ -1,0 +1,94 @@
+import { localMoment } from './calendar';
+import type { Db } from './db/database';
+import { findTicket, moveTicket, type StoredTicket } from './db/tickets';
+import { readTicket } from './ticketSignature';
+import { TRANSITIONS, type TicketAction, type TicketState } from './ticketStates';
+
+export const OFFICE_USAGE =
+  'Pemakaian: npm run office -w server -- show|checkin|finish <kode tiket atau teks QR>';
+
+export interface OfficeContext {
+  db: Db;
+  ticketSecret: string;
+  timeZone: string;
+  now: Date;
+}
+
+export interface OfficeOutcome {
+  ok: boolean;
+  lines: string[];
+}
+
+const ACTIONS: Record<string, TicketAction> = { checkin: 'checkin', finish: 'finish' };
+const ACTION_NAMES: Record<TicketAction, string> = {
+  checkin: 'Check-in',
+  finish: 'Penyelesaian',
+  cancel: 'Pembatalan',
+};
+
+function describe(ticket: StoredTicket): string[] {
+  return [
+    `Kode tiket       : ${ticket.no_tiket}`,
+    `Status           : ${ticket.status}`,
+    `Kedatangan       : ${ticket.tgl_kedatangan}`,
+    `Nama             : ${ticket.nama_lengkap}`,
+    `No. Paspor       : ${ticket.no_paspor}`,
+    `No. ARC          : ${ticket.no_ktp_taiwan}`,
+  ];
+}
+
+function refused(...lines: string[]): OfficeOutcome {
+  return { ok: false, lines };
+}
+
+function startStates(action: TicketAction): string {
+  return (Object.keys(TRANSITIONS[action]) as TicketState[]).map((s) => `"${s}"`).join(' atau ');
+}
+
+/**
+ * The counter's commands on a ticket named by its booking code or by its QR text: `show`
+ * prints it, `checkin` and `finish` move it one step along the transition table.
+ */
+export function runOfficeCommand(context: OfficeContext, args: string[]): OfficeOutcome {
+  const [command = '', input, ...extra] = args;
+  const action = ACTIONS[command];
+  if ((command !== 'show' && !action) || input === undefined || extra.length > 0) {
+    return refused(OFFICE_USAGE);
+  }
+  const read = readTicket(input, context.ticketSecret);
+  if (!read.ok) {
+    return read.reason === 'bad-signature'
+      ? refused('TANDA TANGAN QR TIDAK SAH: kode ini palsu atau telah diubah. Jangan dilayani.')
+      : refused(`"${input}" bukan kode tiket atau teks QR tiket.`, OFFICE_USAGE);
+  }
+  const key = { no_tiket: read.no_tiket };
+  const source = read.signed ? 'QR bertanda tangan sah' : 'kode diketik, tanpa tanda tangan';
+  const unknown = refused(`Tiket dengan kode ${read.no_tiket} tidak ditemukan.`);
+
+  if (!action) {
+    const ticket = findTicket(context.db, key);
+    return ticket
+      ? { ok: true, lines: [...describe(ticket), `Dibaca dari      : ${source}`] }
+      : unknown;
+  }
+  const result = moveTicket(context.db, key, action, context.now);
+  if (!result.moved && result.reason === 'unknown') return unknown;
+  if (!result.moved) {
+    return refused(
+      `${ACTION_NAMES[action]} ditolak: tiket ${read.no_tiket} berstatus "${result.ticket.status}", ` +
+        `sedangkan ${ACTION_NAMES[action]} hanya untuk tiket berstatus ${startStates(action)}.`,
+      ...describe(result.ticket),
+    );
+  }
+  const lines = [
+    `${ACTION_NAMES[action]} berhasil: "${result.from}" -> "${result.ticket.status}".`,
+    ...describe(result.ticket),
+    `Dibaca dari      : ${source}`,
+  ];
+  const today = localMoment(context.timeZone, context.now.getTime()).date;
+  const arrival = result.ticket.tgl_kedatangan.slice(0, 10);
+  if (action === 'checkin' && arrival !== today) {
+    lines.push(`Perhatian: tiket ini untuk tanggal ${arrival}, bukan hari ini (${today}).`);
+  }
+  return { ok: true, lines };
+}

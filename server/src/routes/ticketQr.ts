@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
+import type { Db } from '../db/database';
+import { findTicket } from '../db/tickets';
+import { ticketQrText } from '../ticketSignature';
+
+export interface TicketQrOptions {
+  db: Db;
+  ticketSecret: string;
+}
+
+export const QR_PATH_PREFIX = '/tiket/qr/';
+export const QR_NOT_FOUND = 'Not found\n';
+
+/** Large enough for a phone screen and a counter scanner, with a small quiet zone. */
+const QR_OPTIONS = { type: 'png', width: 360, margin: 2, errorCorrectionLevel: 'M' } as const;
+const CACHED_IMAGES = 500;
+
+export function qrPath(tiketId: string): string {
+  return `${QR_PATH_PREFIX}${tiketId}.png`;
+}
+
+/** Keeps the most recently asked images; a ticket's image never changes while the service runs. */
+class ImageCache {
+  private readonly images = new Map<string, Promise<Buffer>>();
+
+  get(key: string, make: () => Promise<Buffer>): Promise<Buffer> {
+    let image = this.images.get(key);
+    if (image) {
+      this.images.delete(key);
+    } else {
+      image = make();
+      image.catch(() => this.images.delete(key));
+    }
+    this.images.set(key, image);
+    if (this.images.size > CACHED_IMAGES) this.images.delete(this.images.keys().next().value!);
+    return image;
+  }
+}
+
+/**
+ * The QR image of each ticket, at an address that needs no key: the ticket id in it is random
+ * and known only to the ticket's own app. It holds the signed booking code, never the id.
+ */
+export async function ticketQr(app: FastifyInstance, options: TicketQrOptions): Promise<void> {
+  const cache = new ImageCache();
+
+  app.get<{ Params: { file: string } }>(`${QR_PATH_PREFIX}:file`, async (request, reply) => {
+    const [, tiketId] = /^([0-9a-f]{32})\.png$/.exec(request.params.file) ?? [];
+    const ticket = tiketId ? findTicket(options.db, { tiket_id: tiketId }) : undefined;
+    if (!ticket) return reply.code(404).type('text/plain; charset=utf-8').send(QR_NOT_FOUND);
+    const image = await cache.get(ticket.tiket_id, () =>
+      QRCode.toBuffer(ticketQrText(ticket.no_tiket, options.ticketSecret), QR_OPTIONS),
+    );
+    return (
+      reply
+        .type('image/png')
+        .header('cache-control', 'private, max-age=86400')
+        // Readable by the app from any origin it was opened at (the image is no secret to it).
+        .header('access-control-allow-origin', '*')
+        .send(image)
+    );
+  });
+}
