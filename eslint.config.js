@@ -9,11 +9,20 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      // Each icon family brings its font into the Android build and the web export.
+      // Metro bundles the whole of a package root that is imported, used or not, and each icon
+      // family brings its font into the Android build and the web export.
       'no-restricted-imports': [
         'error',
         {
           paths: [
+            {
+              name: 'date-fns',
+              message: "Import each function from its own module: 'date-fns/format'.",
+            },
+            {
+              name: 'date-fns/locale',
+              message: "Import the one locale: 'date-fns/locale/en-US'.",
+            },
             {
               name: '@expo/vector-icons',
               message: "Import one family: '@expo/vector-icons/MaterialIcons'.",
