@@ -103,7 +103,14 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
 function TicketDetail({ row, ticket }: { row: DetailRow; ticket: TicketRecord }) {
   return (
     <View style={[styles.row, row.gapBefore !== undefined && { marginTop: row.gapBefore }]}>
-      <MaterialIcons name={row.icon} size={24} color={COLORS.accentRed} style={styles.rowIcon} />
+      <MaterialIcons
+        name={row.icon}
+        size={24}
+        color={COLORS.accentRed}
+        style={styles.rowIcon}
+        importantForAccessibility="no"
+        accessibilityElementsHidden
+      />
       <View style={styles.rowText} testID={`detail-row-${row.label}`}>
         <Text style={styles.rowLabel}>{row.label}</Text>
         <Text style={styles.rowValue}>{row.value(ticket)}</Text>
@@ -117,7 +124,13 @@ function TicketDetail({ row, ticket }: { row: DetailRow; ticket: TicketRecord })
 function TicketGone({ onBack }: { onBack: () => void }) {
   return (
     <View style={styles.gone} testID="ticket-gone">
-      <MaterialIcons name="event-busy" size={64} color={COLORS.faintText} />
+      <MaterialIcons
+        name="event-busy"
+        size={64}
+        color={COLORS.faintText}
+        importantForAccessibility="no"
+        accessibilityElementsHidden
+      />
       <Text style={styles.goneText}>Tiket ini sudah tidak tersedia</Text>
       <Button mode="contained" uppercase={false} style={styles.goneButton} onPress={onBack}>
         Kembali ke Riwayat

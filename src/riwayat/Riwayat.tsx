@@ -11,7 +11,7 @@ import { PlaceholderCard, TicketCard } from './TicketCard';
 
 const PLACEHOLDER_CARDS = [0, 1, 2, 3];
 
-/** The booking history: the signed-in account's tickets, newest state from the service. */
+/** The booking history: the signed-in account's tickets in the service's order. */
 export function Riwayat({ navigation }: ScreenProps<'Riwayat'>) {
   const book = useListenHolder('book');
   const user = useHolder('user');
@@ -63,7 +63,7 @@ export function Riwayat({ navigation }: ScreenProps<'Riwayat'>) {
   );
 }
 
-// Positions are what a tap selects, so they belong in the key; the id keeps it unique.
+// The service's ids are not checked for repeats; with the position the key is unique anyway.
 function ticketKey(ticket: TicketRecord, position: number): string {
   return `${position}:${ticket.tiket_id}`;
 }
