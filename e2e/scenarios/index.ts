@@ -1,7 +1,13 @@
 import type { Scenario } from '../steps';
 import { accountScenarios } from './account';
 import { homeScenarios } from './home';
+import { newsScenarios } from './news';
 import { ticketScenarios } from './tickets';
 
 /** Every browser scenario, in the order they run. */
-export const SCENARIOS: Scenario[] = [...accountScenarios, ...homeScenarios, ...ticketScenarios];
+export const SCENARIOS: Scenario[] = [
+  ...accountScenarios,
+  ...homeScenarios,
+  ...newsScenarios,
+  ...ticketScenarios,
+];

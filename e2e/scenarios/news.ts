@@ -1,0 +1,219 @@
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+
+import { DEMO, expectText, gone, openLogin, shown, signIn, type Scenario } from '../steps';
+
+type OfficeRecord = Record<string, unknown>;
+
+/** The records of the next answer of `endpoint`, as the service sent them. */
+async function answerRecords(page: Page, endpoint: string): Promise<OfficeRecord[]> {
+  const response = await page.waitForResponse(
+    (candidate) => new URL(candidate.url()).pathname === `/ws/booking/${endpoint}`,
+  );
+  const { data } = (await response.json()) as { data: OfficeRecord[] };
+  return data;
+}
+
+function countRequests(page: Page, endpoint: string): { count: number } {
+  const counter = { count: 0 };
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `/ws/booking/${endpoint}`) counter.count += 1;
+  });
+  return counter;
+}
+
+/** Polls `condition` until it holds, for things that settle without an event to wait for. */
+async function waitUntil(
+  what: string,
+  condition: () => Promise<boolean>,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function openHome(page: Page): Promise<Locator> {
+  await signIn(await openLogin(page), DEMO.phone, DEMO.passport);
+  return shown(page, 'screen-dashboard');
+}
+
+/**
+ * Taps the picture of the slide with this caption while it stands at the carousel's centre,
+ * and waits for the detail it opens. The carousels advance by themselves, so a tap that raced
+ * an advance and opened another slide is undone and tried again.
+ */
+async function openSlide(page: Page, carouselId: string, caption: string, detailId: string) {
+  const carousel = page.getByTestId(carouselId);
+  const slides = carousel.getByRole('button', { name: caption, exact: true });
+  const centred = async (): Promise<Locator | null> => {
+    const around = await carousel.boundingBox();
+    for (const slide of await slides.all()) {
+      const box = await slide.boundingBox();
+      if (box && around && Math.abs(box.x + box.width / 2 - (around.x + around.width / 2)) < 4) {
+        return slide;
+      }
+    }
+    return null;
+  };
+  for (let attempt = 0; attempt < 3; attempt++) {
+    let slide: Locator | null = null;
+    // A whole round of the slower carousel at most.
+    await waitUntil(
+      `"${caption}" stands at the centre`,
+      async () => !!(slide = await centred()),
+      40_000,
+    );
+    // The upper half: the caption strip over the picture's lower edge opens nothing.
+    const box = (await slide!.boundingBox())!;
+    await slide!.click({ position: { x: box.width / 2, y: box.height / 4 } });
+    const detail = await shown(page, detailId);
+    if ((await detail.getByText(caption, { exact: true }).count()) > 0) return detail;
+    await backFrom(page, detail, detailId);
+  }
+  throw new Error(`the slide "${caption}" did not open its own detail`);
+}
+
+async function backFrom(page: Page, screen: Locator, screenId: string): Promise<void> {
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await gone(page, screenId);
+}
+
+/** Waits until the detail's picture has arrived and stands in place of its indicator. */
+async function pictureLoaded(detail: Locator): Promise<void> {
+  const image = detail.getByTestId('network-picture').locator('img');
+  await image.waitFor();
+  await detail
+    .page()
+    .waitForFunction(
+      (element) =>
+        element instanceof HTMLImageElement && element.complete && element.naturalWidth > 0,
+      await image.elementHandle(),
+    );
+  await detail.getByTestId('progress-circle').waitFor({ state: 'detached' });
+  assert.equal(await detail.getByTestId('picture-error').count(), 0);
+}
+
+/**
+ * Where `element` stands in the scroll view around it: at its top, or as near as the scroll goes
+ * ('in view'), or further down ('below').
+ */
+function placeInScrollView(element: Locator): Promise<'top' | 'in view' | 'below'> {
+  return element.evaluate((target) => {
+    let scroller = target.parentElement;
+    while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1)) {
+      scroller = scroller.parentElement;
+    }
+    if (!scroller) throw new Error('no scroll view around the element');
+    const offset = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    if (Math.abs(offset) < 4) return 'top';
+    const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    if (offset > 0 && offset < scroller.clientHeight) return atEnd ? 'in view' : 'below';
+    return 'below';
+  });
+}
+
+/** The news and event details from the home carousels, and the announcements. */
+export const newsScenarios: Scenario[] = [
+  {
+    name: 'news: a news item from the home carousel, its anchors scroll, an outside link stays',
+    run: async (page) => {
+      const answer = answerRecords(page, 'getHeadlineBerita');
+      await openHome(page);
+      const title = 'Paspor Elektronik Kini Dapat Diajukan di Kantor Layanan Konsuler Ravona';
+      assert.ok((await answer).some((record) => record.title_en === title));
+      const detail = await openSlide(page, 'news-carousel', title, 'screen-detail-berita');
+      await expectText(detail, 'Detail Berita');
+      // Published 2026-12-18T09:30:00: the date only.
+      await expectText(detail, '18 December 2026');
+      await pictureLoaded(detail);
+      await expectText(detail, '4 Januari 2027');
+      await expectText(detail, 'Lama penyelesaian');
+
+      // A link to an anchor scrolls it to the top of the view, or as far as the page goes.
+      const heading = detail.getByText('Dokumen yang perlu dibawa', { exact: true });
+      assert.equal(await placeInScrollView(heading), 'below');
+      await detail.getByText('dokumen yang perlu dibawa', { exact: true }).click();
+      await waitUntil('the heading is scrolled into view', async () =>
+        ['top', 'in view'].includes(await placeInScrollView(heading)),
+      );
+
+      const opened: string[] = [];
+      page.context().on('page', (other) => opened.push(other.url()));
+      const address = page.url();
+      await detail.getByText('laman layanan paspor', { exact: true }).click();
+      // An anchor above: by the time it has scrolled, an outside link would have opened something.
+      const upper = detail.getByText('Siapa yang dapat mengajukan', { exact: true });
+      await detail.getByText('siapa yang dapat mengajukan', { exact: true }).click();
+      await waitUntil('the upper heading is scrolled into view', async () =>
+        ['top', 'in view'].includes(await placeInScrollView(upper)),
+      );
+      assert.deepEqual(opened, []);
+      assert.equal(page.url(), address);
+      await shown(page, 'screen-detail-berita');
+
+      await backFrom(page, detail, 'screen-detail-berita');
+      await shown(page, 'screen-dashboard');
+    },
+  },
+  {
+    name: 'news: an event from the home carousel with its info card, picture and body',
+    run: async (page) => {
+      const answer = answerRecords(page, 'getEvent');
+      await openHome(page);
+      const name = 'Layanan Paspor Keliling Velmora Selatan';
+      assert.ok((await answer).some((record) => record.nama === name));
+      const detail = await openSlide(page, 'event-carousel', name, 'screen-detail-event');
+      await expectText(detail, 'Detail Event');
+      await expectText(detail, 'Event Info');
+      const info = detail.getByTestId('event-info');
+      await expectText(info, '16 January 2027 s/d 17 January 2027');
+      await expectText(info, '09:00 s/d 15:00');
+      await expectText(info, 'Balai Warga Velmora Selatan, Jl. Pelabuhan No. 12');
+      await expectText(info, 'Layanan Keliling');
+      await pictureLoaded(detail);
+      await expectText(detail, 'Ketentuan');
+      await expectText(detail, 'Bawa dokumen asli');
+    },
+  },
+  {
+    name: 'news: the announcements open the second record from row 2; reopening asks for nothing',
+    run: async (page) => {
+      const requests = countRequests(page, 'getPengumuman');
+      const home = await openHome(page);
+      const answer = answerRecords(page, 'getPengumuman');
+      await home.getByRole('button', { name: 'Pengumuman', exact: true }).click();
+      let list = await shown(page, 'screen-pengumuman');
+      const records = await answer;
+      assert.ok(records.length >= 3, 'the demo data has announcements');
+      const rows = list.getByTestId('announcement-row');
+      await rows.first().waitFor();
+      assert.equal(await rows.count(), records.length);
+      assert.equal(await rows.nth(0).getByText('1', { exact: true }).count(), 1);
+
+      const second = records[1]!;
+      assert.equal(second.title_en, 'Perubahan Jam Layanan Loket Paspor Mulai Januari 2027');
+      const row = rows.nth(1);
+      await expectText(row, '2');
+      await expectText(row, String(second.title_en));
+      // 2026-12-15T01:00:00+09:00 is still 14 December in UTC.
+      await expectText(row, '14 December 2026');
+      await row.click();
+      const detail = await shown(page, 'screen-detail-pengumuman');
+      await expectText(detail, 'Detail Pengumuman');
+      await expectText(detail, String(second.title_en));
+      await expectText(detail, '14 December 2026');
+      await expectText(detail, '09.00–16.00');
+
+      await backFrom(page, detail, 'screen-detail-pengumuman');
+      await backFrom(page, list, 'screen-pengumuman');
+      await home.getByRole('button', { name: 'Pengumuman', exact: true }).click();
+      list = await shown(page, 'screen-pengumuman');
+      await list.getByTestId('announcement-row').nth(1).waitFor();
+      assert.equal(await list.getByTestId('announcement-placeholder').count(), 0);
+      assert.equal(requests.count, 1);
+    },
+  },
+];
