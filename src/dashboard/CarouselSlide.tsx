@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
@@ -10,13 +10,22 @@ import type { Slide } from './slides';
 
 type Props = { slide: Slide; onOpen: (position: number) => void };
 
+/** How far a finger or mouse may move between pressing and letting go for a tap. */
+const TAP_SLOP = 10;
+
 /** One slide: the picture, which opens its entry when tapped, and the caption over its lower edge. */
 export function CarouselSlide({ slide, onOpen }: Props) {
+  // A mouse dragging the carousel ends in a click on the web; only a tap in place opens.
+  const pressedAt = useRef(0);
   return (
     <View style={styles.slide} testID="carousel-slide">
       <Pressable
         style={StyleSheet.absoluteFill}
-        onPress={() => onOpen(slide.position)}
+        onPressIn={(event) => (pressedAt.current = event.nativeEvent.pageX)}
+        onPress={(event) => {
+          const moved = Math.abs(event.nativeEvent.pageX - pressedAt.current);
+          if (!(moved > TAP_SLOP)) onOpen(slide.position);
+        }}
         accessibilityRole="button"
         accessibilityLabel={slide.caption}
       >
@@ -47,7 +56,8 @@ function downloadedPart(loaded: number, total: number): number | null {
 function SlidePicture({ address }: { address: string }) {
   const [download, setDownload] = useState<Download>({ state: 'loading', part: null });
   return (
-    <View style={styles.picture}>
+    // Touches go to the slide: a browser would otherwise start dragging the picture itself.
+    <View style={styles.picture} pointerEvents="none">
       <Image
         style={StyleSheet.absoluteFill}
         source={{ uri: address }}

@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { settle, startApp } from '../test/app';
 import { LOGIN_RECORD, type FakeAnswer } from '../test/fakes';
@@ -110,6 +111,12 @@ test.each<[string, () => FakeAnswer]>([
   },
 );
 
+/** A press that lets go `moved` away from where it started, as a finger or a mouse does. */
+function press(target: ReactTestInstance, moved = 0) {
+  fireEvent(target, 'pressIn', { nativeEvent: { pageX: 100 } });
+  fireEvent.press(target, { nativeEvent: { pageX: 100 + moved } });
+}
+
 test('a repeated picture shows the first title and opens the first record', async () => {
   const repeated = [berita('1', 'Satu'), berita('1', 'Salinan'), berita('3', 'Tiga')];
   const { website } = await openHome({
@@ -119,16 +126,35 @@ test('a repeated picture shows the first title and opens the first record', asyn
   expect(captions('news-carousel')).toEqual(['Satu', 'Satu', 'Tiga']);
   const slides = within(screen.getByTestId('news-carousel')).getAllByRole('button', all);
 
-  fireEvent.press(slides[2]!);
+  press(slides[2]!);
   await settle();
   expect(website.selectedBerita).toBe(2);
-  fireEvent.press(slides[1]!);
+  expect(screen.getByTestId('screen-detail-berita')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await settle();
+  press(slides[1]!);
   await settle();
   expect(website.selectedBerita).toBe(0);
 });
 
+test('an event slide opens its event; a press that moved across the slide opens nothing', async () => {
+  const { website } = await openHome({
+    getHeadlineBerita: () => ok(NEWS),
+    getEvent: () => ok(EVENTS),
+  });
+  const slides = within(screen.getByTestId('event-carousel')).getAllByRole('button', all);
+  press(slides[1]!, 60);
+  await settle();
+  expect(screen.queryByTestId('screen-detail-event')).toBeNull();
+
+  press(slides[1]!, 4);
+  await settle();
+  expect(website.selectedEvent).toBe(1);
+  expect(screen.getByTestId('screen-detail-event')).toBeTruthy();
+});
+
 test.each([
-  ['Antrean Paspor', 'screen-note'],
+  ['Pengumuman', 'screen-pengumuman'],
   ['Persyaratan', 'screen-halaman'],
 ])('the tile "%s" opens its screen on top of the home screen', async (label, screenId) => {
   await openHome({ getHeadlineBerita: () => ok(NEWS), getEvent: () => ok(EVENTS) });

@@ -32,11 +32,17 @@ function startHomeLoads(website: Website): void {
   void website.getEvent().finally(settle).catch(logFailure('loading the events'));
 }
 
-/** The laid-out width of a view, guessed from the window until it has been measured. */
+/**
+ * The laid-out width of a view, guessed from the window until it has been measured. A width of 0
+ * (a covered screen on the web is laid out hidden) keeps the last one.
+ */
 function useWidth(inset: number) {
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number | null>(null);
-  const onLayout = (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width } = event.nativeEvent.layout;
+    if (width > 0) setMeasured(width);
+  };
   return { width: measured ?? window.width - inset, onLayout };
 }
 
