@@ -34,6 +34,22 @@ async function answerRecords(page: Page, endpoint: string): Promise<Record<strin
   return data;
 }
 
+/**
+ * Taps the slide at the centre of a carousel and returns its caption. Called while the carousel
+ * is at rest: it waits seconds before each automatic advance.
+ */
+async function tapCentreSlide(page: Page, carousel: Locator): Promise<string> {
+  const box = await carousel.boundingBox();
+  assert.ok(box, 'the carousel is laid out');
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
+  const caption = await page.evaluate(({ x, y }) => {
+    const slide = document.elementFromPoint(x, y)?.closest('[data-testid="carousel-slide"]');
+    return slide?.querySelector('[data-testid="slide-caption"]')?.textContent ?? '';
+  }, centre);
+  await page.mouse.click(centre.x, centre.y);
+  return caption;
+}
+
 /** The home screen: news and event carousels, the main menu tiles, and their requests. */
 export const homeScenarios: Scenario[] = [
   {
@@ -55,6 +71,26 @@ export const homeScenarios: Scenario[] = [
       assert.deepEqual(await captions(again, 'news-carousel'), titles);
       assert.equal(await again.getByTestId('placeholder-bar').count(), 0);
       assert.deepEqual(counts, { getHeadlineBerita: 1, getEvent: 1 });
+    },
+  },
+  {
+    name: 'home: a tap on the centre slide opens that news item, then that event',
+    run: async (page) => {
+      const home = await openHome(page);
+      const newsCarousel = home.getByTestId('news-carousel');
+      await newsCarousel.getByTestId('slide-caption').first().waitFor();
+      const title = await tapCentreSlide(page, newsCarousel);
+      assert.ok(title, 'a news slide is at the centre');
+      const berita = await shown(page, 'screen-detail-berita');
+      await expectText(berita, title);
+      await berita.getByRole('button', { name: 'Back' }).click();
+      await gone(page, 'screen-detail-berita');
+
+      // Back on the home screen, each carousel waits a full interval before it moves again.
+      const eventCarousel = home.getByTestId('event-carousel');
+      const name = await tapCentreSlide(page, eventCarousel);
+      assert.ok(name, 'an event slide is at the centre');
+      await expectText(await shown(page, 'screen-detail-event'), name);
     },
   },
   {
