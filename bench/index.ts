@@ -1,6 +1,8 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { historyBenchmark } from './history';
+import { sizesBenchmark } from './sizes';
+import { startupBenchmark } from './startup';
 import type { Benchmark, BenchRow } from './types';
 
 /** Runs a benchmark script of the service, which prints its rows as JSON on stdout. */
@@ -25,7 +27,12 @@ function serviceBenchmark(name: string, script: string): Benchmark {
 }
 
 /** Every benchmark of the project, run one after the other by `npm run bench`. */
-const BENCHMARKS: Benchmark[] = [serviceBenchmark('forms', 'bench/forms.ts'), historyBenchmark];
+const BENCHMARKS: Benchmark[] = [
+  sizesBenchmark,
+  startupBenchmark,
+  serviceBenchmark('forms', 'bench/forms.ts'),
+  historyBenchmark,
+];
 
 function formatValue(value: number): string {
   return Number.isInteger(value) ? value.toLocaleString('en-US') : value.toFixed(2);

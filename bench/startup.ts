@@ -1,0 +1,159 @@
+import { execFileSync } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtemp } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+
+import type { Benchmark, BenchRow } from './types';
+
+/**
+ * Start-up of the web export in chromium, a fresh browser profile each time, against the real
+ * service: navigation -> splash drawn, and end of the splash's fixed wait -> login screen drawn.
+ * A bare page from a plain server on the same machine is loaded between the app's runs, so the
+ * app's figure can be read as a ratio that does not depend on how busy the machine is.
+ */
+
+const RUNS = 5;
+const SPLASH_HOLD_MS = 3000;
+const TIMEOUT_MS = 60_000;
+const BARE_PAGE = '<!doctype html><title>bare</title><div data-testid="bare">Ravona Mobile</div>';
+
+type Marks = { splash?: number; holdEnd?: number; login?: number; bare?: number };
+
+declare global {
+  interface Window {
+    startupMarks?: Marks;
+  }
+}
+
+/**
+ * In the page before its scripts: notes when each watched test id is first drawn (the frame it
+ * appears in has been presented once a message posted from that frame's rAF arrives), and when
+ * the splash's one timer of SPLASH_HOLD_MS fires. Arrow functions only: the probe runs as
+ * written, without the helpers that tsx adds for named functions.
+ */
+function startupProbe({ holdMs, watched }: { holdMs: number; watched: Record<string, string> }) {
+  const marks: Record<string, number | null> = {};
+  window.startupMarks = marks as Marks;
+  const setTimer = window.setTimeout.bind(window);
+  window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) =>
+    delay === holdMs && typeof handler === 'function'
+      ? setTimer(
+          (...args: unknown[]) => {
+            marks.holdEnd ??= performance.now();
+            handler(...args);
+          },
+          delay,
+          ...rest,
+        )
+      : setTimer(handler, delay, ...rest)) as typeof window.setTimeout;
+  new MutationObserver(() => {
+    for (const [testId, mark] of Object.entries(watched)) {
+      if (mark in marks || !document.querySelector(`[data-testid="${testId}"]`)) continue;
+      marks[mark] = null;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (marks[mark] = performance.now());
+        channel.port2.postMessage(null);
+      });
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Opens `url` in a fresh profile and waits until every watched mark is noted. */
+async function openOnce(browser: Browser, url: string, watched: Record<string, keyof Marks>) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(startupProbe, { holdMs: SPLASH_HOLD_MS, watched });
+    await page.goto(url);
+    const wanted = Object.values(watched);
+    await page.waitForFunction(
+      (marks) => marks.every((mark) => typeof window.startupMarks?.[mark] === 'number'),
+      wanted,
+      { timeout: TIMEOUT_MS },
+    );
+    return (await page.evaluate(() => window.startupMarks!)) as Required<Marks>;
+  } finally {
+    await context.close();
+  }
+}
+
+async function startBarePage(): Promise<{ url: string; close: () => void }> {
+  const server = http.createServer((_, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(BARE_PAGE);
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+async function run(): Promise<BenchRow[]> {
+  // The service module reads its output folder when first loaded, so it is loaded after this.
+  process.env.E2E_OUTPUT_DIR ??= await mkdtemp(path.join(os.tmpdir(), 'ravona-bench-startup-'));
+  const { startOfficeService } = await import('../e2e/officeService');
+  console.error('Exporting the web app and starting the service ...');
+  const service = await startOfficeService();
+  const bare = await startBarePage();
+  const browser = await chromium.launch({
+    executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const splash: number[] = [];
+    const handOver: number[] = [];
+    const barePaint: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const app = await openOnce(browser, `${service.baseUrl}/`, {
+        'screen-splash': 'splash',
+        'screen-login': 'login',
+      });
+      splash.push(app.splash);
+      handOver.push(app.login - app.holdEnd);
+      barePaint.push((await openOnce(browser, bare.url, { bare: 'bare' })).bare);
+    }
+    const ratio = median(splash) / median(barePaint);
+    return [
+      {
+        figure: 'splash drawn, median',
+        value: median(splash),
+        unit: 'ms',
+        measures: `navigation start -> splash screen drawn, ${RUNS} fresh profiles`,
+      },
+      {
+        figure: 'bare page drawn, median',
+        value: median(barePaint),
+        unit: 'ms',
+        measures: 'navigation start -> a one-line page drawn, same machine, between app runs',
+      },
+      {
+        figure: 'splash / bare page',
+        value: ratio,
+        unit: 'x',
+        measures: 'how many times the bare page the app takes to draw its splash',
+      },
+      {
+        figure: 'login drawn after wait, median',
+        value: median(handOver),
+        unit: 'ms',
+        measures: `end of the splash's ${SPLASH_HOLD_MS / 1000} s wait -> login screen drawn`,
+      },
+    ];
+  } finally {
+    await browser.close();
+    bare.close();
+    await service.stop();
+  }
+}
+
+export const startupBenchmark: Benchmark = { name: 'startup', run };
