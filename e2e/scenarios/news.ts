@@ -159,6 +159,24 @@ export const newsScenarios: Scenario[] = [
     },
   },
   {
+    name: 'news: a picture inside a body is loaded from the office site',
+    run: async (page) => {
+      await openHome(page);
+      const title = 'Kantor Layanan Konsuler Ravona Menempati Gedung Baru';
+      const detail = await openSlide(page, 'news-carousel', title, 'screen-detail-berita');
+      await expectText(detail, '25 November 2026');
+      // The body gives the address from the site's root.
+      const picture = detail.getByTestId('html-body').locator('img[src$="/peta-lokasi.webp"]');
+      await picture.waitFor({ state: 'attached' });
+      const address = await picture.getAttribute('src');
+      assert.equal(new URL(address ?? '').origin, new URL(page.url()).origin);
+      await page.waitForFunction(
+        (image) => image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0,
+        await picture.elementHandle(),
+      );
+    },
+  },
+  {
     name: 'news: an event from the home carousel with its info card, picture and body',
     run: async (page) => {
       const answer = answerRecords(page, 'getEvent');
