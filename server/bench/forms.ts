@@ -18,6 +18,10 @@ type Target = {
   path: string;
   headers?: Record<string, string>;
   body?: Buffer;
+  /** A fresh body for every request, where repeating one would be refused (or not measure). */
+  nextBody?: () => Buffer;
+  /** What the figures measure, when more than the endpoint's name. */
+  about?: string;
   /** Checked once before the load, so that refusals are never what gets measured. */
   expectKode: number;
 };
@@ -44,13 +48,90 @@ async function formTarget(name: string, fields: Record<string, string>): Promise
   };
 }
 
-async function targets(): Promise<Target[]> {
+const BOUNDARY = 'bench-boundary-7d1f';
+
+/** A multipart body written directly, fast enough to build one per request. */
+function multipartNow(fields: Record<string, string>): Buffer {
+  const parts = Object.entries(fields).map(
+    ([name, value]) =>
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+  return Buffer.from(`${parts.join('')}--${BOUNDARY}--\r\n`);
+}
+
+async function post(baseUrl: string, name: string, fields: Record<string, string>) {
+  const { body, headers } = await multipart(fields);
+  const response = await fetch(`${baseUrl}/ws/booking/${name}`, {
+    method: 'POST',
+    headers: { ...headers, 'x-api-key': DEMO_API_KEY },
+    body: new Uint8Array(body),
+  });
+  return ((await response.json()) as { data: Record<string, string | number>[] }).data;
+}
+
+/**
+ * Every request books a new ticket: its own passport, on the open dates and slots in turn, so
+ * each one is a real insert under the quota check (the service runs with huge quotas).
+ */
+async function bookingTarget(baseUrl: string): Promise<Target> {
+  const login = { no_hp: DEMO_ACCOUNT.no_telp, no_paspor: DEMO_ACCOUNT.no_paspor };
+  const [account] = await post(baseUrl, 'checkLogin', login);
+  const days = await post(baseUrl, 'getJadwalLayananTgl', { layanan_kode: 'paspor' });
+  // Today is left out: its slots pass while the benchmark runs.
+  const dates = days
+    .slice(1)
+    .filter((day) => day.status === 1)
+    .map((day) => String(day.tgl));
+  const slots = await post(baseUrl, 'getJadwalLayananHarian', {
+    layanan_kode: 'paspor',
+    tgl: dates.at(-1)!,
+  });
+  const arrivals = dates.flatMap((tgl) => slots.map((slot) => `${tgl} ${slot.jam}`));
+  let n = 0;
+  const nextBody = () => {
+    const passport = `B${String(n).padStart(7, '0')}`;
+    const arrival = arrivals[n++ % arrivals.length]!;
+    return multipartNow({
+      layanan: 'paspor',
+      lokasi: 'Jl. Konsuler No. 1, Velmora',
+      pemohon_sebagai: 'Diri Sendiri',
+      pengguna_id: String(account!.pengguna_id),
+      nama_lengkap: 'Pemohon Uji Beban',
+      no_paspor: passport,
+      inputvia: 'Mobile',
+      no_telp: '912345678',
+      tgl_habis_berlaku: dates[0]!,
+      tgl_kedatangan: arrival,
+      tempat_lahir: 'Surabaya',
+      tgl_lahir: '1990-05-06',
+      no_paspor_lama: passport,
+      no_ktp_taiwan: 'A123456789',
+      no_telp_keluarga_indo: '+62 81234567890',
+      kode_negara: '+886',
+    });
+  };
+  return {
+    name: 'bookTiket',
+    method: 'POST',
+    path: '/ws/booking/bookTiket',
+    headers: {
+      'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+      'x-api-key': DEMO_API_KEY,
+    },
+    nextBody,
+    about: 'each request a new booking stored',
+    expectKode: 200,
+  };
+}
+
+async function targets(baseUrl: string): Promise<Target[]> {
   return [
     { name: 'bare', method: 'GET', path: BARE_PATH, expectKode: 200 },
     await formTarget('checkLogin', {
       no_hp: DEMO_ACCOUNT.no_telp,
       no_paspor: DEMO_ACCOUNT.no_paspor,
     }),
+    await bookingTarget(baseUrl),
   ];
 }
 
@@ -66,7 +147,12 @@ async function startService(): Promise<{ child: ChildProcess; baseUrl: string }>
     {
       cwd: path.resolve(__dirname, '..'),
       // Logs go nowhere but are still written; limits are lifted so that the load is never refused.
-      env: { ...process.env, API_KEY: DEMO_API_KEY, RATE_LIMIT_SCALE: '100000' },
+      env: {
+        ...process.env,
+        API_KEY: DEMO_API_KEY,
+        RATE_LIMIT_SCALE: '100000',
+        SLOT_QUOTA: '1000000',
+      },
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     },
   );
@@ -75,10 +161,11 @@ async function startService(): Promise<{ child: ChildProcess; baseUrl: string }>
 }
 
 async function checkTarget(baseUrl: string, target: Target): Promise<void> {
+  const body = target.nextBody?.() ?? target.body;
   const response = await fetch(`${baseUrl}${target.path}`, {
     method: target.method,
     headers: target.headers,
-    body: target.body && new Uint8Array(target.body),
+    body: body && new Uint8Array(body),
   });
   const answer = (await response.json()) as { kode?: unknown };
   if (answer.kode !== target.expectKode) {
@@ -87,11 +174,13 @@ async function checkTarget(baseUrl: string, target: Target): Promise<void> {
 }
 
 async function load(baseUrl: string, target: Target, duration: number, connections: number) {
+  const { nextBody } = target;
   const result = await autocannon({
     url: `${baseUrl}${target.path}`,
     method: target.method,
     headers: target.headers,
     body: target.body,
+    requests: nextBody && [{ setupRequest: (request) => ({ ...request, body: nextBody() }) }],
     connections,
     duration,
   });
@@ -109,11 +198,13 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
   try {
     let bare = 0;
-    for (const target of await targets()) {
+    for (const target of await targets(baseUrl)) {
       await checkTarget(baseUrl, target);
       const { perSecond, p99 } = await load(baseUrl, target, duration, connections);
       if (target.name === 'bare') bare = perSecond;
-      const where = `${connections} connections, ${duration} s`;
+      const where = [`${connections} connections, ${duration} s`, target.about]
+        .filter(Boolean)
+        .join('; ');
       rows.push(
         { figure: `${target.name} rate`, value: perSecond, unit: 'req/s', measures: where },
         { figure: `${target.name} p99`, value: p99, unit: 'ms', measures: `latency, ${where}` },

@@ -64,12 +64,21 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
+// Formatting is slow next to a request's other work, and zone offsets are whole minutes: the
+// answer of the last minute asked about is kept for each zone.
+const lastMinutes = new Map<string, { minute: number; moment: LocalMoment }>();
+
 /** The date and time of day that clocks in `timeZone` show at the moment `ms`. */
 export function localMoment(timeZone: string, ms: number): LocalMoment {
+  const minute = Math.floor(ms / 60_000);
+  const last = lastMinutes.get(timeZone);
+  if (last?.minute === minute) return last.moment;
   const parts: Record<string, string> = {};
   for (const part of formatterFor(timeZone).formatToParts(ms)) parts[part.type] = part.value;
-  return {
+  const moment = {
     date: `${parts.year}-${parts.month}-${parts.day}`,
     time: `${parts.hour}:${parts.minute}`,
   };
+  lastMinutes.set(timeZone, { minute, moment });
+  return moment;
 }

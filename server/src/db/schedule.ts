@@ -2,6 +2,7 @@ import { addDays, localMoment, weekday, type LocalMoment } from '../calendar';
 import type { ScheduleSettings } from '../config';
 import { OPEN_STATES_SQL } from '../ticketStates';
 import type { Db } from './database';
+import { statement } from './statements';
 
 /** Why a slot cannot take a booking. */
 export type SlotRefusal =
@@ -23,42 +24,44 @@ const SATURDAY = 6;
 const SUNDAY = 0;
 
 export function listServices(db: Db): Service[] {
-  return db
-    .prepare<[], Service>('SELECT layanan_kode, nama_layanan FROM services ORDER BY layanan_kode')
-    .all();
+  return statement<[], Service>(
+    db,
+    'SELECT layanan_kode, nama_layanan FROM services ORDER BY layanan_kode',
+  ).all();
 }
 
 export function serviceExists(db: Db, layananKode: string): boolean {
-  return db.prepare('SELECT 1 FROM services WHERE layanan_kode = ?').get(layananKode) !== undefined;
+  return (
+    statement(db, 'SELECT 1 FROM services WHERE layanan_kode = ?').get(layananKode) !== undefined
+  );
 }
 
 /** Adds a holiday unless the date already has one; returns whether it was added. */
 export function addHoliday(db: Db, tgl: string, keterangan: string): boolean {
   return (
-    db
-      .prepare('INSERT INTO holidays (tgl, keterangan) VALUES (?, ?) ON CONFLICT DO NOTHING')
-      .run(tgl, keterangan).changes === 1
+    statement(
+      db,
+      'INSERT INTO holidays (tgl, keterangan) VALUES (?, ?) ON CONFLICT DO NOTHING',
+    ).run(tgl, keterangan).changes === 1
   );
 }
 
 function holidaysBetween(db: Db, first: string, last: string): Set<string> {
-  const rows = db
-    .prepare<[string, string], { tgl: string }>(
-      'SELECT tgl FROM holidays WHERE tgl BETWEEN ? AND ?',
-    )
-    .all(first, last);
+  const rows = statement<[string, string], { tgl: string }>(
+    db,
+    'SELECT tgl FROM holidays WHERE tgl BETWEEN ? AND ?',
+  ).all(first, last);
   return new Set(rows.map((row) => row.tgl));
 }
 
 /** Open tickets per "date time" of the service's slots between the two dates. */
 function bookedBetween(db: Db, layanan: string, first: string, last: string): Map<string, number> {
-  const rows = db
-    .prepare<[string, string, string], { tgl: string; jam: string; booked: number }>(
-      `SELECT tgl, jam, COUNT(*) AS booked FROM tickets
+  const rows = statement<[string, string, string], { tgl: string; jam: string; booked: number }>(
+    db,
+    `SELECT tgl, jam, COUNT(*) AS booked FROM tickets
        WHERE layanan = ? AND tgl BETWEEN ? AND ? AND status IN ${OPEN_STATES_SQL}
        GROUP BY tgl, jam`,
-    )
-    .all(layanan, first, last);
+  ).all(layanan, first, last);
   return new Map(rows.map((row) => [`${row.tgl} ${row.jam}`, row.booked]));
 }
 
@@ -116,12 +119,11 @@ export class Schedule {
     if (!this.isOpen(tgl)) return 'closed-date';
     if (!this.settings.slotTimes.includes(jam)) return 'unknown-slot';
     if (tgl === this.now.date && jam <= this.now.time) return 'past-slot';
-    const booked = this.db
-      .prepare<[string, string, string], { booked: number }>(
-        `SELECT COUNT(*) AS booked FROM tickets
+    const booked = statement<[string, string, string], { booked: number }>(
+      this.db,
+      `SELECT COUNT(*) AS booked FROM tickets
          WHERE layanan = ? AND tgl = ? AND jam = ? AND status IN ${OPEN_STATES_SQL}`,
-      )
-      .get(layanan, tgl, jam);
+    ).get(layanan, tgl, jam);
     return (booked?.booked ?? 0) >= this.settings.slotQuota ? 'full-slot' : undefined;
   }
 

@@ -7,6 +7,7 @@ import {
   type TicketState,
 } from '../ticketStates';
 import type { Db } from './database';
+import { statement } from './statements';
 import { type Schedule, serviceExists, type SlotRefusal } from './schedule';
 
 /** A booking as submitted, the arrival split into its date and its slot time. */
@@ -48,18 +49,20 @@ export function newBookingCode(): string {
 }
 
 function accountExists(db: Db, penggunaId: string): boolean {
-  return db.prepare('SELECT 1 FROM accounts WHERE pengguna_id = ?').get(penggunaId) !== undefined;
+  return (
+    statement(db, 'SELECT 1 FROM accounts WHERE pengguna_id = ?').get(penggunaId) !== undefined
+  );
 }
 
 function holdsOpenBooking(db: Db, layanan: string, noPaspor: string, tgl: string): boolean {
   const sql = `SELECT 1 FROM tickets
     WHERE layanan = ? AND upper(no_paspor) = upper(?) AND tgl = ? AND status IN ${OPEN_STATES_SQL}`;
-  return db.prepare(sql).get(layanan, noPaspor, tgl) !== undefined;
+  return statement(db, sql).get(layanan, noPaspor, tgl) !== undefined;
 }
 
 /** A booking code no ticket has yet; the alphabet leaves about 850 billion to draw from. */
 function unusedBookingCode(db: Db): string {
-  const taken = db.prepare('SELECT 1 FROM tickets WHERE no_tiket = ?');
+  const taken = statement(db, 'SELECT 1 FROM tickets WHERE no_tiket = ?');
   for (;;) {
     const code = newBookingCode();
     if (taken.get(code) === undefined) return code;
@@ -78,7 +81,8 @@ export function insertTicket(
     no_tiket: unusedBookingCode(db),
   };
   const at = createdAt.toISOString();
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO tickets (
        tiket_id, no_tiket, pengguna_id, status, layanan, tgl, jam, lokasi, pemohon_sebagai,
        nama_lengkap, no_paspor, no_paspor_lama, inputvia, no_telp, kode_negara,
@@ -95,29 +99,23 @@ export function insertTicket(
 }
 
 /**
- * Checks the account, the slot and the passport and stores the ticket under one write lock, so
- * that no number of simultaneous bookings (also from other processes on the same file) can
- * overfill a slot or book a passport twice for one date.
+ * Checks the account, the slot and the passport, then stores the ticket. Runs inside a write
+ * transaction (see BookingBatches), so nothing can come between the checks and the insert.
  */
-export function bookTicket(
+export function checkAndBook(
   db: Db,
   schedule: Schedule,
   booking: NewBooking,
   createdAt: Date,
 ): BookingResult {
-  return db
-    .transaction((): BookingResult => {
-      if (!accountExists(db, booking.pengguna_id))
-        return { booked: false, refusal: 'unknown-account' };
-      if (!serviceExists(db, booking.layanan)) return { booked: false, refusal: 'unknown-service' };
-      const refusal = schedule.refusalFor(booking.layanan, booking.tgl, booking.jam);
-      if (refusal) return { booked: false, refusal };
-      if (holdsOpenBooking(db, booking.layanan, booking.no_paspor, booking.tgl)) {
-        return { booked: false, refusal: 'already-booked' };
-      }
-      return { booked: true, ...insertTicket(db, booking, BOOKED, createdAt) };
-    })
-    .immediate();
+  if (!accountExists(db, booking.pengguna_id)) return { booked: false, refusal: 'unknown-account' };
+  if (!serviceExists(db, booking.layanan)) return { booked: false, refusal: 'unknown-service' };
+  const refusal = schedule.refusalFor(booking.layanan, booking.tgl, booking.jam);
+  if (refusal) return { booked: false, refusal };
+  if (holdsOpenBooking(db, booking.layanan, booking.no_paspor, booking.tgl)) {
+    return { booked: false, refusal: 'already-booked' };
+  }
+  return { booked: true, ...insertTicket(db, booking, BOOKED, createdAt) };
 }
 
 /** A ticket as the app reads it, every value a text; `qr` is added by the route. */
@@ -144,12 +142,11 @@ const TICKET_COLUMNS = `tiket_id, no_tiket, status, tgl || ' ' || jam AS tgl_ked
 
 /** The account's tickets, the newest booking first. */
 export function ticketsOfAccount(db: Db, penggunaId: string): StoredTicket[] {
-  return db
-    .prepare<[string], StoredTicket>(
-      `SELECT ${TICKET_COLUMNS} FROM tickets WHERE pengguna_id = ?
+  return statement<[string], StoredTicket>(
+    db,
+    `SELECT ${TICKET_COLUMNS} FROM tickets WHERE pengguna_id = ?
        ORDER BY created_at DESC, rowid DESC`,
-    )
-    .all(penggunaId);
+  ).all(penggunaId);
 }
 
 /** How a ticket is named: by the app with its id, by the office with its booking code. */
@@ -161,9 +158,10 @@ function whereKey(key: TicketKey): [string, string] {
 
 export function findTicket(db: Db, key: TicketKey): StoredTicket | undefined {
   const [where, value] = whereKey(key);
-  return db
-    .prepare<[string], StoredTicket>(`SELECT ${TICKET_COLUMNS} FROM tickets WHERE ${where}`)
-    .get(value);
+  return statement<[string], StoredTicket>(
+    db,
+    `SELECT ${TICKET_COLUMNS} FROM tickets WHERE ${where}`,
+  ).get(value);
 }
 
 export type MoveResult =
@@ -182,7 +180,7 @@ export function moveTicket(db: Db, key: TicketKey, action: TicketAction, at: Dat
       if (!ticket) return { moved: false, reason: 'unknown' };
       const next = TRANSITIONS[action][ticket.status];
       if (!next) return { moved: false, reason: 'wrong-state', ticket };
-      db.prepare('UPDATE tickets SET status = ?, updated_at = ? WHERE tiket_id = ?').run(
+      statement(db, 'UPDATE tickets SET status = ?, updated_at = ? WHERE tiket_id = ?').run(
         next,
         at.toISOString(),
         ticket.tiket_id,

@@ -4,7 +4,8 @@ import { isRealDate, localMoment } from '../calendar';
 import type { ScheduleSettings } from '../config';
 import type { Db } from '../db/database';
 import { listServices, Schedule, serviceExists } from '../db/schedule';
-import { bookTicket, type BookingRefusal, type NewBooking } from '../db/tickets';
+import { BookingBatches } from '../db/bookingBatches';
+import type { BookingRefusal, NewBooking } from '../db/tickets';
 import { BOOKED } from '../ticketStates';
 import { formEndpoint } from '../ws/endpoint';
 import { envelope, type Envelope } from '../ws/envelope';
@@ -97,10 +98,10 @@ export function scheduleRoutes({ db, schedule, now }: ScheduleRouteDeps): Fastif
     );
 
     const form = bookingForm(() => localMoment(schedule.timeZone, now()).date);
-    formEndpoint(app, 'bookTiket', form, (booking) => {
-      const at = calendarNow();
-      const result = bookTicket(db, at, booking, new Date(now()));
-      if (!result.booked) return refusalAnswer(result.refusal, booking, at);
+    const batches = new BookingBatches(db, schedule, now);
+    formEndpoint(app, 'bookTiket', form, async (booking) => {
+      const result = await batches.book(booking);
+      if (!result.booked) return refusalAnswer(result.refusal, booking, calendarNow());
       const { tiket_id, no_tiket } = result;
       const tgl_kedatangan = `${booking.tgl} ${booking.jam}`;
       return envelope(200, BOOKING_OK, [{ tiket_id, no_tiket, status: BOOKED, tgl_kedatangan }]);

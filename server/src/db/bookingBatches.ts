@@ -1,0 +1,63 @@
+import type { ScheduleSettings } from '../config';
+import type { Db } from './database';
+import { Schedule } from './schedule';
+import { type BookingResult, checkAndBook, type NewBooking } from './tickets';
+
+interface Waiting {
+  booking: NewBooking;
+  resolve: (result: BookingResult) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * Books in batches: the bookings that arrive while the event loop is busy are checked and
+ * stored one after the other inside a single write transaction, so that one commit serves them
+ * all. Being synchronous, a batch cannot interleave with anything, and the write lock keeps out
+ * other processes on the same file: no slot is ever overfilled. Each booking has a savepoint of
+ * its own, so one that fails takes none of the others with it.
+ */
+export class BookingBatches {
+  private waiting: Waiting[] = [];
+
+  constructor(
+    private readonly db: Db,
+    private readonly settings: ScheduleSettings,
+    private readonly now: () => number,
+  ) {}
+
+  book(booking: NewBooking): Promise<BookingResult> {
+    return new Promise((resolve, reject) => {
+      if (this.waiting.push({ booking, resolve, reject }) === 1) setImmediate(() => this.run());
+    });
+  }
+
+  private run(): void {
+    const batch = this.waiting;
+    this.waiting = [];
+    const at = this.now();
+    const schedule = new Schedule(this.db, this.settings, at);
+    const bookOne = this.db.transaction((booking: NewBooking) =>
+      checkAndBook(this.db, schedule, booking, new Date(at)),
+    );
+    const outcomes: (() => void)[] = [];
+    try {
+      this.db
+        .transaction(() => {
+          for (const { booking, resolve, reject } of batch) {
+            try {
+              const result = bookOne(booking);
+              outcomes.push(() => resolve(result));
+            } catch (error) {
+              outcomes.push(() => reject(error));
+            }
+          }
+        })
+        .immediate();
+    } catch (error) {
+      // The commit failed: nothing of the batch is stored.
+      for (const { reject } of batch) reject(error);
+      return;
+    }
+    for (const settle of outcomes) settle();
+  }
+}
