@@ -150,7 +150,9 @@ async function startService(): Promise<{ child: ChildProcess; baseUrl: string }>
       env: {
         ...process.env,
         API_KEY: DEMO_API_KEY,
-        RATE_LIMIT_SCALE: '100000',
+        RATE_LIMIT_PER_MINUTE: '100000000',
+        LOGIN_RATE_PER_MINUTE: '100000000',
+        REGISTER_RATE_PER_MINUTE: '100000000',
         SLOT_QUOTA: '1000000',
       },
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],

@@ -1,8 +1,10 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServiceConfig } from './config';
 import type { Db } from './db/database';
 import { limitConnectionsPerClient } from './limits/connections';
+import { limitRequestRates } from './limits/rateLimits';
 import { publicBaseUrl } from './publicUrl';
 import { accountRoutes } from './routes/accounts';
 import { applicationForm } from './routes/applicationForm';
@@ -19,6 +21,8 @@ export interface AppOptions {
   db: Db;
   /** Current time in ms; defaults to the system clock. */
   now?: () => number;
+  /** Holds an answer for `ms`; defaults to a timer. */
+  wait?: (ms: number) => Promise<void>;
   /** Fastify logger setting; tests turn it off or read the log from a stream. */
   logger?: boolean | { stream: NodeJS.WritableStream; level: string };
 }
@@ -29,6 +33,7 @@ export async function buildApp({
   config,
   db,
   now = Date.now,
+  wait = sleep,
   logger = true,
 }: AppOptions): Promise<FastifyInstance> {
   const { limits } = config;
@@ -53,6 +58,7 @@ export async function buildApp({
 
   app.server.maxConnections = limits.maxConnections;
   limitConnectionsPerClient(app.server, limits.connectionsPerClient, app.log);
+  await limitRequestRates(app, limits.requestsPerMinute);
 
   await app.register(cors, {
     origin: config.corsOrigins,
@@ -65,7 +71,13 @@ export async function buildApp({
     prefix: '/ws',
     apiKey: config.apiKey,
     bookingRoutes: [
-      accountRoutes({ db, now }),
+      accountRoutes({
+        db,
+        now,
+        wait,
+        loginsPerMinute: limits.loginsPerMinute,
+        registrationsPerMinute: limits.registrationsPerMinute,
+      }),
       officeInfoRoutes({ db }),
       scheduleRoutes({ db, schedule: config.schedule, now }),
       ticketRoutes({ db, now, qrUrl }),

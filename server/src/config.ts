@@ -32,6 +32,11 @@ export interface TrafficLimits {
   connectionsPerClient: number;
   /** Open connections in all; keep it below the process's open-file limit. */
   maxConnections: number;
+  /** Requests of one client per minute, all routes together (those with a rate of their own aside). */
+  requestsPerMinute: number;
+  /** checkLogin and registerAkun calls of one client per minute. */
+  loginsPerMinute: number;
+  registrationsPerMinute: number;
 }
 
 export interface ServiceConfig {
@@ -93,6 +98,9 @@ const envSchema = z.object({
   KEEP_ALIVE_TIMEOUT_S: seconds(5),
   CONNECTIONS_PER_CLIENT: count(128),
   MAX_CONNECTIONS: count(4000),
+  RATE_LIMIT_PER_MINUTE: count(1200),
+  LOGIN_RATE_PER_MINUTE: count(30),
+  REGISTER_RATE_PER_MINUTE: count(10),
   // The Expo dev servers, and the exported app opened by address rather than by name.
   CORS_ORIGINS: z
     .string()
@@ -141,6 +149,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       keepAliveTimeoutMs: Math.round(settings.KEEP_ALIVE_TIMEOUT_S * 1000),
       connectionsPerClient: settings.CONNECTIONS_PER_CLIENT,
       maxConnections: settings.MAX_CONNECTIONS,
+      requestsPerMinute: settings.RATE_LIMIT_PER_MINUTE,
+      loginsPerMinute: settings.LOGIN_RATE_PER_MINUTE,
+      registrationsPerMinute: settings.REGISTER_RATE_PER_MINUTE,
     },
     corsOrigins: settings.CORS_ORIGINS.split(',')
       .map((origin) => origin.trim())

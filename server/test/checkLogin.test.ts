@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { LOGIN_OK, LOGIN_WRONG, loginLockedMessage } from '../src/routes/accounts';
-import { startTestService, type TestService } from './helpers';
+import { startTestService, TEST_API_KEY, type TestService } from './helpers';
 
 const account = {
   nama: 'Budi Santoso',
@@ -13,8 +13,8 @@ const rightLogin = { no_hp: account.no_telp, no_paspor: account.no_paspor };
 const wrongLogin = { no_hp: account.no_telp, no_paspor: 'X0000000' };
 const MINUTE = 60_000;
 
-async function serviceWithAccount(): Promise<TestService> {
-  const service = await startTestService();
+async function serviceWithAccount(env: NodeJS.ProcessEnv = {}): Promise<TestService> {
+  const service = await startTestService(env);
   const answer = await service.post('registerAkun', account);
   assert.equal(answer.body.kode, 200);
   return service;
@@ -59,31 +59,96 @@ test('wrong or invalid logins are refused', async (t) => {
   }
 });
 
-test('five failed logins within 15 minutes lock the number for 15 minutes', async (t) => {
+const GUESSER = '203.0.113.7';
+const OWNER = '198.51.100.20';
+
+test('five failed logins lock the guessing client out of that number for 15 minutes', async (t) => {
   const service = await serviceWithAccount();
-  const login = (fields: Record<string, string>) => service.post('checkLogin', fields);
+  const login = (fields: Record<string, string>, from = GUESSER) =>
+    service.post('checkLogin', fields, {}, from);
 
   for (let attempt = 1; attempt <= 5; attempt++) {
     assert.equal((await login(wrongLogin)).body.kode, 404, `attempt ${attempt}`);
     service.clock.now += 2 * MINUTE;
   }
   // The lock started with the fifth failure, 2 minutes ago.
-  await t.test('while locked even the right login gets 429', async () => {
+  const lockedAt = service.clock.now - 2 * MINUTE;
+  await t.test('the guesser gets 429, even with the right passport', async () => {
     assert.deepEqual((await login(rightLogin)).body, {
       kode: 429,
       message: loginLockedMessage(13),
       data: [],
     });
   });
-  await t.test('other numbers are not locked', async () => {
+  await t.test('the owner, from another client, still logs in', async () => {
+    assert.equal((await login(rightLogin, OWNER)).body.kode, 200);
+  });
+  await t.test('the guesser may still try other numbers', async () => {
     assert.equal((await login({ ...wrongLogin, no_hp: '912000999' })).body.kode, 404);
   });
   await t.test('released 15 minutes after the fifth failure', async () => {
-    service.clock.now += 13 * MINUTE - 1;
+    service.clock.now = lockedAt + 15 * MINUTE - 1;
     assert.equal((await login(rightLogin)).body.kode, 429);
     service.clock.now += 1;
     assert.equal((await login(rightLogin)).body.kode, 200);
   });
+});
+
+test('failures on a number from many clients only slow its logins down', async () => {
+  const service = await serviceWithAccount();
+  // Ten clients guess twice each: none is locked, the number collects 20 failures.
+  for (let n = 0; n < 10; n++) {
+    for (let i = 0; i < 2; i++) {
+      const answer = await service.post('checkLogin', wrongLogin, {}, `203.0.113.${n}`);
+      assert.equal(answer.body.kode, 404);
+    }
+  }
+  // From the fifth failure on, each answer waited twice as long as the one before, up to 8 s.
+  assert.deepEqual(service.waits, [1000, 2000, 4000, 8000, ...Array(11).fill(8000)]);
+
+  const owner = await service.post('checkLogin', rightLogin, {}, OWNER);
+  assert.equal(owner.body.kode, 200);
+  assert.equal(service.waits.at(-1), 8000);
+});
+
+test('a client failing on many numbers is refused every number for 15 minutes', async () => {
+  // Spread over more than a minute in reality; the per-minute rate is lifted to send them at once.
+  const service = await serviceWithAccount({ LOGIN_RATE_PER_MINUTE: '100' });
+  for (let n = 0; n < 30; n++) {
+    const answer = await service.post(
+      'checkLogin',
+      { ...wrongLogin, no_hp: `91100${1000 + n}` },
+      {},
+      GUESSER,
+    );
+    assert.equal(answer.body.kode, 404);
+  }
+  const refused = await service.post('checkLogin', rightLogin, {}, GUESSER);
+  assert.deepEqual(refused.body, { kode: 429, message: loginLockedMessage(15), data: [] });
+  assert.equal((await service.post('checkLogin', rightLogin, {}, OWNER)).body.kode, 200);
+  service.clock.now += 15 * MINUTE;
+  assert.equal((await service.post('checkLogin', rightLogin, {}, GUESSER)).body.kode, 200);
+});
+
+test('logins of one client are limited per minute; another client is not held back', async () => {
+  const service = await serviceWithAccount({ LOGIN_RATE_PER_MINUTE: '3' });
+  for (let i = 0; i < 3; i++) {
+    assert.equal((await service.post('checkLogin', rightLogin, {}, GUESSER)).body.kode, 200);
+  }
+  const limited = await service.app.inject({
+    method: 'POST',
+    url: '/ws/booking/checkLogin',
+    remoteAddress: GUESSER,
+    headers: { 'x-api-key': TEST_API_KEY },
+  });
+  assert.equal(limited.statusCode, 429);
+  assert.equal(limited.json().kode, 429);
+  assert.match(
+    limited.json().message,
+    /^Terlalu banyak permintaan\. Silakan coba lagi dalam \d+ detik\.$/,
+  );
+  assert.ok(Number(limited.headers['retry-after']) > 0);
+  assert.equal((await service.post('checkLogin', rightLogin, {}, OWNER)).body.kode, 200);
 });
 
 test('failures older than 15 minutes or before a success do not count', async (t) => {

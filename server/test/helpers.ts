@@ -23,11 +23,17 @@ export interface TestService {
   db: Db;
   config: ServiceConfig;
   clock: { now: number };
-  /** POSTs a multipart form to /ws/booking/<endpoint> with the right key unless headers say else. */
+  /** Every hold of an answer, in ms; a hold moves the clock on instead of waiting. */
+  waits: number[];
+  /**
+   * POSTs a multipart form to /ws/booking/<endpoint> with the right key unless headers say else,
+   * from 127.0.0.1 unless `from` names another client address.
+   */
   post(
     endpoint: string,
     fields: Record<string, string>,
     headers?: Record<string, string | undefined>,
+    from?: string,
   ): Promise<{ status: number; body: { kode: unknown; message: unknown; data: unknown } }>;
   countAccounts(): number;
 }
@@ -55,7 +61,12 @@ export async function startTestService(
   const config = loadConfig({ API_KEY: TEST_API_KEY, DATA_DIR: dataDir, ...env });
   const db = openDatabase(dataDir);
   const clock = { now: Date.parse('2030-01-15T08:00:00Z') };
-  const app = await buildApp({ config, db, now: () => clock.now, logger });
+  const waits: number[] = [];
+  const wait = async (ms: number) => {
+    waits.push(ms);
+    clock.now += ms;
+  };
+  const app = await buildApp({ config, db, now: () => clock.now, wait, logger });
   after(async () => {
     await app.close();
     db.close();
@@ -67,12 +78,14 @@ export async function startTestService(
     db,
     config,
     clock,
-    async post(endpoint, fields, headers = {}) {
+    waits,
+    async post(endpoint, fields, headers = {}, from = '127.0.0.1') {
       const { payload, contentType } = await multipartBody(fields);
       const options: InjectOptions = {
         method: 'POST',
         url: `/ws/booking/${endpoint}`,
         payload,
+        remoteAddress: from,
         headers: omitUndefined({
           'content-type': contentType,
           'x-api-key': TEST_API_KEY,

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { REGISTER_OK } from '../src/routes/accounts';
+import { REGISTER_OK, REGISTER_TAKEN } from '../src/routes/accounts';
 import { NEW_ACCOUNT, startTestService } from './helpers';
 
 const valid = NEW_ACCOUNT;
 
 test('invalid registrations are refused with kode 400 naming the field, nothing stored', async (t) => {
-  const service = await startTestService();
+  const service = await startTestService({ REGISTER_RATE_PER_MINUTE: '100' });
   const { nama: _nama, ...withoutName } = valid;
   const cases: [string, Record<string, string>, string][] = [
     ['missing name', withoutName, 'nama'],
@@ -58,20 +58,35 @@ test('a registration is stored with the name trimmed and the passport upper-case
     .all();
   assert.deepEqual(stored, [{ ...valid, nama: 'Sari Wulandari', no_paspor: 'B7654321' }]);
 
-  const duplicates: [string, Record<string, string>, string][] = [
-    ['same phone', { ...valid, no_paspor: 'A1111111' }, 'No. Handphone sudah terdaftar.'],
-    [
-      'same passport in other case',
-      { ...valid, no_telp: '911111111', no_paspor: 'b7654321' },
-      'No. Paspor sudah terdaftar.',
-    ],
-    ['both', valid, 'No. Handphone dan No. Paspor sudah terdaftar.'],
+  // The same answer whichever is taken: registration does not tell whose number or passport it is.
+  const duplicates: [string, Record<string, string>][] = [
+    ['same phone', { ...valid, no_paspor: 'A1111111' }],
+    ['same passport in other case', { ...valid, no_telp: '911111111', no_paspor: 'b7654321' }],
+    ['both', valid],
   ];
-  for (const [name, fields, message] of duplicates) {
+  for (const [name, fields] of duplicates) {
     await t.test(`${name} → 409, nothing stored`, async () => {
       const refused = await service.post('registerAkun', fields);
-      assert.deepEqual(refused.body, { kode: 409, message, data: [] });
+      assert.deepEqual(refused.body, { kode: 409, message: REGISTER_TAKEN, data: [] });
       assert.equal(service.countAccounts(), 1);
     });
   }
+});
+
+test('registrations of one client are limited per minute', async () => {
+  const service = await startTestService({ REGISTER_RATE_PER_MINUTE: '2' });
+  const from = '203.0.113.7';
+  assert.equal((await service.post('registerAkun', valid, {}, from)).body.kode, 200);
+  assert.equal((await service.post('registerAkun', valid, {}, from)).body.kode, 409);
+  const limited = await service.post('registerAkun', { ...valid, no_telp: '911111111' }, {}, from);
+  assert.equal(limited.status, 429);
+  assert.equal(limited.body.kode, 429);
+  assert.equal(service.countAccounts(), 1);
+  const other = await service.post(
+    'registerAkun',
+    { ...valid, no_telp: '911111111', no_paspor: 'A1111111' },
+    {},
+    '198.51.100.20',
+  );
+  assert.equal(other.body.kode, 200);
 });

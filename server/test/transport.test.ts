@@ -3,6 +3,7 @@ import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import { test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { clientKey } from '../src/limits/clientKey';
 import { BODY_TOO_LARGE } from '../src/ws/scope';
 import { multipartBody, NEW_ACCOUNT, startTestService, TEST_API_KEY } from './helpers';
 
@@ -144,4 +145,35 @@ test('one client cannot hold more connections than its bound; others still conne
   const other = await fetch(`http://127.0.0.1:${service.port}/pages/site.css`);
   assert.equal(other.status, 200);
   held.forEach((socket) => socket.destroy());
+});
+
+test('every route shares a ceiling of requests per client and minute', async () => {
+  const service = await startTestService({ RATE_LIMIT_PER_MINUTE: '3' });
+  const get = (remoteAddress: string) =>
+    service.app.inject({ method: 'GET', url: '/pages/site.css', remoteAddress });
+  for (let i = 0; i < 3; i++) assert.equal((await get('203.0.113.7')).statusCode, 200);
+  const limited = await get('203.0.113.7');
+  assert.equal(limited.statusCode, 429);
+  assert.ok(Number(limited.headers['retry-after']) > 0);
+  assert.equal((await get('198.51.100.20')).statusCode, 200);
+  // Login and registration have rates of their own, apart from the ceiling.
+  const login = await service.post(
+    'checkLogin',
+    { no_hp: '912000111', no_paspor: 'X7654321' },
+    {},
+    '203.0.113.7',
+  );
+  assert.equal(login.body.kode, 404);
+});
+
+test('clients are told apart by IPv4 address, or by the /64 network of an IPv6 address', () => {
+  const cases: [string | undefined, string][] = [
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::'],
+    ['2001:db8:1:3::9', '2001:db8:1:3::'],
+    [undefined, 'unknown'],
+  ];
+  for (const [address, key] of cases) assert.equal(clientKey(address), key, address);
 });

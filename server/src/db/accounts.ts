@@ -12,13 +12,6 @@ export interface Account {
 
 export type NewAccount = Omit<Account, 'pengguna_id'>;
 
-export interface TakenLoginFields {
-  noTelp: boolean;
-  noPaspor: boolean;
-}
-
-export type RegistrationResult = { created: true } | { created: false; taken: TakenLoginFields };
-
 /** Passports are stored upper-cased so that logins compare them without regard to case. */
 export function normalisePassport(noPaspor: string): string {
   return noPaspor.toUpperCase();
@@ -36,17 +29,11 @@ export function findAccountByLogin(db: Db, noTelp: string, noPaspor: string): Ac
   ).get(noTelp, normalisePassport(noPaspor));
 }
 
-export function findTakenLoginFields(db: Db, noTelp: string, noPaspor: string): TakenLoginFields {
-  const row = statement<[string, string], { noTelp: number; noPaspor: number }>(
-    db,
-    `SELECT
-         EXISTS (SELECT 1 FROM accounts WHERE no_telp = ?) AS noTelp,
-         EXISTS (SELECT 1 FROM accounts WHERE no_paspor = ?) AS noPaspor`,
-  ).get(noTelp, normalisePassport(noPaspor));
-  return { noTelp: row?.noTelp === 1, noPaspor: row?.noPaspor === 1 };
-}
-
-/** Inserts unless the phone or the passport is taken; returns whether a row was written. */
+/**
+ * Inserts unless the phone or the passport is taken; returns whether a row was written. The
+ * unique columns decide, so two registrations at once, even from two services sharing the file,
+ * cannot both win.
+ */
 export function insertAccountIfFree(db: Db, account: NewAccount, createdAt: Date): boolean {
   const result = statement(
     db,
@@ -62,16 +49,4 @@ export function insertAccountIfFree(db: Db, account: NewAccount, createdAt: Date
     createdAt.toISOString(),
   );
   return result.changes === 1;
-}
-
-/** Checks and inserts under one write lock, so two services sharing the file cannot both win. */
-export function registerAccount(db: Db, account: NewAccount, createdAt: Date): RegistrationResult {
-  return db
-    .transaction((): RegistrationResult => {
-      const taken = findTakenLoginFields(db, account.no_telp, account.no_paspor);
-      if (taken.noTelp || taken.noPaspor) return { created: false, taken };
-      insertAccountIfFree(db, account, createdAt);
-      return { created: true };
-    })
-    .immediate();
 }

@@ -1,43 +1,84 @@
 import type { Db } from './database';
 import { statement } from './statements';
 
-export const MAX_FAILED_LOGINS = 5;
+/**
+ * Failed logins count for 15 minutes. A lock-out hits the client that failed, never the number
+ * itself, so that guessing cannot lock an owner out: a client that fails 5 times on one number is
+ * refused that number, one that fails 30 times on any numbers is refused every number, each for
+ * 15 minutes. The number alone only slows down: once it has 5 failures from anyone, each login
+ * on it is answered after a delay that doubles with every further failure, up to 8 seconds.
+ */
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 export const LOCKOUT_MS = 15 * 60 * 1000;
+export const MAX_FAILURES_ON_NUMBER = 5;
+export const MAX_FAILURES_OF_CLIENT = 30;
+export const SLOWDOWN_AFTER_FAILURES = 5;
+export const MAX_DELAY_MS = 8000;
 
-/** The moment (ms) until which logins for this number are refused, or undefined when not locked. */
-export function lockedUntil(db: Db, noHp: string, now: number): number | undefined {
-  const row = statement<[string, number], { locked_until: number }>(
+/** The number of a lock-out row that locks its client out of every number. */
+const EVERY_NUMBER = '';
+
+/** The moment (ms) until which this client's logins on this number are refused, or undefined. */
+export function lockedUntil(db: Db, noHp: string, client: string, now: number): number | undefined {
+  const row = statement<[string, string, string, number], { until: number | null }>(
     db,
-    'SELECT locked_until FROM login_lockouts WHERE no_hp = ? AND locked_until > ?',
-  ).get(noHp, now);
-  return row?.locked_until;
+    `SELECT MAX(locked_until) AS until FROM login_lockouts
+     WHERE client = ? AND no_hp IN (?, ?) AND locked_until > ?`,
+  ).get(client, noHp, EVERY_NUMBER, now);
+  return row?.until ?? undefined;
 }
 
-/** Records a failed login and locks the number once it has failed too often within the window. */
-export function recordFailedLogin(db: Db, noHp: string, now: number): void {
+/** Failed logins on this number, from any client, within the window. */
+export function recentFailures(db: Db, noHp: string, now: number): number {
+  return (
+    statement<[string, number], { failures: number }>(
+      db,
+      'SELECT COUNT(*) AS failures FROM login_failures WHERE no_hp = ? AND failed_at > ?',
+    ).get(noHp, now - FAILURE_WINDOW_MS)?.failures ?? 0
+  );
+}
+
+/** How long a login on a number with this many recent failures waits before it is answered. */
+export function loginDelayMs(failures: number): number {
+  if (failures < SLOWDOWN_AFTER_FAILURES) return 0;
+  return Math.min(MAX_DELAY_MS, 1000 * 2 ** (failures - SLOWDOWN_AFTER_FAILURES));
+}
+
+/** Records a failed login, drops what has expired, and locks the client once it failed too often. */
+export function recordFailedLogin(db: Db, noHp: string, client: string, now: number): void {
   db.transaction(() => {
     statement(db, 'DELETE FROM login_failures WHERE failed_at <= ?').run(now - FAILURE_WINDOW_MS);
     statement(db, 'DELETE FROM login_lockouts WHERE locked_until <= ?').run(now);
-    statement(db, 'INSERT INTO login_failures (no_hp, failed_at) VALUES (?, ?)').run(noHp, now);
-    const row = statement<[string], { failures: number }>(
+    statement(db, 'INSERT INTO login_failures (no_hp, client, failed_at) VALUES (?, ?, ?)').run(
+      noHp,
+      client,
+      now,
+    );
+    // Only rows within the window are left, so these count the window.
+    const counts = statement<[string, string], { onNumber: number; inAll: number }>(
       db,
-      'SELECT COUNT(*) AS failures FROM login_failures WHERE no_hp = ?',
-    ).get(noHp);
-    if ((row?.failures ?? 0) >= MAX_FAILED_LOGINS) {
-      statement(
-        db,
-        `INSERT INTO login_lockouts (no_hp, locked_until) VALUES (?, ?)
-         ON CONFLICT (no_hp) DO UPDATE SET locked_until = excluded.locked_until`,
-      ).run(noHp, now + LOCKOUT_MS);
-      statement(db, 'DELETE FROM login_failures WHERE no_hp = ?').run(noHp);
+      `SELECT COUNT(*) FILTER (WHERE no_hp = ?) AS onNumber, COUNT(*) AS inAll
+       FROM login_failures WHERE client = ?`,
+    ).get(noHp, client);
+    const lock = statement(
+      db,
+      `INSERT INTO login_lockouts (client, no_hp, locked_until) VALUES (?, ?, ?)
+       ON CONFLICT (client, no_hp) DO UPDATE SET locked_until = excluded.locked_until`,
+    );
+    if ((counts?.onNumber ?? 0) >= MAX_FAILURES_ON_NUMBER) lock.run(client, noHp, now + LOCKOUT_MS);
+    if ((counts?.inAll ?? 0) >= MAX_FAILURES_OF_CLIENT) {
+      lock.run(client, EVERY_NUMBER, now + LOCKOUT_MS);
     }
   })();
 }
 
-export function clearFailedLogins(db: Db, noHp: string): void {
+/**
+ * After a successful login: this client's failures and lock on this number are forgotten. Its
+ * failures on other numbers, and other clients' failures on this one, still count.
+ */
+export function clearFailedLogins(db: Db, noHp: string, client: string): void {
   db.transaction(() => {
-    statement(db, 'DELETE FROM login_failures WHERE no_hp = ?').run(noHp);
-    statement(db, 'DELETE FROM login_lockouts WHERE no_hp = ?').run(noHp);
+    statement(db, 'DELETE FROM login_failures WHERE no_hp = ? AND client = ?').run(noHp, client);
+    statement(db, 'DELETE FROM login_lockouts WHERE no_hp = ? AND client = ?').run(noHp, client);
   })();
 }

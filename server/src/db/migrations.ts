@@ -111,6 +111,26 @@ const migrations: string[] = [
   CREATE UNIQUE INDEX tickets_open_by_passport ON tickets (layanan, upper(no_paspor), tgl)
     WHERE status IN ('Belum Check-in', 'Sudah Check-in');
   `,
+  // Failed logins and lock-outs count per client as well as per number; the old rows were only
+  // minutes of history and are dropped.
+  `
+  DROP TABLE login_failures;
+  DROP TABLE login_lockouts;
+  CREATE TABLE login_failures (
+    no_hp TEXT NOT NULL,
+    client TEXT NOT NULL,
+    failed_at INTEGER NOT NULL
+  );
+  CREATE INDEX login_failures_by_number ON login_failures (no_hp, failed_at);
+  CREATE INDEX login_failures_by_client ON login_failures (client, no_hp);
+  CREATE INDEX login_failures_by_time ON login_failures (failed_at);
+  CREATE TABLE login_lockouts (
+    client TEXT NOT NULL,
+    no_hp TEXT NOT NULL,
+    locked_until INTEGER NOT NULL,
+    PRIMARY KEY (client, no_hp)
+  );
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -1,28 +1,38 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { findAccountByLogin, registerAccount, type TakenLoginFields } from '../db/accounts';
+import { findAccountByLogin, insertAccountIfFree } from '../db/accounts';
 import type { Db } from '../db/database';
-import { clearFailedLogins, lockedUntil, recordFailedLogin } from '../db/loginLockouts';
+import {
+  clearFailedLogins,
+  lockedUntil,
+  loginDelayMs,
+  recentFailures,
+  recordFailedLogin,
+} from '../db/loginLockouts';
+import { clientKey } from '../limits/clientKey';
+import { perClientRate } from '../limits/rateLimits';
 import { formEndpoint } from '../ws/endpoint';
 import { envelope } from '../ws/envelope';
 
-export interface BookingRouteDeps {
+export interface AccountRouteDeps {
   db: Db;
   /** Current time in ms; injected so lock-outs can be tested without waiting. */
   now: () => number;
+  /** Holds a slowed-down login for `ms`; tests let their clock jump instead. */
+  wait: (ms: number) => Promise<void>;
+  /** Requests of one client per minute on each endpoint. */
+  loginsPerMinute: number;
+  registrationsPerMinute: number;
 }
 
 export const LOGIN_OK = 'Login berhasil.';
 export const LOGIN_WRONG = 'No. Handphone atau No. Paspor salah.';
 export const REGISTER_OK = 'Pendaftaran berhasil, silakan login.';
+/** One answer whichever of the two is taken, so that registration does not tell whose they are. */
+export const REGISTER_TAKEN = 'No. Handphone atau No. Paspor sudah terdaftar.';
 
 export function loginLockedMessage(minutes: number): string {
   return `Terlalu banyak percobaan login yang gagal. Silakan coba lagi dalam ${minutes} menit.`;
-}
-
-export function takenMessage(taken: TakenLoginFields): string {
-  if (taken.noTelp && taken.noPaspor) return 'No. Handphone dan No. Paspor sudah terdaftar.';
-  return taken.noTelp ? 'No. Handphone sudah terdaftar.' : 'No. Paspor sudah terdaftar.';
 }
 
 function textField(label: string) {
@@ -60,31 +70,55 @@ const registrationForm = z.object({
 });
 
 /** Login and registration of the app's accounts. */
-export function accountRoutes({ db, now }: BookingRouteDeps): FastifyPluginAsync {
-  return async (app) => {
-    formEndpoint(app, 'checkLogin', loginForm, ({ no_hp, no_paspor }) => {
-      const at = now();
-      const until = lockedUntil(db, no_hp, at);
-      if (until !== undefined) {
-        return envelope(429, loginLockedMessage(Math.ceil((until - at) / 60_000)));
-      }
-      const account = findAccountByLogin(db, no_hp, no_paspor);
-      if (!account) {
-        recordFailedLogin(db, no_hp, at);
-        return envelope(404, LOGIN_WRONG);
-      }
-      clearFailedLogins(db, no_hp);
-      const { nama, no_telp, kode_negara, pengguna_id } = account;
-      return envelope(200, LOGIN_OK, [
-        { nama, no_telp, kode_negara, no_paspor: account.no_paspor, pengguna_id },
-      ]);
-    });
+export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
+  const { db, now } = deps;
+  const lockedMessage = (until: number, at: number) =>
+    envelope(429, loginLockedMessage(Math.ceil((until - at) / 60_000)));
 
-    formEndpoint(app, 'registerAkun', registrationForm, (fields) => {
-      const result = registerAccount(db, fields, new Date(now()));
-      return result.created
-        ? envelope(200, REGISTER_OK)
-        : envelope(409, takenMessage(result.taken));
-    });
+  return async (app) => {
+    formEndpoint(
+      app,
+      'checkLogin',
+      loginForm,
+      async ({ no_hp, no_paspor }, request) => {
+        const client = clientKey(request.ip);
+        let at = now();
+        let until = lockedUntil(db, no_hp, client, at);
+        if (until !== undefined) return lockedMessage(until, at);
+
+        const failures = recentFailures(db, no_hp, at);
+        const delay = loginDelayMs(failures);
+        if (delay > 0) {
+          await deps.wait(delay);
+          // Attempts of this client that waited alongside may have locked it meanwhile.
+          at = now();
+          until = lockedUntil(db, no_hp, client, at);
+          if (until !== undefined) return lockedMessage(until, at);
+        }
+
+        const account = findAccountByLogin(db, no_hp, no_paspor);
+        if (!account) {
+          recordFailedLogin(db, no_hp, client, at);
+          return envelope(404, LOGIN_WRONG);
+        }
+        if (failures > 0) clearFailedLogins(db, no_hp, client);
+        const { nama, no_telp, kode_negara, pengguna_id } = account;
+        return envelope(200, LOGIN_OK, [
+          { nama, no_telp, kode_negara, no_paspor: account.no_paspor, pengguna_id },
+        ]);
+      },
+      perClientRate(deps.loginsPerMinute),
+    );
+
+    formEndpoint(
+      app,
+      'registerAkun',
+      registrationForm,
+      (fields) =>
+        insertAccountIfFree(db, fields, new Date(now()))
+          ? envelope(200, REGISTER_OK)
+          : envelope(409, REGISTER_TAKEN),
+      perClientRate(deps.registrationsPerMinute),
+    );
   };
 }

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { RateLimited } from '../limits/rateLimits';
 import { requireApiKey } from './apiKey';
 import { envelope } from './envelope';
 import { NOT_MULTIPART } from './endpoint';
@@ -19,6 +20,7 @@ function answerForError(error: FastifyError): { status: number; kode: number; me
   if (error instanceof FormRefusal) return { status: 200, kode: 400, message: error.message };
   if (error instanceof UnreadableForm) return { status: 400, kode: 400, message: BODY_UNREADABLE };
   if (error instanceof FormTooLarge) return { status: 413, kode: 413, message: BODY_TOO_LARGE };
+  if (error instanceof RateLimited) return { status: 429, kode: 429, message: error.message };
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, kode: 415, message: NOT_MULTIPART };
@@ -43,7 +45,8 @@ export async function wsScope(app: FastifyInstance, options: WsScopeOptions): Pr
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = answerForError(error);
     // A client that went away is no fault of the service: noted quietly, without a stack.
-    if (request.raw.socket.destroyed) request.log.debug({ code: error.code }, 'ws client went away');
+    if (request.raw.socket.destroyed)
+      request.log.debug({ code: error.code }, 'ws client went away');
     else if (answer.status >= 500) request.log.error({ err: error }, 'ws request failed');
     else request.log.info({ code: error.code, kode: answer.kode }, 'ws request refused');
     reply.code(answer.status).send(envelope(answer.kode, answer.message));
