@@ -13,6 +13,21 @@ test('invalid registrations are refused with kode 400 naming the field, nothing 
     ['empty name', { ...valid, nama: '' }, 'nama'],
     ['blank name', { ...valid, nama: '   ' }, 'nama'],
     ['name of 101 characters', { ...valid, nama: 'a'.repeat(101) }, 'nama'],
+    ...[
+      ['NUL', '\u0000'],
+      ['a line feed', '\n'],
+      ['a carriage return', '\r'],
+      ['a tab', '\t'],
+      ['DEL', '\u007f'],
+      ['a line separator', '\u2028'],
+      ['a right-to-left override', '\u202e'],
+      ['a right-to-left isolate', '\u2067'],
+      ['a right-to-left mark', '\u200f'],
+    ].map(([what, character]): [string, Record<string, string>, string] => [
+      `name with ${what}`,
+      { ...valid, nama: `Sari${character}Wulandari` },
+      'nama',
+    ]),
     ['country code without plus', { ...valid, kode_negara: '886' }, 'kode_negara'],
     ['country code as letters', { ...valid, kode_negara: 'TW' }, 'kode_negara'],
     ['country code starting with 0', { ...valid, kode_negara: '+0886' }, 'kode_negara'],
@@ -36,6 +51,14 @@ test('invalid registrations are refused with kode 400 naming the field, nothing 
       assert.equal(service.countAccounts(), 0);
     });
   }
+
+  await t.test('a name with control or direction characters is told so', async () => {
+    const answer = await service.post('registerAkun', { ...valid, nama: 'Sari\u202eWulandari' });
+    assert.equal(
+      answer.body.message,
+      'Nama Lengkap (nama) tidak boleh berisi karakter kontrol, pindah baris atau tanda arah teks.',
+    );
+  });
 
   await t.test('every invalid field is named at once', async () => {
     const answer = await service.post('registerAkun', {});
@@ -89,4 +112,27 @@ test('registrations of one client are limited per minute', async () => {
     '198.51.100.20',
   );
   assert.equal(other.body.kode, 200);
+});
+
+test('names are stored in their composed form; letters of any script are kept', async (t) => {
+  const service = await startTestService();
+  const names: [string, string, string][] = [
+    ['an accent typed separately', 'Jose\u0301 Rizal', 'Jos\u00e9 Rizal'],
+    ['Chinese, Arabic and a joiner', '李小龍 محمد क्‍ष', '李小龍 محمد क्‍ष'],
+  ];
+  for (const [index, [name, sent, stored]] of names.entries()) {
+    await t.test(name, async () => {
+      const fields = {
+        ...valid,
+        nama: sent,
+        no_telp: `91100000${index}`,
+        no_paspor: `C100000${index}`,
+      };
+      assert.equal((await service.post('registerAkun', fields)).body.kode, 200);
+      const row = service.db
+        .prepare<[string], { nama: string }>('SELECT nama FROM accounts WHERE no_telp = ?')
+        .get(fields.no_telp);
+      assert.equal(row?.nama, stored);
+    });
+  }
 });

@@ -56,11 +56,24 @@ const loginForm = z.object({
   no_paspor: passportField,
 });
 
+// Control characters (NUL, tabs, line ends), line and paragraph separators, and the invisible
+// marks that reorder text on screen (U+202E shows a name backwards), none of which is a letter.
+const UNSAFE_NAME_CHARACTERS = /[\p{Cc}\u2028\u2029\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+
 const registrationForm = z.object({
   nama: textField('Nama Lengkap (nama)')
-    .trim()
-    .min(1, 'Nama Lengkap (nama) wajib diisi.')
-    .max(100, 'Nama Lengkap (nama) paling banyak 100 karakter.'),
+    .refine(
+      (name) => !UNSAFE_NAME_CHARACTERS.test(name),
+      'Nama Lengkap (nama) tidak boleh berisi karakter kontrol, pindah baris atau tanda arah teks.',
+    )
+    // One spelling of each letter (an "é" typed as e and an accent is stored as the single é).
+    .transform((name) => name.normalize('NFC').trim())
+    .pipe(
+      z
+        .string()
+        .min(1, 'Nama Lengkap (nama) wajib diisi.')
+        .max(100, 'Nama Lengkap (nama) paling banyak 100 karakter.'),
+    ),
   kode_negara: textField('Kode negara (kode_negara)').regex(
     /^\+[1-9][0-9]{0,3}$/,
     'Kode negara (kode_negara) harus berupa tanda + diikuti 1 sampai 4 angka, misalnya +886.',
