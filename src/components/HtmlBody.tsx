@@ -6,7 +6,7 @@ import RenderHTML, {
   type TNode,
 } from '@native-html/render';
 import { createContext, useContext, useMemo, useRef, useState, type RefObject } from 'react';
-import { useWindowDimensions, View, type ScrollView } from 'react-native';
+import { useWindowDimensions, View, type ScrollView, type ViewProps } from 'react-native';
 
 import { settings } from '../provider/settings';
 
@@ -31,7 +31,8 @@ const AnchorTarget: CustomBlockRenderer = (props) => {
   const ids = anchorIds(tnode);
   if (props.type !== 'block' || ids.length === 0) return <InternalRenderer {...props} />;
   const ref = (view: View | null) => register(ids, view);
-  return <InternalRenderer {...props} viewProps={{ ...props.viewProps, ref } as never} />;
+  // React 19 hands a ref to the view like any other prop.
+  return <InternalRenderer {...props} viewProps={{ ...props.viewProps, ref } as ViewProps} />;
 };
 
 // Every block element, so that an anchor on any of them can be found.
@@ -95,7 +96,11 @@ export function HtmlBody({ html, scrollRef }: Props) {
     [scrollRef],
   );
 
-  if (typeof html !== 'string') return null;
+  const source = useMemo(
+    () => (typeof html === 'string' ? { html, baseUrl: settings.serviceBaseUrl } : null),
+    [html],
+  );
+  if (!source) return null;
   return (
     <View
       ref={body}
@@ -107,7 +112,7 @@ export function HtmlBody({ html, scrollRef }: Props) {
     >
       <AnchorRegistry.Provider value={register}>
         <RenderHTML
-          source={{ html, baseUrl: settings.serviceBaseUrl }}
+          source={source}
           contentWidth={width || window.width}
           renderers={RENDERERS}
           renderersProps={renderersProps}

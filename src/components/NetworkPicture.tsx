@@ -13,12 +13,12 @@ type Download =
   | { state: 'failed' };
 
 /** A share of a download, or null when the total is unknown or exceeded. */
-export function downloadedPart(loaded: number, total: number): number | null {
+function downloadedPart(loaded: number, total: number): number | null {
   return total > 0 && loaded <= total ? loaded / total : null;
 }
 
 /** The natural size, made smaller in proportion when it is wider than the room; never larger. */
-export function fittedSize(natural: Size, room: number): Size {
+function fittedSize(natural: Size, room: number): Size {
   if (natural.width <= room || natural.width <= 0) return natural;
   return { width: room, height: (natural.height * room) / natural.width };
 }

@@ -10,7 +10,7 @@ import { COLORS, TEXT_SIZES } from '../theme';
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
 /** The card's rows, top to bottom: each an icon and the value it stands for. */
-export const EVENT_INFO_ROWS: { icon: IconName; value: (event: ServiceRecord) => string }[] = [
+const EVENT_INFO_ROWS: { icon: IconName; value: (event: ServiceRecord) => string }[] = [
   {
     icon: 'calendar-today',
     value: (event) => `${formatDate(event.event_start)} s/d ${formatDate(event.event_end)}`,
