@@ -6,7 +6,8 @@ import { DEMO_ACCOUNT, seedDemoData } from './seed';
 async function main(): Promise<void> {
   const config = loadConfig();
   const db = openDatabase(config.dataDir);
-  if (process.argv.includes('--seed')) seedDemoData(db, new Date(), config.schedule);
+  const seeded = process.argv.includes('--seed');
+  if (seeded) seedDemoData(db, new Date(), config.schedule);
 
   const app = await buildApp({ config, db });
   app.addHook('onClose', async () => db.close());
@@ -25,10 +26,13 @@ async function main(): Promise<void> {
 
   const address = await app.listen({ port: config.port, host: config.host });
   console.log(`Office service: ${address}  (data in ${config.dataDir})`);
-  console.log(
-    `Demo login: phone 0${DEMO_ACCOUNT.no_telp} with country Taiwan ${DEMO_ACCOUNT.kode_negara}, ` +
-      `passport ${DEMO_ACCOUNT.no_paspor}`,
-  );
+  // Only the demo data has a login worth printing; a real office's database has none of it.
+  if (seeded) {
+    console.log(
+      `Demo login: phone 0${DEMO_ACCOUNT.no_telp} with country Taiwan ${DEMO_ACCOUNT.kode_negara}, ` +
+        `passport ${DEMO_ACCOUNT.no_paspor}`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {

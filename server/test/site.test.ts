@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { WEB_APP_MISSING } from '../src/routes/site';
+import { NOT_FOUND, WEB_APP_MISSING } from '../src/routes/site';
 import { rawGet, startTestService } from './helpers';
 
 const PAGES = [
@@ -82,12 +82,16 @@ test('the web app is served at / with its index as fallback', async (t) => {
       '/pages/..%2fpackage.json',
       '/pages/%2e%2e%2fpackage.json',
       '/pages/..%5cpackage.json',
+      '/pages/site.css%00.html',
     ];
+    // The web app's index, or the plain 404 of a missing page: never a hint of what was refused.
     for (const attempt of attempts) {
-      const answer = await rawGet(address.port, attempt);
-      assert.ok(!answer.body.includes(SECRET), attempt);
-      assert.ok(!answer.body.includes('@ravona/office-service'), attempt);
-      assert.ok(answer.status !== 200 || answer.body === INDEX, `${attempt}: ${answer.status}`);
+      const { status, body } = await rawGet(address.port, attempt);
+      assert.ok(!body.includes(SECRET), attempt);
+      assert.ok(
+        (status === 200 && body === INDEX) || (status === 404 && body === NOT_FOUND),
+        `${attempt}: ${status} ${body}`,
+      );
     }
   });
 });

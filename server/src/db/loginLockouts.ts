@@ -15,6 +15,12 @@ export const MAX_FAILURES_OF_CLIENT = 30;
 export const SLOWDOWN_AFTER_FAILURES = 5;
 export const MAX_DELAY_MS = 8000;
 
+/**
+ * Most rows each table keeps, whatever comes in; past them the oldest go first. Far above what
+ * the rate limits let real traffic leave within a window.
+ */
+export const TABLE_BOUNDS = { failures: 100_000, lockouts: 20_000 };
+
 /** The number of a lock-out row that locks its client out of every number. */
 const EVERY_NUMBER = '';
 
@@ -44,8 +50,17 @@ export function loginDelayMs(failures: number): number {
   return Math.min(MAX_DELAY_MS, 1000 * 2 ** (failures - SLOWDOWN_AFTER_FAILURES));
 }
 
-/** Records a failed login, drops what has expired, and locks the client once it failed too often. */
-export function recordFailedLogin(db: Db, noHp: string, client: string, now: number): void {
+/**
+ * Records a failed login and locks the client once it failed too often. Rows that have expired
+ * are dropped here, and the oldest beyond `bounds` (rows are numbered in the order written).
+ */
+export function recordFailedLogin(
+  db: Db,
+  noHp: string,
+  client: string,
+  now: number,
+  bounds = TABLE_BOUNDS,
+): void {
   db.transaction(() => {
     statement(db, 'DELETE FROM login_failures WHERE failed_at <= ?').run(now - FAILURE_WINDOW_MS);
     statement(db, 'DELETE FROM login_lockouts WHERE locked_until <= ?').run(now);
@@ -68,6 +83,15 @@ export function recordFailedLogin(db: Db, noHp: string, client: string, now: num
     if ((counts?.onNumber ?? 0) >= MAX_FAILURES_ON_NUMBER) lock.run(client, noHp, now + LOCKOUT_MS);
     if ((counts?.inAll ?? 0) >= MAX_FAILURES_OF_CLIENT) {
       lock.run(client, EVERY_NUMBER, now + LOCKOUT_MS);
+    }
+    for (const [table, bound] of [
+      ['login_failures', bounds.failures],
+      ['login_lockouts', bounds.lockouts],
+    ] as const) {
+      statement(
+        db,
+        `DELETE FROM ${table} WHERE rowid <= (SELECT MAX(rowid) FROM ${table}) - ?`,
+      ).run(bound);
     }
   })();
 }
