@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { BookingBatches } from '../src/db/bookingBatches';
 import { addHoliday } from '../src/db/schedule';
 import { BOOKING_CODE_ALPHABET } from '../src/db/tickets';
 import { BOOKING_OK } from '../src/routes/bookings';
@@ -146,4 +147,25 @@ test('bookings the office cannot take are refused, nothing stored', async (t) =>
     const today = bookingFields(id, { tgl_kedatangan: '2030-01-15 10:00' });
     assert.equal((await service.post('bookTiket', today)).body.kode, 200);
   });
+});
+
+test('bookings batched together: one that fails takes none of the others with it', async () => {
+  const service = await startTestService();
+  const id = addAccount(service);
+  const batches = new BookingBatches(service.db, service.config.schedule, () => service.clock.now);
+  const { tgl_kedatangan: _arrival, ...fields } = bookingFields(id);
+  const booking = (no_paspor: string) => ({ ...fields, no_paspor, tgl: OPEN_DATE, jam: '09:00' });
+  // A booking the database cannot store: a value it cannot bind.
+  const broken = { ...booking('K3333333'), lokasi: {} as string };
+
+  const results = await Promise.allSettled([
+    batches.book(booking('K1111111')),
+    batches.book(broken),
+    batches.book(booking('K2222222')),
+  ]);
+  assert.deepEqual(
+    results.map((result) => result.status),
+    ['fulfilled', 'rejected', 'fulfilled'],
+  );
+  assert.equal(countTickets(service), 2);
 });

@@ -34,13 +34,13 @@ export class BookingBatches {
   private run(): void {
     const batch = this.waiting;
     this.waiting = [];
-    const at = this.now();
-    const schedule = new Schedule(this.db, this.settings, at);
-    const bookOne = this.db.transaction((booking: NewBooking) =>
-      checkAndBook(this.db, schedule, booking, new Date(at)),
-    );
     const outcomes: (() => void)[] = [];
     try {
+      const at = this.now();
+      const schedule = new Schedule(this.db, this.settings, at);
+      const bookOne = this.db.transaction((booking: NewBooking) =>
+        checkAndBook(this.db, schedule, booking, new Date(at)),
+      );
       this.db
         .transaction(() => {
           for (const { booking, resolve, reject } of batch) {
@@ -54,7 +54,7 @@ export class BookingBatches {
         })
         .immediate();
     } catch (error) {
-      // The commit failed: nothing of the batch is stored.
+      // No transaction or no commit: nothing of the batch is stored.
       for (const { reject } of batch) reject(error);
       return;
     }
