@@ -1,3 +1,5 @@
+import demoSettings from './demoSettings.json';
+
 /**
  * Build-time settings. Expo inlines `EXPO_PUBLIC_*` variables when the bundle is built, so each
  * must be read with its literal name.
@@ -9,12 +11,8 @@ export type Settings = {
   hotlineNumber: string;
 };
 
-export const DEMO_SETTINGS: Settings = {
-  serviceBaseUrl: 'http://localhost:8080',
-  apiKey: 'RavonaDemoKey000000000000000000000000000',
-  officeAddress: 'Jl. Konsuler No. 1, Velmora',
-  hotlineNumber: '+886 900 000 000',
-};
+/** The demo's settings, used for any that is not set; release builds refuse them (app.config.ts). */
+export const DEMO_SETTINGS: Settings = demoSettings;
 
 export const settings: Settings = {
   serviceBaseUrl: (
