@@ -43,6 +43,7 @@ export async function buildApp({
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
+    trustProxy: limits.trustedProxies.length > 0 ? limits.trustedProxies : false,
     http: {
       headersTimeout: limits.requestTimeoutMs,
       // How often Node looks for requests over their time; its default is 30 s.
@@ -57,7 +58,12 @@ export async function buildApp({
   });
 
   app.server.maxConnections = limits.maxConnections;
-  limitConnectionsPerClient(app.server, limits.connectionsPerClient, app.log);
+  limitConnectionsPerClient(
+    app.server,
+    limits.connectionsPerClient,
+    app.log,
+    limits.trustedProxies,
+  );
   await limitRequestRates(app, limits.requestsPerMinute);
 
   await app.register(cors, {

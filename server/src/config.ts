@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { z } from 'zod';
 
@@ -32,6 +33,11 @@ export interface TrafficLimits {
   connectionsPerClient: number;
   /** Open connections in all; keep it below the process's open-file limit. */
   maxConnections: number;
+  /**
+   * Addresses or networks (CIDR) of reverse proxies in front of the service: their requests
+   * count under the client named in X-Forwarded-For, and their connections are not bounded.
+   */
+  trustedProxies: string[];
   /** Requests of one client per minute, all routes together (those with a rate of their own aside). */
   requestsPerMinute: number;
   /** checkLogin and registerAkun calls of one client per minute. */
@@ -82,6 +88,14 @@ const slotTimesSchema = z
     'SLOT_TIMES must be in time order without repeats',
   );
 
+function isAddressOrNetwork(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const version = net.isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d+$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
+
 const seconds = (fallback: number) => z.coerce.number().positive().max(3600).default(fallback);
 const count = (fallback: number) => z.coerce.number().int().min(1).default(fallback);
 
@@ -98,6 +112,19 @@ const envSchema = z.object({
   KEEP_ALIVE_TIMEOUT_S: seconds(5),
   CONNECTIONS_PER_CLIENT: count(128),
   MAX_CONNECTIONS: count(4000),
+  TRUST_PROXY: z
+    .string()
+    .default('')
+    .transform((list) =>
+      list
+        .split(',')
+        .map((entry) => entry.trim())
+        .filter(Boolean),
+    )
+    .refine(
+      (entries) => entries.every(isAddressOrNetwork),
+      'TRUST_PROXY must be a comma-separated list of IP addresses or networks such as 10.0.0.0/8',
+    ),
   RATE_LIMIT_PER_MINUTE: count(1200),
   LOGIN_RATE_PER_MINUTE: count(30),
   REGISTER_RATE_PER_MINUTE: count(10),
@@ -149,6 +176,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       keepAliveTimeoutMs: Math.round(settings.KEEP_ALIVE_TIMEOUT_S * 1000),
       connectionsPerClient: settings.CONNECTIONS_PER_CLIENT,
       maxConnections: settings.MAX_CONNECTIONS,
+      trustedProxies: settings.TRUST_PROXY,
       requestsPerMinute: settings.RATE_LIMIT_PER_MINUTE,
       loginsPerMinute: settings.LOGIN_RATE_PER_MINUTE,
       registrationsPerMinute: settings.REGISTER_RATE_PER_MINUTE,

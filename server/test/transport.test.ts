@@ -3,6 +3,7 @@ import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import { test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { loadConfig } from '../src/config';
 import { clientKey } from '../src/limits/clientKey';
 import { BODY_TOO_LARGE } from '../src/ws/scope';
 import { multipartBody, NEW_ACCOUNT, startTestService, TEST_API_KEY } from './helpers';
@@ -176,4 +177,46 @@ test('clients are told apart by IPv4 address, or by the /64 network of an IPv6 a
     [undefined, 'unknown'],
   ];
   for (const [address, key] of cases) assert.equal(clientKey(address), key, address);
+});
+
+test('behind a trusted proxy each forwarded client is counted on its own', async (t) => {
+  const service = await listeningService({
+    TRUST_PROXY: '127.0.0.9,10.0.0.0/8',
+    LOGIN_RATE_PER_MINUTE: '2',
+    CONNECTIONS_PER_CLIENT: '5',
+  });
+  const login = (client: string, proxy = '127.0.0.9') =>
+    service.app.inject({
+      method: 'POST',
+      url: '/ws/booking/checkLogin',
+      remoteAddress: proxy,
+      headers: { 'x-api-key': TEST_API_KEY, 'x-forwarded-for': client },
+    });
+
+  await t.test('rates count per forwarded client', async () => {
+    for (let i = 0; i < 2; i++) assert.notEqual((await login('203.0.113.7')).statusCode, 429);
+    assert.equal((await login('203.0.113.7', '10.1.2.3')).statusCode, 429);
+    assert.notEqual((await login('198.51.100.20')).statusCode, 429);
+  });
+  await t.test('a header from an untrusted sender is ignored', async () => {
+    for (let i = 0; i < 2; i++) await login(`192.0.2.${i}`, '198.51.100.99');
+    assert.equal((await login('192.0.2.9', '198.51.100.99')).statusCode, 429);
+  });
+  await t.test('the proxy may hold more connections than one client', async () => {
+    const held = await Promise.all(
+      Array.from({ length: 8 }, () => stalledRequest(service.port, '127.0.0.9')),
+    );
+    await sleep(100);
+    assert.ok(held.every((socket) => !socket.destroyed));
+    held.forEach((socket) => socket.destroy());
+  });
+});
+
+test('TRUST_PROXY takes addresses and networks only', () => {
+  assert.throws(() => loadConfig({ TRUST_PROXY: '10.0.0.0/33' }), /TRUST_PROXY/);
+  assert.throws(() => loadConfig({ TRUST_PROXY: 'proxy.example' }), /TRUST_PROXY/);
+  assert.deepEqual(loadConfig({ TRUST_PROXY: ' 10.0.0.0/8, ::1 ' }).limits.trustedProxies, [
+    '10.0.0.0/8',
+    '::1',
+  ]);
 });
