@@ -253,6 +253,15 @@ describe('saveBooking', () => {
     expect(showToast).toHaveBeenCalledWith(BOOKING_FAILED_TOAST);
     expect(wizard.dispatch).not.toHaveBeenCalled();
   });
+
+  test('the wizard clears the flag afterwards and the change is announced', async () => {
+    const { book, announced } = setUp(() => answer({ kode: 409 }));
+    await book.saveBooking(ENTRIES, screen());
+    announced.mockClear();
+    book.setLoadingJadwal(false);
+    expect(book.loadingJadwal).toBe(false);
+    expect(announced).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('tickets', () => {

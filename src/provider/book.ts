@@ -151,6 +151,12 @@ export class Book extends StateHolder {
     this.announce();
   }
 
+  /** The wizard clears the flag once its submission has ended, whatever the outcome. */
+  setLoadingJadwal(value: boolean): void {
+    this.loadingJadwal = value;
+    this.announce();
+  }
+
   /** Fetches the signed-in account's tickets. */
   async getBooking(): Promise<void> {
     this.loading = true;
