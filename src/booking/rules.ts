@@ -1,0 +1,95 @@
+/**
+ * The wizard's field checks, one table a step. Each field's rules are tried in order and the first
+ * that fails gives the message. Entries are judged as typed: blanks count, nothing is trimmed.
+ */
+
+export type Rule =
+  | { fails: 'empty'; message: string }
+  | { fails: 'lengthNotIn'; lengths: number[]; message: string }
+  | { fails: 'notAllDigits'; message: string }
+  | { fails: 'firstNotDigit'; message: string }
+  | { fails: 'shorterThan'; length: number; message: string };
+
+export type RuleTable<Field extends string> = Record<Field, Rule[]>;
+export type Messages<Field extends string> = Record<Field, string | null>;
+
+const PHONE_EMPTY = 'Mohon masukan Nomor HP yang Valid';
+const PHONE_INVALID = 'Harap masukan Nomor HP yang Valid';
+
+export const DATA_DIRI_RULES = {
+  nama: [{ fails: 'empty', message: 'Mohon masukan nama lengkap' }],
+  tempatLahir: [{ fails: 'empty', message: 'Mohon masukan Tempat Lahir' }],
+  tglLahir: [{ fails: 'empty', message: 'Mohon masukan Tanggal Lahir' }],
+  no_paspor: [
+    { fails: 'empty', message: 'Mohon masukan Nomor Paspor' },
+    { fails: 'lengthNotIn', lengths: [7, 8], message: 'Nomor Paspor 7 karakter maksimal 8' },
+  ],
+  // The empty-field message really ends with a blank.
+  noKtp: [
+    { fails: 'empty', message: 'Nomor ARC ' },
+    { fails: 'lengthNotIn', lengths: [10], message: 'Nomor ARC 10 Digit' },
+  ],
+  noHpTaiwan: [
+    { fails: 'empty', message: PHONE_EMPTY },
+    { fails: 'notAllDigits', message: PHONE_INVALID },
+    { fails: 'shorterThan', length: 9, message: 'Nomor HP minimal 9 Digit' },
+  ],
+  noHpKeluarga: [
+    { fails: 'empty', message: PHONE_EMPTY },
+    { fails: 'firstNotDigit', message: PHONE_INVALID },
+    { fails: 'shorterThan', length: 10, message: 'Nomor HP minimal 10 Digit' },
+  ],
+} satisfies RuleTable<string>;
+
+export const WAKTU_KEDATANGAN_RULES = {
+  tglKedatangan: [{ fails: 'empty', message: 'Mohon Tentukan Tanggal Kedatangan' }],
+  jamKedatangan: [{ fails: 'empty', message: 'Mohon Pilih Jam Kedatangan' }],
+} satisfies RuleTable<string>;
+
+export const KONFIRMASI_RULES = {
+  noPasporKon: [
+    { fails: 'empty', message: 'Mohon masukan Nomor Paspor' },
+    {
+      fails: 'lengthNotIn',
+      lengths: [7, 8],
+      message: 'Nomor Paspor minimal 7 karakter maksimal 8',
+    },
+  ],
+  noKtpKon: [
+    { fails: 'empty', message: 'Mohon masukan Nomor ARC' },
+    { fails: 'lengthNotIn', lengths: [10], message: 'Nomor ARC 10 Digit' },
+  ],
+} satisfies RuleTable<string>;
+
+function failsOn(rule: Rule, value: string): boolean {
+  switch (rule.fails) {
+    case 'empty':
+      return value === '';
+    case 'lengthNotIn':
+      return !rule.lengths.includes(value.length);
+    case 'notAllDigits':
+      return !/^[0-9]+$/.test(value);
+    case 'firstNotDigit':
+      return !/^[0-9]/.test(value);
+    case 'shorterThan':
+      return value.length < rule.length;
+  }
+}
+
+/** Each field's message, from the first of its rules that fails, or null when all pass. */
+export function checkFields<Field extends string>(
+  table: RuleTable<Field>,
+  values: NoInfer<Record<Field, string>>,
+): Messages<Field> {
+  const fields = Object.keys(table) as Field[];
+  return Object.fromEntries(
+    fields.map((field) => [
+      field,
+      table[field].find((rule) => failsOn(rule, values[field]))?.message ?? null,
+    ]),
+  ) as Messages<Field>;
+}
+
+export function allPassed(messages: Record<string, string | null>): boolean {
+  return Object.values(messages).every((message) => message === null);
+}
