@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { REGISTER_OK, REGISTER_TAKEN } from '../src/routes/accounts';
-import { NEW_ACCOUNT, startTestService } from './helpers';
+import { multipartBody, NEW_ACCOUNT, startTestService, TEST_API_KEY } from './helpers';
 
 const valid = NEW_ACCOUNT;
 
@@ -135,4 +135,30 @@ test('names are stored in their composed form; letters of any script are kept', 
       assert.equal(row?.nama, stored);
     });
   }
+});
+
+test('200 registrations of one number at once create exactly one account', async () => {
+  const service = await startTestService({
+    REGISTER_RATE_PER_MINUTE: '1000',
+    CONNECTIONS_PER_CLIENT: '300',
+  });
+  const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
+  const bodies = await Promise.all(
+    Array.from({ length: 200 }, (_, n) =>
+      multipartBody({ ...valid, no_paspor: `D${String(n).padStart(7, '0')}` }),
+    ),
+  );
+  const kodes = await Promise.all(
+    bodies.map(async ({ payload, contentType }) => {
+      const response = await fetch(`${address}/ws/booking/registerAkun`, {
+        method: 'POST',
+        headers: { 'content-type': contentType, 'x-api-key': TEST_API_KEY },
+        body: new Uint8Array(payload),
+      });
+      return ((await response.json()) as { kode: number }).kode;
+    }),
+  );
+  assert.equal(kodes.filter((kode) => kode === 200).length, 1);
+  assert.equal(kodes.filter((kode) => kode === 409).length, 199);
+  assert.equal(service.countAccounts(), 1);
 });
