@@ -23,8 +23,17 @@ type Platform = 'web' | 'android';
 /** Exports the app for one platform into `outputDir`, with a metro cache of its own. */
 async function exportApp(platform: Platform, outputDir: string): Promise<void> {
   const cacheDir = await mkdtemp(path.join(os.tmpdir(), `ravona-bench-metro-${platform}-`));
-  const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir];
-  if (platform === 'web') args.push('--source-maps');
+  // With source maps the Hermes bundle leaves its debug information to the map, as the release
+  // build of the Android app does; the web bundle's map tells what each package adds.
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    platform,
+    '--output-dir',
+    outputDir,
+    '--source-maps',
+  ];
   try {
     const child = spawn('npx', args, {
       cwd: ROOT_DIR,
