@@ -21,7 +21,8 @@ const SPLASH_HOLD_MS = 3000;
 const TIMEOUT_MS = 60_000;
 const BARE_PAGE = '<!doctype html><title>bare</title><div data-testid="bare">Ravona Mobile</div>';
 
-type Marks = { splash?: number; holdEnd?: number; login?: number; bare?: number };
+/** Times in ms from navigation start, by name; null while the frame is not yet presented. */
+type Marks = Record<string, number | null>;
 
 declare global {
   interface Window {
@@ -36,8 +37,8 @@ declare global {
  * written, without the helpers that tsx adds for named functions.
  */
 function startupProbe({ holdMs, watched }: { holdMs: number; watched: Record<string, string> }) {
-  const marks: Record<string, number | null> = {};
-  window.startupMarks = marks as Marks;
+  const marks: Marks = {};
+  window.startupMarks = marks;
   const setTimer = window.setTimeout.bind(window);
   window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) =>
     delay === holdMs && typeof handler === 'function'
@@ -64,7 +65,11 @@ function startupProbe({ holdMs, watched }: { holdMs: number; watched: Record<str
 }
 
 /** Opens `url` in a fresh profile and waits until every watched mark is noted. */
-async function openOnce(browser: Browser, url: string, watched: Record<string, keyof Marks>) {
+async function openOnce(
+  browser: Browser,
+  url: string,
+  watched: Record<string, string>,
+): Promise<Record<string, number>> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -76,7 +81,7 @@ async function openOnce(browser: Browser, url: string, watched: Record<string, k
       wanted,
       { timeout: TIMEOUT_MS },
     );
-    return (await page.evaluate(() => window.startupMarks!)) as Required<Marks>;
+    return (await page.evaluate(() => window.startupMarks!)) as Record<string, number>;
   } finally {
     await context.close();
   }
@@ -118,9 +123,11 @@ async function run(): Promise<BenchRow[]> {
         'screen-splash': 'splash',
         'screen-login': 'login',
       });
-      splash.push(app.splash);
-      handOver.push(app.login - app.holdEnd);
-      barePaint.push((await openOnce(browser, bare.url, { bare: 'bare' })).bare);
+      if (app.holdEnd === undefined)
+        throw new Error(`the splash set no ${SPLASH_HOLD_MS} ms timer`);
+      splash.push(app.splash!);
+      handOver.push(app.login! - app.holdEnd);
+      barePaint.push((await openOnce(browser, bare.url, { bare: 'bare' })).bare!);
     }
     const ratio = median(splash) / median(barePaint);
     return [
