@@ -3,7 +3,15 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { ACCENT_RED } from '../theme';
 
 /** The forms' full-width red button. */
-export function SubmitButton({ label, onPress }: { label: string; onPress: () => void }) {
+export function SubmitButton({
+  label,
+  onPress,
+  bold = false,
+}: {
+  label: string;
+  onPress: () => void;
+  bold?: boolean;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -11,7 +19,7 @@ export function SubmitButton({ label, onPress }: { label: string; onPress: () =>
       android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, bold && styles.bold]}>{label}</Text>
     </Pressable>
   );
 }
@@ -30,4 +38,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   label: { color: '#FFFFFF', fontSize: 18 },
+  bold: { fontWeight: 'bold' },
 });

@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 
 import { Akun } from '../akun/Akun';
+import { Booking } from '../booking/Booking';
 import { ToastHost } from '../components/ToastHost';
 import { Dashboard } from '../dashboard/Dashboard';
 import { Registrasi } from '../daftar/Registrasi';
@@ -12,6 +13,7 @@ import { DetailBo } from '../detail_bo/DetailBo';
 import { DetailEvent } from '../detail_event/DetailEvent';
 import { DetailPengumuman } from '../detail_pengumuman/DetailPengumuman';
 import { Login } from '../login/Login';
+import { Note } from '../note/Note';
 import { Halaman } from '../page/Halaman';
 import { Pengumuman } from '../pengumuman/Pengumuman';
 import type { RootStackParamList } from '../provider/navigation';
@@ -50,6 +52,8 @@ export function MyApp({ registry }: { registry?: Registry }) {
             <Stack.Screen name="DetailPengumuman" component={DetailPengumuman} />
             <Stack.Screen name="Akun" component={Akun} />
             <Stack.Screen name="Halaman" component={Halaman} />
+            <Stack.Screen name="Note" component={Note} />
+            <Stack.Screen name="Booking" component={Booking} />
           </Stack.Navigator>
         </NavigationContainer>
         <ToastHost />

@@ -1,0 +1,136 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Button,
+  Dialog,
+  HelperText,
+  IconButton,
+  Portal,
+  Searchbar,
+  TouchableRipple,
+} from 'react-native-paper';
+
+import type { ServiceRecord } from '../provider/service';
+import { COLORS, TEXT_SIZES } from '../theme';
+
+const LABEL = 'Jam Kedatangan';
+const HINT = 'Pilih Jam Kedatangan';
+
+/** A slot record's time, or null when it has none to offer. */
+function jamOf(slot: ServiceRecord): string | null {
+  return typeof slot.jam === 'string' && slot.jam !== '' ? slot.jam : null;
+}
+
+type Props = {
+  slots: ServiceRecord[];
+  /** The chosen slot's `jam`, or '' for none. */
+  value: string;
+  onChange: (jam: string) => void;
+  /** The slots of a newly picked date are on their way: the old ones are not offered. */
+  waiting: boolean;
+};
+
+/** The arrival-time choice: a field that opens a searchable list of the date's slots. */
+export function SlotField({ slots, value, onChange, waiting }: Props) {
+  const [open, setOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const openable = slots.length > 0 && !waiting;
+
+  const close = () => {
+    setOpen(false);
+    setQuery('');
+  };
+  const choose = (slot: ServiceRecord) => {
+    onChange(jamOf(slot) ?? '');
+    close();
+  };
+  const shown = slots
+    .map((slot, index) => ({ slot, index, label: jamOf(slot) ?? '-' }))
+    .filter(({ label }) => label.toLowerCase().includes(query.trim().toLowerCase()));
+  const empty = value === '';
+
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{LABEL}</Text>
+      <View style={[styles.box, { borderBottomColor: empty ? COLORS.red : COLORS.faintText }]}>
+        <TouchableRipple
+          testID="field-jam"
+          accessibilityRole="button"
+          accessibilityLabel={LABEL}
+          accessibilityState={{ disabled: !openable }}
+          disabled={!openable}
+          onPress={() => setOpen(true)}
+          style={styles.choice}
+        >
+          <View style={styles.choiceRow}>
+            <Text style={empty ? styles.hint : styles.value}>{empty ? HINT : value}</Text>
+            <MaterialIcons name="arrow-drop-down" size={24} color={COLORS.faintText} />
+          </View>
+        </TouchableRipple>
+        {!empty && (
+          <IconButton
+            icon="close"
+            size={18}
+            accessibilityLabel={`Hapus ${LABEL}`}
+            onPress={() => onChange('')}
+            style={styles.clear}
+          />
+        )}
+      </View>
+      {/* Keeps its place when hidden, so the notice below does not jump. */}
+      <HelperText type="error" visible={empty} padding="none">
+        {empty ? 'Mohon Pilih Jam Kedatangan' : ''}
+      </HelperText>
+      <Portal>
+        <Dialog visible={open} onDismiss={close} testID="slot-dialog">
+          <Dialog.Title>{HINT}</Dialog.Title>
+          <Dialog.Content>
+            <Searchbar
+              placeholder="Search"
+              accessibilityLabel="Search"
+              value={query}
+              onChangeText={setQuery}
+              style={styles.search}
+            />
+          </Dialog.Content>
+          <Dialog.ScrollArea style={styles.listArea}>
+            <ScrollView>
+              {shown.map(({ slot, index, label }) => (
+                <TouchableRipple
+                  key={index}
+                  accessibilityRole="button"
+                  accessibilityLabel={label}
+                  onPress={() => choose(slot)}
+                  style={styles.entry}
+                >
+                  <Text style={styles.entryText}>{label}</Text>
+                </TouchableRipple>
+              ))}
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button uppercase={false} onPress={close}>
+              Close
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginTop: 8 },
+  label: { fontSize: TEXT_SIZES.label, color: COLORS.black, marginBottom: 4 },
+  box: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 },
+  choice: { flex: 1, paddingVertical: 12 },
+  choiceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  hint: { fontSize: TEXT_SIZES.body, color: COLORS.faintText },
+  value: { fontSize: TEXT_SIZES.body, color: COLORS.black },
+  clear: { margin: 0 },
+  search: { elevation: 0, borderWidth: StyleSheet.hairlineWidth, borderColor: '#BDBDBD' },
+  listArea: { maxHeight: 320, paddingHorizontal: 0 },
+  entry: { paddingHorizontal: 24, paddingVertical: 14 },
+  entryText: { fontSize: TEXT_SIZES.body, color: COLORS.black },
+});

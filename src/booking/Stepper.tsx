@@ -1,0 +1,146 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { COLORS, TEXT_SIZES } from '../theme';
+
+export type StepPage = { title: string; subtitle: string; content: ReactNode };
+
+type Props = {
+  pages: StepPage[];
+  step: number;
+  onPrevious: () => void;
+  onNext: () => void;
+};
+
+const SLIDE_MS = 300;
+// The CSS "ease" curve.
+const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
+
+/**
+ * Pages side by side that slide into view as `step` changes; there is no swiping. All pages stay
+ * mounted, so their entries survive moving between steps.
+ */
+export function Stepper({ pages, step, onPrevious, onNext }: Props) {
+  const { width } = useWindowDimensions();
+  const [offset] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const slide = Animated.timing(offset, {
+      toValue: -step * width,
+      duration: SLIDE_MS,
+      easing: EASE,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    slide.start();
+    return () => slide.stop();
+  }, [offset, step, width]);
+
+  const last = step === pages.length - 1;
+  return (
+    <View style={styles.stepper}>
+      <View style={styles.viewport}>
+        <Animated.View
+          style={[
+            styles.track,
+            { width: width * pages.length, transform: [{ translateX: offset }] },
+          ]}
+        >
+          {pages.map((page, index) => (
+            <View
+              key={page.title}
+              style={{ width }}
+              testID={`booking-step-${index + 1}`}
+              // Only the page in view is there for screen readers.
+              aria-hidden={index !== step}
+            >
+              <StepHeader title={page.title} subtitle={page.subtitle} />
+              <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+                {page.content}
+              </ScrollView>
+            </View>
+          ))}
+        </Animated.View>
+      </View>
+      <View style={styles.controls}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={step === 0 ? undefined : 'SEBELUMNYA'}
+          disabled={step === 0}
+          onPress={onPrevious}
+          style={styles.control}
+        >
+          <Text style={[styles.controlText, styles.previous]}>
+            {step === 0 ? '' : 'SEBELUMNYA'}
+          </Text>
+        </Pressable>
+        <Text style={styles.page}>{`PAGE ${step + 1} dari ${pages.length}`}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onNext}
+          style={[styles.control, styles.controlRight]}
+        >
+          <Text style={[styles.controlText, styles.next]}>{last ? 'DAFTAR' : 'LANJUTKAN'}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function StepHeader({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.titleRow}>
+        <Text style={styles.title} numberOfLines={2}>
+          {title.toUpperCase()}
+        </Text>
+        <MaterialIcons name="help-outline" size={18} color={COLORS.faintText} />
+      </View>
+      <Text style={styles.subtitle}>{subtitle}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stepper: { flex: 1 },
+  viewport: { flex: 1, overflow: 'hidden' },
+  track: { flex: 1, flexDirection: 'row' },
+  header: {
+    backgroundColor: 'rgba(220, 53, 69, 0.12)',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  title: {
+    flexShrink: 1,
+    fontSize: TEXT_SIZES.body,
+    fontWeight: 'bold',
+    color: COLORS.faintText,
+  },
+  subtitle: { marginTop: 2, fontSize: TEXT_SIZES.label, fontWeight: '600', color: COLORS.black },
+  form: { padding: 16 },
+  controls: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+    minHeight: 52,
+  },
+  control: { flex: 1, paddingHorizontal: 16, paddingVertical: 14 },
+  controlRight: { alignItems: 'flex-end' },
+  controlText: { fontSize: TEXT_SIZES.label, fontWeight: '600' },
+  previous: { color: '#757575' },
+  next: { color: COLORS.green },
+  page: { fontSize: TEXT_SIZES.label, fontWeight: 'bold', color: COLORS.black },
+});

@@ -1,0 +1,72 @@
+import { isoDate } from '../components/dateText';
+import type { PhoneValue } from '../components/phone';
+import type { BookingEntries } from '../provider/book';
+
+/** Everything the wizard holds while it is open. */
+export type BookingForm = {
+  nama: string;
+  no_paspor: string;
+  tglHabisBerlaku: string;
+  tglKedatangan: string;
+  jamKedatangan: string;
+  /** Empty until a date is picked: the field starts empty and must be filled in. */
+  tglLahir: string;
+  tempatLahir: string;
+  noKtp: string;
+  hpTaiwan: PhoneValue | null;
+  hpKeluarga: PhoneValue | null;
+  noKtpKon: string;
+  noPasporKon: string;
+};
+
+export type UpdateForm = (change: Partial<BookingForm>) => void;
+
+export function startForm(today: Date): BookingForm {
+  return {
+    nama: '',
+    no_paspor: '',
+    tglHabisBerlaku: isoDate(today),
+    tglKedatangan: '',
+    jamKedatangan: '',
+    tglLahir: '',
+    tempatLahir: '',
+    noKtp: '',
+    hpTaiwan: null,
+    hpKeluarga: null,
+    noKtpKon: '',
+    noPasporKon: '',
+  };
+}
+
+/** The values of step 1 that its rules judge; the phone rules apply to the digits typed. */
+export function dataDiriValues(form: BookingForm) {
+  return {
+    nama: form.nama,
+    tempatLahir: form.tempatLahir,
+    tglLahir: form.tglLahir,
+    no_paspor: form.no_paspor,
+    noKtp: form.noKtp,
+    noHpTaiwan: form.hpTaiwan?.digits ?? '',
+    noHpKeluarga: form.hpKeluarga?.digits ?? '',
+  };
+}
+
+/** The fourteen values of a booking, in the order `saveBooking` takes them. */
+export function bookingEntries(form: BookingForm): BookingEntries {
+  return [
+    form.nama,
+    form.no_paspor,
+    form.tglHabisBerlaku,
+    form.tglKedatangan,
+    form.jamKedatangan,
+    form.tglLahir,
+    form.tempatLahir,
+    form.noKtp,
+    form.hpTaiwan?.number ?? '',
+    form.hpKeluarga?.number ?? '',
+    form.noKtpKon,
+    form.noPasporKon,
+    form.hpTaiwan?.dialCode ?? '',
+    form.hpKeluarga?.dialCode ?? '',
+  ];
+}

@@ -1,0 +1,144 @@
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Checkbox } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { SubmitButton } from '../components/SubmitButton';
+import { logFailure } from '../provider/debugLog';
+import { closeAndPush, type ScreenProps } from '../provider/navigation';
+import { showToast } from '../provider/toast';
+import { COLORS, TEXT_SIZES } from '../theme';
+import { launchURL } from './launchForm';
+import { REQUIREMENTS, type Requirement, type TextPart } from './requirements';
+
+export const NOT_AGREED_TOAST = 'Anda belum menyetujui persyaratan dan ketentuan pergantian paspor';
+const AGREEMENT = 'Saya Telah Membaca Persyaratan dan Ketentuan Penggantian Paspor.';
+
+/** The requirements and terms, read and agreed to before the booking wizard opens. */
+export function Note({ navigation, route }: ScreenProps<'Note'>) {
+  const [agreed, setAgreed] = useState(false);
+
+  const openBooking = () => {
+    if (!agreed) {
+      showToast(NOT_AGREED_TOAST, { background: COLORS.red });
+      return;
+    }
+    // This screen goes, so that the wizard lies directly on the home screen.
+    closeAndPush({ dispatch: navigation.dispatch, routeKey: route.key }, 'Booking');
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} testID="screen-note">
+      <StatusBar style="light" />
+      <ScrollView contentContainerStyle={styles.page}>
+        <View style={styles.card}>
+          <Image
+            source={require('../../assets/images/info.png')}
+            style={styles.picture}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+          <Text style={styles.heading} accessibilityRole="header">
+            SILAHKAN BACA TERLEBIH DAHULU
+          </Text>
+          <View style={styles.items}>
+            {REQUIREMENTS.map((entry, index) => (
+              <RequirementRow key={index} entry={entry} first={index === 0} />
+            ))}
+          </View>
+          <View style={styles.agreement}>
+            <Checkbox.Android
+              status={agreed ? 'checked' : 'unchecked'}
+              onPress={() => setAgreed(!agreed)}
+              accessibilityLabel={AGREEMENT}
+              testID="note-agreement"
+            />
+            <Text style={styles.agreementText}>{AGREEMENT}</Text>
+          </View>
+          <View style={styles.button}>
+            <SubmitButton label="Isi Pendaftaran" bold onPress={openBooking} />
+          </View>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function RequirementRow({ entry, first }: { entry: Requirement; first: boolean }) {
+  if ('heading' in entry) return <Text style={styles.section}>{entry.heading}</Text>;
+  return (
+    <View style={[styles.item, first && styles.firstItem]}>
+      <Text style={styles.text}>{entry.marker}</Text>
+      <View style={styles.itemBody}>
+        <RunningText parts={entry.text} />
+        {typeof entry.below === 'string' && (
+          <Text style={[styles.text, styles.below]}>{entry.below}</Text>
+        )}
+        {Array.isArray(entry.below) && (
+          <View style={styles.below}>
+            {entry.below.map((sub) => (
+              <View key={sub.marker} style={styles.subItem}>
+                <Text style={styles.text}>{sub.marker}</Text>
+                <Text style={[styles.text, styles.itemBody]}>{sub.text}</Text>
+              </View>
+            ))}
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** An item's text; only the link's own word reacts to a tap. */
+function RunningText({ parts }: { parts: TextPart[] }) {
+  return (
+    <Text style={styles.text}>
+      {parts.map((part, index) =>
+        typeof part === 'string' ? (
+          part
+        ) : (
+          <Text
+            key={index}
+            accessibilityRole="link"
+            style={styles.link}
+            onPress={() => void launchURL().catch(logFailure('launchURL'))}
+          >
+            {part.link}
+          </Text>
+        ),
+      )}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.accentRed },
+  page: { padding: 10, paddingTop: 40 },
+  card: { backgroundColor: COLORS.white, borderRadius: 10, overflow: 'hidden' },
+  picture: { width: 200, height: 150, alignSelf: 'center', marginVertical: 20 },
+  heading: {
+    fontFamily: 'NeoSansBold',
+    fontSize: 19,
+    fontWeight: 'bold',
+    color: COLORS.black,
+    textAlign: 'center',
+  },
+  items: { marginTop: 20, paddingHorizontal: 15 },
+  item: { flexDirection: 'row', marginTop: 8 },
+  firstItem: { marginTop: 15 },
+  itemBody: { flex: 1 },
+  section: { marginTop: 25, fontWeight: 'bold', color: COLORS.black, textAlign: 'left' },
+  text: { color: COLORS.black, textAlign: 'justify' },
+  below: { marginTop: 5 },
+  subItem: { flexDirection: 'row' },
+  link: { color: COLORS.accentRed, textDecorationLine: 'underline' },
+  agreement: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 20,
+    paddingHorizontal: 15,
+  },
+  agreementText: { flex: 1, fontWeight: 'bold', color: COLORS.black, fontSize: TEXT_SIZES.label },
+  button: { padding: 20 },
+});
