@@ -59,6 +59,7 @@ function SlidePicture({ address }: { address: string }) {
     // Touches go to the slide: a browser would otherwise start dragging the picture itself.
     <View style={styles.picture} pointerEvents="none">
       <Image
+        testID="slide-picture"
         style={StyleSheet.absoluteFill}
         source={{ uri: address }}
         contentFit="cover"
@@ -71,22 +72,20 @@ function SlidePicture({ address }: { address: string }) {
         onError={() => setDownload({ state: 'failed' })}
       />
       {download.state === 'loading' && (
-        <ProgressBar
-          testID="slide-progress"
-          style={styles.progress}
-          color={COLORS.accentRed}
-          progress={download.part ?? undefined}
-          indeterminate={download.part === null}
-        />
+        <View style={styles.progress}>
+          <ProgressBar
+            testID="slide-progress"
+            style={styles.progressTrack}
+            color={COLORS.accentRed}
+            progress={download.part ?? undefined}
+            indeterminate={download.part === null}
+          />
+        </View>
       )}
       {download.state === 'failed' && (
-        <MaterialIcons
-          testID="slide-error"
-          name="error-outline"
-          size={40}
-          color={COLORS.faintText}
-          accessibilityLabel="Gambar tidak dapat dimuat"
-        />
+        <View testID="slide-error" accessible accessibilityLabel="Gambar tidak dapat dimuat">
+          <MaterialIcons name="error-outline" size={40} color={COLORS.faintText} />
+        </View>
       )}
     </View>
   );
@@ -98,7 +97,8 @@ const CAPTION_GRADIENT = ['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.784)'] as const;
 const styles = StyleSheet.create({
   slide: { flex: 1, borderRadius: 8, overflow: 'hidden', backgroundColor: '#E0E0E0' },
   picture: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  progress: { width: 160, height: 3, borderRadius: 2 },
+  progress: { width: '50%' },
+  progressTrack: { height: 3, borderRadius: 2 },
   captionStrip: {
     position: 'absolute',
     left: 0,

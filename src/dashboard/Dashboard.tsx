@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
 
+import { AutoSizeText } from '../components/AutoSizeText';
 import { MainScreen } from '../components/MainScreen';
 import { PlaceholderBar } from '../components/Placeholder';
 import { useSubmit } from '../components/useSubmit';
@@ -149,9 +150,9 @@ function Tile({ tile, onPress }: { tile: MenuTile; onPress: () => void }) {
     >
       <View style={styles.tileContent}>
         <Image source={tile.icon} style={styles.tileIcon} resizeMode="contain" />
-        <Text style={styles.tileLabel} numberOfLines={1} adjustsFontSizeToFit>
+        <AutoSizeText style={styles.tileLabel} maxSize={13} minSize={10}>
           {tile.label}
-        </Text>
+        </AutoSizeText>
       </View>
     </TouchableRipple>
   );
@@ -180,7 +181,6 @@ const styles = StyleSheet.create({
   tileIcon: { height: 50, width: 50 },
   tileLabel: {
     marginTop: 4,
-    fontSize: 13,
     fontWeight: '600',
     color: COLORS.accentRed,
     textAlign: 'center',
