@@ -9,8 +9,8 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      // Metro bundles the whole of a package root that is imported, used or not, and each icon
-      // family brings its font into the Android build and the web export.
+      // Metro bundles the whole of a package root that is imported, used or not; each phone
+      // metadata set comes in full, and each icon family brings its font into the Android build.
       'no-restricted-imports': [
         'error',
         {
@@ -23,6 +23,13 @@ module.exports = defineConfig([
               name: 'date-fns/locale',
               message: "Import the one locale: 'date-fns/locale/en-US'.",
             },
+            ...['libphonenumber-js', 'libphonenumber-js/max', 'libphonenumber-js/min'].map(
+              (name) => ({
+                name,
+                message:
+                  "The phone input's metadata is 'libphonenumber-js/mobile'; another set adds its own.",
+              }),
+            ),
             {
               name: '@expo/vector-icons',
               message: "Import one family: '@expo/vector-icons/MaterialIcons'.",
