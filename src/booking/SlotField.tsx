@@ -9,6 +9,7 @@ import {
   Portal,
   Searchbar,
   TouchableRipple,
+  useTheme,
 } from 'react-native-paper';
 
 import type { ServiceRecord } from '../provider/service';
@@ -33,6 +34,7 @@ type Props = {
 
 /** The arrival-time choice: a field that opens a searchable list of the date's slots. */
 export function SlotField({ slots, value, onChange, waiting }: Props) {
+  const { colors } = useTheme();
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
   const openable = slots.length > 0 && !waiting;
@@ -53,7 +55,7 @@ export function SlotField({ slots, value, onChange, waiting }: Props) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{LABEL}</Text>
-      <View style={[styles.box, { borderBottomColor: empty ? COLORS.red : COLORS.faintText }]}>
+      <View style={[styles.box, { borderBottomColor: empty ? colors.error : COLORS.faintText }]}>
         <TouchableRipple
           testID="field-jam"
           accessibilityRole="button"
@@ -72,6 +74,7 @@ export function SlotField({ slots, value, onChange, waiting }: Props) {
           <IconButton
             icon="close"
             size={18}
+            containerColor="transparent"
             accessibilityLabel={`Hapus ${LABEL}`}
             onPress={() => onChange('')}
             style={styles.clear}
@@ -110,9 +113,12 @@ export function SlotField({ slots, value, onChange, waiting }: Props) {
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions>
-            <Button uppercase={false} onPress={close}>
-              Close
-            </Button>
+            {/* Wrapped: the actions row would set its buttons in capitals. */}
+            <View>
+              <Button uppercase={false} onPress={close}>
+                Close
+              </Button>
+            </View>
           </Dialog.Actions>
         </Dialog>
       </Portal>

@@ -1,8 +1,8 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { DateField } from '../components/DateField';
 import { isoDate, parseIsoDate } from '../components/dateText';
+import { isOffered, openCalendarGrid } from '../test/calendar';
 import { renderWithProviders } from '../test/render';
 import { arrivalRange, lastScheduleDate, sixMonthsAfter } from './dates';
 
@@ -60,18 +60,8 @@ describe('the arrival calendar', () => {
       <DateField label="Tanggal Kedatangan" value="" range={range} onChange={() => {}} />,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Tanggal Kedatangan' }));
-    // The month grid is drawn only once its box has a size.
-    const sized = screen.UNSAFE_getAllByType(View).filter((view) => view.props.onLayout);
-    fireEvent(sized[0]!, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 480 } },
-    });
-    await act(() => jest.advanceTimersByTimeAsync(100));
-    return days.map((date) => {
-      const button = screen.getByTestId(`react-native-paper-dates-day-2030-0-${date}`, {
-        includeHiddenElements: true,
-      });
-      return !button.props.accessibilityState?.disabled;
-    });
+    const day = await openCalendarGrid();
+    return days.map((date) => isOffered(day(2030, 0, date)));
   }
 
   test('today is offered though closed; other closed days, days before today and after the schedule are not', async () => {

@@ -51,7 +51,7 @@ export function DateField({ label, value, range, onChange, errorText, testID }: 
             value={held ? shortDate(held) : ''}
             editable={false}
             error={!!errorText}
-            right={<TextInput.Icon icon="calendar" />}
+            right={<TextInput.Icon icon="calendar" containerColor="transparent" />}
           />
         </View>
       </Pressable>

@@ -52,6 +52,8 @@ export function Note({ navigation, route }: ScreenProps<'Note'>) {
               status={agreed ? 'checked' : 'unchecked'}
               onPress={() => setAgreed(!agreed)}
               accessibilityLabel={AGREEMENT}
+              // The web build reads only the aria form of the state.
+              aria-checked={agreed}
               testID="note-agreement"
             />
             <Text style={styles.agreementText}>{AGREEMENT}</Text>
