@@ -1,5 +1,6 @@
 import type { Scenario } from '../steps';
 import { accountScenarios } from './account';
+import { bookingScenarios } from './booking';
 import { homeScenarios } from './home';
 import { newsScenarios } from './news';
 import { ticketScenarios } from './tickets';
@@ -10,4 +11,5 @@ export const SCENARIOS: Scenario[] = [
   ...homeScenarios,
   ...newsScenarios,
   ...ticketScenarios,
+  ...bookingScenarios,
 ];

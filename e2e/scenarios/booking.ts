@@ -1,0 +1,318 @@
+import assert from 'node:assert/strict';
+import type { Locator, Page, Request } from 'playwright-core';
+
+import type { RunningService } from '../officeService';
+import {
+  DEMO,
+  expectText,
+  gone,
+  openLogin,
+  randomDigits,
+  shown,
+  signIn,
+  type Scenario,
+} from '../steps';
+
+const NOT_AGREED_TOAST = 'Anda belum menyetujui persyaratan dan ketentuan pergantian paspor';
+const AGREEMENT = 'Saya Telah Membaca Persyaratan dan Ketentuan Penggantian Paspor.';
+const FAILED_TOAST = 'Booking Gagal, silahkan coba lagi';
+const DAY_PREFIX = 'react-native-paper-dates-day-';
+const MONTHS = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
+
+type Applicant = {
+  nama: string;
+  tempatLahir: string;
+  paspor: string;
+  arc: string;
+  hpTaiwan: string;
+  hpKeluarga: string;
+};
+
+function newApplicant(): Applicant {
+  return {
+    nama: 'Uji Booking Peramban',
+    tempatLahir: 'Surabaya',
+    paspor: `B${randomDigits(7)}`,
+    arc: `A${randomDigits(9)}`,
+    hpTaiwan: '0912345678',
+    hpKeluarga: '081234567890',
+  };
+}
+
+const showDate = (date: Date) =>
+  `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+const isoDate = (date: Date) =>
+  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+
+/** The date of a calendar day's test id (its month counts from 0). */
+function dayOf(testId: string): Date {
+  const [year, month, day] = testId.slice(DAY_PREFIX.length).split('-').map(Number);
+  return new Date(year!, month!, day!);
+}
+
+/** From the home screen through the requirements, unticked first, to the wizard. */
+async function openWizard(page: Page): Promise<Locator> {
+  await signIn(await openLogin(page), DEMO.phone, DEMO.passport);
+  const home = await shown(page, 'screen-dashboard');
+  await home.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
+  const note = await shown(page, 'screen-note');
+  await note.getByRole('button', { name: 'Isi Pendaftaran', exact: true }).click();
+  await expectText(page, NOT_AGREED_TOAST);
+  const toast = page.getByTestId('toast');
+  assert.equal(
+    await toast.evaluate((element) => getComputedStyle(element).backgroundColor),
+    'rgb(244, 67, 54)',
+  );
+  assert.ok(await note.isVisible(), 'the requirements stay without the agreement');
+
+  // The words beside the box do not tick it.
+  await note.getByText(AGREEMENT, { exact: true }).click();
+  const agreement = note.getByRole('checkbox', { name: AGREEMENT });
+  assert.equal(await agreement.getAttribute('aria-checked'), 'false');
+  await agreement.click();
+  assert.equal(await agreement.getAttribute('aria-checked'), 'true');
+  await note.getByRole('button', { name: 'Isi Pendaftaran', exact: true }).click();
+  const wizard = await shown(page, 'screen-booking');
+  await gone(page, 'screen-note');
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  await expectText(wizard, 'PAGE 1 dari 3');
+  return wizard;
+}
+
+/** The dialog of an open calendar, once its month grid is drawn. */
+async function calendar(page: Page): Promise<Locator> {
+  const save = page.getByTestId('react-native-paper-dates-save');
+  await save.waitFor();
+  await page.locator(`[data-testid^="${DAY_PREFIX}"]`).first().waitFor();
+  return save;
+}
+
+async function pickBirthDate(page: Page, wizard: Locator, year: number, day: number) {
+  await wizard.getByTestId('field-tgl-lahir').click();
+  const save = await calendar(page);
+  const today = new Date();
+  await page
+    .getByRole('button', {
+      name: `${today.toLocaleString('en-US', { month: 'long' })} ${today.getFullYear()}`,
+    })
+    .click();
+  await page.getByRole('button', { name: String(year), exact: true }).click();
+  await page.getByTestId(`${DAY_PREFIX}${year}-${today.getMonth()}-${day}`).click();
+  await save.click();
+  await save.waitFor({ state: 'detached' });
+  return new Date(year, today.getMonth(), day);
+}
+
+/** Picks the first day after today that the arrival calendar offers; returns it. */
+async function pickArrivalDate(page: Page, wizard: Locator): Promise<Date> {
+  await wizard.getByTestId('field-tgl-kedatangan').click();
+  const save = await calendar(page);
+  const today = new Date();
+  for (let month = 0; month < 3; month += 1) {
+    const offered = page.locator(`[data-testid^="${DAY_PREFIX}"]:not([aria-disabled="true"])`);
+    const ids = await offered.evaluateAll((days) => days.map((day) => day.dataset.testid ?? ''));
+    const later = ids.map(dayOf).find((date) => isoDate(date) > isoDate(today));
+    if (later) {
+      await page
+        .getByTestId(`${DAY_PREFIX}${later.getFullYear()}-${later.getMonth()}-${later.getDate()}`)
+        .click();
+      await save.click();
+      await save.waitFor({ state: 'detached' });
+      await wizard.getByTestId('field-tgl-kedatangan').getByRole('textbox').waitFor();
+      assert.equal(
+        await wizard.getByTestId('field-tgl-kedatangan').getByRole('textbox').inputValue(),
+        showDate(later),
+      );
+      return later;
+    }
+    await page.getByTestId('react-native-paper-dates-next-month').click();
+  }
+  throw new Error('the arrival calendar offers no day after today');
+}
+
+async function fillStep1(page: Page, wizard: Locator, applicant: Applicant) {
+  const step = wizard.getByTestId('booking-step-1');
+  await step.getByTestId('field-nama').fill(applicant.nama);
+  await step.getByTestId('field-tempat-lahir').fill(applicant.tempatLahir);
+  const born = await pickBirthDate(page, wizard, 1990, 5);
+  assert.equal(
+    await step.getByTestId('field-tgl-lahir').getByRole('textbox').inputValue(),
+    showDate(born),
+  );
+  await step.getByTestId('field-paspor').fill(applicant.paspor);
+  await step.getByTestId('field-arc').fill(applicant.arc);
+  await step.getByTestId('field-hp-taiwan').fill(applicant.hpTaiwan);
+  await step.getByTestId('field-hp-keluarga').fill(applicant.hpKeluarga);
+  await wizard.getByRole('button', { name: 'LANJUTKAN', exact: true }).click();
+  await expectText(wizard, 'PAGE 2 dari 3');
+  return born;
+}
+
+/** Picks the slot through the dialog's search box. */
+async function chooseSlot(page: Page, wizard: Locator, jam: string) {
+  const field = wizard.getByRole('button', { name: 'Jam Kedatangan', exact: true });
+  await page.waitForFunction(
+    (element) => element?.getAttribute('aria-disabled') !== 'true',
+    await field.elementHandle(),
+  );
+  await field.click();
+  const dialog = page.getByTestId('slot-dialog');
+  await expectText(dialog, 'Pilih Jam Kedatangan');
+  await dialog.getByPlaceholder('Search').fill(jam.slice(0, 4));
+  await dialog.getByRole('button', { name: jam, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await expectText(wizard, jam);
+}
+
+async function fillStep3(wizard: Locator, applicant: Applicant) {
+  const step = wizard.getByTestId('booking-step-3');
+  await step.getByTestId('field-paspor-kon').fill(applicant.paspor);
+  await step.getByTestId('field-arc-kon').fill(applicant.arc);
+}
+
+function bookings(page: Page): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/ws/booking/bookTiket') sent.push(request);
+  });
+  return sent;
+}
+
+/** The fields of a multipart form the app sent. */
+function formFields(request: Request): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const match of (request.postData() ?? '').matchAll(
+    /name="([^"]+)"\r\n\r\n([\s\S]*?)\r\n--/g,
+  )) {
+    fields[match[1]!] = match[2]!;
+  }
+  return fields;
+}
+
+/** One call of the office service, made directly with the run's key. */
+async function call(service: RunningService, endpoint: string, fields: Record<string, string>) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const answer = await fetch(`${service.baseUrl}/ws/booking/${endpoint}`, {
+    method: 'POST',
+    headers: { 'x-api-key': service.env.API_KEY ?? '' },
+    body: form,
+  });
+  return (await answer.json()) as { kode: unknown; data?: Record<string, string | undefined>[] };
+}
+
+/** Books every remaining place of the slot, for applicants of an account of their own. */
+async function fillSlot(service: RunningService, tgl: string, jam: string) {
+  const account = { no_telp: `9${randomDigits(8)}`, no_paspor: `G${randomDigits(7)}` };
+  const registered = await call(service, 'registerAkun', {
+    nama: 'Pemohon Lain',
+    kode_negara: '+886',
+    ...account,
+  });
+  assert.equal(registered.kode, 200, 'the other account is registered');
+  const login = await call(service, 'checkLogin', {
+    no_hp: account.no_telp,
+    no_paspor: account.no_paspor,
+  });
+  const penggunaId = login.data?.[0]?.pengguna_id;
+  assert.ok(penggunaId, 'the other account signs in');
+  for (let place = 0; place < 1000; place += 1) {
+    const answer = await call(service, 'bookTiket', {
+      layanan: 'paspor',
+      lokasi: 'Jl. Konsuler No. 1, Velmora',
+      pemohon_sebagai: 'Diri Sendiri',
+      pengguna_id: penggunaId,
+      nama_lengkap: 'Pemohon Lain',
+      no_paspor: `F${randomDigits(7)}`,
+      inputvia: 'Web',
+      no_telp: '912345678',
+      tgl_habis_berlaku: `${Number(tgl.slice(0, 4)) + 5}${tgl.slice(4)}`,
+      tgl_kedatangan: `${tgl} ${jam}`,
+      tempat_lahir: 'Medan',
+      tgl_lahir: '1985-02-03',
+      no_paspor_lama: `F${randomDigits(7)}`,
+      no_ktp_taiwan: `A${randomDigits(9)}`,
+      no_telp_keluarga_indo: '+62 81234567890',
+      kode_negara: '+886',
+    });
+    if (answer.kode === 409) return;
+    assert.equal(answer.kode, 200, `booking place ${place + 1} of ${tgl} ${jam}`);
+  }
+  throw new Error(`the slot ${tgl} ${jam} never filled up`);
+}
+
+/** The road of one booking, from the home tile to the history, and a booking the office refuses. */
+export const bookingScenarios: Scenario[] = [
+  {
+    name: 'booking from the home tile through the requirements and three steps to the history',
+    run: async (page) => {
+      const sent = bookings(page);
+      const applicant = newApplicant();
+      const wizard = await openWizard(page);
+      const born = await fillStep1(page, wizard, applicant);
+
+      const arrival = await pickArrivalDate(page, wizard);
+      await chooseSlot(page, wizard, '10:30');
+      await wizard.getByRole('button', { name: 'LANJUTKAN', exact: true }).click();
+      await expectText(wizard, 'PAGE 3 dari 3');
+      await fillStep3(wizard, applicant);
+      await wizard.getByRole('button', { name: 'DAFTAR', exact: true }).click();
+
+      const history = await shown(page, 'screen-riwayat');
+      await gone(page, 'screen-booking');
+      await history.getByText('Kode Booking', { exact: true }).first().waitFor();
+      assert.equal(sent.length, 1);
+      const today = isoDate(new Date());
+      assert.deepEqual(formFields(sent[0]!), {
+        ...formFields(sent[0]!),
+        nama_lengkap: applicant.nama,
+        no_paspor: applicant.paspor,
+        no_paspor_lama: applicant.paspor,
+        tgl_habis_berlaku: today,
+        tgl_kedatangan: `${isoDate(arrival)} 10:30`,
+        tempat_lahir: applicant.tempatLahir,
+        tgl_lahir: isoDate(born),
+        no_ktp_taiwan: applicant.arc,
+        no_telp: '912345678',
+        kode_negara: '+886',
+        no_telp_keluarga_indo: '+62 81234567890',
+      });
+    },
+  },
+  {
+    name: 'booking refused for a slot taken meanwhile keeps every entry on step 3',
+    run: async (page, service) => {
+      const applicant = newApplicant();
+      const wizard = await openWizard(page);
+      await fillStep1(page, wizard, applicant);
+      const arrival = await pickArrivalDate(page, wizard);
+      await chooseSlot(page, wizard, '15:30');
+      await wizard.getByRole('button', { name: 'LANJUTKAN', exact: true }).click();
+      await expectText(wizard, 'PAGE 3 dari 3');
+      await fillStep3(wizard, applicant);
+
+      await fillSlot(service, isoDate(arrival), '15:30');
+      await wizard.getByRole('button', { name: 'DAFTAR', exact: true }).click();
+      await expectText(page, FAILED_TOAST);
+      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+      await expectText(wizard, 'PAGE 3 dari 3');
+      const step3 = wizard.getByTestId('booking-step-3');
+      assert.equal(await step3.getByTestId('field-paspor-kon').inputValue(), applicant.paspor);
+      assert.equal(await step3.getByTestId('field-arc-kon').inputValue(), applicant.arc);
+
+      await wizard.getByRole('button', { name: 'SEBELUMNYA', exact: true }).click();
+      await expectText(wizard, 'PAGE 2 dari 3');
+      await expectText(wizard.getByTestId('booking-step-2'), '15:30');
+      await wizard.getByRole('button', { name: 'SEBELUMNYA', exact: true }).click();
+      await expectText(wizard, 'PAGE 1 dari 3');
+      const step1 = wizard.getByTestId('booking-step-1');
+      assert.equal(await step1.getByTestId('field-nama').inputValue(), applicant.nama);
+      assert.equal(await step1.getByTestId('field-hp-keluarga').inputValue(), applicant.hpKeluarga);
+
+      // The wizard lies directly on the home screen.
+      await wizard.getByRole('button', { name: 'Back' }).click();
+      await shown(page, 'screen-dashboard');
+      await gone(page, 'screen-booking');
+    },
+  },
+];
