@@ -73,17 +73,14 @@ export function Stepper({ pages, step, onPrevious, onNext }: Props) {
         </Animated.View>
       </View>
       <View style={styles.controls}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={step === 0 ? undefined : 'SEBELUMNYA'}
-          disabled={step === 0}
-          onPress={onPrevious}
-          style={styles.control}
-        >
-          <Text style={[styles.controlText, styles.previous]}>
-            {step === 0 ? '' : 'SEBELUMNYA'}
-          </Text>
-        </Pressable>
+        {step === 0 ? (
+          // Blank and inert on the first step.
+          <View style={styles.control} />
+        ) : (
+          <Pressable accessibilityRole="button" onPress={onPrevious} style={styles.control}>
+            <Text style={[styles.controlText, styles.previous]}>SEBELUMNYA</Text>
+          </Pressable>
+        )}
         <Text style={styles.page}>{`PAGE ${step + 1} dari ${pages.length}`}</Text>
         <Pressable
           accessibilityRole="button"
