@@ -154,6 +154,7 @@ test('an event slide opens its event; a press that moved across the slide opens 
 });
 
 test.each([
+  ['Antrean Paspor', 'screen-note'],
   ['Pengumuman', 'screen-pengumuman'],
   ['Persyaratan', 'screen-halaman'],
 ])('the tile "%s" opens its screen on top of the home screen', async (label, screenId) => {
