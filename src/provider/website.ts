@@ -139,8 +139,9 @@ export class Website extends StateHolder {
     if (waiting) return waiting;
     if (guard.length > 0) {
       this.homeLoading = false;
-      this.announce();
-      return Promise.resolve();
+      // Screens start their loads while they are being built: announcing at once would update
+      // the screens below in the middle of that build.
+      return Promise.resolve().then(() => this.announce());
     }
     const loading = ask()
       .then(() => {
