@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isoDate } from '../components/dateText';
+import { isoDate } from '../components/dates';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { TitleTopBar } from '../components/TitleTopBar';
 import { useSubmit } from '../components/useSubmit';

@@ -1,7 +1,7 @@
 import { max } from 'date-fns/max';
 
 import type { DateRange } from '../components/DateField';
-import { isoDate, parseIsoDate } from '../components/dateText';
+import { isoDate, parseIsoDate } from '../components/dates';
 import type { ServiceRecord } from '../provider/service';
 
 /**

@@ -1,4 +1,4 @@
-import { isoDate } from '../components/dateText';
+import { isoDate } from '../components/dates';
 import type { PhoneValue } from '../components/phone';
 import type { BookingEntries } from '../provider/book';
 

@@ -5,7 +5,7 @@ import { HelperText, PaperProvider, TextInput } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { calendarTheme } from '../theme';
-import { isoDate, parseIsoDate, shortDate } from './dateText';
+import { isoDate, parseIsoDate, shortDate } from './dates';
 
 registerTranslation('en', en);
 

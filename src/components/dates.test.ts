@@ -1,7 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { formatClockTime, formatDate, formatDateTime } from './dates';
+import {
+  formatClockTime,
+  formatDate,
+  formatDateTime,
+  isoDate,
+  parseIsoDate,
+  shortDate,
+} from './dates';
 import { shownText } from './shownText';
 
 describe('arrival time on the 12-hour clock without AM/PM', () => {
@@ -55,6 +62,20 @@ describe('what cannot be read shows "-"', () => {
     expect(formatClockTime('2024-03-05')).toBe('-');
     expect(formatDateTime('2024-03-05')).toBe('-');
   });
+});
+
+describe('date fields', () => {
+  test('a "yyyy-MM-dd" text is read as that local day and written back the same', () => {
+    const date = parseIsoDate('1990-03-05');
+    expect(date).toEqual(new Date(1990, 2, 5));
+    expect(isoDate(date!)).toBe('1990-03-05');
+    expect(shortDate(date!)).toBe('5 Mar 1990');
+  });
+
+  test.each<unknown>(['2030-02-30', '2030-03-01 09:00', '01-03-2030', '', 20300301, null])(
+    '%p is not a date',
+    (text) => expect(parseIsoDate(text)).toBeNull(),
+  );
 });
 
 test.each<[unknown, string]>([

@@ -7,9 +7,12 @@ import { MISSING } from './shownText';
 
 /** How the app shows a date unless a screen says otherwise, e.g. 05 March 2024. */
 export const DATE_PATTERN = 'dd MMMM yyyy';
+/** A calendar date as the service takes it. */
+const ISO_PATTERN = 'yyyy-MM-dd';
 
 // A calendar date, optionally with a time of day and seconds; a text without a zone is local time.
 const TIME = '\\d{2}:\\d{2}(:\\d{2}(\\.\\d+)?)?(Z|[+-]\\d{2}(:?\\d{2})?)?';
+const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 const DATE_ONLY_OR_TIMED = new RegExp(`^\\d{4}-\\d{2}-\\d{2}([T ]${TIME})?$`);
 const TIMED = new RegExp(`^\\d{4}-\\d{2}-\\d{2}[T ]${TIME}$`);
 const WITH_ZONE = /[T ][\d:.]+(Z|[+-]\d{2}(:?\d{2})?)$/;
@@ -49,4 +52,19 @@ export function formatClockTime(text: unknown): string {
 /** A service date and time as "dd MMMM yyyy HH:mm", e.g. 05 March 2024 14:30. */
 export function formatDateTime(text: unknown): string {
   return shown(read(text, TIMED), `${DATE_PATTERN} HH:mm`);
+}
+
+/** A calendar date as the service takes it, "yyyy-MM-dd". */
+export function isoDate(date: Date): string {
+  return format(date, ISO_PATTERN);
+}
+
+/** The local calendar date of a "yyyy-MM-dd" text; null for anything else or a day that doesn't exist. */
+export function parseIsoDate(text: unknown): Date | null {
+  return read(text, DATE_ONLY);
+}
+
+/** A date as the date fields show it, e.g. 5 Mar 1990. */
+export function shortDate(date: Date): string {
+  return format(date, 'd MMM yyyy', { locale: enUS });
 }
