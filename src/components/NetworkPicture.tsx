@@ -1,21 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, type ImageLoadEventData } from 'expo-image';
+import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS } from '../theme';
+import { PictureError, usePictureDownload } from './pictureDownload';
 import { ProgressCircle } from './ProgressCircle';
 
 type Size = { width: number; height: number };
-type Download =
-  | { state: 'loading'; part: number | null }
-  | { state: 'loaded'; natural: Size }
-  | { state: 'failed' };
-
-/** A share of a download, or null when the total is unknown or exceeded. */
-function downloadedPart(loaded: number, total: number): number | null {
-  return total > 0 && loaded <= total ? loaded / total : null;
-}
 
 /** The natural size, made smaller in proportion when it is wider than the room; never larger. */
 function fittedSize(natural: Size, room: number): Size {
@@ -33,11 +23,9 @@ const PENDING_HEIGHT = 200;
  * icon instead.
  */
 export function NetworkPicture({ address, label }: { address: string; label?: string }) {
-  const [download, setDownload] = useState<Download>({ state: 'loading', part: null });
+  const { download, events } = usePictureDownload();
   const [room, setRoom] = useState(0);
 
-  const onLoad = ({ source }: ImageLoadEventData) =>
-    setDownload({ state: 'loaded', natural: { width: source.width, height: source.height } });
   const size =
     download.state === 'loaded'
       ? fittedSize(download.natural, room)
@@ -50,9 +38,7 @@ export function NetworkPicture({ address, label }: { address: string; label?: st
       onLayout={(event) => setRoom(event.nativeEvent.layout.width)}
     >
       {download.state === 'failed' ? (
-        <View testID="picture-error" accessible accessibilityLabel="Gambar tidak dapat dimuat">
-          <MaterialIcons name="error-outline" size={40} color={COLORS.faintText} />
-        </View>
+        <PictureError testID="picture-error" />
       ) : (
         <View testID="picture-box" style={size}>
           <Image
@@ -62,11 +48,7 @@ export function NetworkPicture({ address, label }: { address: string; label?: st
             contentFit="contain"
             cachePolicy="disk"
             accessibilityLabel={label}
-            onProgress={({ loaded, total }) =>
-              setDownload({ state: 'loading', part: downloadedPart(loaded, total) })
-            }
-            onLoad={onLoad}
-            onError={() => setDownload({ state: 'failed' })}
+            {...events}
           />
           {download.state === 'loading' && (
             <View style={styles.pending}>

@@ -36,7 +36,9 @@ test.each([
 
 test('once loaded the bar goes', () => {
   const { picture } = renderSlide();
-  fireEvent(picture, 'load', { nativeEvent: {} });
+  fireEvent(picture, 'load', {
+    nativeEvent: { cacheType: 'none', source: { url: SLIDE.address, width: 800, height: 450 } },
+  });
   expect(screen.queryByTestId('slide-progress')).toBeNull();
   expect(screen.queryByTestId('slide-error')).toBeNull();
 });

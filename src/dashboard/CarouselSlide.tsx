@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
+import { PictureError, usePictureDownload } from '../components/pictureDownload';
 import { COLORS, TEXT_SIZES } from '../theme';
 import type { Slide } from './slides';
 
@@ -42,19 +42,12 @@ export function CarouselSlide({ slide, onOpen }: Props) {
   );
 }
 
-type Download = { state: 'loading'; part: number | null } | { state: 'loaded' | 'failed' };
-
-/** A share of the download, or null when the total is unknown or exceeded. */
-function downloadedPart(loaded: number, total: number): number | null {
-  return total > 0 && loaded <= total ? loaded / total : null;
-}
-
 /**
  * The picture, cached on the device, covering the slide. The download's progress is reported on
  * Android only; elsewhere the bar runs without a value until the picture is there.
  */
 function SlidePicture({ address }: { address: string }) {
-  const [download, setDownload] = useState<Download>({ state: 'loading', part: null });
+  const { download, events } = usePictureDownload();
   return (
     // Touches go to the slide: a browser would otherwise start dragging the picture itself.
     <View style={styles.picture} pointerEvents="none">
@@ -65,11 +58,7 @@ function SlidePicture({ address }: { address: string }) {
         contentFit="cover"
         cachePolicy="disk"
         accessible={false}
-        onProgress={({ loaded, total }) =>
-          setDownload({ state: 'loading', part: downloadedPart(loaded, total) })
-        }
-        onLoad={() => setDownload({ state: 'loaded' })}
-        onError={() => setDownload({ state: 'failed' })}
+        {...events}
       />
       {download.state === 'loading' && (
         <View style={styles.progress}>
@@ -82,11 +71,7 @@ function SlidePicture({ address }: { address: string }) {
           />
         </View>
       )}
-      {download.state === 'failed' && (
-        <View testID="slide-error" accessible accessibilityLabel="Gambar tidak dapat dimuat">
-          <MaterialIcons name="error-outline" size={40} color={COLORS.faintText} />
-        </View>
-      )}
+      {download.state === 'failed' && <PictureError testID="slide-error" />}
     </View>
   );
 }
