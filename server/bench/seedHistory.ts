@@ -1,6 +1,7 @@
 import { findAccountByLogin, insertAccountIfFree } from '../src/db/accounts';
 import { openDatabase } from '../src/db/database';
 import { insertTicket } from '../src/db/tickets';
+import { demoBooking } from '../src/seedTickets';
 import { TICKET_STATES } from '../src/ticketStates';
 
 /**
@@ -35,27 +36,10 @@ function main(): void {
     for (let i = 0; i < count; i++) {
       // One arrival a day, so that no two open bookings of the passport share a date.
       const tgl = isoDate(now - (count - i) * DAY_MS);
+      const jam = SLOT_TIMES[i % SLOT_TIMES.length]!;
       insertTicket(
         db,
-        {
-          layanan: 'paspor',
-          lokasi: 'Jl. Konsuler No. 1, Velmora',
-          pemohon_sebagai: 'Diri Sendiri',
-          pengguna_id: account.pengguna_id,
-          nama_lengkap: account.nama,
-          no_paspor: account.no_paspor,
-          no_paspor_lama: account.no_paspor,
-          inputvia: 'Mobile',
-          no_telp: account.no_telp,
-          kode_negara: account.kode_negara,
-          tgl,
-          jam: SLOT_TIMES[i % SLOT_TIMES.length]!,
-          tgl_habis_berlaku: '2031-05-01',
-          tempat_lahir: 'Surabaya',
-          tgl_lahir: '1990-01-15',
-          no_ktp_taiwan: 'A900123456',
-          no_telp_keluarga_indo: '+62 81234567890',
-        },
+        demoBooking(account, { tgl, jam }),
         TICKET_STATES[i % TICKET_STATES.length]!,
         new Date(now - (count - i) * 60_000),
       );

@@ -48,7 +48,11 @@ export function seedTickets(db: Db, account: Account, now: Date, settings: Sched
   })();
 }
 
-function demoBooking(account: Account, { tgl, jam }: DemoTicket): NewBooking {
+/** A booking of a passport service by `account` for itself, on the slot `jam` of `tgl`. */
+export function demoBooking(
+  account: Account,
+  { tgl, jam }: { tgl: string; jam: string },
+): NewBooking {
   return {
     layanan: 'paspor',
     lokasi: 'Jl. Konsuler No. 1, Velmora',
