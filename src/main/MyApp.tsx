@@ -21,7 +21,7 @@ import { RegistryProvider, type Registry } from '../provider/registry';
 import { Riwayat } from '../riwayat/Riwayat';
 import { SplashScreen } from '../splashscreen/SplashScreen';
 import { theme } from '../theme';
-import { menuFade } from './transitions';
+import { screenOptions } from './transitions';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -32,14 +32,7 @@ export function MyApp({ registry }: { registry?: Registry }) {
       <PaperProvider theme={theme}>
         <NavigationContainer documentTitle={{ formatter: () => 'Ravona Mobile' }}>
           <StatusBar style="dark" />
-          <Stack.Navigator
-            initialRouteName="SplashScreen"
-            screenOptions={({ route }) => ({
-              headerShown: false,
-              cardStyle: { flex: 1 },
-              ...(route.params && 'fade' in route.params && route.params.fade ? menuFade : {}),
-            })}
-          >
+          <Stack.Navigator initialRouteName="SplashScreen" screenOptions={screenOptions}>
             <Stack.Screen name="SplashScreen" component={SplashScreen} />
             <Stack.Screen name="Login" component={Login} />
             <Stack.Screen name="Registrasi" component={Registrasi} />

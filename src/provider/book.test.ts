@@ -1,4 +1,5 @@
 import { fakeService, memoryPreferences, TEST_SETTINGS, type FakeAnswer } from '../test/fakes';
+import { ticket } from '../test/tickets';
 import {
   Book,
   BOOKING_FAILED_TOAST,
@@ -30,23 +31,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const TICKET = {
-  tiket_id: 't-1',
-  no_tiket: 'RVN7K2QX',
-  status: 'Belum Check-in',
-  tgl_kedatangan: '2030-01-20 09:00',
-  qr: 'https://office.test/tiket/qr/t-1.png',
-  nama_lengkap: 'Siti Rahma',
-  tempat_lahir: 'Bandung',
-  tgl_lahir: '1990-03-05',
-  no_paspor: 'C1234567',
-  tgl_habis_berlaku: '2030-06-01',
-  no_ktp_taiwan: 'A123456789',
-  no_telp: '912345678',
-  no_telp_keluarga_indo: '+62 81234567890',
-  lokasi: 'Jl. Uji 1',
-  layanan: 'paspor',
-};
+const TICKET = ticket();
 
 describe('schedule and closed dates', () => {
   test.each([

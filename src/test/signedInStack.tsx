@@ -1,0 +1,64 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { render } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ToastHost } from '../components/ToastHost';
+import { screenOptions } from '../main/transitions';
+import { Book } from '../provider/book';
+import type { RootStackParamList } from '../provider/navigation';
+import { Registry, RegistryProvider } from '../provider/registry';
+import { User } from '../provider/user';
+import { Website } from '../provider/website';
+import { theme } from '../theme';
+import { fakeService, LOGIN_RECORD, memoryPreferences, TEST_SETTINGS } from './fakes';
+import { TEST_METRICS } from './render';
+
+type RouteName = keyof RootStackParamList;
+
+export const Stack = createStackNavigator<RootStackParamList>();
+
+type Options = {
+  service: Parameters<typeof fakeService>[0];
+  /** The screens the stack knows: `<Stack.Screen>` elements. */
+  screens: ReactNode;
+  /** The routes open at the start, bottom first. */
+  opened: RouteName[];
+};
+
+/**
+ * Renders part of the app's stack, with its providers and toasts, on a fake office service and
+ * a signed-in account.
+ */
+export function renderSignedInStack({ service, screens, opened }: Options) {
+  const fake = fakeService(service);
+  const { store } = memoryPreferences({ isLogin: 'true', ...LOGIN_RECORD });
+  const user = new User(store, fake.client());
+  const book = new Book(store, fake.client(), TEST_SETTINGS);
+  const registry = new Registry({
+    user: () => user,
+    book: () => book,
+    website: () => new Website(fake.client(), TEST_SETTINGS),
+  });
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <SafeAreaProvider initialMetrics={TEST_METRICS}>
+      <RegistryProvider registry={registry}>
+        <PaperProvider theme={theme}>
+          <NavigationContainer
+            ref={navigation}
+            initialState={{ routes: opened.map((name) => ({ name })) }}
+          >
+            <Stack.Navigator screenOptions={screenOptions}>{screens}</Stack.Navigator>
+          </NavigationContainer>
+          <ToastHost />
+        </PaperProvider>
+      </RegistryProvider>
+    </SafeAreaProvider>,
+  );
+  /** The names of the screens on the stack, bottom first. */
+  const stack = () => navigation.getRootState()!.routes.map((route) => route.name);
+  return { user, book, calls: fake.calls, stack };
+}
