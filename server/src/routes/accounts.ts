@@ -13,6 +13,7 @@ import { clientKey } from '../limits/clientKey';
 import { perClientRate } from '../limits/rateLimits';
 import { formEndpoint } from '../ws/endpoint';
 import { envelope } from '../ws/envelope';
+import { countryCodeField, passportField, phoneField, textField } from './fields';
 
 export interface AccountRouteDeps {
   db: Db;
@@ -35,25 +36,11 @@ export function loginLockedMessage(minutes: number): string {
   return `Terlalu banyak percobaan login yang gagal. Silakan coba lagi dalam ${minutes} menit.`;
 }
 
-function textField(label: string) {
-  return z.string({
-    required_error: `${label} wajib diisi.`,
-    invalid_type_error: `${label} harus berupa teks.`,
-  });
-}
-
-function phoneField(label: string) {
-  return textField(label).regex(/^[0-9]{4,15}$/, `${label} harus terdiri dari 4 sampai 15 angka.`);
-}
-
-const passportField = textField('No. Paspor (no_paspor)').regex(
-  /^[A-Za-z0-9]{7,8}$/,
-  'No. Paspor (no_paspor) harus terdiri dari 7 atau 8 huruf atau angka.',
-);
+const passport = passportField('No. Paspor (no_paspor)');
 
 const loginForm = z.object({
   no_hp: phoneField('No. Handphone (no_hp)'),
-  no_paspor: passportField,
+  no_paspor: passport,
 });
 
 // Control characters (NUL, tabs, line ends), line and paragraph separators, and the invisible
@@ -74,12 +61,9 @@ const registrationForm = z.object({
         .min(1, 'Nama Lengkap (nama) wajib diisi.')
         .max(100, 'Nama Lengkap (nama) paling banyak 100 karakter.'),
     ),
-  kode_negara: textField('Kode negara (kode_negara)').regex(
-    /^\+[1-9][0-9]{0,3}$/,
-    'Kode negara (kode_negara) harus berupa tanda + diikuti 1 sampai 4 angka, misalnya +886.',
-  ),
+  kode_negara: countryCodeField,
   no_telp: phoneField('No. Handphone (no_telp)'),
-  no_paspor: passportField,
+  no_paspor: passport,
 });
 
 /** Login and registration of the app's accounts. */

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { addYears, isRealDate, isTimeOfDay } from '../calendar';
 import type { NewBooking } from '../db/tickets';
+import { countryCodeField, passportField, pattern, phoneField, textField } from './fields';
 
 export const EARLIEST_BIRTH_DATE = '1900-01-01';
 /** Passports are issued for at most ten years. */
@@ -8,17 +9,6 @@ const PASSPORT_YEARS = 10;
 
 // Field checks are patterns only: a zod refinement costs as much as all the patterns of a form,
 // so the checks that need code (real dates, date ranges) run once, on the whole form.
-
-function textField(label: string) {
-  return z.string({
-    required_error: `${label} wajib diisi.`,
-    invalid_type_error: `${label} harus berupa teks.`,
-  });
-}
-
-function pattern(label: string, regex: RegExp, rule: string) {
-  return textField(label).regex(regex, `${label} harus ${rule}.`);
-}
 
 /**
  * A text stored as sent. The app sends entries as typed, so blanks around a text or doubled
@@ -46,8 +36,6 @@ function oneOf(label: string, values: [string, ...string[]]) {
 }
 
 const DATE_TEXT = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
-const PASSPORT = /^[A-Za-z0-9]{7,8}$/;
-const PASSPORT_RULE = 'terdiri dari 7 atau 8 huruf atau angka';
 
 const LABELS = {
   tgl_habis_berlaku: 'Tanggal Habis Berlaku (tgl_habis_berlaku)',
@@ -67,9 +55,9 @@ const fields = z.object({
     /^\p{L}[\p{L}\p{M} .,'’-]*$/u,
     "Nama Lengkap (nama_lengkap) harus diawali huruf dan hanya berisi huruf, spasi dan tanda . , ' -.",
   ),
-  no_paspor: pattern('No. Paspor (no_paspor)', PASSPORT, PASSPORT_RULE),
+  no_paspor: passportField('No. Paspor (no_paspor)'),
   inputvia: oneOf('Sumber pendaftaran (inputvia)', ['Mobile', 'Web']),
-  no_telp: pattern('No. HP (no_telp)', /^[0-9]{4,15}$/, 'terdiri dari 4 sampai 15 angka'),
+  no_telp: phoneField('No. HP (no_telp)'),
   tgl_habis_berlaku: pattern(LABELS.tgl_habis_berlaku, DATE_TEXT, NOT_A_DATE),
   tgl_kedatangan: pattern(
     LABELS.tgl_kedatangan,
@@ -81,7 +69,7 @@ const fields = z.object({
     "Tempat Lahir (tempat_lahir) harus diawali huruf dan hanya berisi huruf, angka, spasi dan tanda . , ' ( ) / -.",
   ),
   tgl_lahir: pattern(LABELS.tgl_lahir, DATE_TEXT, NOT_A_DATE),
-  no_paspor_lama: pattern('No. Paspor Lama (no_paspor_lama)', PASSPORT, PASSPORT_RULE),
+  no_paspor_lama: passportField('No. Paspor Lama (no_paspor_lama)'),
   no_ktp_taiwan: pattern(
     'No. ARC (no_ktp_taiwan)',
     /^[A-Za-z0-9]{10}$/,
@@ -92,11 +80,7 @@ const fields = z.object({
     /^\+[1-9][0-9]{0,3} [0-9]{4,15}$/,
     'berupa kode negara, satu spasi dan 4 sampai 15 angka, misalnya +62 81234567890',
   ),
-  kode_negara: pattern(
-    'Kode negara (kode_negara)',
-    /^\+[1-9][0-9]{0,3}$/,
-    'berupa tanda + diikuti 1 sampai 4 angka, misalnya +886',
-  ),
+  kode_negara: countryCodeField,
 });
 
 type Dates = Pick<z.output<typeof fields>, keyof typeof LABELS>;

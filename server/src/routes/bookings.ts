@@ -10,6 +10,7 @@ import { BOOKED } from '../ticketStates';
 import { formEndpoint } from '../ws/endpoint';
 import { envelope, type Envelope } from '../ws/envelope';
 import { bookingForm } from './bookingForm';
+import { textField } from './fields';
 
 export interface ScheduleRouteDeps {
   db: Db;
@@ -27,18 +28,16 @@ export const UNKNOWN_SERVICE = 'Layanan tidak ditemukan.';
 const OPEN = 1;
 const CLOSED = 0;
 
-const serviceCode = z.string({
-  required_error: 'Kode layanan (layanan_kode) wajib diisi.',
-  invalid_type_error: 'Kode layanan (layanan_kode) harus berupa teks.',
-});
+const serviceCode = textField('Kode layanan (layanan_kode)');
 
 const scheduleForm = z.object({ layanan_kode: serviceCode });
 
 const slotsForm = z.object({
   layanan_kode: serviceCode,
-  tgl: z
-    .string({ required_error: 'Tanggal (tgl) wajib diisi.' })
-    .refine(isRealDate, 'Tanggal (tgl) harus tanggal yang benar dengan bentuk yyyy-MM-dd.'),
+  tgl: textField('Tanggal (tgl)').refine(
+    isRealDate,
+    'Tanggal (tgl) harus tanggal yang benar dengan bentuk yyyy-MM-dd.',
+  ),
 });
 
 function refusalAnswer(refusal: BookingRefusal, booking: NewBooking, schedule: Schedule) {

@@ -5,6 +5,7 @@ import { moveTicket, ticketsOfAccount } from '../db/tickets';
 import { CANCELLED } from '../ticketStates';
 import { formEndpoint } from '../ws/endpoint';
 import { envelope } from '../ws/envelope';
+import { filledField } from './fields';
 
 export interface TicketRouteDeps {
   db: Db;
@@ -23,20 +24,11 @@ export function cannotCancelMessage(status: string): string {
   return `Tiket berstatus "${status}" tidak dapat dibatalkan.`;
 }
 
-function textField(label: string) {
-  return z
-    .string({
-      required_error: `${label} wajib diisi.`,
-      invalid_type_error: `${label} harus berupa teks.`,
-    })
-    .min(1, `${label} wajib diisi.`);
-}
-
-const ticketListForm = z.object({ pengguna_id: textField('Akun (pengguna_id)') });
+const ticketListForm = z.object({ pengguna_id: filledField('Akun (pengguna_id)') });
 
 const statusForm = z.object({
-  tiket_id: textField('Tiket (tiket_id)'),
-  status: textField('Status (status)').refine((status) => status === CANCELLED, ONLY_CANCEL),
+  tiket_id: filledField('Tiket (tiket_id)'),
+  status: filledField('Status (status)').refine((status) => status === CANCELLED, ONLY_CANCEL),
 });
 
 /** The signed-in account's tickets and their cancellation. */

@@ -1,0 +1,33 @@
+import { z } from 'zod';
+
+/** A text field; a missing one, or one of another type, is refused with a message naming it. */
+export function textField(label: string) {
+  return z.string({
+    required_error: `${label} wajib diisi.`,
+    invalid_type_error: `${label} harus berupa teks.`,
+  });
+}
+
+/** A text field that must not be empty. */
+export function filledField(label: string) {
+  return textField(label).min(1, `${label} wajib diisi.`);
+}
+
+/** A text field matching `regex`; `rule` ends the message "<label> harus ...". */
+export function pattern(label: string, regex: RegExp, rule: string) {
+  return textField(label).regex(regex, `${label} harus ${rule}.`);
+}
+
+export function passportField(label: string) {
+  return pattern(label, /^[A-Za-z0-9]{7,8}$/, 'terdiri dari 7 atau 8 huruf atau angka');
+}
+
+export function phoneField(label: string) {
+  return pattern(label, /^[0-9]{4,15}$/, 'terdiri dari 4 sampai 15 angka');
+}
+
+export const countryCodeField = pattern(
+  'Kode negara (kode_negara)',
+  /^\+[1-9][0-9]{0,3}$/,
+  'berupa tanda + diikuti 1 sampai 4 angka, misalnya +886',
+);
