@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import {
   DEMO,
@@ -53,19 +53,20 @@ export const accountScenarios: Scenario[] = [
   {
     name: 'login with empty fields shows both messages and sends nothing',
     run: async (page) => {
-      const loginCalls: string[] = [];
+      const isLoginCall = (request: Request) =>
+        new URL(request.url()).pathname === '/ws/booking/checkLogin';
+      const loginCalls: Request[] = [];
       page.on('request', (request) => {
-        if (new URL(request.url()).pathname === '/ws/booking/checkLogin') {
-          loginCalls.push(request.url());
-        }
+        if (isLoginCall(request)) loginCalls.push(request);
       });
       const login = await openLogin(page);
       await login.getByRole('button', { name: 'Masuk', exact: true }).click();
       await expectText(login, 'Mohon masukan Nomor Telepon yang Valid');
       await expectText(login, 'Mohon masukan Nomor Paspor yang Valid');
-      // Give a wrongly sent request the time to show up.
-      await page.waitForTimeout(1_000);
-      assert.deepEqual(loginCalls, []);
+      // A login that is sent comes after any that the empty press sent wrongly.
+      const sent = page.waitForRequest(isLoginCall);
+      await signIn(login, DEMO.phone, DEMO.passport);
+      assert.deepEqual(loginCalls, [await sent]);
     },
   },
   {
@@ -98,7 +99,9 @@ export const accountScenarios: Scenario[] = [
       // The selected entry keeps the very same screen: no fresh one replaces it.
       await home.evaluate((element) => element.setAttribute('data-e2e-kept', 'yes'));
       await home.getByRole('tab', { name: 'Beranda', exact: true }).click();
-      await page.waitForTimeout(1_000);
+      // A screen opened on top comes after any replacement that the tap started.
+      await home.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
+      await shown(page, 'screen-note');
       assert.equal(await page.getByTestId('screen-dashboard').count(), 1);
       assert.equal(await home.getAttribute('data-e2e-kept'), 'yes');
     },

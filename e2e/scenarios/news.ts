@@ -22,19 +22,6 @@ function countRequests(page: Page, endpoint: string): { count: number } {
   return counter;
 }
 
-/** Polls `condition` until it holds, for things that settle without an event to wait for. */
-async function waitUntil(
-  what: string,
-  condition: () => Promise<boolean>,
-  timeoutMs = 10_000,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 async function openHome(page: Page): Promise<Locator> {
   await signIn(await openLogin(page), DEMO.phone, DEMO.passport);
   return shown(page, 'screen-dashboard');
@@ -46,29 +33,28 @@ async function openHome(page: Page): Promise<Locator> {
  * an advance and opened another slide is undone and tried again.
  */
 async function openSlide(page: Page, carouselId: string, caption: string, detailId: string) {
-  const carousel = page.getByTestId(carouselId);
-  const slides = carousel.getByRole('button', { name: caption, exact: true });
-  const centred = async (): Promise<Locator | null> => {
-    const around = await carousel.boundingBox();
-    for (const slide of await slides.all()) {
-      const box = await slide.boundingBox();
-      if (box && around && Math.abs(box.x + box.width / 2 - (around.x + around.width / 2)) < 4) {
-        return slide;
-      }
-    }
-    return null;
-  };
   for (let attempt = 0; attempt < 3; attempt++) {
-    let slide: Locator | null = null;
-    // A whole round of the slower carousel at most.
-    await waitUntil(
-      `"${caption}" stands at the centre`,
-      async () => !!(slide = await centred()),
-      40_000,
+    const centred = await page.waitForFunction(
+      ({ carouselId, caption }) => {
+        const carousel = document.querySelector(`[data-testid="${carouselId}"]`);
+        if (!carousel) return null;
+        const around = carousel.getBoundingClientRect();
+        const slides = Array.from(carousel.querySelectorAll('[role="button"]')).filter(
+          (slide) => slide.getAttribute('aria-label') === caption,
+        );
+        return slides.find((slide) => {
+          const box = slide.getBoundingClientRect();
+          return Math.abs(box.x + box.width / 2 - (around.x + around.width / 2)) < 4;
+        });
+      },
+      { carouselId, caption },
+      // A whole round of the slower carousel at most.
+      { timeout: 40_000 },
     );
+    const slide = centred.asElement()!;
     // The upper half: the caption strip over the picture's lower edge opens nothing.
-    const box = (await slide!.boundingBox())!;
-    await slide!.click({ position: { x: box.width / 2, y: box.height / 4 } });
+    const box = (await slide.boundingBox())!;
+    await slide.click({ position: { x: box.width / 2, y: box.height / 4 } });
     const detail = await shown(page, detailId);
     if ((await detail.getByText(caption, { exact: true }).count()) > 0) return detail;
     await backFrom(page, detail, detailId);
@@ -97,22 +83,23 @@ async function pictureLoaded(detail: Locator): Promise<void> {
 }
 
 /**
- * Where `element` stands in the scroll view around it: at its top, or as near as the scroll goes
- * ('in view'), or further down ('below').
+ * Runs in the page: whether `target` stands at the top of the scroll view around it, or as near
+ * as the scroll goes.
  */
-function placeInScrollView(element: Locator): Promise<'top' | 'in view' | 'below'> {
-  return element.evaluate((target) => {
-    let scroller = target.parentElement;
-    while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1)) {
-      scroller = scroller.parentElement;
-    }
-    if (!scroller) throw new Error('no scroll view around the element');
-    const offset = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    if (Math.abs(offset) < 4) return 'top';
-    const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-    if (offset > 0 && offset < scroller.clientHeight) return atEnd ? 'in view' : 'below';
-    return 'below';
-  });
+function scrolledTo(target: Element): boolean {
+  let scroller = target.parentElement;
+  while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1)) {
+    scroller = scroller.parentElement;
+  }
+  if (!scroller) throw new Error('no scroll view around the element');
+  const offset = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+  if (Math.abs(offset) < 4) return true;
+  const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+  return offset > 0 && offset < scroller.clientHeight && atEnd;
+}
+
+async function waitUntilScrolledTo(element: Locator): Promise<void> {
+  await element.page().waitForFunction(scrolledTo, await element.elementHandle());
 }
 
 /** The news and event details from the home carousels, and the announcements. */
@@ -134,11 +121,9 @@ export const newsScenarios: Scenario[] = [
 
       // A link to an anchor scrolls it to the top of the view, or as far as the page goes.
       const heading = detail.getByText('Dokumen yang perlu dibawa', { exact: true });
-      assert.equal(await placeInScrollView(heading), 'below');
+      assert.equal(await heading.evaluate(scrolledTo), false, 'the heading starts below the view');
       await detail.getByText('dokumen yang perlu dibawa', { exact: true }).click();
-      await waitUntil('the heading is scrolled into view', async () =>
-        ['top', 'in view'].includes(await placeInScrollView(heading)),
-      );
+      await waitUntilScrolledTo(heading);
 
       const opened: string[] = [];
       page.context().on('page', (other) => opened.push(other.url()));
@@ -147,9 +132,7 @@ export const newsScenarios: Scenario[] = [
       // An anchor above: by the time it has scrolled, an outside link would have opened something.
       const upper = detail.getByText('Siapa yang dapat mengajukan', { exact: true });
       await detail.getByText('siapa yang dapat mengajukan', { exact: true }).click();
-      await waitUntil('the upper heading is scrolled into view', async () =>
-        ['top', 'in view'].includes(await placeInScrollView(upper)),
-      );
+      await waitUntilScrolledTo(upper);
       assert.deepEqual(opened, []);
       assert.equal(page.url(), address);
       await shown(page, 'screen-detail-berita');
