@@ -88,6 +88,25 @@ export function dataList(endpoint: string, answer: Envelope): ServiceRecord[] {
   return data;
 }
 
+/**
+ * The answer's records, each checked to carry the given fields as text. Checked as a whole before
+ * anything is stored, so a bad record leaves every list as it was.
+ */
+export function recordsWithTexts<K extends string>(
+  endpoint: string,
+  answer: Envelope,
+  keys: readonly K[],
+): (ServiceRecord & Record<K, string>)[] {
+  const records = dataList(endpoint, answer);
+  records.forEach((record, position) => {
+    const wrong = keys.find((key) => typeof record[key] !== 'string');
+    if (wrong !== undefined) {
+      throw new ServiceFailure(endpoint, `record ${position} has no text \`${wrong}\``);
+    }
+  });
+  return records as (ServiceRecord & Record<K, string>)[];
+}
+
 /** The first record of `data` with the given fields, each checked to be text. */
 export function firstRecordTexts<K extends string>(
   endpoint: string,

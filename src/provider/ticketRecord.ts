@@ -1,4 +1,4 @@
-import { dataList, ServiceFailure, type Envelope } from './service';
+import { recordsWithTexts, ServiceFailure, type Envelope } from './service';
 
 /** The keys of a ticket that the screens read, each a text. */
 export const TICKET_TEXT_KEYS = [
@@ -26,15 +26,8 @@ export type TicketRecord = Record<(typeof TICKET_TEXT_KEYS)[number], string> & {
 
 /** The answer's tickets; a record without one of the keys the screens read is a failure. */
 export function ticketList(endpoint: string, answer: Envelope): TicketRecord[] {
-  const records = dataList(endpoint, answer);
-  records.forEach((record, position) => {
-    const wrong = TICKET_TEXT_KEYS.find((key) => typeof record[key] !== 'string');
-    if (wrong !== undefined || !('layanan' in record)) {
-      throw new ServiceFailure(
-        endpoint,
-        `ticket ${position} has no text \`${wrong ?? 'layanan'}\``,
-      );
-    }
-  });
+  const records = recordsWithTexts(endpoint, answer, TICKET_TEXT_KEYS);
+  const position = records.findIndex((record) => !('layanan' in record));
+  if (position >= 0) throw new ServiceFailure(endpoint, `record ${position} has no \`layanan\``);
   return records as TicketRecord[];
 }

@@ -1,34 +1,14 @@
 import {
   dataList,
   isSuccess,
+  recordsWithTexts,
   ServiceClient,
-  ServiceFailure,
-  type Envelope,
   type ServiceRecord,
 } from './service';
 import { settings as buildSettings, type Settings } from './settings';
 import { StateHolder } from './stateHolder';
 
 type LoadName = 'getHeadlineBerita' | 'getEvent' | 'getPengumuman';
-
-/**
- * The answer's records, each checked to carry the given fields as text. Checked as a whole before
- * anything is stored, so a bad record leaves every list as it was.
- */
-function recordsWithTexts<K extends string>(
-  endpoint: LoadName,
-  answer: Envelope,
-  keys: readonly K[],
-): (ServiceRecord & Record<K, string>)[] {
-  const records = dataList(endpoint, answer);
-  records.forEach((record, position) => {
-    const wrong = keys.find((key) => typeof record[key] !== 'string');
-    if (wrong !== undefined) {
-      throw new ServiceFailure(endpoint, `record ${position} has no text \`${wrong}\``);
-    }
-  });
-  return records as (ServiceRecord & Record<K, string>)[];
-}
 
 /** The office's news, events and announcements, each loaded once a run. */
 export class Website extends StateHolder {
