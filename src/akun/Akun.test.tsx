@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { settings } from '../provider/settings';
 import { settle, startApp } from '../test/app';
@@ -43,6 +44,10 @@ test('"Batal" keeps the user signed in on the account screen', async () => {
   const { user } = await openAkun();
   fireEvent.press(screen.getByRole('button', { name: 'Keluar' }));
   expect(screen.getByText('Apakah anda benar-benar ingin keluar ?')).toBeTruthy();
+  const dialog = within(screen.getByTestId('logout-dialog'));
+  for (const label of ['Batal', 'Keluar']) {
+    expect(StyleSheet.flatten(dialog.getByText(label).props.style).textTransform).toBe('none');
+  }
   fireEvent.press(screen.getByText('Batal'));
   await settle();
 

@@ -34,11 +34,12 @@ export function LogoutDialog({ visible, onDismiss, navigation }: Props) {
         <Dialog.Content>
           <Text style={styles.text}>Apakah anda benar-benar ingin keluar ?</Text>
         </Dialog.Content>
+        {/* Dialog.Actions of the older theme capitalises its buttons; the labels stay as written. */}
         <Dialog.Actions>
-          <Button uppercase={false} onPress={onDismiss}>
+          <Button labelStyle={styles.asWritten} onPress={onDismiss}>
             Batal
           </Button>
-          <Button uppercase={false} onPress={logout} disabled={leaving}>
+          <Button labelStyle={styles.asWritten} onPress={logout} disabled={leaving}>
             Keluar
           </Button>
         </Dialog.Actions>
@@ -50,4 +51,5 @@ export function LogoutDialog({ visible, onDismiss, navigation }: Props) {
 const styles = StyleSheet.create({
   dialog: { borderRadius: 10 },
   text: { fontSize: 14 },
+  asWritten: { textTransform: 'none' },
 });
