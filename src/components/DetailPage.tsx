@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS, TEXT_SIZES } from '../theme';
-import { AutoSizeText } from './AutoSizeText';
 import { formatDate } from './dates';
 import { HtmlBody } from './HtmlBody';
 import { shownText } from './shownText';
@@ -33,10 +32,8 @@ export function DetailPage({ barTitle, testID, onBack, record, background, child
       >
         {record && (
           <>
-            {/* In a scrolling column a title always fits by wrapping, so it keeps its size. */}
-            <AutoSizeText style={styles.title} maxSize={16} minSize={12} maxLines={Infinity}>
-              {shownText(record.title)}
-            </AutoSizeText>
+            {/* The title wraps in the scrolling column rather than shrinking to fit. */}
+            <Text style={styles.title}>{shownText(record.title)}</Text>
             {children}
             <HtmlBody html={record.body} scrollRef={scrollRef} />
           </>
@@ -56,6 +53,11 @@ const SPACE = 16;
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { padding: SPACE, gap: 10, alignItems: 'stretch' },
-  title: { fontFamily: 'NeoSansBold', textAlign: 'justify', color: COLORS.black },
+  title: {
+    fontFamily: 'NeoSansBold',
+    fontSize: TEXT_SIZES.body,
+    textAlign: 'justify',
+    color: COLORS.black,
+  },
   date: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.label, color: COLORS.black },
 });
