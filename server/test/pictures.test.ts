@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { PICTURE_NOT_FOUND } from '../src/routes/pictures';
+import { NOT_FOUND } from '../src/routes/notFound';
 import { DEMO_ANNOUNCEMENTS, DEMO_EVENTS, DEMO_NEWS } from '../src/seedOfficeInfo';
 import { rawGet, startTestService } from './helpers';
 
@@ -71,7 +71,7 @@ test('anything but a known picture is a plain 404', async (t) => {
       const answer = await service.app.inject({ method: 'GET', url });
       assert.equal(answer.statusCode, 404);
       assert.match(String(answer.headers['content-type']), /^text\/plain/);
-      assert.equal(answer.body, PICTURE_NOT_FOUND);
+      assert.equal(answer.body, NOT_FOUND);
     });
   }
 });
@@ -115,7 +115,7 @@ test('no path reaches a file outside the picture folders', async (t) => {
   for (const attempt of attempts) {
     const answer = await rawGet(address.port, attempt);
     assert.equal(answer.status, 404, attempt);
-    assert.equal(answer.body, PICTURE_NOT_FOUND, attempt);
+    assert.equal(answer.body, NOT_FOUND, attempt);
     for (const secret of secrets) assert.ok(!answer.body.includes(secret), attempt);
   }
 });

@@ -1,12 +1,11 @@
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { sendNotFound } from './notFound';
 
 export interface PicturesOptions {
   uploadsDir: string;
 }
-
-export const PICTURE_NOT_FOUND = 'Not found\n';
 
 const PICTURE_NAME = String.raw`[A-Za-z0-9_-][A-Za-z0-9._-]*\.(?:webp|jpe?g|png)`;
 
@@ -25,13 +24,11 @@ const PICTURE_FOLDERS: { folder: string; pathname: RegExp }[] = [
  * refused as unsafe, so the answer tells nothing about the folders behind it.
  */
 export async function pictures(app: FastifyInstance, options: PicturesOptions): Promise<void> {
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).type('text/plain; charset=utf-8').send(PICTURE_NOT_FOUND),
-  );
+  app.setNotFoundHandler((_request, reply) => sendNotFound(reply));
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(404).type('text/plain; charset=utf-8').send(PICTURE_NOT_FOUND);
+      return sendNotFound(reply);
     }
     request.log.error({ err: error }, 'picture request failed');
     return reply.code(500).type('text/plain; charset=utf-8').send('Server error\n');

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { sendNotFound } from './notFound';
 
 export interface SiteOptions {
   pagesDir: string;
@@ -19,14 +20,12 @@ function isOwnPath(url: string): boolean {
   return OWN_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
 }
 
-export const NOT_FOUND = 'Not found\n';
-
 /** The office's static pages under /pages/ and the exported web app at /. */
 export async function site(app: FastifyInstance, options: SiteOptions): Promise<void> {
   // A path the file server refuses (dot segments, a NUL) is just a page that does not exist.
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error.code !== 'FST_STATIC_FORBIDDEN_PATH') throw error;
-    return reply.code(404).type('text/plain; charset=utf-8').send(NOT_FOUND);
+    return sendNotFound(reply);
   });
   await app.register(fastifyStatic, { root: options.pagesDir, prefix: '/pages/' });
 
@@ -47,6 +46,6 @@ export async function site(app: FastifyInstance, options: SiteOptions): Promise<
     if ((request.method === 'GET' || request.method === 'HEAD') && !isOwnPath(request.url)) {
       return reply.sendFile('index.html', options.webAppDir);
     }
-    return reply.code(404).type('text/plain; charset=utf-8').send(NOT_FOUND);
+    return sendNotFound(reply);
   });
 }

@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import type { Db } from '../db/database';
 import { findTicket } from '../db/tickets';
 import { ticketQrText } from '../ticketSignature';
+import { sendNotFound } from './notFound';
 
 export interface TicketQrOptions {
   db: Db;
@@ -10,7 +11,6 @@ export interface TicketQrOptions {
 }
 
 export const QR_PATH_PREFIX = '/tiket/qr/';
-export const QR_NOT_FOUND = 'Not found\n';
 
 /** Large enough for a phone screen and a counter scanner, with a small quiet zone. */
 const QR_OPTIONS = { type: 'png', width: 360, margin: 2, errorCorrectionLevel: 'M' } as const;
@@ -48,7 +48,7 @@ export async function ticketQr(app: FastifyInstance, options: TicketQrOptions): 
   app.get<{ Params: { file: string } }>(`${QR_PATH_PREFIX}:file`, async (request, reply) => {
     const [, tiketId] = /^([0-9a-f]{32})\.png$/.exec(request.params.file) ?? [];
     const ticket = tiketId ? findTicket(options.db, { tiket_id: tiketId }) : undefined;
-    if (!ticket) return reply.code(404).type('text/plain; charset=utf-8').send(QR_NOT_FOUND);
+    if (!ticket) return sendNotFound(reply);
     const image = await cache.get(ticket.tiket_id, () =>
       QRCode.toBuffer(ticketQrText(ticket.no_tiket, options.ticketSecret), QR_OPTIONS),
     );
