@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { statement } from './statements';
 
 /** A headline-news item as the app reads it: every value text, the body HTML or null. */
 export interface NewsRecord {
@@ -53,17 +54,17 @@ const ANNOUNCEMENTS_QUERY = `
 
 /** The newest news items, newest first. */
 export function listHeadlineNews(db: Db): NewsRecord[] {
-  return db.prepare<[], NewsRecord>(NEWS_QUERY).all();
+  return statement<[], NewsRecord>(db, NEWS_QUERY).all();
 }
 
 /** Every event, the latest start first. */
 export function listEvents(db: Db): EventRecord[] {
-  return db.prepare<[], EventRecord>(EVENTS_QUERY).all();
+  return statement<[], EventRecord>(db, EVENTS_QUERY).all();
 }
 
 /** Every announcement, newest first. */
 export function listAnnouncements(db: Db): AnnouncementRecord[] {
-  return db.prepare<[], AnnouncementRecord>(ANNOUNCEMENTS_QUERY).all();
+  return statement<[], AnnouncementRecord>(db, ANNOUNCEMENTS_QUERY).all();
 }
 
 /** Inserts the item unless its id exists; returns whether a row was written. */
