@@ -96,6 +96,18 @@ function isAddressOrNetwork(entry: string): boolean {
   return /^\d+$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
 }
 
+/** A comma-separated list; blanks around entries and empty entries are dropped. */
+const commaList = (fallback: string) =>
+  z
+    .string()
+    .default(fallback)
+    .transform((list) =>
+      list
+        .split(',')
+        .map((entry) => entry.trim())
+        .filter(Boolean),
+    );
+
 const seconds = (fallback: number) => z.coerce.number().positive().max(3600).default(fallback);
 const count = (fallback: number) => z.coerce.number().int().min(1).default(fallback);
 
@@ -112,26 +124,15 @@ const envSchema = z.object({
   KEEP_ALIVE_TIMEOUT_S: seconds(5),
   CONNECTIONS_PER_CLIENT: count(128),
   MAX_CONNECTIONS: count(4000),
-  TRUST_PROXY: z
-    .string()
-    .default('')
-    .transform((list) =>
-      list
-        .split(',')
-        .map((entry) => entry.trim())
-        .filter(Boolean),
-    )
-    .refine(
-      (entries) => entries.every(isAddressOrNetwork),
-      'TRUST_PROXY must be a comma-separated list of IP addresses or networks such as 10.0.0.0/8',
-    ),
+  TRUST_PROXY: commaList('').refine(
+    (entries) => entries.every(isAddressOrNetwork),
+    'TRUST_PROXY must be a comma-separated list of IP addresses or networks such as 10.0.0.0/8',
+  ),
   RATE_LIMIT_PER_MINUTE: count(1200),
   LOGIN_RATE_PER_MINUTE: count(30),
   REGISTER_RATE_PER_MINUTE: count(10),
   // The Expo dev servers, and the exported app opened by address rather than by name.
-  CORS_ORIGINS: z
-    .string()
-    .default('http://localhost:8081,http://localhost:19006,http://127.0.0.1:8080'),
+  CORS_ORIGINS: commaList('http://localhost:8081,http://localhost:19006,http://127.0.0.1:8080'),
   WEB_APP_DIR: z.string().min(1).default('../dist'),
   // News and event pictures, in the folders the app's addresses name (berita_foto/, event/).
   UPLOADS_DIR: z.string().min(1).default('uploads'),
@@ -181,9 +182,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       loginsPerMinute: settings.LOGIN_RATE_PER_MINUTE,
       registrationsPerMinute: settings.REGISTER_RATE_PER_MINUTE,
     },
-    corsOrigins: settings.CORS_ORIGINS.split(',')
-      .map((origin) => origin.trim())
-      .filter((origin) => origin !== ''),
+    corsOrigins: settings.CORS_ORIGINS,
     webAppDir: path.resolve(packageDir, settings.WEB_APP_DIR),
     pagesDir: path.join(packageDir, 'pages'),
     uploadsDir: path.resolve(packageDir, settings.UPLOADS_DIR),
