@@ -37,6 +37,24 @@ export async function signIn(login: Locator, phone: string, passport: string): P
   await login.getByRole('button', { name: 'Masuk', exact: true }).click();
 }
 
+/** Signs in with the demo account and waits for the home screen. */
+export async function openHome(page: Page): Promise<Locator> {
+  await signIn(await openLogin(page), DEMO.phone, DEMO.passport);
+  return shown(page, 'screen-dashboard');
+}
+
+/** The records of the next answer of `endpoint`, as the service sent them. */
+export async function answerRecords(
+  page: Page,
+  endpoint: string,
+): Promise<Record<string, unknown>[]> {
+  const response = await page.waitForResponse(
+    (candidate) => new URL(candidate.url()).pathname === `/ws/booking/${endpoint}`,
+  );
+  const { data } = (await response.json()) as { data: Record<string, unknown>[] };
+  return data;
+}
+
 /** Taps a main-menu entry and waits until its screen has replaced `from`. */
 export async function tapMenu(
   page: Page,

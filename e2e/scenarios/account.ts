@@ -5,6 +5,7 @@ import {
   DEMO,
   expectText,
   gone,
+  openHome,
   openLogin,
   randomDigits,
   shown,
@@ -83,8 +84,7 @@ export const accountScenarios: Scenario[] = [
   {
     name: 'demo login reaches home, survives a reload, and the main menu switches screens',
     run: async (page) => {
-      await signIn(await openLogin(page), DEMO.phone, DEMO.passport);
-      await shown(page, 'screen-dashboard');
+      await openHome(page);
       await gone(page, 'screen-login');
 
       await page.reload();

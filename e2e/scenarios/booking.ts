@@ -2,16 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page, Request } from 'playwright-core';
 
 import type { RunningService } from '../officeService';
-import {
-  DEMO,
-  expectText,
-  gone,
-  openLogin,
-  randomDigits,
-  shown,
-  signIn,
-  type Scenario,
-} from '../steps';
+import { expectText, gone, openHome, randomDigits, shown, type Scenario } from '../steps';
 
 const NOT_AGREED_TOAST = 'Anda belum menyetujui persyaratan dan ketentuan pergantian paspor';
 const AGREEMENT = 'Saya Telah Membaca Persyaratan dan Ketentuan Penggantian Paspor.';
@@ -52,8 +43,7 @@ function dayOf(testId: string): Date {
 
 /** From the home screen through the requirements, unticked first, to the wizard. */
 async function openWizard(page: Page): Promise<Locator> {
-  await signIn(await openLogin(page), DEMO.phone, DEMO.passport);
-  const home = await shown(page, 'screen-dashboard');
+  const home = await openHome(page);
   await home.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
   const note = await shown(page, 'screen-note');
   await note.getByRole('button', { name: 'Isi Pendaftaran', exact: true }).click();
@@ -77,6 +67,28 @@ async function openWizard(page: Page): Promise<Locator> {
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
   await expectText(wizard, 'PAGE 1 dari 3');
   return wizard;
+}
+
+/** The wizard's title stands whole on one line, and Tab leaves the pages out of view alone. */
+async function checkWizardFrame(page: Page, wizard: Locator) {
+  const title = wizard.getByRole('heading', { name: 'Pendaftaran Antrean Paspor Online' });
+  const { cut, lines } = await title.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const tops = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+    return { cut: element.scrollWidth > element.clientWidth, lines: tops.size };
+  });
+  assert.deepEqual({ cut, lines }, { cut: false, lines: 1 }, 'the whole title on one line');
+
+  await wizard.getByTestId('booking-step-1').getByTestId('field-hp-keluarga').focus();
+  await page.keyboard.press('Tab');
+  const focusedStep = await page.evaluate(
+    () =>
+      document.activeElement
+        ?.closest('[data-testid^="booking-step-"]')
+        ?.getAttribute('data-testid') ?? null,
+  );
+  assert.equal(focusedStep, null, 'Tab from the last field of step 1 goes to the buttons');
 }
 
 /** The dialog of an open calendar, once its month grid is drawn. */
@@ -249,6 +261,7 @@ export const bookingScenarios: Scenario[] = [
       const sent = bookings(page);
       const applicant = newApplicant();
       const wizard = await openWizard(page);
+      await checkWizardFrame(page, wizard);
       const born = await fillStep1(page, wizard, applicant);
 
       const arrival = await pickArrivalDate(page, wizard);

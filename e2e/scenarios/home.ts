@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO, expectText, gone, openLogin, shown, signIn, tapMenu, type Scenario } from '../steps';
+import {
+  DEMO,
+  answerRecords,
+  expectText,
+  gone,
+  openHome,
+  shown,
+  signIn,
+  tapMenu,
+  type Scenario,
+} from '../steps';
 
 /** Counts the home screen's requests to the office service, by endpoint. */
 function countHomeLoads(page: Page): Record<string, number> {
@@ -13,25 +23,11 @@ function countHomeLoads(page: Page): Record<string, number> {
   return counts;
 }
 
-async function openHome(page: Page): Promise<Locator> {
-  await signIn(await openLogin(page), DEMO.phone, DEMO.passport);
-  return shown(page, 'screen-dashboard');
-}
-
 /** The captions that a carousel's slides show, in slide order. */
 async function captions(home: Locator, carouselId: string): Promise<string[]> {
   const carousel = home.getByTestId(carouselId);
   await carousel.getByTestId('carousel-slide').first().waitFor();
   return carousel.getByTestId('slide-caption').allTextContents();
-}
-
-/** The records of the next answer of `endpoint`, as the service sent them. */
-async function answerRecords(page: Page, endpoint: string): Promise<Record<string, unknown>[]> {
-  const response = await page.waitForResponse(
-    (candidate) => new URL(candidate.url()).pathname === `/ws/booking/${endpoint}`,
-  );
-  const { data } = (await response.json()) as { data: Record<string, unknown>[] };
-  return data;
 }
 
 /**

@@ -1,18 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO, expectText, gone, openLogin, shown, signIn, type Scenario } from '../steps';
-
-type OfficeRecord = Record<string, unknown>;
-
-/** The records of the next answer of `endpoint`, as the service sent them. */
-async function answerRecords(page: Page, endpoint: string): Promise<OfficeRecord[]> {
-  const response = await page.waitForResponse(
-    (candidate) => new URL(candidate.url()).pathname === `/ws/booking/${endpoint}`,
-  );
-  const { data } = (await response.json()) as { data: OfficeRecord[] };
-  return data;
-}
+import { answerRecords, expectText, gone, openHome, shown, type Scenario } from '../steps';
 
 function countRequests(page: Page, endpoint: string): { count: number } {
   const counter = { count: 0 };
@@ -20,11 +9,6 @@ function countRequests(page: Page, endpoint: string): { count: number } {
     if (new URL(request.url()).pathname === `/ws/booking/${endpoint}`) counter.count += 1;
   });
   return counter;
-}
-
-async function openHome(page: Page): Promise<Locator> {
-  await signIn(await openLogin(page), DEMO.phone, DEMO.passport);
-  return shown(page, 'screen-dashboard');
 }
 
 /**

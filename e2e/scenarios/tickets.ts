@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import type { Locator, Page, Request } from 'playwright-core';
 
 import { ROOT_DIR, type RunningService } from '../officeService';
-import { DEMO, expectText, gone, openLogin, shown, signIn, tapMenu, type Scenario } from '../steps';
+import { expectText, gone, openHome, shown, tapMenu, type Scenario } from '../steps';
 
 const CANCELLED_TOAST = 'Tiket Berhasil di ubah menjadi "Dibatalkan"';
 
@@ -65,8 +65,7 @@ export const ticketScenarios: Scenario[] = [
     name: 'ticket detail shows the QR code and rows; a declined cancel sends nothing',
     run: async (page) => {
       const sent = cancellations(page);
-      await signIn(await openLogin(page), DEMO.phone, DEMO.passport);
-      await shown(page, 'screen-dashboard');
+      await openHome(page);
       const history = await openHistory(page, 'screen-dashboard');
       const { code } = await ticketWithBadge(history, 'Proses Check-in');
       const detail = await openDetail(page, history, code);
@@ -103,8 +102,7 @@ export const ticketScenarios: Scenario[] = [
     name: 'ticket cancelled with "Ya, Batalkan" and another checked in at the office',
     run: async (page, service) => {
       const sent = cancellations(page);
-      await signIn(await openLogin(page), DEMO.phone, DEMO.passport);
-      await shown(page, 'screen-dashboard');
+      await openHome(page);
       let history = await openHistory(page, 'screen-dashboard');
       const booked = await ticketWithBadge(history, 'Proses Check-in');
       const checkedIn = await ticketWithBadge(history, 'Sudah Check-in');
