@@ -1,5 +1,11 @@
-import { useState } from 'react';
-import { Text, type TextLayoutEvent, type TextProps } from 'react-native';
+import { useLayoutEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  Text,
+  type LayoutChangeEvent,
+  type TextLayoutEvent,
+  type TextProps,
+} from 'react-native';
 
 type Props = Omit<TextProps, 'children' | 'numberOfLines'> & {
   children: string;
@@ -12,27 +18,51 @@ type Props = Omit<TextProps, 'children' | 'numberOfLines'> & {
 /**
  * Text at `maxSize` on at most `maxLines` lines (one unless told), made smaller step by step while
  * it does not fit, never below `minSize` (then it is cut off). Android ignores
- * `minimumFontScale`, so the size is found by measuring the laid-out lines instead.
+ * `minimumFontScale`, so the size is found by measuring the laid-out lines instead; the browser
+ * reports no text layout, so there the lines are counted in the page after each layout.
  */
 export function AutoSizeText({ children, maxSize, minSize, maxLines = 1, style, ...text }: Props) {
   const [fit, setFit] = useState({ text: children, size: maxSize });
   const size = fit.text === children ? fit.size : maxSize;
   if (fit.text !== children) setFit({ text: children, size: maxSize });
 
-  const onTextLayout = (event: TextLayoutEvent) => {
-    if (event.nativeEvent.lines.length > maxLines && size > minSize) {
+  const shrinkIfOver = (lineCount: number) => {
+    if (lineCount > maxLines && size > minSize) {
       setFit({ text: children, size: Math.max(minSize, size - 1) });
     }
   };
 
+  const element = useRef<Text>(null);
+  const [, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    if (Platform.OS === 'web') shrinkIfOver(browserLineCount(element.current));
+  });
+
   return (
     <Text
       {...text}
+      ref={element}
       style={[style, { fontSize: size }]}
       numberOfLines={size === minSize && Number.isFinite(maxLines) ? maxLines : undefined}
-      onTextLayout={onTextLayout}
+      onTextLayout={(event: TextLayoutEvent) => shrinkIfOver(event.nativeEvent.lines.length)}
+      // In the browser a new width (first layout, a resized window) measures the lines again.
+      onLayout={
+        Platform.OS === 'web'
+          ? (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)
+          : undefined
+      }
     >
       {children}
     </Text>
   );
+}
+
+/** The lines a text element takes in the page: its line boxes that start at different heights. */
+function browserLineCount(node: unknown): number {
+  if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return 0;
+  const range = document.createRange();
+  range.selectNodeContents(node);
+  const tops = Array.from(range.getClientRects(), (rect) => rect.top).sort((a, b) => a - b);
+  // Line boxes of one line may differ by a fraction of a pixel.
+  return tops.filter((top, index) => index === 0 || top - tops[index - 1]! > 1).length;
 }
