@@ -1,17 +1,40 @@
 import { StatusBar } from 'expo-status-bar';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Appbar, useTheme, type MD2Theme } from 'react-native-paper';
+
+import { COLORS, TEXT_SIZES } from '../theme';
+import { AutoSizeText } from './AutoSizeText';
 
 type Props = { title: string; onBack: () => void };
 
-/** A detail screen's title bar on the theme's red, with the standard back arrow. */
+/**
+ * A detail screen's title bar on the theme's red, with the standard back arrow. A title too long
+ * for a narrow phone shrinks to stay whole on its line.
+ */
 export function TitleTopBar({ title, onBack }: Props) {
+  const { fonts } = useTheme<MD2Theme>();
   return (
     <>
       <StatusBar style="light" />
       <Appbar.Header>
         <Appbar.BackAction containerColor="transparent" onPress={onBack} />
-        <Appbar.Content title={title} />
+        <Appbar.Content
+          title={
+            <AutoSizeText
+              accessibilityRole="header"
+              style={[fonts.medium, styles.title]}
+              maxSize={TEXT_SIZES.heading}
+              minSize={MIN_TITLE_SIZE}
+            >
+              {title}
+            </AutoSizeText>
+          }
+        />
       </Appbar.Header>
     </>
   );
 }
+
+const MIN_TITLE_SIZE = 14;
+
+const styles = StyleSheet.create({ title: { color: COLORS.white } });
