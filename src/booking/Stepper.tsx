@@ -61,8 +61,10 @@ export function Stepper({ pages, step, onPrevious, onNext }: Props) {
               key={page.title}
               style={{ width }}
               testID={`booking-step-${index + 1}`}
-              // Only the page in view is there for screen readers.
+              // Only the page in view is there for screen readers and, in the browser, for the
+              // keyboard: Tab would otherwise reach a page out of view and scroll it in halfway.
               aria-hidden={index !== step}
+              {...(Platform.OS === 'web' && { inert: index !== step })}
             >
               <StepHeader title={page.title} subtitle={page.subtitle} />
               <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
