@@ -4,7 +4,7 @@ import { DateField } from '../components/DateField';
 import { isoDate, parseIsoDate } from '../components/dates';
 import { isOffered, openCalendarGrid } from '../test/calendar';
 import { renderWithProviders } from '../test/render';
-import { arrivalRange, lastScheduleDate, sixMonthsAfter } from './dates';
+import { arrivalRange, birthRange, expiryRange, lastScheduleDate, sixMonthsAfter } from './dates';
 
 const day = (text: string) => parseIsoDate(text)!;
 
@@ -82,5 +82,23 @@ describe('the arrival calendar', () => {
   test('a schedule that ended before today leaves today alone', async () => {
     const range = arrivalRange(TODAY, day('2030-01-10'), []);
     expect(await offeredDays(range, [14, 15, 16])).toEqual([false, true, false]);
+  });
+
+  test.each([
+    ['birth dates begin with 1900', birthRange(TODAY), '1900', '1899'],
+    [
+      'expiry dates end with the year six months ahead',
+      expiryRange(day('2030-08-31')),
+      '2031',
+      '2032',
+    ],
+  ])('the year list: %s', async (_, range, first, outside) => {
+    renderWithProviders(<DateField label="Tanggal" value="" range={range} onChange={() => {}} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Tanggal' }));
+    await openCalendarGrid();
+    const year = (name: string) =>
+      screen.queryByRole('button', { name, includeHiddenElements: true });
+    expect(year(first)).not.toBeNull();
+    expect(year(outside)).toBeNull();
   });
 });

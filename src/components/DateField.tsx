@@ -67,6 +67,9 @@ export function DateField({ label, value, range, onChange, errorText, testID }: 
             visible
             date={held ?? startOfToday()}
             validRange={range}
+            // The year list holds only the years the range reaches.
+            startYear={range.startDate.getFullYear()}
+            endYear={range.endDate.getFullYear()}
             onDismiss={() => setOpen(false)}
             onConfirm={confirm}
           />
