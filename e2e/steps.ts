@@ -69,6 +69,16 @@ export async function tapMenu(
   return screen;
 }
 
+/** How many lines a text element takes, and whether it is cut off at its end. */
+export async function textLines(text: Locator): Promise<{ lines: number; cut: boolean }> {
+  return text.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const tops = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+    return { lines: tops.size, cut: element.scrollWidth > element.clientWidth };
+  });
+}
+
 export async function expectText(scope: Locator | Page, text: string): Promise<void> {
   await scope.getByText(text, { exact: true }).waitFor();
 }

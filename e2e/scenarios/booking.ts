@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import type { Locator, Page, Request } from 'playwright-core';
 
 import type { RunningService } from '../officeService';
-import { expectText, gone, openHome, randomDigits, shown, type Scenario } from '../steps';
+import {
+  expectText,
+  gone,
+  openHome,
+  randomDigits,
+  shown,
+  textLines,
+  type Scenario,
+} from '../steps';
 
 const NOT_AGREED_TOAST = 'Anda belum menyetujui persyaratan dan ketentuan pergantian paspor';
 const AGREEMENT = 'Saya Telah Membaca Persyaratan dan Ketentuan Penggantian Paspor.';
@@ -72,13 +80,7 @@ async function openWizard(page: Page): Promise<Locator> {
 /** The wizard's title stands whole on one line, and Tab leaves the pages out of view alone. */
 async function checkWizardFrame(page: Page, wizard: Locator) {
   const title = wizard.getByRole('heading', { name: 'Pendaftaran Antrean Paspor Online' });
-  const { cut, lines } = await title.evaluate((element) => {
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    const tops = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
-    return { cut: element.scrollWidth > element.clientWidth, lines: tops.size };
-  });
-  assert.deepEqual({ cut, lines }, { cut: false, lines: 1 }, 'the whole title on one line');
+  assert.deepEqual(await textLines(title), { lines: 1, cut: false }, 'the whole title, one line');
 
   await wizard.getByTestId('booking-step-1').getByTestId('field-hp-keluarga').focus();
   await page.keyboard.press('Tab');

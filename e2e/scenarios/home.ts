@@ -10,6 +10,7 @@ import {
   shown,
   signIn,
   tapMenu,
+  textLines,
   type Scenario,
 } from '../steps';
 
@@ -87,6 +88,18 @@ export const homeScenarios: Scenario[] = [
       const name = await tapCentreSlide(page, eventCarousel);
       assert.ok(name, 'an event slide is at the centre');
       await expectText(await shown(page, 'screen-detail-event'), name);
+    },
+  },
+  {
+    name: 'home: on a narrow phone every tile label stays on one line',
+    run: async (page) => {
+      await page.setViewportSize({ width: 320, height: 640 });
+      const home = await openHome(page);
+      for (const label of ['Antrean Paspor', 'Pengumuman', 'Persyaratan']) {
+        const tile = home.getByRole('button', { name: label, exact: true });
+        const text = tile.getByText(label, { exact: true });
+        assert.deepEqual(await textLines(text), { lines: 1, cut: false }, label);
+      }
     },
   },
   {
