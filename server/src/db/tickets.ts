@@ -94,7 +94,31 @@ export function insertTicket(
        @kode_negara, @tgl_habis_berlaku, @tempat_lahir, @tgl_lahir, @no_ktp_taiwan,
        @no_telp_keluarga_indo, @created_at, @updated_at
      )`,
-  ).run({ ...booking, ...ticket, status, created_at: at, updated_at: at });
+  ).run({
+    // Listed one by one: spreading the booking into a new object costs more than the insert.
+    tiket_id: ticket.tiket_id,
+    no_tiket: ticket.no_tiket,
+    pengguna_id: booking.pengguna_id,
+    status,
+    layanan: booking.layanan,
+    tgl: booking.tgl,
+    jam: booking.jam,
+    lokasi: booking.lokasi,
+    pemohon_sebagai: booking.pemohon_sebagai,
+    nama_lengkap: booking.nama_lengkap,
+    no_paspor: booking.no_paspor,
+    no_paspor_lama: booking.no_paspor_lama,
+    inputvia: booking.inputvia,
+    no_telp: booking.no_telp,
+    kode_negara: booking.kode_negara,
+    tgl_habis_berlaku: booking.tgl_habis_berlaku,
+    tempat_lahir: booking.tempat_lahir,
+    tgl_lahir: booking.tgl_lahir,
+    no_ktp_taiwan: booking.no_ktp_taiwan,
+    no_telp_keluarga_indo: booking.no_telp_keluarga_indo,
+    created_at: at,
+    updated_at: at,
+  });
   return ticket;
 }
 
