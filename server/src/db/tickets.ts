@@ -48,6 +48,22 @@ export function newBookingCode(): string {
   return code;
 }
 
+// A call for random bytes costs far more than the 16 bytes of an id, so ids are cut from a
+// larger draw, as Node does for its own random UUIDs.
+const TICKET_ID_BYTES = 16;
+const ticketIdPool = Buffer.alloc(TICKET_ID_BYTES * 256);
+let ticketIdPoolAt = ticketIdPool.length;
+
+function newTicketId(): string {
+  if (ticketIdPoolAt === ticketIdPool.length) {
+    crypto.randomFillSync(ticketIdPool);
+    ticketIdPoolAt = 0;
+  }
+  const id = ticketIdPool.toString('hex', ticketIdPoolAt, ticketIdPoolAt + TICKET_ID_BYTES);
+  ticketIdPoolAt += TICKET_ID_BYTES;
+  return id;
+}
+
 function accountExists(db: Db, penggunaId: string): boolean {
   return (
     statement(db, 'SELECT 1 FROM accounts WHERE pengguna_id = ?').get(penggunaId) !== undefined
@@ -77,7 +93,7 @@ export function insertTicket(
   createdAt: Date,
 ): { tiket_id: string; no_tiket: string } {
   const ticket = {
-    tiket_id: crypto.randomBytes(16).toString('hex'),
+    tiket_id: newTicketId(),
     no_tiket: unusedBookingCode(db),
   };
   const at = createdAt.toISOString();
