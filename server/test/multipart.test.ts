@@ -47,6 +47,13 @@ test('variants of the format that clients send are read', async (t) => {
       { a: 'é' },
     ],
     [
+      'a name of 100 bytes, the longest taken',
+      body(field('n'.repeat(100), '1')),
+      {
+        ['n'.repeat(100)]: '1',
+      },
+    ],
+    [
       'a value holding the boundary text without a line end',
       body(field('a', '--b0x')),
       {

@@ -100,7 +100,19 @@ interface PartHeaders {
   isFile: boolean;
 }
 
+// The header browsers and the app give a text field, with a printable ASCII name: taken as it
+// stands, as the general reading below would take it. Any other header block is read in full.
+const PLAIN_FIELD_HEADER = /^Content-Disposition: form-data; name="([ !#-\x5b\x5d-~]*)"$/;
+
 function readPartHeaders(block: string, limits: MultipartLimits): PartHeaders {
+  const plainName = PLAIN_FIELD_HEADER.exec(block)?.[1];
+  if (
+    plainName !== undefined &&
+    limits.headerPairs >= 1 &&
+    plainName.length <= limits.fieldNameSize
+  ) {
+    return { name: plainName, isFile: false };
+  }
   const lines = block.split('\r\n');
   if (lines.length > limits.headerPairs) throw new MalformedMultipart('too many part headers');
   let disposition: string | undefined;
