@@ -12,6 +12,7 @@ import {
 import { Card, TouchableRipple } from 'react-native-paper';
 
 import { AutoSizeText } from '../components/AutoSizeText';
+import { EmptyState } from '../components/EmptyState';
 import { MainScreen } from '../components/MainScreen';
 import { PlaceholderBar } from '../components/Placeholder';
 import { useSubmit } from '../components/useSubmit';
@@ -123,14 +124,13 @@ export function Dashboard({ navigation }: ScreenProps<'Dashboard'>) {
                 onOpen={openEvent}
               />
             ) : (
-              <View style={styles.empty}>
-                <Image
-                  source={require('../../assets/images/empty.png')}
-                  style={styles.emptyPicture}
-                  resizeMode="contain"
-                />
-                <Text style={styles.emptyText}>Belum ada event/pameran</Text>
-              </View>
+              <EmptyState
+                text="Belum ada event/pameran"
+                pictureSize={{ width: 150, height: 150 }}
+                gap={SPACE}
+                style={styles.empty}
+                textStyle={styles.emptyText}
+              />
             )}
           </View>
         </Card>
@@ -185,7 +185,6 @@ const styles = StyleSheet.create({
     color: COLORS.accentRed,
     textAlign: 'center',
   },
-  empty: { alignItems: 'center', paddingVertical: SPACE },
-  emptyPicture: { height: 150, width: 150 },
-  emptyText: { marginTop: SPACE, fontSize: TEXT_SIZES.label, color: COLORS.accentRed },
+  empty: { paddingVertical: SPACE },
+  emptyText: { fontSize: TEXT_SIZES.label, color: COLORS.accentRed },
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet } from 'react-native';
 
+import { EmptyState } from '../components/EmptyState';
 import { MainScreen } from '../components/MainScreen';
 import { logFailure } from '../provider/debugLog';
 import type { ScreenProps } from '../provider/navigation';
@@ -70,22 +71,19 @@ function ticketKey(ticket: TicketRecord, position: number): string {
 
 function EmptyHistory() {
   return (
-    <View style={styles.empty}>
-      <Image
-        source={require('../../assets/images/empty.png')}
-        style={styles.emptyImage}
-        resizeMode="contain"
-      />
-      <Text style={styles.emptyText}>Riwayat Booking Masih Kosong</Text>
-    </View>
+    <EmptyState
+      text="Riwayat Booking Masih Kosong"
+      pictureSize={{ width: 230, height: (230 * 3) / 4 }}
+      gap={40}
+      style={styles.empty}
+      textStyle={styles.emptyText}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  empty: { alignItems: 'center', paddingTop: 140 },
-  emptyImage: { width: 230, height: (230 * 3) / 4 },
+  empty: { paddingTop: 140 },
   emptyText: {
-    marginTop: 40,
     fontFamily: 'NeoSansBold',
     fontSize: TEXT_SIZES.label,
     color: COLORS.faintText,
