@@ -2,6 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServiceConfig } from './config';
+import { checkpointInBackground } from './db/checkpoints';
 import type { Db } from './db/database';
 import { limitConnectionsPerClient } from './limits/connections';
 import { limitRequestRates } from './limits/rateLimits';
@@ -56,6 +57,11 @@ export async function buildApp({
       redact: { paths: ['req.headers["x-api-key"]'], censor: '[hidden]' },
     },
   });
+
+  const stopCheckpoints = checkpointInBackground(db, (error) =>
+    app.log.error({ err: error }, 'background checkpoints failed; the database checkpoints itself'),
+  );
+  app.addHook('onClose', stopCheckpoints);
 
   app.server.maxConnections = limits.maxConnections;
   limitConnectionsPerClient(
