@@ -18,7 +18,15 @@ function dateText(utcMs: number): string {
 
 /** A "yyyy-MM-dd" text naming a day that exists (no 31 April, no 29 February of 2027). */
 export function isRealDate(text: string): boolean {
-  return DATE_TEXT.test(text) && dateText(utcMidnight(text)) === text;
+  const [, year, month, day] = DATE_TEXT.exec(text) ?? [];
+  if (year === undefined) return false;
+  // A day that does not exist rolls over into another month, so its parts read back differ;
+  // reading them costs a fraction of writing the date out as text to compare.
+  const y = Number(year);
+  const m = Number(month) - 1;
+  const d = Number(day);
+  const at = new Date(Date.UTC(y, m, d));
+  return at.getUTCFullYear() === y && at.getUTCMonth() === m && at.getUTCDate() === d;
 }
 
 export function isTimeOfDay(text: string): boolean {
