@@ -114,8 +114,27 @@ export function bookingForm(today: () => string) {
         context.addIssue({ code: 'custom', path: [field], message: `${LABELS[field]} ${rule}.` });
       }
     })
-    .transform(({ tgl_kedatangan, ...rest }): NewBooking => {
-      const [tgl = '', jam = ''] = tgl_kedatangan.split(' ');
-      return { ...rest, tgl, jam };
+    .transform((form): NewBooking => {
+      const [tgl = '', jam = ''] = form.tgl_kedatangan.split(' ');
+      // Field by field: copying the form with rest and spread syntax costs more than its checks.
+      return {
+        layanan: form.layanan,
+        lokasi: form.lokasi,
+        pemohon_sebagai: form.pemohon_sebagai,
+        pengguna_id: form.pengguna_id,
+        nama_lengkap: form.nama_lengkap,
+        no_paspor: form.no_paspor,
+        inputvia: form.inputvia,
+        no_telp: form.no_telp,
+        tgl_habis_berlaku: form.tgl_habis_berlaku,
+        tempat_lahir: form.tempat_lahir,
+        tgl_lahir: form.tgl_lahir,
+        no_paspor_lama: form.no_paspor_lama,
+        no_ktp_taiwan: form.no_ktp_taiwan,
+        no_telp_keluarga_indo: form.no_telp_keluarga_indo,
+        kode_negara: form.kode_negara,
+        tgl,
+        jam,
+      };
     });
 }
