@@ -1,3 +1,4 @@
+import type { Transaction } from 'better-sqlite3';
 import type { ScheduleSettings } from '../config';
 import type { Db } from './database';
 import { Schedule } from './schedule';
@@ -18,12 +19,30 @@ interface Waiting {
  */
 export class BookingBatches {
   private waiting: Waiting[] = [];
+  // Made once: better-sqlite3 builds a transaction's functions anew on every transaction() call.
+  private readonly bookAll: Transaction<
+    (batch: Waiting[], schedule: Schedule, at: number, outcomes: (() => void)[]) => void
+  >;
 
   constructor(
     private readonly db: Db,
     private readonly settings: ScheduleSettings,
     private readonly now: () => number,
-  ) {}
+  ) {
+    const bookOne = db.transaction((schedule: Schedule, booking: NewBooking, at: number) =>
+      checkAndBook(db, schedule, booking, new Date(at)),
+    );
+    this.bookAll = db.transaction((batch, schedule, at, outcomes) => {
+      for (const { booking, resolve, reject } of batch) {
+        try {
+          const result = bookOne(schedule, booking, at);
+          outcomes.push(() => resolve(result));
+        } catch (error) {
+          outcomes.push(() => reject(error));
+        }
+      }
+    });
+  }
 
   book(booking: NewBooking): Promise<BookingResult> {
     return new Promise((resolve, reject) => {
@@ -37,22 +56,7 @@ export class BookingBatches {
     const outcomes: (() => void)[] = [];
     try {
       const at = this.now();
-      const schedule = new Schedule(this.db, this.settings, at);
-      const bookOne = this.db.transaction((booking: NewBooking) =>
-        checkAndBook(this.db, schedule, booking, new Date(at)),
-      );
-      this.db
-        .transaction(() => {
-          for (const { booking, resolve, reject } of batch) {
-            try {
-              const result = bookOne(booking);
-              outcomes.push(() => resolve(result));
-            } catch (error) {
-              outcomes.push(() => reject(error));
-            }
-          }
-        })
-        .immediate();
+      this.bookAll.immediate(batch, new Schedule(this.db, this.settings, at), at, outcomes);
     } catch (error) {
       // No transaction or no commit: nothing of the batch is stored.
       for (const { reject } of batch) reject(error);
