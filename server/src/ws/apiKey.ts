@@ -5,9 +5,10 @@ import { envelope } from './envelope';
 export const API_KEY_REJECTED = 'Kunci API (x-api-key) tidak ada atau tidak valid.';
 
 // Hashing first gives equal-length buffers, so neither the content nor the length of the sent
-// key changes how long the comparison takes.
+// key changes how long the comparison takes. The one-shot hash skips building a Hash object and
+// looking the algorithm up again on every request.
 function digest(text: string): Buffer {
-  return crypto.createHash('sha256').update(text, 'utf8').digest();
+  return crypto.hash('sha256', text, 'buffer');
 }
 
 export function requireApiKey(expected: string): onRequestAsyncHookHandler {
