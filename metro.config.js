@@ -13,9 +13,31 @@ const COMMUNITY_ICONS = [
   'react-native-vector-icons/MaterialCommunityIcons',
 ];
 
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  COMMUNITY_ICONS.includes(moduleName)
-    ? { type: 'sourceFile', filePath: PAPER_ICON }
-    : context.resolveRequest(context, moduleName, platform);
+// On web these packages would load their prebuilt CommonJS or module files. Their TypeScript
+// source (what Android builds from) is ES modules, so unused code can be dropped from the bundle,
+// and goes through our own worklets plugin, which leaves out on web the source text, location and
+// source map each prebuilt carousel worklet carries for the UI thread (about 125 kB).
+const FROM_SOURCE_ON_WEB = new Map(
+  [
+    'react-native-reanimated-carousel',
+    '@native-html/render',
+    '@native-html/transient-render-engine',
+    '@native-html/css-processor',
+  ].map((name) => {
+    const manifest = require.resolve(`${name}/package.json`);
+    return [name, path.join(path.dirname(manifest), require(manifest)['react-native'])];
+  }),
+);
+
+const GESTURES_REANIMATED = path.join(__dirname, 'metro', 'reanimatedForGestures.js');
+const isGestureHandler = (file) => file.includes('/react-native-gesture-handler/');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (COMMUNITY_ICONS.includes(moduleName)) return { type: 'sourceFile', filePath: PAPER_ICON };
+  if (moduleName === 'react-native-reanimated' && isGestureHandler(context.originModulePath))
+    return { type: 'sourceFile', filePath: GESTURES_REANIMATED };
+  const source = platform === 'web' && FROM_SOURCE_ON_WEB.get(moduleName);
+  return context.resolveRequest(context, source || moduleName, platform);
+};
 
 module.exports = config;
