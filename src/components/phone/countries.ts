@@ -1,13 +1,19 @@
-import countryNames from 'i18n-iso-countries/index';
 import en from 'i18n-iso-countries/langs/en.json';
 import { getCountries, type CountryCode } from 'libphonenumber-js/mobile';
 
 import { dialCodeOf } from './phoneNumber';
 
-// Imported through its index: the package's node entry would register every locale.
-countryNames.registerLocale(en);
-
 export type Country = { code: CountryCode; name: string; dialCode: string; flag: string };
+
+// The English names read straight from the registry's data: its lookup functions bring along
+// name matching with accent folding that the app does not use. A country listed with several
+// names has its official one first.
+const ENGLISH_NAMES: Readonly<Record<string, string | readonly string[]>> = en.countries;
+
+function englishName(code: CountryCode): string | undefined {
+  const names = ENGLISH_NAMES[code];
+  return typeof names === 'string' ? names : names?.[0];
+}
 
 // Where the registry's English name is not the one people in the office's host country use.
 const COMMON_NAMES: Partial<Record<CountryCode, string>> = { TW: 'Taiwan' };
@@ -24,7 +30,7 @@ export function flagOf(code: string): string {
 export const COUNTRIES: readonly Country[] = getCountries()
   .map((code) => ({
     code,
-    name: COMMON_NAMES[code] ?? countryNames.getName(code, 'en') ?? code,
+    name: COMMON_NAMES[code] ?? englishName(code) ?? code,
     dialCode: dialCodeOf(code),
     flag: flagOf(code),
   }))

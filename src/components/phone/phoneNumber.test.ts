@@ -45,6 +45,14 @@ describe('COUNTRIES', () => {
       flag: '🇮🇩',
     });
   });
+
+  it.each([
+    ['CN', "People's Republic of China"], // several names: the official one
+    ['TW', 'Taiwan'], // the name used locally, not the registry's
+    ['AC', 'AC'], // no English name in the registry: its code
+  ])('names %s "%s"', (code, name) => {
+    expect(COUNTRIES.find((country) => country.code === code)?.name).toBe(name);
+  });
 });
 
 describe('searchCountries', () => {
