@@ -30,14 +30,15 @@ module.exports = defineConfig([
                   "The phone input's metadata is 'libphonenumber-js/mobile'; another set adds its own.",
               }),
             ),
-            {
-              name: '@expo/vector-icons',
-              message: "Import one family: '@expo/vector-icons/MaterialIcons'.",
-            },
-            {
-              name: '@expo/vector-icons/MaterialCommunityIcons',
-              message: "The app draws Material icons: '@expo/vector-icons/MaterialIcons'.",
-            },
+            ...[
+              '@expo/vector-icons',
+              '@expo/vector-icons/MaterialIcons',
+              '@expo/vector-icons/MaterialCommunityIcons',
+            ].map((name) => ({
+              name,
+              message:
+                'Draw icons with components/MaterialIcons: Material icons with only the glyphs the app draws.',
+            })),
           ],
         },
       ],

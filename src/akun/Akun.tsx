@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons, { type MaterialIconName } from '../components/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, TouchableRipple } from 'react-native-paper';
@@ -11,8 +11,7 @@ import { useListenHolder } from '../provider/registry';
 import { SITE_PAGES } from '../provider/sitePages';
 import { LogoutDialog } from './LogoutDialog';
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
-type Entry = { label: string; icon: IconName; onPress: () => void; danger?: boolean };
+type Entry = { label: string; icon: MaterialIconName; onPress: () => void; danger?: boolean };
 
 /** The account page: who is signed in, the office's information pages, and signing out. */
 export function Akun({ navigation }: ScreenProps<'Akun'>) {

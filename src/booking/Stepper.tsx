@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../components/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,

@@ -1,19 +1,33 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import FULL_GLYPHS from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Appbar, Checkbox, IconButton, Searchbar, TextInput } from 'react-native-paper';
 
 import { renderWithProviders } from '../test/render';
+import { MATERIAL_GLYPHS } from './materialGlyphs';
+import MaterialIcons from './MaterialIcons';
 import { MATERIAL_NAMES } from './PaperIcon';
+
+// Every icon name react-native-paper's components and the calendar dialog ask for.
+const PAPER_NAMES = [
+  ...Object.keys(MATERIAL_NAMES),
+  ...['calendar-today', 'check', 'chevron-left', 'chevron-right', 'close', 'keyboard', 'menu'],
+];
 
 const drawnIcons = () => screen.UNSAFE_getAllByType(MaterialIcons).map((icon) => icon.props.name);
 
 describe('PaperIcon', () => {
-  it('maps every listed name onto a Material icon', () => {
-    const missing = Object.values(MATERIAL_NAMES).filter(
-      (name) => !(name in MaterialIcons.glyphMap),
+  it('has a glyph for every name paper asks for', () => {
+    const missing = PAPER_NAMES.filter(
+      (name) => !((MATERIAL_NAMES[name] ?? name) in MATERIAL_GLYPHS),
     );
     expect(missing).toEqual([]);
+  });
+
+  it('draws each glyph the app keeps at its place in the Material icons font', () => {
+    const glyphs: Record<string, number> = FULL_GLYPHS;
+    const moved = Object.entries(MATERIAL_GLYPHS).filter(([name, code]) => glyphs[name] !== code);
+    expect(moved).toEqual([]);
   });
 
   it.each<[string, () => ReactElement, string[]]>([

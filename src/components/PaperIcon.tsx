@@ -1,7 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons, { type MaterialIconName } from './MaterialIcons';
 import type { ComponentProps } from 'react';
-
-type MaterialIconName = keyof typeof MaterialIcons.glyphMap;
 
 /**
  * react-native-paper's icon names (its own icons, the calendar dialog's and those the app passes

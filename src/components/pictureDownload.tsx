@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './MaterialIcons';
 import type { ImageLoadEventData, ImageProgressEventData } from 'expo-image';
 import { useState } from 'react';
 import { View } from 'react-native';

@@ -1,13 +1,11 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { MaterialIconName } from '../components/MaterialIcons';
 
 import { formatDate, formatDateTime } from '../components/dates';
 import { MISSING, shownText } from '../components/shownText';
 import type { TicketRecord } from '../provider/ticketRecord';
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
-
 export type DetailRow = {
-  icon: IconName;
+  icon: MaterialIconName;
   label: string;
   value: (ticket: TicketRecord) => string;
   /** A fixed line in regular type below the value. */

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons, { type MaterialIconName } from '../components/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
@@ -7,10 +7,8 @@ import { shownText } from '../components/shownText';
 import type { ServiceRecord } from '../provider/service';
 import { COLORS, TEXT_SIZES } from '../theme';
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
-
 /** The card's rows, top to bottom: each an icon and the value it stands for. */
-const EVENT_INFO_ROWS: { icon: IconName; value: (event: ServiceRecord) => string }[] = [
+const EVENT_INFO_ROWS: { icon: MaterialIconName; value: (event: ServiceRecord) => string }[] = [
   {
     icon: 'calendar-today',
     value: (event) => `${formatDate(event.event_start)} s/d ${formatDate(event.event_end)}`,

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../MaterialIcons';
 import type { CountryCode } from 'libphonenumber-js/mobile';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
