@@ -29,12 +29,14 @@ const FROM_SOURCE_ON_WEB = new Map(
   }),
 );
 
+// gesture-handler's one plain require of reanimated (see metro/reanimatedForGestures.js).
 const GESTURES_REANIMATED = path.join(__dirname, 'metro', 'reanimatedForGestures.js');
-const isGestureHandler = (file) => file.includes('/react-native-gesture-handler/');
+const isGestureHandlerWrapper = (file) =>
+  /react-native-gesture-handler\/.*\/reanimatedWrapper\.[jt]s$/.test(file);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (COMMUNITY_ICONS.includes(moduleName)) return { type: 'sourceFile', filePath: PAPER_ICON };
-  if (moduleName === 'react-native-reanimated' && isGestureHandler(context.originModulePath))
+  if (moduleName === 'react-native-reanimated' && isGestureHandlerWrapper(context.originModulePath))
     return { type: 'sourceFile', filePath: GESTURES_REANIMATED };
   const source = platform === 'web' && FROM_SOURCE_ON_WEB.get(moduleName);
   return context.resolveRequest(context, source || moduleName, platform);
