@@ -1,7 +1,24 @@
+const crypto = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// Release transforms write each EXPO_PUBLIC_* value into the code, but Metro's cache key leaves
+// them out: a cached module would carry another build's service address or key. The cache is
+// keyed by those values, and kept in the project instead of the machine's shared temporary folder
+// (or where METRO_CACHE_DIR says: throwaway builds of the tests keep theirs apart).
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = crypto.createHash('sha256').update(publicSettings.join('\n')).digest('hex');
+const ExpoFileStore = config.cacheStores[0].constructor;
+config.cacheStores = [
+  new ExpoFileStore({
+    root: process.env.METRO_CACHE_DIR || path.join(__dirname, 'node_modules', '.cache', 'metro'),
+  }),
+];
 
 // react-native-paper draws its own icons (back arrow, check boxes, search, calendar dialog) with
 // MaterialCommunityIcons, a font of 1.3 MB beside the Material icons the app already ships. Its

@@ -1,11 +1,10 @@
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import fs from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { bundleOf, exportApp } from '../e2e/exportApp';
 import { bytesByPackage } from './bundlePackages';
 import type { Benchmark, BenchRow } from './types';
 
@@ -14,49 +13,8 @@ import type { Benchmark, BenchRow } from './types';
  * bundle and assets, and the packages that make up most of the web bundle (from its source map).
  */
 
-const ROOT_DIR = path.resolve(__dirname, '..');
 const TOP_PACKAGES = 10;
 const FONT = /\.(ttf|otf)$/;
-
-type Platform = 'web' | 'android';
-
-/** Exports the app for one platform into `outputDir`, with a metro cache of its own. */
-async function exportApp(platform: Platform, outputDir: string): Promise<void> {
-  const cacheDir = await mkdtemp(path.join(os.tmpdir(), `ravona-bench-metro-${platform}-`));
-  // With source maps the Hermes bundle leaves its debug information to the map, as the release
-  // build of the Android app does; the web bundle's map tells what each package adds.
-  const args = [
-    'expo',
-    'export',
-    '--platform',
-    platform,
-    '--output-dir',
-    outputDir,
-    '--source-maps',
-  ];
-  try {
-    const child = spawn('npx', args, {
-      cwd: ROOT_DIR,
-      env: { ...process.env, CI: '1', TMPDIR: cacheDir },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    let errors = '';
-    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (errors += chunk));
-    const [code] = (await once(child, 'exit')) as [number | null];
-    if (code !== 0)
-      throw new Error(`expo export for ${platform} failed (exit ${code}):\n${errors}`);
-  } finally {
-    await rm(cacheDir, { recursive: true, force: true });
-  }
-}
-
-/** The one bundle an export has for `platform` (its .js or .hbc file). */
-function bundleOf(exportDir: string, platform: Platform): string {
-  const dir = path.join(exportDir, '_expo', 'static', 'js', platform);
-  const bundle = fs.readdirSync(dir).find((name) => /\.(js|hbc)$/.test(name));
-  if (!bundle) throw new Error(`no ${platform} bundle in ${dir}`);
-  return path.join(dir, bundle);
-}
 
 function filesUnder(dir: string): string[] {
   return fs
@@ -142,7 +100,12 @@ async function run(): Promise<BenchRow[]> {
     console.error('Exporting the app for web and Android ...');
     const webDir = path.join(outputDir, 'web');
     const androidDir = path.join(outputDir, 'android');
-    await Promise.all([exportApp('web', webDir), exportApp('android', androidDir)]);
+    // With source maps the Hermes bundle leaves its debug information to the map, as the release
+    // build of the Android app does; the web bundle's map tells what each package adds.
+    await Promise.all([
+      exportApp({ platform: 'web', outputDir: webDir, sourceMaps: true }),
+      exportApp({ platform: 'android', outputDir: androidDir, sourceMaps: true }),
+    ]);
     return [...webRows(webDir), ...androidRows(androidDir)];
   } finally {
     await rm(outputDir, { recursive: true, force: true });

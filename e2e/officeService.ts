@@ -6,7 +6,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-export const ROOT_DIR = path.resolve(__dirname, '..');
+import { exportApp, ROOT_DIR } from './exportApp';
+
 // E2E_OUTPUT_DIR lets several runs side by side keep their exports and artifacts apart.
 const OUTPUT_DIR = process.env.E2E_OUTPUT_DIR ? path.resolve(process.env.E2E_OUTPUT_DIR) : null;
 export const ARTIFACTS_DIR = path.join(OUTPUT_DIR ?? path.join(ROOT_DIR, 'e2e'), 'artifacts');
@@ -37,37 +38,6 @@ function freePort(): Promise<number> {
   });
 }
 
-async function run(command: string, args: string[], env: NodeJS.ProcessEnv, logFile: string) {
-  const log = fs.createWriteStream(logFile);
-  const child = spawn(command, args, { cwd: ROOT_DIR, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  child.stdout.pipe(log);
-  child.stderr.pipe(log);
-  const [code] = (await once(child, 'exit')) as [number | null];
-  if (code !== 0)
-    throw new Error(`${command} ${args.join(' ')} failed (exit ${code}), see ${logFile}`);
-}
-
-/**
- * Exports the web app for `baseUrl`. Metro's transform cache does not notice a changed
- * EXPO_PUBLIC_* value, so the export gets a cache of its own and never shares the address.
- */
-async function exportWebApp(baseUrl: string): Promise<void> {
-  const cacheDir = await mkdtemp(path.join(os.tmpdir(), 'ravona-e2e-metro-'));
-  try {
-    const env = {
-      ...process.env,
-      CI: '1',
-      TMPDIR: cacheDir,
-      EXPO_PUBLIC_SERVICE_BASE_URL: baseUrl,
-      EXPO_PUBLIC_API_KEY: API_KEY,
-    };
-    const args = ['expo', 'export', '--platform', 'web', '--output-dir', WEB_APP_DIR];
-    await run('npx', args, env, path.join(ARTIFACTS_DIR, 'export.log'));
-  } finally {
-    await rm(cacheDir, { recursive: true, force: true });
-  }
-}
-
 async function waitUntilAnswering(baseUrl: string, service: ChildProcess): Promise<void> {
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (Date.now() < deadline) {
@@ -96,7 +66,12 @@ export async function startOfficeService({ prepareData }: Options = {}): Promise
   fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
-  await exportWebApp(baseUrl);
+  await exportApp({
+    platform: 'web',
+    outputDir: WEB_APP_DIR,
+    env: { EXPO_PUBLIC_SERVICE_BASE_URL: baseUrl, EXPO_PUBLIC_API_KEY: API_KEY },
+    logFile: path.join(ARTIFACTS_DIR, 'export.log'),
+  });
 
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'ravona-e2e-data-'));
   await prepareData?.(dataDir);

@@ -3,7 +3,8 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { ROOT_DIR, type RunningService } from '../officeService';
+import { ROOT_DIR } from '../exportApp';
+import type { RunningService } from '../officeService';
 import { expectText, gone, openHome, shown, tapMenu, type Scenario } from '../steps';
 
 const CANCELLED_TOAST = 'Tiket Berhasil di ubah menjadi "Dibatalkan"';
