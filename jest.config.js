@@ -6,7 +6,7 @@ const ESM_PACKAGES = ['color', '@native-html', 'stringify-entities', 'character-
 
 module.exports = {
   preset: 'jest-expo/android',
-  roots: ['<rootDir>/src'],
+  roots: ['<rootDir>/src', '<rootDir>/scripts'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // As in metro.config.js: paper's icons are drawn from Material icons.
   moduleNameMapper: {
