@@ -1,4 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
+import failOnConsole from 'jest-fail-on-console';
 import { setUpTests } from 'react-native-reanimated';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
@@ -13,10 +14,19 @@ jest.mock('react-native-webview', () => {
   };
 });
 
-// The stack navigator still imports InteractionManager; its deprecation notice is noise here.
-const warn = console.warn;
-console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated'))
-    return;
-  warn(...args);
-};
+// An icon loads its font after mounting and draws again when it arrives, often after its test has
+// ended (an update outside act). Here every font counts as loaded, so icons draw at once.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+// A React error or warning printed during a test (a state change while another component
+// renders, an update outside act, a missing key) fails that test. Let through are the app's own
+// debug log, which the failure paths write on purpose, and these third-party notices:
+const THIRD_PARTY_NOTICES: RegExp[] = [
+  // The stack navigator still imports InteractionManager; its deprecation notice is noise here.
+  /^InteractionManager has been deprecated/,
+];
+failOnConsole({
+  shouldFailOnWarn: true,
+  allowMessage: (message) => message.startsWith('[Ravona]'),
+  silenceMessage: (message) => THIRD_PARTY_NOTICES.some((notice) => notice.test(message)),
+});

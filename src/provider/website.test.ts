@@ -75,7 +75,10 @@ describe.each(LOADS)('%s', (load, endpoint, records) => {
     const { website, service, announced } = setUp(() => ok(records));
     await website[load]();
     announced.mockClear();
-    await website[load]();
+    const again = website[load]();
+    // Not during the call: screens start their loads while they are being built.
+    expect(announced).not.toHaveBeenCalled();
+    await again;
     expect(service.calls.map((call) => call.endpoint)).toEqual([endpoint]);
     expect(website.homeLoading).toBe(false);
     expect(announced).toHaveBeenCalledTimes(1);

@@ -10,6 +10,7 @@ test.each([
   // Names of a plain object's built-in members are states like any other.
   ['constructor', 'constructor', '#4CAF50'],
   ['', '-', '#4CAF50'],
+  ['  ', '-', '#4CAF50'],
 ])('state %p shows the badge %p in %s', (status, text, color) => {
   expect(statusBadge(status)).toEqual({ text, color });
 });
