@@ -1,6 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
+import { act } from '@testing-library/react-native';
 import failOnConsole from 'jest-fail-on-console';
 import { setUpTests } from 'react-native-reanimated';
+
+import { clearToast } from './src/provider/toast';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 setUpTests();
@@ -13,6 +16,10 @@ jest.mock('react-native-webview', () => {
     WebView: (props: object) => createElement(View, { testID: 'web-view', ...props }),
   };
 });
+
+// A toast's timer would outlive its test: it would hide the toast in the middle of the next test
+// (an update outside act) and keep the worker from exiting.
+afterEach(() => act(clearToast));
 
 // An icon loads its font after mounting and draws again when it arrives, often after its test has
 // ended (an update outside act). Here every font counts as loaded, so icons draw at once.

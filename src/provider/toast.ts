@@ -20,6 +20,13 @@ export function showToast(text: string, { background = '#000000' } = {}): void {
   hideTimer = setTimeout(() => setCurrent(null), TOAST_DURATION_MS);
 }
 
+/** Takes the toast off the screen at once and drops its timer (a test's teardown). */
+export function clearToast(): void {
+  clearTimeout(hideTimer);
+  hideTimer = undefined;
+  if (current) setCurrent(null);
+}
+
 export function subscribeToast(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
