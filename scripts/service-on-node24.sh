@@ -30,7 +30,5 @@ cd "$work/project"
 npm ci --workspace server --no-audit --no-fund
 node -e "new (require('better-sqlite3'))(':memory:').close()" # built for the Node that loads it
 
-echo "--- service tests on Node $(node --version)"
+echo "--- service tests on Node $(node --version), its start with demo data and a login among them"
 npm test --workspace server
-cd server
-node --import tsx scripts/startAndLogin.ts

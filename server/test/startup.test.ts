@@ -6,6 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
+import { DEMO_API_KEY } from '../src/config';
 import { DEMO_ACCOUNT } from '../src/seed';
 
 function freePort(): Promise<number> {
@@ -18,12 +19,25 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Starts the service as `npm start` does, reads its console up to its address, and stops it. */
-async function startupOutput(args: string[]): Promise<string> {
+/**
+ * Starts the service as `npm start` does, reads its console up to its address, calls
+ * `whileRunning` with that address, and stops it.
+ */
+async function startupOutput(
+  args: string[],
+  whileRunning?: (baseUrl: string) => Promise<void>,
+): Promise<string> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-start-'));
+  const port = await freePort();
   const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], {
     cwd: path.resolve(__dirname, '..'),
-    env: { ...process.env, PORT: String(await freePort()), DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      API_KEY: DEMO_API_KEY,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -38,6 +52,7 @@ async function startupOutput(args: string[]): Promise<string> {
       service.stderr.on('data', read);
       service.once('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
     });
+    await whileRunning?.(`http://127.0.0.1:${port}`);
   } finally {
     if (service.exitCode === null) {
       const exited = once(service, 'exit');
@@ -48,6 +63,30 @@ async function startupOutput(args: string[]): Promise<string> {
   }
   return output;
 }
+
+/** The demo login as the app sends it, over the network to the running service. */
+async function demoLogin(
+  baseUrl: string,
+): Promise<{ kode?: unknown; data?: { nama?: unknown }[] }> {
+  const form = new FormData();
+  form.set('no_hp', DEMO_ACCOUNT.no_telp);
+  form.set('no_paspor', DEMO_ACCOUNT.no_paspor);
+  const response = await fetch(`${baseUrl}/ws/booking/checkLogin`, {
+    method: 'POST',
+    headers: { 'x-api-key': DEMO_API_KEY },
+    body: form,
+  });
+  return response.json();
+}
+
+test('the service started with demo data answers the demo login', async () => {
+  let answer: Awaited<ReturnType<typeof demoLogin>> = {};
+  await startupOutput(['--seed'], async (baseUrl) => {
+    answer = await demoLogin(baseUrl);
+  });
+  assert.equal(answer.kode, 200);
+  assert.equal(answer.data?.[0]?.nama, DEMO_ACCOUNT.nama);
+});
 
 test('the demo login is printed at start only when the demo data is seeded', async (t) => {
   await t.test('seeded', async () => {
