@@ -91,7 +91,12 @@ export async function buildApp({
         registrationsPerMinute: limits.registrationsPerMinute,
       }),
       officeInfoRoutes({ db }),
-      scheduleRoutes({ db, schedule: config.schedule, now }),
+      scheduleRoutes({
+        db,
+        schedule: config.schedule,
+        bookingLimits: config.bookingLimits,
+        now,
+      }),
       ticketRoutes({ db, now, qrUrl }),
     ],
   });

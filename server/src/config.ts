@@ -45,6 +45,14 @@ export interface TrafficLimits {
   registrationsPerMinute: number;
 }
 
+/** What one account may hold and ask of the booking queue. */
+export interface BookingLimits {
+  /** Open tickets ("Belum Check-in", "Sudah Check-in") of today or later one account may hold. */
+  openPerAccount: number;
+  /** bookTiket calls of one account per hour, counted in the database. */
+  perAccountPerHour: number;
+}
+
 export interface ServiceConfig {
   port: number;
   host: string;
@@ -57,6 +65,7 @@ export interface ServiceConfig {
   pagesDir: string;
   uploadsDir: string;
   schedule: ScheduleSettings;
+  bookingLimits: BookingLimits;
   /** Scheme, host and port the app reaches this service at; unset: the listening address. */
   publicBaseUrl: string | undefined;
   ticketSecret: string;
@@ -143,6 +152,8 @@ const envSchema = z.object({
   BOOKING_WINDOW_DAYS: z.coerce.number().int().min(1).max(366).default(60),
   SLOT_TIMES: slotTimesSchema,
   SLOT_QUOTA: z.coerce.number().int().min(1).max(1_000_000).default(10),
+  OPEN_BOOKINGS_PER_ACCOUNT: count(2),
+  BOOKING_RATE_PER_HOUR: count(10),
   PUBLIC_BASE_URL: z
     .string()
     .regex(
@@ -191,6 +202,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       windowDays: settings.BOOKING_WINDOW_DAYS,
       slotTimes: settings.SLOT_TIMES,
       slotQuota: settings.SLOT_QUOTA,
+    },
+    bookingLimits: {
+      openPerAccount: settings.OPEN_BOOKINGS_PER_ACCOUNT,
+      perAccountPerHour: settings.BOOKING_RATE_PER_HOUR,
     },
     publicBaseUrl: settings.PUBLIC_BASE_URL,
     ticketSecret: settings.TICKET_SECRET,

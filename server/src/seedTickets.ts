@@ -13,7 +13,9 @@ type DemoTicket = { tgl: string; jam: string; bookedDaysAgo: number };
 
 /**
  * One ticket of the demo account in every state that it has none in yet: a coming booking on
- * an open slot a week or more ahead, a check-in today, and two past ones.
+ * an open slot a week or more ahead, a check-in of yesterday not yet finished, and two past
+ * ones. Only the coming booking counts against the account's open bookings, so that someone
+ * trying the demo still has room to book.
  */
 export function seedTickets(db: Db, account: Account, now: Date, settings: ScheduleSettings) {
   const schedule = new Schedule(db, settings, now.getTime());
@@ -28,7 +30,7 @@ export function seedTickets(db: Db, account: Account, now: Date, settings: Sched
   const coming = free.find((slot) => slot.tgl >= addDays(today, 7)) ?? free[0];
   const plan: Record<TicketState, DemoTicket | undefined> = {
     'Belum Check-in': coming && { ...coming, bookedDaysAgo: 1 },
-    'Sudah Check-in': { tgl: today, jam: firstSlot, bookedDaysAgo: 3 },
+    'Sudah Check-in': { tgl: addDays(today, -1), jam: firstSlot, bookedDaysAgo: 3 },
     Dibatalkan: { tgl: addDays(today, -14), jam: firstSlot, bookedDaysAgo: 20 },
     Selesai: { tgl: addDays(today, -30), jam: firstSlot, bookedDaysAgo: 40 },
   };

@@ -107,7 +107,13 @@ test('invalid fields are refused with kode 400 naming the field, nothing stored'
 });
 
 test('bookings the office cannot take are refused, nothing stored', async (t) => {
-  const service = await startTestService({ SLOT_TIMES: '09:00,10:00', SLOT_QUOTA: '1' });
+  const service = await startTestService({
+    SLOT_TIMES: '09:00,10:00',
+    SLOT_QUOTA: '1',
+    // One account asks for every case.
+    OPEN_BOOKINGS_PER_ACCOUNT: '3',
+    BOOKING_RATE_PER_HOUR: '100',
+  });
   service.clock.now = Date.parse('2030-01-15T01:30:00Z'); // 09:30 in Taipei
   const id = addAccount(service);
   addHoliday(service.db, '2030-01-18', 'Hari libur contoh');
@@ -152,7 +158,8 @@ test('bookings the office cannot take are refused, nothing stored', async (t) =>
 test('bookings batched together: one that fails takes none of the others with it', async () => {
   const service = await startTestService();
   const id = addAccount(service);
-  const batches = new BookingBatches(service.db, service.config.schedule, () => service.clock.now);
+  const { schedule, bookingLimits } = service.config;
+  const batches = new BookingBatches(service.db, schedule, bookingLimits, () => service.clock.now);
   const { tgl_kedatangan: _arrival, ...fields } = bookingFields(id);
   const booking = (no_paspor: string) => ({ ...fields, no_paspor, tgl: OPEN_DATE, jam: '09:00' });
   // A booking the database cannot store: a value it cannot bind.

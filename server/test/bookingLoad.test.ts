@@ -10,8 +10,10 @@ test('500 bookings at once on a slot of 10 places: 10 tickets, 490 clear refusal
   const service = await startTestService({
     SLOT_TIMES: '09:00',
     SLOT_QUOTA: String(QUOTA),
-    // Every request comes from this one client, side by side.
+    // Every request comes from this one client and account, side by side.
     CONNECTIONS_PER_CLIENT: String(REQUESTS),
+    OPEN_BOOKINGS_PER_ACCOUNT: String(REQUESTS),
+    BOOKING_RATE_PER_HOUR: String(REQUESTS),
   });
   const id = addAccount(service);
   const address = await service.app.listen({ port: 0, host: '127.0.0.1' });

@@ -88,7 +88,11 @@ test('dates are the office time zone dates, not the server clock', async (t) => 
 });
 
 test('the slots of a date: time, quota and free places, only those still bookable', async (t) => {
-  const service = await startTestService({ SLOT_TIMES: '09:00,10:30,13:00', SLOT_QUOTA: '2' });
+  const service = await startTestService({
+    SLOT_TIMES: '09:00,10:30,13:00',
+    SLOT_QUOTA: '2',
+    OPEN_BOOKINGS_PER_ACCOUNT: '3',
+  });
   service.clock.now = Date.parse('2030-01-15T02:15:00Z'); // 10:15 in Taipei
   const slots = async (tgl: string) => {
     const answer = await service.post('getJadwalLayananHarian', { layanan_kode: 'paspor', tgl });

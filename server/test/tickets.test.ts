@@ -212,4 +212,8 @@ test('the demo account is seeded with one ticket in each state, once', async () 
   assert.deepEqual(tickets.map((ticket) => ticket.status).sort(), [...TICKET_STATES].sort());
   const coming = tickets.find((ticket) => ticket.status === 'Belum Check-in')!;
   assert.ok(coming.tgl_kedatangan! >= '2030-01-22', coming.tgl_kedatangan);
+  // Someone trying the demo has room to book under the default bound of open bookings.
+  const own = { no_paspor: DEMO_ACCOUNT.no_paspor, no_paspor_lama: DEMO_ACCOUNT.no_paspor };
+  const booked = await service.post('bookTiket', bookingFields(pengguna_id!, own));
+  assert.equal(booked.body.kode, 200, String(booked.body.message));
 });

@@ -1,5 +1,5 @@
 import type { Transaction } from 'better-sqlite3';
-import type { ScheduleSettings } from '../config';
+import type { BookingLimits, ScheduleSettings } from '../config';
 import type { Db } from './database';
 import { Schedule } from './schedule';
 import { type BookingResult, checkAndBook, type NewBooking } from './tickets';
@@ -27,10 +27,11 @@ export class BookingBatches {
   constructor(
     private readonly db: Db,
     private readonly settings: ScheduleSettings,
+    limits: BookingLimits,
     private readonly now: () => number,
   ) {
     const bookOne = db.transaction((schedule: Schedule, booking: NewBooking, at: number) =>
-      checkAndBook(db, schedule, booking, new Date(at)),
+      checkAndBook(db, schedule, limits, booking, new Date(at)),
     );
     this.bookAll = db.transaction((batch, schedule, at, outcomes) => {
       for (const { booking, resolve, reject } of batch) {

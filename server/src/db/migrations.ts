@@ -131,6 +131,15 @@ const migrations: string[] = [
     PRIMARY KEY (client, no_hp)
   );
   `,
+  // Booking requests of each account in its current hour, so that the rate holds across client
+  // addresses and restarts.
+  `
+  CREATE TABLE booking_rates (
+    pengguna_id TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    requests INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -6,6 +6,9 @@ import {
   type TicketAction,
   type TicketState,
 } from '../ticketStates';
+import type { BookingLimits } from '../config';
+import { normalisePassport } from './accounts';
+import { takeBookingRequest, upcomingOpenTickets } from './bookingLimits';
 import type { Db } from './database';
 import { statement } from './statements';
 import { type Schedule, serviceExists, type SlotRefusal } from './schedule';
@@ -31,10 +34,21 @@ export interface NewBooking {
   no_telp_keluarga_indo: string;
 }
 
-export type BookingRefusal = SlotRefusal | 'unknown-account' | 'unknown-service' | 'already-booked';
+/**
+ * Why a booking is not taken. `passport-unavailable` stands for every passport conflict (another
+ * account's passport, or one already booked on that date), so that a refusal does not tell which.
+ */
+export type BookingRefusal =
+  | SlotRefusal
+  | 'unknown-account'
+  | 'unknown-service'
+  | 'passport-unavailable'
+  | 'open-limit';
 
 export type BookingResult =
-  { booked: true; tiket_id: string; no_tiket: string } | { booked: false; refusal: BookingRefusal };
+  | { booked: true; tiket_id: string; no_tiket: string }
+  | { booked: false; refusal: BookingRefusal }
+  | { booked: false; refusal: 'account-rate'; retryAfterMs: number };
 
 /** Booking codes are read out at the counter, so look-alikes (0 O, 1 I L) are left out. */
 export const BOOKING_CODE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
@@ -68,6 +82,15 @@ function accountExists(db: Db, penggunaId: string): boolean {
   return (
     statement(db, 'SELECT 1 FROM accounts WHERE pengguna_id = ?').get(penggunaId) !== undefined
   );
+}
+
+/** Whether the passport is registered to an account other than this one. */
+function passportOfAnotherAccount(db: Db, noPaspor: string, penggunaId: string): boolean {
+  const owner = statement<[string], { pengguna_id: string }>(
+    db,
+    'SELECT pengguna_id FROM accounts WHERE no_paspor = ?',
+  ).get(normalisePassport(noPaspor));
+  return owner !== undefined && owner.pengguna_id !== penggunaId;
 }
 
 function holdsOpenBooking(db: Db, layanan: string, noPaspor: string, tgl: string): boolean {
@@ -139,21 +162,33 @@ export function insertTicket(
 }
 
 /**
- * Checks the account, the slot and the passport, then stores the ticket. Runs inside a write
- * transaction (see BookingBatches), so nothing can come between the checks and the insert.
+ * Checks the account and its rate, the slot, the passport and the account's open tickets, then
+ * stores the ticket. Runs inside a write transaction (see BookingBatches), so nothing can come
+ * between the checks and the insert, also not another booking of the same account.
  */
 export function checkAndBook(
   db: Db,
   schedule: Schedule,
+  limits: BookingLimits,
   booking: NewBooking,
   createdAt: Date,
 ): BookingResult {
-  if (!accountExists(db, booking.pengguna_id)) return { booked: false, refusal: 'unknown-account' };
+  const account = booking.pengguna_id;
+  if (!accountExists(db, account)) return { booked: false, refusal: 'unknown-account' };
+  const wait = takeBookingRequest(db, account, createdAt.getTime(), limits.perAccountPerHour);
+  if (wait !== undefined) return { booked: false, refusal: 'account-rate', retryAfterMs: wait };
   if (!serviceExists(db, booking.layanan)) return { booked: false, refusal: 'unknown-service' };
   const refusal = schedule.refusalFor(booking.layanan, booking.tgl, booking.jam);
   if (refusal) return { booked: false, refusal };
-  if (holdsOpenBooking(db, booking.layanan, booking.no_paspor, booking.tgl)) {
-    return { booked: false, refusal: 'already-booked' };
+  // The owner check comes first, so that another account's passport is refused on every date.
+  if (
+    passportOfAnotherAccount(db, booking.no_paspor, account) ||
+    holdsOpenBooking(db, booking.layanan, booking.no_paspor, booking.tgl)
+  ) {
+    return { booked: false, refusal: 'passport-unavailable' };
+  }
+  if (upcomingOpenTickets(db, account, schedule.first) >= limits.openPerAccount) {
+    return { booked: false, refusal: 'open-limit' };
   }
   return { booked: true, ...insertTicket(db, booking, BOOKED, createdAt) };
 }

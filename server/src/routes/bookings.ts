@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { isRealDate, localMoment } from '../calendar';
-import type { ScheduleSettings } from '../config';
+import type { BookingLimits, ScheduleSettings } from '../config';
 import type { Db } from '../db/database';
 import { BookingBatches } from '../db/bookingBatches';
 import { listServices, Schedule, serviceExists } from '../db/schedule';
-import type { BookingRefusal, NewBooking } from '../db/tickets';
+import type { BookingResult, NewBooking } from '../db/tickets';
 import { BOOKED } from '../ticketStates';
 import { formEndpoint } from '../ws/endpoint';
 import { envelope, type Envelope } from '../ws/envelope';
@@ -15,6 +15,7 @@ import { textField } from './fields';
 export interface ScheduleRouteDeps {
   db: Db;
   schedule: ScheduleSettings;
+  bookingLimits: BookingLimits;
   /** Current time in ms; injected so the calendar can be tested at any moment. */
   now: () => number;
 }
@@ -24,6 +25,26 @@ export const SCHEDULE_OK = 'Jadwal tanggal layanan.';
 export const SLOTS_OK = 'Jadwal jam kedatangan.';
 export const BOOKING_OK = 'Pendaftaran antrean berhasil.';
 export const UNKNOWN_SERVICE = 'Layanan tidak ditemukan.';
+
+/** The one answer to every passport conflict, so that it tells nobody whose passport it is. */
+export function passportUnavailableMessage(noPaspor: string, tgl: string): string {
+  return (
+    `No. Paspor ${noPaspor} tidak dapat didaftarkan pada tanggal ${tgl}: paspor ini sudah ` +
+    'memiliki pendaftaran aktif pada tanggal tersebut atau terdaftar pada akun lain.'
+  );
+}
+
+export function openLimitMessage(limit: number): string {
+  return (
+    `Akun ini sudah memiliki ${limit} pendaftaran aktif, batas untuk satu akun. ` +
+    'Batalkan salah satu atau tunggu hingga selesai dilayani sebelum mendaftar lagi.'
+  );
+}
+
+export function bookingRateMessage(retryAfterMs: number): string {
+  const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
+  return `Terlalu banyak permintaan pendaftaran dari akun ini. Silakan coba lagi dalam ${minutes} menit.`;
+}
 
 const OPEN = 1;
 const CLOSED = 0;
@@ -40,9 +61,17 @@ const slotsForm = z.object({
   ),
 });
 
-function refusalAnswer(refusal: BookingRefusal, booking: NewBooking, schedule: Schedule) {
+function refusalAnswer(
+  result: Exclude<BookingResult, { booked: true }>,
+  booking: NewBooking,
+  schedule: Schedule,
+  limits: BookingLimits,
+) {
   const { tgl, jam } = booking;
-  const answers: Record<BookingRefusal, [number, string]> = {
+  if (result.refusal === 'account-rate') {
+    return envelope(429, bookingRateMessage(result.retryAfterMs));
+  }
+  const answers: Record<typeof result.refusal, [number, string]> = {
     'unknown-account': [404, 'Akun (pengguna_id) tidak ditemukan. Silakan login kembali.'],
     'unknown-service': [404, 'Layanan (layanan) tidak ditemukan.'],
     'outside-window': [
@@ -53,17 +82,20 @@ function refusalAnswer(refusal: BookingRefusal, booking: NewBooking, schedule: S
     'unknown-slot': [400, `Jam ${jam} bukan jam kedatangan yang tersedia.`],
     'past-slot': [400, `Jam kedatangan ${jam} hari ini sudah lewat. Silakan pilih jam lain.`],
     'full-slot': [409, `Kuota jam ${jam} pada tanggal ${tgl} sudah penuh. Silakan pilih jam lain.`],
-    'already-booked': [
-      409,
-      `No. Paspor ${booking.no_paspor} sudah memiliki pendaftaran aktif pada tanggal ${tgl}.`,
-    ],
+    'passport-unavailable': [409, passportUnavailableMessage(booking.no_paspor, tgl)],
+    'open-limit': [409, openLimitMessage(limits.openPerAccount)],
   };
-  const [kode, message] = answers[refusal];
+  const [kode, message] = answers[result.refusal];
   return envelope(kode, message);
 }
 
 /** The office's services, its calendar of dates and slots, and the booking of a slot. */
-export function scheduleRoutes({ db, schedule, now }: ScheduleRouteDeps): FastifyPluginAsync {
+export function scheduleRoutes({
+  db,
+  schedule,
+  bookingLimits,
+  now,
+}: ScheduleRouteDeps): FastifyPluginAsync {
   const calendarNow = () => new Schedule(db, schedule, now());
   const withService = (layanan: string, answer: () => Envelope): Envelope =>
     serviceExists(db, layanan) ? answer() : envelope(404, UNKNOWN_SERVICE);
@@ -97,10 +129,10 @@ export function scheduleRoutes({ db, schedule, now }: ScheduleRouteDeps): Fastif
     );
 
     const form = bookingForm(() => localMoment(schedule.timeZone, now()).date);
-    const batches = new BookingBatches(db, schedule, now);
+    const batches = new BookingBatches(db, schedule, bookingLimits, now);
     formEndpoint(app, 'bookTiket', form, async (booking) => {
       const result = await batches.book(booking);
-      if (!result.booked) return refusalAnswer(result.refusal, booking, calendarNow());
+      if (!result.booked) return refusalAnswer(result, booking, calendarNow(), bookingLimits);
       const { tiket_id, no_tiket } = result;
       const tgl_kedatangan = `${booking.tgl} ${booking.jam}`;
       return envelope(200, BOOKING_OK, [{ tiket_id, no_tiket, status: BOOKED, tgl_kedatangan }]);
