@@ -83,6 +83,9 @@ export async function startOfficeService({ prepareData }: Options = {}): Promise
     DATA_DIR: dataDir,
     API_KEY,
     WEB_APP_DIR,
+    // The scenarios fill whole slots under one account of their own.
+    OPEN_BOOKINGS_PER_ACCOUNT: '100',
+    BOOKING_RATE_PER_HOUR: '1000',
   };
   const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--seed'], {
     cwd: path.join(ROOT_DIR, 'server'),

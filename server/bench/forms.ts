@@ -153,6 +153,8 @@ async function startService(): Promise<{ child: ChildProcess; baseUrl: string }>
         RATE_LIMIT_PER_MINUTE: '100000000',
         LOGIN_RATE_PER_MINUTE: '100000000',
         REGISTER_RATE_PER_MINUTE: '100000000',
+        OPEN_BOOKINGS_PER_ACCOUNT: '100000000',
+        BOOKING_RATE_PER_HOUR: '100000000',
         SLOT_QUOTA: '1000000',
       },
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
