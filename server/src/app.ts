@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServiceConfig } from './config';
 import { checkpointInBackground } from './db/checkpoints';
 import type { Db } from './db/database';
@@ -13,8 +13,9 @@ import { scheduleRoutes } from './routes/bookings';
 import { officeInfoRoutes } from './routes/office';
 import { pictures } from './routes/pictures';
 import { site } from './routes/site';
-import { qrPath, ticketQr } from './routes/ticketQr';
+import { loggedUrl, qrPath, ticketQr } from './routes/ticketQr';
 import { ticketRoutes } from './routes/tickets';
+import { qrImageToken } from './ticketSignature';
 import { wsScope } from './ws/scope';
 
 export interface AppOptions {
@@ -52,8 +53,18 @@ export async function buildApp({
     },
     logger: logger && {
       ...(logger === true ? {} : logger),
-      // Request logs carry method, URL and status only; the key header is masked in case a
-      // serializer ever adds headers. Bodies (names, passports) are never logged.
+      // Request logs carry method, URL and status only, QR image names hidden; the key header is
+      // masked in case a serializer ever adds headers. Bodies (names, passports, ticket ids)
+      // are never logged.
+      serializers: {
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          url: loggedUrl(request.url),
+          host: request.host,
+          remoteAddress: request.ip,
+          remotePort: request.socket?.remotePort,
+        }),
+      },
       redact: { paths: ['req.headers["x-api-key"]'], censor: '[hidden]' },
     },
   });
@@ -77,8 +88,9 @@ export async function buildApp({
     methods: ['POST'],
     allowedHeaders: ['x-api-key', 'content-type'],
   });
-  const qrUrl = (tiketId: string) =>
-    publicBaseUrl(config.publicBaseUrl, app.server, config.port) + qrPath(tiketId);
+  const qrUrl = (noTiket: string) =>
+    publicBaseUrl(config.publicBaseUrl, app.server, config.port) +
+    qrPath(qrImageToken(noTiket, config.ticketSecret));
   await app.register(wsScope, {
     prefix: '/ws',
     apiKey: config.apiKey,

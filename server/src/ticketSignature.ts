@@ -43,6 +43,37 @@ export function readTicket(input: string, secret: string): ReadTicket {
     : { ok: false, reason: 'bad-signature' };
 }
 
+/**
+ * The name of a ticket's QR image: its booking code and a MAC of the code under the ticket
+ * secret, so that the address neither reveals the ticket id (which cancels the ticket) nor can
+ * be made up for another code. Kept apart from the QR text's signature by its own label.
+ */
+const IMAGE_LABEL = 'qr-image\0';
+const IMAGE_MAC_LENGTH = 32;
+const IMAGE_TOKEN = new RegExp(
+  `^([${BOOKING_CODE_ALPHABET}]{${BOOKING_CODE_LENGTH}})-([0-9a-f]{${IMAGE_MAC_LENGTH}})$`,
+);
+
+function imageMac(noTiket: string, secret: string): string {
+  return crypto
+    .createHmac('sha256', secret)
+    .update(IMAGE_LABEL + noTiket, 'utf8')
+    .digest('hex')
+    .slice(0, IMAGE_MAC_LENGTH);
+}
+
+export function qrImageToken(noTiket: string, secret: string): string {
+  return `${noTiket}-${imageMac(noTiket, secret)}`;
+}
+
+/** The booking code a QR image name stands for, when its MAC matches; else undefined. */
+export function readQrImageToken(token: string, secret: string): string | undefined {
+  const [, code = '', sent = ''] = IMAGE_TOKEN.exec(token) ?? [];
+  if (!code) return undefined;
+  const valid = crypto.timingSafeEqual(Buffer.from(sent), Buffer.from(imageMac(code, secret)));
+  return valid ? code : undefined;
+}
+
 function notACode(): ReadTicket {
   return { ok: false, reason: 'not-a-code' };
 }

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { test } from 'node:test';
 import QRCode from 'qrcode';
 import { DEMO_TICKET_SECRET } from '../src/config';
 import { insertTicket, type NewBooking } from '../src/db/tickets';
 import { DEMO_ACCOUNT, seedDemoData } from '../src/seed';
-import { ticketQrText } from '../src/ticketSignature';
+import { qrImageToken, ticketQrText } from '../src/ticketSignature';
 import { TICKET_STATES, type TicketState } from '../src/ticketStates';
 import { ALREADY_CANCELLED, CANCEL_OK, UNKNOWN_TICKET } from '../src/routes/tickets';
 import { addAccount, bookingFields, OPEN_DATE } from './bookingHelpers';
@@ -76,7 +77,9 @@ test('an account gets its own tickets, newest first, every value a text', async 
     for (const ticket of tickets) {
       assert.deepEqual(Object.keys(ticket).sort(), [...TICKET_KEYS].sort());
       for (const key of TICKET_KEYS) assert.equal(typeof ticket[key], 'string', key);
-      assert.equal(ticket.qr, `${BASE}/tiket/qr/${ticket.tiket_id}.png`);
+      const token = qrImageToken(ticket.no_tiket, DEMO_TICKET_SECRET);
+      assert.equal(ticket.qr, `${BASE}/tiket/qr/${token}.png`);
+      assert.ok(!ticket.qr.includes(ticket.tiket_id), 'the address does not reveal the id');
     }
     const fields = bookingFields(mine);
     const { qr: _qr, tiket_id: _id, no_tiket: _code, status, ...submitted } = tickets[0]!;
@@ -152,31 +155,61 @@ test('the QR image holds the signed booking code, needs no key and is cached', a
   const service = await startTestService();
   const id = addAccount(service);
   const { tiket_id, no_tiket } = ticketIn(service, id, 'Belum Check-in');
+  const other = ticketIn(service, id, 'Belum Check-in', 1);
   const get = (url: string) => service.app.inject({ method: 'GET', url });
+  const [listed] = await listOf(service, id);
+  const path = new URL(listed!.qr).pathname;
 
-  await t.test('a 360 px PNG of the signed code', async () => {
-    const answer = await get(`/tiket/qr/${tiket_id}.png`);
+  await t.test('a 360 px PNG of the signed code at the listed address', async () => {
+    const answer = await get(path);
     assert.equal(answer.statusCode, 200);
     assert.equal(answer.headers['content-type'], 'image/png');
     assert.match(String(answer.headers['cache-control']), /max-age=86400/);
     const png = answer.rawPayload;
     assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [360, 360]);
-    const expected = await QRCode.toBuffer(ticketQrText(no_tiket, DEMO_TICKET_SECRET), {
+    const expected = await QRCode.toBuffer(ticketQrText(listed!.no_tiket, DEMO_TICKET_SECRET), {
       type: 'png',
       width: 360,
       margin: 2,
       errorCorrectionLevel: 'M',
     });
     assert.ok(png.equals(expected));
-    assert.ok((await get(`/tiket/qr/${tiket_id}.png`)).rawPayload.equals(png));
+    assert.ok((await get(path)).rawPayload.equals(png));
   });
-  for (const url of [
-    `/tiket/qr/${'b'.repeat(32)}.png`,
-    `/tiket/qr/${tiket_id}`,
-    '/tiket/qr/x.png',
-  ]) {
-    await t.test(`${url}: 404`, async () => assert.equal((await get(url)).statusCode, 404));
+  const token = qrImageToken(no_tiket, DEMO_TICKET_SECRET);
+  const [, mac] = token.split('-');
+  const cases: [string, string][] = [
+    ['the ticket id', `/tiket/qr/${tiket_id}.png`],
+    ["another ticket's code with this MAC", `/tiket/qr/${other.no_tiket}-${mac}.png`],
+    ['a MAC under another secret', `/tiket/qr/${qrImageToken(no_tiket, 'x'.repeat(32))}.png`],
+    ['the MAC in capitals', `/tiket/qr/${no_tiket}-${mac!.toUpperCase()}.png`],
+    ['the MAC cut short', `/tiket/qr/${token.slice(0, -1)}.png`],
+    ['the code in small letters', `/tiket/qr/${no_tiket.toLowerCase()}-${mac}.png`],
+    ['no .png', `/tiket/qr/${token}`],
+    ['junk', '/tiket/qr/x.png'],
+  ];
+  for (const [name, url] of cases) {
+    await t.test(`${name}: 404`, async () => assert.equal((await get(url)).statusCode, 404));
   }
+});
+
+test('request logs name neither ticket ids nor QR image names', async () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(chunk.toString('utf8'));
+      done();
+    },
+  });
+  const service = await startTestService({}, { logger: { stream, level: 'info' } });
+  const id = addAccount(service);
+  const { tiket_id, no_tiket } = ticketIn(service, id, 'Belum Check-in');
+  const [listed] = await listOf(service, id);
+  assert.equal((await service.app.inject({ method: 'GET', url: listed!.qr })).statusCode, 200);
+  await service.post('updateStatusTiket', { tiket_id, status: 'Dibatalkan' });
+  const log = lines.join('');
+  assert.match(log, /\/tiket\/qr\/\[hidden\]/);
+  for (const secret of [tiket_id, no_tiket]) assert.ok(!log.includes(secret), secret);
 });
 
 test('without a setting, QR addresses name the address the service listens on', async () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import type { Db } from '../db/database';
 import { findTicket } from '../db/tickets';
-import { ticketQrText } from '../ticketSignature';
+import { readQrImageToken, ticketQrText } from '../ticketSignature';
 import { sendNotFound } from './notFound';
 
 export interface TicketQrOptions {
@@ -16,8 +16,14 @@ export const QR_PATH_PREFIX = '/tiket/qr/';
 const QR_OPTIONS = { type: 'png', width: 360, margin: 2, errorCorrectionLevel: 'M' } as const;
 const CACHED_IMAGES = 500;
 
-export function qrPath(tiketId: string): string {
-  return `${QR_PATH_PREFIX}${tiketId}.png`;
+/** The image's path, named by a token of `qrImageToken`. */
+export function qrPath(token: string): string {
+  return `${QR_PATH_PREFIX}${token}.png`;
+}
+
+/** The URL as request logs write it: a QR image's name stands in for its ticket, so it is left out. */
+export function loggedUrl(url: string): string {
+  return url.startsWith(QR_PATH_PREFIX) ? `${QR_PATH_PREFIX}[hidden]` : url;
 }
 
 /** Keeps the most recently asked images; a ticket's image never changes while the service runs. */
@@ -39,17 +45,19 @@ class ImageCache {
 }
 
 /**
- * The QR image of each ticket, at an address that needs no key: the ticket id in it is random
- * and known only to the ticket's own app. It holds the signed booking code, never the id.
+ * The QR image of each ticket, at an address that needs no key: its name is the booking code
+ * with a MAC under the ticket secret, handed only to the ticket's own app. It never names the
+ * ticket id, and the image holds the signed booking code.
  */
 export async function ticketQr(app: FastifyInstance, options: TicketQrOptions): Promise<void> {
   const cache = new ImageCache();
 
   app.get<{ Params: { file: string } }>(`${QR_PATH_PREFIX}:file`, async (request, reply) => {
-    const [, tiketId] = /^([0-9a-f]{32})\.png$/.exec(request.params.file) ?? [];
-    const ticket = tiketId ? findTicket(options.db, { tiket_id: tiketId }) : undefined;
+    const [, token = ''] = /^(.*)\.png$/.exec(request.params.file) ?? [];
+    const noTiket = readQrImageToken(token, options.ticketSecret);
+    const ticket = noTiket ? findTicket(options.db, { no_tiket: noTiket }) : undefined;
     if (!ticket) return sendNotFound(reply);
-    const image = await cache.get(ticket.tiket_id, () =>
+    const image = await cache.get(ticket.no_tiket, () =>
       QRCode.toBuffer(ticketQrText(ticket.no_tiket, options.ticketSecret), QR_OPTIONS),
     );
     return (

@@ -10,8 +10,8 @@ import { filledField } from './fields';
 export interface TicketRouteDeps {
   db: Db;
   now: () => number;
-  /** The absolute address of a ticket's QR image. */
-  qrUrl: (tiketId: string) => string;
+  /** The absolute address of a ticket's QR image, by its booking code. */
+  qrUrl: (noTiket: string) => string;
 }
 
 export const TICKETS_OK = 'Daftar tiket.';
@@ -41,7 +41,7 @@ export function ticketRoutes({ db, now, qrUrl }: TicketRouteDeps): FastifyPlugin
       return envelope(
         200,
         TICKETS_OK,
-        tickets.map((ticket) => ({ ...ticket, qr: qrUrl(ticket.tiket_id) })),
+        tickets.map((ticket) => ({ ...ticket, qr: qrUrl(ticket.no_tiket) })),
       );
     });
 
