@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServiceConfig } from './config';
 import { checkpointInBackground } from './db/checkpoints';
 import type { Db } from './db/database';
-import { limitConnectionsPerClient } from './limits/connections';
+import { limitConnections } from './limits/connections';
 import { limitRequestRates } from './limits/rateLimits';
 import { publicBaseUrl } from './publicUrl';
 import { accountRoutes } from './routes/accounts';
@@ -47,6 +47,8 @@ export async function buildApp({
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     trustProxy: limits.trustedProxies.length > 0 ? limits.trustedProxies : false,
     http: {
+      // Given to Node as well: it checks headersTimeout against its own default of 300 s.
+      requestTimeout: limits.requestTimeoutMs,
       headersTimeout: limits.requestTimeoutMs,
       // How often Node looks for requests over their time; its default is 30 s.
       connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.requestTimeoutMs / 4)),
@@ -74,12 +76,15 @@ export async function buildApp({
   );
   app.addHook('onClose', stopCheckpoints);
 
-  app.server.maxConnections = limits.maxConnections;
-  limitConnectionsPerClient(
+  limitConnections(
     app.server,
-    limits.connectionsPerClient,
+    {
+      perClient: limits.connectionsPerClient,
+      total: limits.maxConnections,
+      requestTimeoutMs: limits.requestTimeoutMs,
+      trustedProxies: limits.trustedProxies,
+    },
     app.log,
-    limits.trustedProxies,
   );
   await limitRequestRates(app, limits.requestsPerMinute);
 

@@ -31,7 +31,10 @@ export interface TrafficLimits {
   keepAliveTimeoutMs: number;
   /** Open connections of one client address (IPv6: its /64 network). */
   connectionsPerClient: number;
-  /** Open connections in all; keep it below the process's open-file limit. */
+  /**
+   * Open connections in all; keep it below the process's open-file limit. At the bound a new
+   * connection closes the one that has waited longest without a complete request.
+   */
   maxConnections: number;
   /**
    * Addresses or networks (CIDR) of reverse proxies in front of the service: their requests
@@ -131,7 +134,7 @@ const envSchema = z.object({
   REQUEST_TIMEOUT_S: seconds(10),
   IDLE_TIMEOUT_S: seconds(15),
   KEEP_ALIVE_TIMEOUT_S: seconds(5),
-  CONNECTIONS_PER_CLIENT: count(128),
+  CONNECTIONS_PER_CLIENT: count(64),
   MAX_CONNECTIONS: count(4000),
   TRUST_PROXY: commaList('').refine(
     (entries) => entries.every(isAddressOrNetwork),

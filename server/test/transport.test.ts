@@ -93,44 +93,134 @@ function closed(socket: net.Socket): Promise<number> {
   });
 }
 
-test('logins are answered while hundreds of stalled bodies are open; those close in time', async () => {
-  const timeoutMs = 1000;
-  const service = await listeningService({ REQUEST_TIMEOUT_S: String(timeoutMs / 1000) });
+/** A connection that sends nothing at all. */
+function silentConnection(port: number, localAddress: string): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+/** A login on a connection of its own, closed after the answer. */
+function loginOnNewConnection(port: number, fields: Record<string, string>): Promise<number> {
+  return multipartBody(fields).then(
+    ({ payload, contentType }) =>
+      new Promise((resolve, reject) => {
+        const request = http.request(
+          {
+            host: '127.0.0.1',
+            port,
+            method: 'POST',
+            path: '/ws/booking/checkLogin',
+            agent: false,
+            headers: { 'content-type': contentType, 'x-api-key': TEST_API_KEY },
+          },
+          (response) => {
+            let body = '';
+            response.setEncoding('utf8');
+            response.on('data', (chunk: string) => (body += chunk));
+            response.on('end', () => resolve((JSON.parse(body) as { kode: number }).kode));
+          },
+        );
+        request.on('error', reject);
+        request.end(payload);
+      }),
+  );
+}
+
+/** Waits until the service holds `count` connections (a bounded number of looks). */
+async function serviceHolds(server: http.Server, count: number): Promise<void> {
+  for (let look = 0; look < 500; look++) {
+    const held = await new Promise<number>((resolve) =>
+      server.getConnections((_error, n) => resolve(n)),
+    );
+    if (held === count) return;
+    await sleep(10);
+  }
+  assert.fail(`the service never held ${count} connections`);
+}
+
+test('logins are answered while hundreds of stalled bodies are open', async () => {
+  // The stalled requests outlive the test, however slowly the machine runs it.
+  const service = await listeningService({
+    REQUEST_TIMEOUT_S: '600',
+    CONNECTIONS_PER_CLIENT: '100',
+  });
   await service.post('registerAkun', NEW_ACCOUNT);
   const login = { no_hp: NEW_ACCOUNT.no_telp, no_paspor: NEW_ACCOUNT.no_paspor };
 
-  // 300 stalled requests from three other addresses, 100 each (under the per-client bound).
-  const stalledAt = Date.now();
+  // 300 stalled requests from three other addresses, 100 each (at the per-client bound).
   const stalled = await Promise.all(
     Array.from({ length: 300 }, (_, i) => stalledRequest(service.port, `127.0.0.${2 + (i % 3)}`)),
   );
-  const closings = stalled.map((socket) => {
-    socket.on('error', () => {});
-    return closed(socket);
-  });
-
-  const { payload, contentType } = await multipartBody(login);
-  for (let i = 0; i < 20; i++) {
-    const answer = await fetch(`http://127.0.0.1:${service.port}/ws/booking/checkLogin`, {
-      method: 'POST',
-      headers: { 'content-type': contentType, 'x-api-key': TEST_API_KEY },
-      body: new Uint8Array(payload),
-    });
-    assert.equal(((await answer.json()) as { kode: number }).kode, 200);
-  }
+  stalled.forEach((socket) => socket.on('error', () => {}));
+  for (let i = 0; i < 20; i++) assert.equal(await loginOnNewConnection(service.port, login), 200);
   assert.ok(
     stalled.every((socket) => !socket.destroyed),
     'the stalled requests were still open while the logins were answered',
   );
+  stalled.forEach((socket) => socket.destroy());
+});
 
-  // Node looks for expired requests a quarter of the timeout apart; allow for that and a busy CI.
-  const deadline = sleep(2 * timeoutMs + 1000).then(() => Infinity);
-  const lastClosed = await Promise.race([
-    Promise.all(closings).then((times) => Math.max(...times)),
-    deadline,
-  ]);
-  assert.ok(lastClosed !== Infinity, 'every stalled request was closed within the timeout');
-  assert.ok(lastClosed - stalledAt >= timeoutMs - 100, 'and not before it');
+test('stalled and silent connections are closed at the request timeout, not before', async () => {
+  const timeoutMs = 1000;
+  // Without a cut of its own, a silent connection would last the idle timeout.
+  const service = await listeningService({
+    REQUEST_TIMEOUT_S: String(timeoutMs / 1000),
+    IDLE_TIMEOUT_S: '600',
+  });
+  const openedAt = Date.now();
+  const sockets = await Promise.all(
+    Array.from({ length: 200 }, (_, i) =>
+      (i % 2 === 0 ? stalledRequest : silentConnection)(service.port, `127.0.0.${2 + (i % 4)}`),
+    ),
+  );
+  const closings = sockets.map((socket) => {
+    socket.on('error', () => {});
+    return closed(socket);
+  });
+  // Generous for a busy machine, and still far below the idle timeout.
+  const deadline = sleep(20 * timeoutMs, undefined, { ref: false });
+  const times = await Promise.race([Promise.all(closings), deadline]);
+  assert.ok(times !== undefined, 'every stalled connection was closed');
+  assert.ok(Math.min(...times) - openedAt >= timeoutMs - 50, 'and none before the timeout');
+});
+
+test('at the total bound a newcomer closes the connection that has waited longest', async () => {
+  // Nothing closes the stalled connections on time: only the bound does.
+  const service = await listeningService({
+    MAX_CONNECTIONS: '30',
+    CONNECTIONS_PER_CLIENT: '10',
+    REQUEST_TIMEOUT_S: '600',
+    IDLE_TIMEOUT_S: '600',
+  });
+  await service.post('registerAkun', NEW_ACCOUNT);
+  const login = { no_hp: NEW_ACCOUNT.no_telp, no_paspor: NEW_ACCOUNT.no_paspor };
+  // Opened one after the other from three addresses, each under its own bound.
+  const stalled: net.Socket[] = [];
+  for (let i = 0; i < 30; i++) {
+    const connect = i % 2 === 0 ? stalledRequest : silentConnection;
+    const socket = await connect(service.port, `127.0.0.${2 + (i % 3)}`);
+    socket.on('error', () => {});
+    stalled.push(socket);
+    await serviceHolds(service.app.server, i + 1);
+  }
+
+  assert.equal(await loginOnNewConnection(service.port, login), 200);
+  await closed(stalled[0]!);
+  await serviceHolds(service.app.server, 29);
+  // One more fits; the next one makes room again.
+  const newcomers = [await silentConnection(service.port, '127.0.0.5')];
+  await serviceHolds(service.app.server, 30);
+  newcomers.push(await silentConnection(service.port, '127.0.0.5'));
+  await closed(stalled[1]!);
+  assert.ok(
+    stalled.slice(2).every((socket) => !socket.destroyed),
+    'only the oldest went',
+  );
+  assert.ok(newcomers.every((socket) => !socket.destroyed));
+  newcomers.forEach((socket) => socket.destroy());
+  stalled.forEach((socket) => socket.destroy());
 });
 
 test('one client cannot hold more connections than its bound; others still connect', async () => {

@@ -36,10 +36,6 @@ export function takeBookingRequest(
     `INSERT INTO booking_rates (pengguna_id, window_start, requests) VALUES (?, ?, ?)
        ON CONFLICT (pengguna_id) DO UPDATE
        SET window_start = excluded.window_start, requests = excluded.requests`,
-  ).run(
-    penggunaId,
-    inWindow ? current.window_start : at,
-    inWindow ? current.requests + 1 : 1,
-  );
+  ).run(penggunaId, inWindow ? current.window_start : at, inWindow ? current.requests + 1 : 1);
   return undefined;
 }

@@ -39,11 +39,7 @@ export interface NewBooking {
  * account's passport, or one already booked on that date), so that a refusal does not tell which.
  */
 export type BookingRefusal =
-  | SlotRefusal
-  | 'unknown-account'
-  | 'unknown-service'
-  | 'passport-unavailable'
-  | 'open-limit';
+  SlotRefusal | 'unknown-account' | 'unknown-service' | 'passport-unavailable' | 'open-limit';
 
 export type BookingResult =
   | { booked: true; tiket_id: string; no_tiket: string }

@@ -1,7 +1,18 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import net from 'node:net';
 import type { FastifyBaseLogger } from 'fastify';
 import { clientKey } from './clientKey';
+
+export interface ConnectionLimits {
+  /** Open connections of one client address; trusted proxies are not bounded. */
+  perClient: number;
+  /** Open connections in all. */
+  total: number;
+  /** A new connection's first request must have arrived, headers and body, within this (ms). */
+  requestTimeoutMs: number;
+  /** Addresses and networks (CIDR) of trusted reverse proxies. */
+  trustedProxies: string[];
+}
 
 /** Whether an address is one of, or in one of the networks of, `entries` (IPs and CIDRs). */
 function addressMatcher(entries: string[]): (address: string) => boolean {
@@ -20,37 +31,99 @@ function addressMatcher(entries: string[]): (address: string) => boolean {
   };
 }
 
+function hasBody(request: IncomingMessage): boolean {
+  const length = request.headers['content-length'];
+  return (
+    request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0')
+  );
+}
+
 /**
- * Closes new connections of a client that already holds `max` open ones, so that one client
- * cannot use up the service's sockets; a client over the bound is logged once until it is back
- * under it. Connections of trusted proxies (which carry many clients) are not bounded.
+ * Bounds the connections of each client and of all clients together.
+ *
+ * A client that already holds `perClient` connections has its new ones closed at once (logged
+ * once until it is back under its bound). When all together hold `total`, a new connection
+ * makes room by closing the one that has waited longest without a complete request (headers
+ * and body): one opened and stalled, or kept alive and idle. Connections whose request is being
+ * answered are never closed for room; only when every one is, the newcomer is refused. So many
+ * stalled connections, from however many addresses, cannot crowd out a client that sends its
+ * request at once.
+ *
+ * A new connection's first request must have arrived within `requestTimeoutMs`, on a timer of
+ * its own: Node checks its request timeout only at intervals, which under load ran seconds late,
+ * and not at all for a connection that sends nothing.
  */
-export function limitConnectionsPerClient(
+export function limitConnections(
   server: Server,
-  max: number,
+  limits: ConnectionLimits,
   log: FastifyBaseLogger,
-  trustedProxies: string[] = [],
 ): void {
-  const isTrustedProxy = addressMatcher(trustedProxies);
-  const open = new Map<string, number>();
+  const isTrustedProxy = addressMatcher(limits.trustedProxies);
+  const perClient = new Map<string, number>();
   const overBound = new Set<string>();
-  server.on('connection', (socket) => {
+  let open = 0;
+  // Connections without a complete request, the longest waiting first: a Set keeps the order of
+  // insertion, and a connection that waits again after an answer is added anew at the end.
+  const waiting = new Set<net.Socket>();
+  const firstRequestTimers = new WeakMap<net.Socket, NodeJS.Timeout>();
+
+  const countClient = (socket: net.Socket): boolean => {
     const address = socket.remoteAddress ?? '';
-    if (isTrustedProxy(address)) return;
+    if (isTrustedProxy(address)) return true;
     const key = clientKey(address);
-    const held = open.get(key) ?? 0;
-    if (held >= max) {
-      if (!overBound.has(key)) log.warn({ client: key, max }, 'client over its connection bound');
+    const held = perClient.get(key) ?? 0;
+    if (held >= limits.perClient) {
+      if (!overBound.has(key)) {
+        log.warn({ client: key, max: limits.perClient }, 'client over its connection bound');
+      }
       overBound.add(key);
+      return false;
+    }
+    perClient.set(key, held + 1);
+    socket.once('close', () => {
+      const left = (perClient.get(key) ?? 1) - 1;
+      if (left === 0) perClient.delete(key);
+      else perClient.set(key, left);
+      if (left < limits.perClient) overBound.delete(key);
+    });
+    return true;
+  };
+
+  const makeRoom = (): boolean => {
+    if (open < limits.total) return true;
+    const oldest = waiting.values().next();
+    if (oldest.done) return false;
+    waiting.delete(oldest.value);
+    oldest.value.destroy();
+    return true;
+  };
+
+  server.on('connection', (socket: net.Socket) => {
+    if (!countClient(socket) || !makeRoom()) {
       socket.destroy();
       return;
     }
-    open.set(key, held + 1);
+    open++;
+    waiting.add(socket);
+    const firstRequest = setTimeout(() => socket.destroy(), limits.requestTimeoutMs).unref();
+    firstRequestTimers.set(socket, firstRequest);
     socket.once('close', () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left === 0) open.delete(key);
-      else open.set(key, left);
-      if (left < max) overBound.delete(key);
+      open--;
+      waiting.delete(socket);
+      clearTimeout(firstRequest);
+    });
+  });
+
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    const arrived = () => {
+      waiting.delete(socket);
+      clearTimeout(firstRequestTimers.get(socket));
+    };
+    if (hasBody(request)) request.once('end', arrived);
+    else arrived();
+    response.once('finish', () => {
+      if (!socket.destroyed) waiting.add(socket);
     });
   });
 }
