@@ -47,6 +47,16 @@ test('variants of the format that clients send are read', async (t) => {
       { a: 'é' },
     ],
     [
+      'blanks after a boundary, as RFC 2046 allows',
+      Buffer.from(`--b0 \t\r\n${field('a', '1')}\r\n--b0  \r\n${field('b', '2')}\r\n--b0--\r\n`),
+      { a: '1', b: '2' },
+    ],
+    [
+      '50 header lines in a part, the most taken',
+      body(field('a', '1', 'X-Extra: 1\r\n'.repeat(49))),
+      { a: '1' },
+    ],
+    [
       'a name of 100 bytes, the longest taken',
       body(field('n'.repeat(100), '1')),
       {
@@ -164,6 +174,25 @@ test('forms this service does not take are refused, each with its kind of refusa
       UnreadableForm,
     ],
     ['garbage after a boundary', Buffer.from('--b0junk\r\n'), TYPE, UnreadableForm],
+    [
+      'garbage after a later boundary',
+      Buffer.from(`--b0\r\n${field('a', '1')}\r\n--b0junk\r\n${field('b', '2')}\r\n--b0--\r\n`),
+      TYPE,
+      UnreadableForm,
+    ],
+    ['blanks and garbage after a boundary', Buffer.from('--b0 \t junk\r\n'), TYPE, UnreadableForm],
+    [
+      '51 header lines in a part',
+      body(field('a', '1', 'X-Extra: 1\r\n'.repeat(50))),
+      TYPE,
+      UnreadableForm,
+    ],
+    [
+      'a part header over 8 KiB',
+      body(field('a', '1', `X-Extra: ${'x'.repeat(8 * 1024)}\r\n`)),
+      TYPE,
+      UnreadableForm,
+    ],
   ];
   for (const [name, payload, contentType, kind, message] of cases) {
     await t.test(name, () => {

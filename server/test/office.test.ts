@@ -75,6 +75,8 @@ test('the QR text is checked against its signature', async (t) => {
     ['signature cut short', genuine.slice(0, -2), /TIDAK SAH/],
     ['signature with padding', `${genuine}=`, /TIDAK SAH/],
     ['no signature', `TIKET:${no_tiket}.`, /TIDAK SAH/],
+    ['an extra part after the signature', `${genuine}.x`, /bukan kode tiket/],
+    ['an empty part after the signature', `${genuine}.`, /bukan kode tiket/],
     ['not a ticket at all', 'https://example.com', /bukan kode tiket/],
     ['a code with a look-alike letter', `${no_tiket.slice(0, 7)}O`, /bukan kode tiket/],
     ['an unknown code', 'ZZZZZZZZ', /tidak ditemukan/],
@@ -88,7 +90,10 @@ test('the QR text is checked against its signature', async (t) => {
     });
   }
   await t.test('the genuine QR text checks the ticket in', () => {
-    assert.deepEqual(readTicket(genuine, SECRET), { ok: true, no_tiket, signed: true });
+    // A scanner types the text and then a line end.
+    for (const read of [genuine, `${genuine}\n`, `${genuine}\r\n`]) {
+      assert.deepEqual(readTicket(read, SECRET), { ok: true, no_tiket, signed: true });
+    }
     const outcome = run('checkin', genuine);
     assert.equal(outcome.ok, true);
     assert.ok(outcome.lines.some((line) => /QR bertanda tangan sah/.test(line)));
