@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { after, test } from 'node:test';
+import { buildApp } from '../src/app';
+import { recordFailedLogin } from '../src/db/loginLockouts';
+import { clientKey } from '../src/limits/clientKey';
 import { LOGIN_OK, LOGIN_WRONG, loginLockedMessage } from '../src/routes/accounts';
-import { startTestService, TEST_API_KEY, type TestService } from './helpers';
+import { multipartBody, startTestService, TEST_API_KEY, type TestService } from './helpers';
 
 const account = {
   nama: 'Budi Santoso',
@@ -128,6 +131,34 @@ test('a client failing on many numbers is refused every number for 15 minutes', 
   assert.equal((await service.post('checkLogin', rightLogin, {}, OWNER)).body.kode, 200);
   service.clock.now += 15 * MINUTE;
   assert.equal((await service.post('checkLogin', rightLogin, {}, GUESSER)).body.kode, 200);
+});
+
+test('a login that waited out the slow-down is refused if its client was locked meanwhile', async () => {
+  const service = await serviceWithAccount();
+  // Five failures from other clients slow the number down.
+  for (let n = 0; n < 5; n++) await service.post('checkLogin', wrongLogin, {}, `192.0.2.${n}`);
+  // While the login waits, five attempts of the same client alongside it fail and lock it.
+  const app = await buildApp({
+    config: service.config,
+    db: service.db,
+    now: () => service.clock.now,
+    logger: false,
+    wait: async () => {
+      for (let i = 0; i < 5; i++) {
+        recordFailedLogin(service.db, account.no_telp, clientKey(GUESSER), service.clock.now);
+      }
+    },
+  });
+  after(() => app.close());
+  const { payload, contentType } = await multipartBody(rightLogin);
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/ws/booking/checkLogin',
+    payload,
+    remoteAddress: GUESSER,
+    headers: { 'content-type': contentType, 'x-api-key': TEST_API_KEY },
+  });
+  assert.deepEqual(answer.json(), { kode: 429, message: loginLockedMessage(15), data: [] });
 });
 
 test('logins of one client are limited per minute; another client is not held back', async () => {

@@ -138,13 +138,27 @@ test('the slots of a date: time, quota and free places, only those still bookabl
   });
 });
 
-test('a date whose every slot is full is closed in the schedule', async () => {
+test('a date whose every slot is full is closed; a cancellation gives its place back', async () => {
   const service = await startTestService({ SLOT_TIMES: '09:00', SLOT_QUOTA: '1' });
   const id = addAccount(service);
-  assert.equal((await service.post('bookTiket', bookingFields(id))).body.kode, 200);
-  const answer = await service.post('getJadwalLayananTgl', { layanan_kode: 'paspor' });
-  const day = (answer.body.data as Day[]).find((record) => record.tgl === OPEN_DATE);
-  assert.equal(day?.status, 0);
+  const booked = await service.post('bookTiket', bookingFields(id));
+  assert.equal(booked.body.kode, 200);
+  const dateStatus = async () => {
+    const answer = await service.post('getJadwalLayananTgl', { layanan_kode: 'paspor' });
+    return (answer.body.data as Day[]).find((record) => record.tgl === OPEN_DATE)?.status;
+  };
+  const slots = async () =>
+    (await service.post('getJadwalLayananHarian', { layanan_kode: 'paspor', tgl: OPEN_DATE })).body
+      .data;
+  assert.equal(await dateStatus(), 0);
+  assert.deepEqual(await slots(), []);
+
+  const [{ tiket_id }] = booked.body.data as [{ tiket_id: string }];
+  await service.post('updateStatusTiket', { tiket_id, status: 'Dibatalkan' });
+  assert.equal(await dateStatus(), 1);
+  assert.deepEqual(await slots(), [{ jam: '09:00', kuota: 1, sisa: 1 }]);
+  const again = bookingFields(id, { no_paspor: 'K7654321', no_paspor_lama: 'K7654321' });
+  assert.equal((await service.post('bookTiket', again)).body.kode, 200);
 });
 
 test('schedule requests with a bad service or date are refused', async (t) => {
