@@ -27,7 +27,7 @@ test('malformed multipart bodies get kode 400 in the envelope, quietly, nothing 
   const log = memoryLog();
   const service = await startTestService({}, { logger: log.logger });
   const { payload, contentType } = await multipartBody(NEW_ACCOUNT);
-  const cases: [string, string, Buffer][] = [
+  const cases: [string, string, Buffer, Record<string, string>?][] = [
     ['no boundary', 'multipart/form-data', payload],
     ['another boundary', 'multipart/form-data; boundary=other', payload],
     ['cut short', contentType, payload.subarray(0, payload.length / 2)],
@@ -37,13 +37,20 @@ test('malformed multipart bodies get kode 400 in the envelope, quietly, nothing 
       'multipart/form-data; boundary=b0',
       Buffer.from('--b0\r\nContent-Type: text/plain\r\n\r\nSari\r\n--b0--\r\n'),
     ],
+    // A refusal of the framework that the scope does not name: still its own 4xx, never a 500.
+    [
+      'a body longer than its declared length',
+      contentType,
+      payload,
+      { 'content-length': String(payload.length - 1) },
+    ],
   ];
-  for (const [name, type, body] of cases) {
+  for (const [name, type, body, headers = {}] of cases) {
     await t.test(name, async () => {
       const answer = await service.app.inject({
         method: 'POST',
         url: '/ws/booking/registerAkun',
-        headers: { 'x-api-key': TEST_API_KEY, 'content-type': type },
+        headers: { 'x-api-key': TEST_API_KEY, 'content-type': type, ...headers },
         payload: body,
       });
       assert.equal(answer.statusCode, 400);
