@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { test } from 'node:test';
 import { BookingBatches } from '../src/db/bookingBatches';
+import { DATABASE_FILE_NAME } from '../src/db/database';
 import { addHoliday } from '../src/db/schedule';
 import { BOOKING_CODE_ALPHABET } from '../src/db/tickets';
 import { BOOKING_OK } from '../src/routes/bookings';
@@ -175,4 +179,52 @@ test('bookings batched together: one that fails takes none of the others with it
     ['fulfilled', 'rejected', 'fulfilled'],
   );
   assert.equal(countTickets(service), 2);
+});
+
+test('a batch waits for the write lock of another connection, then sees its booking', async () => {
+  const service = await startTestService({ SLOT_TIMES: '09:00', SLOT_QUOTA: '1' });
+  const id = addAccount(service);
+  const { tgl_kedatangan: _arrival, ...fields } = bookingFields(id);
+  const booking = (no_paspor: string) => ({ ...fields, no_paspor, tgl: OPEN_DATE, jam: '09:00' });
+  const theirs = { ...booking('K1111111'), tiket_id: 'a'.repeat(32), no_tiket: 'AAAAAAAA' };
+  const row = {
+    ...theirs,
+    status: 'Belum Check-in',
+    created_at: new Date(service.clock.now).toISOString(),
+    updated_at: new Date(service.clock.now).toISOString(),
+  };
+
+  // Another connection (another process, say) books the last place under its write lock and
+  // commits only after this service's batch has begun.
+  const signal = new Int32Array(new SharedArrayBuffer(8));
+  const other = new Worker(
+    `const Database = require('better-sqlite3');
+     const { parentPort, workerData: { file, row, signal } } = require('node:worker_threads');
+     const db = new Database(file);
+     db.pragma('busy_timeout = 5000');
+     db.exec('BEGIN IMMEDIATE');
+     const columns = Object.keys(row);
+     db.prepare(\`INSERT INTO tickets (\${columns}) VALUES (\${columns.map((c) => '@' + c)})\`).run(row);
+     parentPort.postMessage('locked');
+     Atomics.wait(signal, 0, 0, 5000);
+     Atomics.wait(signal, 1, 0, 100);
+     db.exec('COMMIT');
+     db.close();`,
+    {
+      eval: true,
+      workerData: { file: path.join(service.config.dataDir, DATABASE_FILE_NAME), row, signal },
+    },
+  );
+  await once(other, 'message');
+  const { schedule, bookingLimits } = service.config;
+  const batches = new BookingBatches(service.db, schedule, bookingLimits, () => {
+    // The batch begins right after it reads the clock.
+    Atomics.store(signal, 0, 1);
+    Atomics.notify(signal, 0);
+    return service.clock.now;
+  });
+  const result = await batches.book(booking('K2222222'));
+  await once(other, 'exit');
+  assert.deepEqual(result, { booked: false, refusal: 'full-slot' });
+  assert.equal(countTickets(service), 1);
 });
