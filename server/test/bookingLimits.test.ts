@@ -101,25 +101,18 @@ test('bookings of one account sent side by side still stop at its bound', async 
   const service = await startTestService({ BOOKING_RATE_PER_HOUR: '100' });
   const id = addAccount(service);
   const other = addAccount(service, '955000222', 'K7654321');
-  const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
-  const bodies = await Promise.all(
+  // Sent together, so that they are checked and stored in the same batches.
+  const answers = await Promise.all(
     Array.from({ length: 40 }, (_, n) =>
-      multipartBody(freshBooking(n % 2 === 0 ? id : other, n, `${WEEKDAYS[n % 5]} 10:00`)),
+      service.post(
+        'bookTiket',
+        freshBooking(n % 2 === 0 ? id : other, n, `${WEEKDAYS[n % 5]} 10:00`),
+      ),
     ),
   );
-  const answers = await Promise.all(
-    bodies.map(async ({ payload, contentType }) => {
-      const response = await fetch(`${address}/ws/booking/bookTiket`, {
-        method: 'POST',
-        headers: { 'content-type': contentType, 'x-api-key': TEST_API_KEY },
-        body: new Uint8Array(payload),
-      });
-      return (await response.json()) as { kode: number; message: string };
-    }),
-  );
-  assert.equal(answers.filter((answer) => answer.kode === 200).length, 4);
-  const refused = answers.filter((answer) => answer.kode !== 200);
-  assert.ok(refused.every((answer) => answer.message === openLimitMessage(2)));
+  assert.equal(answers.filter((answer) => answer.body.kode === 200).length, 4);
+  const refused = answers.filter((answer) => answer.body.kode !== 200);
+  assert.ok(refused.every((answer) => answer.body.message === openLimitMessage(2)));
   const perAccount = service.db
     .prepare('SELECT COUNT(*) AS n FROM tickets GROUP BY pengguna_id')
     .pluck()
