@@ -40,19 +40,24 @@ function zoneOffset(timeZone: string, ms: number): number {
 /**
  * The moment at which the office's clocks show this date and time ("yyyy-MM-dd HH:mm", seconds
  * optional); null when the text is not one or the time zone is unknown. A clock time that a
- * daylight-saving change skips counts with the offset from before the change.
+ * daylight-saving change skips moves on by the length of the skip; one that occurs twice is the
+ * first.
  */
 export function officeMoment(text: unknown, timeZone: string): Date | null {
   const match = typeof text === 'string' ? LOCAL_TIME.exec(text) : null;
   if (!match) return null;
-  const [year, month, day, hour, minute, second = '0'] = match.slice(1).map(Number);
-  const asUtc = Date.UTC(year!, month! - 1, day!, hour!, minute!, Number(second));
+  const [year, month, day, hour, minute, second] = match.slice(1).map((part) => Number(part ?? 0));
+  const asUtc = Date.UTC(year!, month! - 1, day!, hour!, minute!, second);
   const written = new Date(asUtc);
   if (written.getUTCDate() !== day || written.getUTCHours() !== hour) return null;
   try {
-    // The offset at the guess, corrected once for a guess on the other side of a change.
-    const first = asUtc - zoneOffset(timeZone, asUtc);
-    return new Date(asUtc - zoneOffset(timeZone, first));
+    // The offset at the written time read as UTC, corrected when a change lies in between.
+    const before = zoneOffset(timeZone, asUtc);
+    const first = asUtc - before;
+    const after = zoneOffset(timeZone, first);
+    if (after === before) return new Date(first);
+    const second = asUtc - after;
+    return new Date(zoneOffset(timeZone, second) === after ? second : Math.max(first, second));
   } catch {
     return null;
   }
