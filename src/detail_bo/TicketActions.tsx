@@ -26,6 +26,8 @@ export function TicketActions({ ticket }: { ticket: TicketRecord }) {
 
   const id = ticket.tiket_id;
   const note = reminders.noteFor(id);
+  const on = reminders.isOn(id);
+  const pending = reminders.isPending(id);
   const toggle = (on: boolean) => {
     void (on ? reminders.turnOn(ticket) : reminders.turnOff(id));
   };
@@ -55,10 +57,12 @@ export function TicketActions({ ticket }: { ticket: TicketRecord }) {
             </Text>
             <Switch
               testID="reminder-switch"
+              accessible
               accessibilityLabel="Ingatkan saya"
               accessibilityRole="switch"
-              value={reminders.isOn(id)}
-              disabled={reminders.isPending(id)}
+              accessibilityState={{ checked: on, disabled: pending }}
+              value={on}
+              disabled={pending}
               color={COLORS.accentRed}
               onValueChange={toggle}
             />

@@ -32,7 +32,10 @@ describe('kept tickets', () => {
     await kept.keep(many, AT);
     const loaded = await kept.load();
     expect(loaded!.tickets.map((t) => t.no_tiket)).toEqual(
-      many.slice(0, MAX_KEPT).map((t) => t.no_tiket).filter((code) => code !== 'CODE-2'),
+      many
+        .slice(0, MAX_KEPT)
+        .map((t) => t.no_tiket)
+        .filter((code) => code !== 'CODE-2'),
     );
     for (const value of backend.items.values()) expect(value.length).toBeLessThanOrEqual(2000);
   });

@@ -35,11 +35,11 @@ type Options = {
   screens: ReactNode;
   /** The routes open at the start, bottom first. */
   opened: RouteName[];
+  keptBackend?: MemoryBackend;
 };
 
 /** The account's data on the device besides the login: kept tickets and reminders. */
-export function deviceData() {
-  const keptBackend = new MemoryBackend();
+export function deviceData(keptBackend = new MemoryBackend()) {
   const kept = new KeptTickets(keptBackend);
   const reminders = new Reminders(deviceNotifier, TEST_SETTINGS);
   const forget = () => Promise.all([kept.clear(), reminders.removeAll()]);
@@ -50,10 +50,10 @@ export function deviceData() {
  * Renders part of the app's stack, with its providers and toasts, on a fake office service and
  * a signed-in account.
  */
-export function renderSignedInStack({ service, screens, opened }: Options) {
+export function renderSignedInStack({ service, screens, opened, keptBackend }: Options) {
   const fake = fakeService(service);
   const { store } = memoryPreferences({ isLogin: 'true', ...LOGIN_RECORD });
-  const device = deviceData();
+  const device = deviceData(keptBackend);
   const user = new User(store, fake.client(), device.forget);
   const book = new Book(store, fake.client(), TEST_SETTINGS, device.kept, device.reminders);
   const registry = new Registry({
