@@ -37,7 +37,8 @@ export function TicketActions({ ticket }: { ticket: TicketRecord }) {
       <Button
         mode="outlined"
         uppercase={false}
-        textColor={COLORS.accentRed}
+        // Black on white: the accent red is too light for text of this size.
+        textColor={COLORS.black}
         style={styles.calendar}
         labelStyle={styles.calendarLabel}
         onPress={() => {
