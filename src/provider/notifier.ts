@@ -21,6 +21,8 @@ function prepare(): Promise<unknown> {
     Notifications.setNotificationChannelAsync(CHANNEL, {
       name: 'Pengingat kedatangan',
       importance: Notifications.AndroidImportance.HIGH,
+      // The app does not hold the vibration permission (app.json blocks it).
+      enableVibrate: false,
     }),
     // A reminder that falls due while the app is open is shown as well.
     Notifications.setNotificationHandler({
