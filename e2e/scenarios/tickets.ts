@@ -118,7 +118,17 @@ export const ticketScenarios: Scenario[] = [
 
       detail = await openDetail(page, offline, code);
       await qrDrawn(page, detail);
+
+      // A new start keeps them: the app loads, only the ticket list cannot be reached.
       await page.context().setOffline(false);
+      await page.route('**/ws/booking/getListTiket', (route) =>
+        route.abort('internetdisconnected'),
+      );
+      await page.reload();
+      await shown(page, 'screen-dashboard');
+      const restarted = await tapMenu(page, 'screen-dashboard', 'Riwayat', 'screen-riwayat');
+      await restarted.getByTestId('offline-notice').getByText(OFFLINE_NOTICE).waitFor();
+      await expectText(ticketCard(restarted, code), 'Proses Check-in');
     },
   },
   {

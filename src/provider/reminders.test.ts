@@ -76,10 +76,10 @@ describe('turning reminders on and off', () => {
     const { reminders } = setUp();
     await reminders.turnOn(TICKET);
     expect(asking).toHaveBeenCalledTimes(1);
-    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
-      'pengingat',
-      expect.anything(),
-    );
+    // Android 13 asks for the permission only once the app has a channel.
+    const channel = jest.mocked(Notifications.setNotificationChannelAsync);
+    expect(channel).toHaveBeenCalledWith('pengingat', expect.anything());
+    expect(channel.mock.invocationCallOrder[0]).toBeLessThan(asking.mock.invocationCallOrder[0]!);
     expect(schedule()).toEqual([
       {
         identifier: 'pengingat:t-1:sehari',
