@@ -401,6 +401,16 @@ describe('tickets kept for a missing connection', () => {
     expect(book.keptSince).toBeNull();
   });
 
+  test('kept tickets forgotten by a sign-out are not shown to the next account', async () => {
+    const { book, kept } = setUp(() => answer('down', 503));
+    await kept.keep([TICKET], KEPT_AT);
+    await book.getBooking().catch(() => undefined);
+    await kept.clear();
+    await expect(book.getBooking()).rejects.toThrow();
+    expect(book.listTiket).toEqual([]);
+    expect(book.keptSince).toBeNull();
+  });
+
   test('with nothing kept a failure leaves the list and the flag as before', async () => {
     const { book } = setUp(() => answer('down', 503));
     await expect(book.getBooking()).rejects.toThrow();

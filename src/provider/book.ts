@@ -190,9 +190,16 @@ export class Book extends StateHolder {
   /** Without an answer the tickets kept from the last fetch stand in, if there are any. */
   private async showKeptTickets(): Promise<void> {
     const kept = await this.kept.load().catch(() => null);
-    if (!kept) return;
-    this.listTiket = kept.tickets;
-    this.keptSince = kept.savedAt;
+    if (kept) {
+      this.listTiket = kept.tickets;
+      this.keptSince = kept.savedAt;
+    } else if (this.keptSince) {
+      // The kept tickets shown so far were forgotten by a sign-out: they are not this account's.
+      this.listTiket = [];
+      this.keptSince = null;
+    } else {
+      return;
+    }
     this.loading = false;
     this.announce();
   }
