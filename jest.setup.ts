@@ -37,3 +37,18 @@ failOnConsole({
   allowMessage: (message) => message.startsWith('[Ravona]'),
   silenceMessage: (message) => THIRD_PARTY_NOTICES.some((notice) => notice.test(message)),
 });
+
+// Native modules without a jest build of their own, replaced at their boundary (src/test/deviceModules.ts).
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('./src/test/deviceModules').notificationsDouble,
+);
+jest.mock(
+  'expo-intent-launcher',
+  () => jest.requireActual('./src/test/deviceModules').intentLauncherDouble,
+);
+beforeEach(() => {
+  jest
+    .requireActual<typeof import('./src/test/deviceModules')>('./src/test/deviceModules')
+    .scheduledNotifications.clear();
+});

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import fs from 'node:fs/promises';
 import { promisify } from 'node:util';
 import type { Locator, Page, Request } from 'playwright-core';
 
@@ -60,8 +61,76 @@ function cancellations(page: Page): Request[] {
   return sent;
 }
 
+/** Waits until the ticket's QR picture has been drawn. */
+async function qrDrawn(page: Page, detail: Locator): Promise<void> {
+  const qr = detail.locator('img[src*="qr"]');
+  await qr.waitFor();
+  await page.waitForFunction(
+    (image) => image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0,
+    await qr.elementHandle(),
+  );
+}
+
+const OFFLINE_NOTICE =
+  /^Data terakhir diperbarui \d{1,2} [A-Z][a-z]+ \d{4} \d{2}:\d{2}\. Periksa koneksi internet Anda\.$/;
+
 /** The booking history, the ticket detail with its QR code, cancelling and checking in. */
 export const ticketScenarios: Scenario[] = [
+  {
+    name: 'the kept ticket shows with the network cut, and its arrival downloads as a calendar file',
+    run: async (page) => {
+      await openHome(page);
+      const history = await openHistory(page, 'screen-dashboard');
+      const { code } = await ticketWithBadge(history, 'Proses Check-in');
+      assert.equal(await history.getByTestId('offline-notice').count(), 0);
+      let detail = await openDetail(page, history, code);
+      await qrDrawn(page, detail);
+
+      // The browser build offers the calendar as a file and no reminders.
+      assert.equal(await detail.getByRole('switch').count(), 0);
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        detail.getByRole('button', { name: 'Tambahkan ke Kalender', exact: true }).click(),
+      ]);
+      assert.match(download.suggestedFilename(), /^tiket-[A-Za-z0-9_-]+\.ics$/);
+      const ics = await fs.readFile(await download.path(), 'utf8');
+      assert.match(ics, /^BEGIN:VCALENDAR\r\n/);
+      assert.match(ics, /\r\nDTSTART:\d{8}T\d{6}Z\r\nDTEND:\d{8}T\d{6}Z\r\n/);
+      assert.ok(ics.includes(`\r\nDESCRIPTION:Kode Booking: ${code}\r\n`), ics);
+
+      // Only the shown fields are kept, in the browser's storage.
+      const kept = await page.evaluate(() =>
+        Object.keys(localStorage)
+          .filter((key) => key.startsWith('tiket_tersimpan_'))
+          .map((key) => JSON.parse(localStorage.getItem(key)!) as Record<string, unknown>),
+      );
+      assert.ok(kept.some((ticket) => ticket.no_tiket === code));
+      for (const ticket of kept) assert.equal('pengguna_id' in ticket, false);
+
+      await backToHistory(page, detail);
+      await tapMenu(page, 'screen-riwayat', 'Akun', 'screen-akun');
+      await page.context().setOffline(true);
+      const offline = await tapMenu(page, 'screen-akun', 'Riwayat', 'screen-riwayat');
+      const notice = offline.getByTestId('offline-notice');
+      await notice.getByText(OFFLINE_NOTICE).waitFor();
+      await expectText(ticketCard(offline, code), 'Proses Check-in');
+      assert.equal(await offline.getByTestId('ticket-placeholder').count(), 0);
+
+      detail = await openDetail(page, offline, code);
+      await qrDrawn(page, detail);
+
+      // A new start keeps them: the app loads, only the ticket list cannot be reached.
+      await page.context().setOffline(false);
+      await page.route('**/ws/booking/getListTiket', (route) =>
+        route.abort('internetdisconnected'),
+      );
+      await page.reload();
+      await shown(page, 'screen-dashboard');
+      const restarted = await tapMenu(page, 'screen-dashboard', 'Riwayat', 'screen-riwayat');
+      await restarted.getByTestId('offline-notice').getByText(OFFLINE_NOTICE).waitFor();
+      await expectText(ticketCard(restarted, code), 'Proses Check-in');
+    },
+  },
   {
     name: 'ticket detail shows the QR code and rows; a declined cancel sends nothing',
     run: async (page) => {

@@ -3,7 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { settings } from '../provider/settings';
 import { settle, startApp } from '../test/app';
+import { scheduledNotifications } from '../test/deviceModules';
 import { LOGIN_RECORD } from '../test/fakes';
+import { ticket } from '../test/tickets';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -68,4 +70,20 @@ test('"Keluar" signs out and leaves the login screen as the only screen', async 
   expect(user).toMatchObject({ isLogin: false, nama: '', kodeNegara: '+886', selectedMenu: 2 });
   await preferences.store.flushed();
   expect(Object.fromEntries(preferences.backend.items)).toEqual({ kode_negara: '+886' });
+});
+
+test('"Keluar" also forgets the kept tickets and removes every reminder', async () => {
+  jest.setSystemTime(new Date('2024-03-01T00:00:00Z'));
+  const { kept, keptBackend, reminders } = await openAkun();
+  await kept.keep([ticket()], new Date());
+  await reminders.turnOn(ticket());
+  expect(scheduledNotifications.size).toBe(2);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Keluar' }));
+  fireEvent.press(within(screen.getByTestId('logout-dialog')).getByText('Keluar'));
+  await settle();
+  expect(screen.getByTestId('screen-login')).toBeTruthy();
+  expect([...keptBackend.items.keys()]).toEqual([]);
+  expect(scheduledNotifications.size).toBe(0);
+  expect(reminders.isOn('t-1')).toBe(false);
 });

@@ -1,10 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as IntentLauncher from 'expo-intent-launcher';
+import * as Notifications from 'expo-notifications';
 
 import { CANCELLED_TOAST } from '../provider/book';
+import { REFUSED_NOTE } from '../provider/reminders';
+import { settings } from '../provider/settings';
 import type { TicketRecord } from '../provider/ticketRecord';
 import { settle } from '../test/app';
 import type { FakeAnswer } from '../test/fakes';
+import { scheduledNotifications } from '../test/deviceModules';
 import { openHistory, openTicket, ticket } from '../test/ticketScreens';
+import { CALENDAR_FAILED_TOAST } from './TicketActions';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -206,4 +212,98 @@ test('"Kembali ke Beranda" closes the detail and the history, leaving the home s
   expect(screen.queryByTestId('screen-riwayat', { includeHiddenElements: true })).toBeNull();
   expect(screen.queryByTestId('screen-detail-bo', { includeHiddenElements: true })).toBeNull();
   expect(screen.getByRole('tab', { name: 'Beranda', selected: true })).toBeTruthy();
+});
+
+describe('calendar and reminders of a booking still to come', () => {
+  const calendar = () => screen.queryByRole('button', { name: 'Tambahkan ke Kalender' });
+  const reminderSwitch = () => screen.queryByRole('switch', { name: 'Ingatkan saya' });
+  const permissions = jest.mocked(Notifications.getPermissionsAsync);
+  const asking = jest.mocked(Notifications.requestPermissionsAsync);
+  type Permission = Awaited<ReturnType<typeof Notifications.getPermissionsAsync>>;
+
+  beforeEach(() => {
+    jest.setSystemTime(new Date('2024-03-01T00:00:00Z'));
+    permissions.mockResolvedValue({ granted: false, canAskAgain: true } as Permission);
+    asking.mockResolvedValue({ granted: true, canAskAgain: true } as Permission);
+    asking.mockClear();
+  });
+
+  test.each(['Sudah Check-in', 'Selesai', 'Dibatalkan'])(
+    'a ticket "%s" offers neither',
+    async (status) => {
+      await openDetail(ticket({ status }));
+      expect(calendar()).toBeNull();
+      expect(reminderSwitch()).toBeNull();
+    },
+  );
+
+  test('the calendar opens its own insert screen with the arrival in office time', async () => {
+    const launch = jest.mocked(IntentLauncher.startActivityAsync);
+    launch.mockClear();
+    await openDetail(ticket());
+    fireEvent.press(calendar()!);
+    expect(launch).toHaveBeenCalledWith('android.intent.action.INSERT', {
+      data: 'content://com.android.calendar/events',
+      extra: {
+        beginTime: Date.parse('2024-03-05T06:30:00Z'),
+        endTime: Date.parse('2024-03-05T07:00:00Z'),
+        title: 'Antrean Paspor RAVONA',
+        eventLocation: settings.officeAddress,
+        description: 'Kode Booking: RVN7K2QX',
+        eventTimezone: 'Asia/Taipei',
+      },
+    });
+  });
+
+  test('a phone without a calendar app says so', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.mocked(IntentLauncher.startActivityAsync).mockRejectedValueOnce(new Error('no activity'));
+    await openDetail(ticket());
+    fireEvent.press(calendar()!);
+    await settle();
+    expect(screen.getByText(CALENDAR_FAILED_TOAST)).toBeTruthy();
+  });
+
+  test('"Ingatkan saya" asks for the permission and schedules both reminders; off removes them', async () => {
+    await openDetail(ticket());
+    expect(reminderSwitch()).not.toBeChecked();
+    expect(asking).not.toHaveBeenCalled();
+
+    fireEvent(reminderSwitch()!, 'valueChange', true);
+    await settle();
+    expect(asking).toHaveBeenCalledTimes(1);
+    expect(reminderSwitch()).toBeChecked();
+    expect([...scheduledNotifications.keys()]).toEqual([
+      'pengingat:t-1:sehari',
+      'pengingat:t-1:dua-jam',
+    ]);
+
+    fireEvent(reminderSwitch()!, 'valueChange', false);
+    await settle();
+    expect(reminderSwitch()).not.toBeChecked();
+    expect(scheduledNotifications.size).toBe(0);
+  });
+
+  test('a refused permission leaves the switch off with a short explanation', async () => {
+    asking.mockResolvedValue({ granted: false, canAskAgain: false } as Permission);
+    await openDetail(ticket());
+    fireEvent(reminderSwitch()!, 'valueChange', true);
+    await settle();
+    expect(reminderSwitch()).not.toBeChecked();
+    expect(screen.getByText(REFUSED_NOTE)).toBeTruthy();
+    expect(scheduledNotifications.size).toBe(0);
+  });
+
+  test('cancelling the ticket removes its reminders', async () => {
+    await openDetail(ticket());
+    fireEvent(reminderSwitch()!, 'valueChange', true);
+    await settle();
+    expect(scheduledNotifications.size).toBe(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Batalkan Pendaftaran' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ya, Batalkan' }));
+    await settle();
+    expect(scheduledNotifications.size).toBe(0);
+    expect(reminderSwitch()).toBeNull();
+  });
 });

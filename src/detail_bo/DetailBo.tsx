@@ -15,6 +15,7 @@ import { CancelDialog } from './CancelDialog';
 import { canCancel } from './cancelRule';
 import { DETAIL_ROWS, type DetailRow } from './detailRows';
 import { QrImage } from './QrImage';
+import { TicketActions } from './TicketActions';
 
 const COUNTER_HINT =
   'Tunjukan QRCode ini kepada petugas Bidang Imigrasi Lt. 2 RAVONA atau pindai QRCode pada mesin cetak antrian';
@@ -68,6 +69,7 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
               <Text style={styles.codeLabel}>Kode Booking</Text>
               <Text style={styles.code}>{shownText(ticket.no_tiket)}</Text>
               <Text style={styles.hint}>{COUNTER_HINT}</Text>
+              <TicketActions ticket={ticket} />
             </View>
           </Card>
           <Card style={styles.card}>

@@ -35,6 +35,8 @@ function QrPicture({ address }: { address: string }) {
             source={{ uri: address }}
             style={styles.image}
             contentFit="contain"
+            // Kept on the device, so the ticket shows its code also without a connection.
+            cachePolicy="memory-disk"
             accessibilityLabel="QRCode tiket"
             onLoad={() => setLoad('loaded')}
             onError={() => setLoad('failed')}

@@ -1,4 +1,10 @@
-import { fakeService, memoryPreferences, TEST_SETTINGS, type FakeAnswer } from '../test/fakes';
+import {
+  fakeService,
+  MemoryBackend,
+  memoryPreferences,
+  TEST_SETTINGS,
+  type FakeAnswer,
+} from '../test/fakes';
 import { ticket } from '../test/tickets';
 import {
   Book,
@@ -7,6 +13,7 @@ import {
   MISMATCH_TOAST,
   type BookingEntries,
 } from './book';
+import { KeptTickets } from './keptTickets';
 import * as toast from './toast';
 
 const showToast = jest.spyOn(toast, 'showToast').mockImplementation(() => {});
@@ -17,10 +24,12 @@ type Handler = Parameters<typeof fakeService>[0];
 function setUp(handler: Handler, stored: Record<string, string> = { pengguna_id: 'u-1' }) {
   const service = fakeService(handler);
   const { store } = memoryPreferences(stored);
-  const book = new Book(store, service.client(), TEST_SETTINGS);
+  const kept = new KeptTickets(new MemoryBackend());
+  const reminders = { follow: jest.fn(async () => {}), turnOff: jest.fn(async () => {}) };
+  const book = new Book(store, service.client(), TEST_SETTINGS, kept, reminders);
   const announced = jest.fn();
   book.subscribe(announced);
-  return { book, service, announced };
+  return { book, service, announced, kept, reminders };
 }
 
 const answer = (body: unknown, status = 200): FakeAnswer => ({ status, body });
@@ -348,5 +357,84 @@ describe('cancelling a ticket', () => {
       message: 'Selesai',
     });
     warn.mockRestore();
+  });
+});
+
+describe('tickets kept for a missing connection', () => {
+  const KEPT_AT = new Date('2024-03-01T09:05:00Z');
+  const failures: [string, () => FakeAnswer | Promise<FakeAnswer>][] = [
+    ['no connection', () => Promise.reject(new TypeError('Network request failed'))],
+    ['an HTTP error', () => answer('Bad Gateway', 502)],
+    ['a body that is not JSON', () => answer('<html>portal</html>')],
+  ];
+
+  test.each(failures)('%s shows the kept tickets with their date', async (_, fail) => {
+    const { book, kept, announced } = setUp(fail);
+    await kept.keep([TICKET], KEPT_AT);
+    await expect(book.getBooking()).rejects.toThrow();
+    expect(book.listTiket).toEqual([TICKET]);
+    expect(book.keptSince).toEqual(KEPT_AT);
+    expect(book.loading).toBe(false);
+    expect(announced).toHaveBeenCalledTimes(1);
+  });
+
+  test('a successful fetch keeps its list and is no longer shown as kept', async () => {
+    let online = false;
+    const { book, kept } = setUp(() =>
+      online
+        ? answer({ kode: 200, data: [{ ...TICKET, status: 'Selesai' }] })
+        : answer('down', 503),
+    );
+    await kept.keep([TICKET], KEPT_AT);
+    await book.getBooking().catch(() => undefined);
+    online = true;
+    await book.getBooking();
+    expect(book.keptSince).toBeNull();
+    expect((await kept.load())!.tickets).toEqual([{ ...TICKET, status: 'Selesai' }]);
+  });
+
+  test('a refusal keeps to the rules of a refusal: no kept tickets, no notice', async () => {
+    const { book, kept } = setUp(() => answer({ kode: 500, message: 'gagal' }));
+    await kept.keep([TICKET], KEPT_AT);
+    await book.getBooking();
+    expect(book.listTiket).toEqual([]);
+    expect(book.keptSince).toBeNull();
+  });
+
+  test('kept tickets forgotten by a sign-out are not shown to the next account', async () => {
+    const { book, kept } = setUp(() => answer('down', 503));
+    await kept.keep([TICKET], KEPT_AT);
+    await book.getBooking().catch(() => undefined);
+    await kept.clear();
+    await expect(book.getBooking()).rejects.toThrow();
+    expect(book.listTiket).toEqual([]);
+    expect(book.keptSince).toBeNull();
+  });
+
+  test('with nothing kept a failure leaves the list and the flag as before', async () => {
+    const { book } = setUp(() => answer('down', 503));
+    await expect(book.getBooking()).rejects.toThrow();
+    expect(book.listTiket).toEqual([]);
+    expect(book.keptSince).toBeNull();
+    expect(book.loading).toBe(true);
+  });
+});
+
+describe('reminders follow the tickets', () => {
+  test('each fetched list is handed over; a cancelled ticket loses its reminders', async () => {
+    const { book, reminders } = setUp((endpoint) =>
+      answer(endpoint === 'updateStatusTiket' ? { kode: 200 } : { kode: 200, data: [TICKET] }),
+    );
+    await book.getBooking();
+    expect(reminders.follow).toHaveBeenCalledWith([TICKET]);
+    await book.setTiketStatus('t-1');
+    expect(reminders.turnOff).toHaveBeenCalledWith('t-1');
+  });
+
+  test('a refused cancellation keeps them', async () => {
+    jest.spyOn(console, 'warn').mockImplementationOnce(() => {});
+    const { book, reminders } = setUp(() => answer({ kode: 400 }));
+    await book.setTiketStatus('t-1');
+    expect(reminders.turnOff).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,9 @@
 import { debugLog, logFailure } from './debugLog';
+import { keptTickets as deviceKeptTickets, type KeptTickets } from './keptTickets';
 import { closeAndPush, type ScreenContext } from './navigation';
 import { preferences as devicePreferences, type PreferenceStore } from './preferences';
-import { dataList, isSuccess, ServiceClient, type ServiceRecord } from './service';
+import { reminders as deviceReminders, type Reminders } from './reminders';
+import { dataList, isSuccess, ServiceClient, type Envelope, type ServiceRecord } from './service';
 import { settings as buildSettings, type Settings } from './settings';
 import { StateHolder } from './stateHolder';
 import { showToast } from './toast';
@@ -50,6 +52,8 @@ export class Book extends StateHolder {
   listJadwalHarian: ServiceRecord[] = [];
   listTiket: TicketRecord[] = [];
   selectedBooking = 0;
+  /** When the kept tickets in `listTiket` were fetched; null while it holds a fresh answer. */
+  keptSince: Date | null = null;
   tanggalTutup: string[] = [];
   /** The date whose slots `listJadwalHarian` holds; '' before any slot answer. */
   tglJadwalHarian = '';
@@ -60,6 +64,8 @@ export class Book extends StateHolder {
     private readonly preferences: PreferenceStore = devicePreferences,
     private readonly client = new ServiceClient(),
     private readonly config: Pick<Settings, 'officeAddress'> = buildSettings,
+    private readonly kept: KeptTickets = deviceKeptTickets,
+    private readonly reminders: Pick<Reminders, 'follow' | 'turnOff'> = deviceReminders,
   ) {
     super();
   }
@@ -161,10 +167,39 @@ export class Book extends StateHolder {
   async getBooking(): Promise<void> {
     this.loading = true;
     const store = await this.preferences.open();
-    const answer = await this.client.post('getListTiket', {
-      pengguna_id: store.getString('pengguna_id'),
-    });
-    if (isSuccess(answer)) this.listTiket = ticketList('getListTiket', answer);
+    let answer: Envelope;
+    try {
+      answer = await this.client.post('getListTiket', {
+        pengguna_id: store.getString('pengguna_id'),
+      });
+    } catch (failure) {
+      await this.showKeptTickets();
+      throw failure;
+    }
+    if (isSuccess(answer)) {
+      const list = ticketList('getListTiket', answer);
+      this.listTiket = list;
+      this.keptSince = null;
+      void this.kept.keep(list, new Date());
+      void this.reminders.follow(list).catch(logFailure('following the tickets with reminders'));
+    }
+    this.loading = false;
+    this.announce();
+  }
+
+  /** Without an answer the tickets kept from the last fetch stand in, if there are any. */
+  private async showKeptTickets(): Promise<void> {
+    const kept = await this.kept.load().catch(() => null);
+    if (kept) {
+      this.listTiket = kept.tickets;
+      this.keptSince = kept.savedAt;
+    } else if (this.keptSince) {
+      // The kept tickets shown so far were forgotten by a sign-out: they are not this account's.
+      this.listTiket = [];
+      this.keptSince = null;
+    } else {
+      return;
+    }
     this.loading = false;
     this.announce();
   }
@@ -186,6 +221,7 @@ export class Book extends StateHolder {
       status: 'Dibatalkan',
     });
     if (isSuccess(answer)) {
+      void this.reminders.turnOff(tiketId);
       void this.getBooking()
         .finally(() => showToast(CANCELLED_TOAST))
         .catch(logFailure('refreshing the tickets'));

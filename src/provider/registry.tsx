@@ -1,11 +1,17 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import { Book } from './book';
+import { reminders, type Reminders } from './reminders';
 import { useListen } from './stateHolder';
 import { User } from './user';
 import { Website } from './website';
 
-type Factories = { book: () => Book; user: () => User; website: () => Website };
+type Factories = {
+  book: () => Book;
+  user: () => User;
+  website: () => Website;
+  reminders: () => Reminders;
+};
 type HolderName = keyof Factories;
 type Holders = { [K in HolderName]: ReturnType<Factories[K]> };
 
@@ -13,13 +19,19 @@ const defaultFactories: Factories = {
   book: () => new Book(),
   user: () => new User(),
   website: () => new Website(),
+  // The same one that the ticket list and the sign-out reach.
+  reminders: () => reminders,
 };
 
 /** The one instance of each state holder, each created the first time a screen looks it up. */
 export class Registry {
   private readonly created: Partial<Holders> = {};
 
-  constructor(private readonly factories: Factories = defaultFactories) {}
+  private readonly factories: Factories;
+
+  constructor(factories: Partial<Factories> = {}) {
+    this.factories = { ...defaultFactories, ...factories };
+  }
 
   get<K extends HolderName>(name: K): Holders[K] {
     const existing = this.created[name];

@@ -9,6 +9,8 @@ export type Settings = {
   apiKey: string;
   officeAddress: string;
   hotlineNumber: string;
+  /** The office's IANA time zone: arrival times are its clock times. */
+  officeTimeZone: string;
 };
 
 /** The demo's settings, used for any that is not set; release builds refuse them (app.config.ts). */
@@ -21,6 +23,7 @@ export const settings: Settings = {
   apiKey: process.env.EXPO_PUBLIC_API_KEY || DEMO_SETTINGS.apiKey,
   officeAddress: process.env.EXPO_PUBLIC_OFFICE_ADDRESS || DEMO_SETTINGS.officeAddress,
   hotlineNumber: process.env.EXPO_PUBLIC_HOTLINE_NUMBER || DEMO_SETTINGS.hotlineNumber,
+  officeTimeZone: process.env.EXPO_PUBLIC_OFFICE_TIME_ZONE || DEMO_SETTINGS.officeTimeZone,
 };
 
 // Hosts that never leave the device or the developer's machine: the emulator reaches its host at

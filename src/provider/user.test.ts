@@ -171,6 +171,39 @@ describe('setLogout', () => {
   });
 });
 
+describe("setLogout and the account's data on the device", () => {
+  test('the kept tickets and reminders are forgotten before the sign-out completes', async () => {
+    const { store } = memoryPreferences({ isLogin: 'true', ...LOGIN_RECORD });
+    const forget = deferred();
+    const user = new User(store, fakeService(() => ({ body: {} })).client(), () => forget.promise);
+    let done = false;
+    const leaving = user.setLogout().then(() => (done = true));
+    await flush();
+    expect(done).toBe(false);
+    forget.resolve();
+    await leaving;
+    expect(store.has('isLogin')).toBe(false);
+  });
+
+  test('a failure to forget them is logged and still signs out', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { store } = memoryPreferences({ isLogin: 'true', ...LOGIN_RECORD });
+    const failing = () => Promise.reject(new Error('secure store'));
+    const user = new User(store, fakeService(() => ({ body: {} })).client(), failing);
+    await user.setLogout();
+    await flush();
+    expect(user.isLogin).toBe(false);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('forgetting'), expect.anything());
+    warn.mockRestore();
+  });
+});
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
 describe('onMenuTapped', () => {
   test.each([
     [0, 1, 'Riwayat'],

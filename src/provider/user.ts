@@ -1,11 +1,18 @@
 import { showToast } from './toast';
 import { logFailure } from './debugLog';
+import { keptTickets } from './keptTickets';
 import { popTop, replaceTop, type NavigationContext } from './navigation';
 import { preferences as devicePreferences, type PreferenceStore } from './preferences';
+import { reminders } from './reminders';
 import { firstRecordTexts, isSuccess, ServiceClient } from './service';
 import { StateHolder } from './stateHolder';
 
 export const MENU_SCREENS = ['Dashboard', 'Riwayat', 'Akun'] as const;
+
+/** What the device keeps of the account besides the login: its tickets and their reminders. */
+function forgetAccountData(): Promise<unknown> {
+  return Promise.all([keptTickets.clear(), reminders.removeAll()]);
+}
 
 const LOGIN_RECORD_FIELDS = ['nama', 'no_telp', 'kode_negara', 'no_paspor', 'pengguna_id'] as const;
 
@@ -22,6 +29,7 @@ export class User extends StateHolder {
   constructor(
     private readonly preferences: PreferenceStore = devicePreferences,
     private readonly client = new ServiceClient(),
+    private readonly forgetAccount: () => Promise<unknown> = forgetAccountData,
   ) {
     super();
   }
@@ -81,12 +89,13 @@ export class User extends StateHolder {
     this.announce();
   }
 
-  /** Removes the stored login; the dialling code stays for the next login. */
+  /** Removes the stored login and the account's kept tickets; the dialling code stays. */
   async setLogout(): Promise<void> {
     const store = await this.preferences.open();
     for (const key of ['isLogin', 'nama', 'no_paspor', 'no_telp', 'pengguna_id'] as const) {
       store.remove(key);
     }
+    await this.forgetAccount().catch(logFailure("forgetting the account's tickets"));
     void this.syncUserAuth().catch(logFailure('reloading the stored login'));
   }
 

@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { FakeAnswer } from '../test/fakes';
 import { settle } from '../test/app';
@@ -96,4 +96,87 @@ test('tapping the 4th of 5 tickets selects position 3 and opens its detail', asy
   expect(book.selectedBooking).toBe(3);
   const detail = screen.getByTestId('screen-detail-bo');
   expect(within(detail).getByText('CODE-4')).toBeTruthy();
+});
+
+describe('without a connection', () => {
+  const NOTICE = 'Data terakhir diperbarui 1 March 2024 09:05. Periksa koneksi internet Anda.';
+
+  /** A service that answers with `list` until `cut` says otherwise. */
+  function flakyService(list: unknown[]) {
+    const state = { answer: 'list' as 'list' | 'offline' | 'refusal' };
+    const handler = (): FakeAnswer | Promise<FakeAnswer> => {
+      if (state.answer === 'offline')
+        return Promise.reject(new TypeError('Network request failed'));
+      if (state.answer === 'refusal') return { body: { kode: 500, message: 'Gagal' } };
+      return listAnswer(list);
+    };
+    return { state, handler };
+  }
+
+  async function reopenHistory() {
+    fireEvent.press(screen.getByRole('tab', { name: 'Beranda' }));
+    await settle();
+    fireEvent.press(screen.getByRole('tab', { name: 'Riwayat' }));
+    await settle();
+  }
+
+  beforeEach(() => {
+    jest.setSystemTime(new Date(2024, 2, 1, 9, 5));
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  test('a fetch that cannot reach the service shows the kept tickets and the notice', async () => {
+    const service = flakyService(tickets(2));
+    const app = await openHistory({ service: service.handler });
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+
+    service.state.answer = 'offline';
+    jest.setSystemTime(new Date(2024, 2, 2, 10, 0));
+    await reopenHistory();
+    expect(within(screen.getByTestId('offline-notice')).getByText(NOTICE)).toBeTruthy();
+    expect(screen.getAllByTestId('ticket-code').map((code) => code.props.children)).toEqual([
+      'CODE-1',
+      'CODE-2',
+    ]);
+    expect(screen.queryByTestId('ticket-placeholder')).toBeNull();
+
+    await openTicket('CODE-2');
+    expect(screen.getByTestId('screen-detail-bo')).toBeTruthy();
+    expect(screen.getByText('CODE-2')).toBeTruthy();
+    // The QR code is read from the image cache when the network is gone.
+    expect(screen.getByTestId('qr-image')).toHaveProp('cachePolicy', 'memory-disk');
+    expect(app.book.keptSince).toEqual(new Date(2024, 2, 1, 9, 5));
+  });
+
+  test('the kept tickets outlive the run: a new start without a connection shows them', async () => {
+    const service = flakyService([ticket()]);
+    const first = await openHistory({ service: service.handler });
+    await first.kept.load();
+    screen.unmount();
+
+    service.state.answer = 'offline';
+    const later = await openHistory({ service: service.handler, keptBackend: first.keptBackend });
+    expect(later.book.listTiket).toEqual([ticket()]);
+    expect(within(screen.getByTestId('offline-notice')).getByText(NOTICE)).toBeTruthy();
+  });
+
+  test('a refusal shows no notice and keeps to the last fetched list', async () => {
+    const service = flakyService(tickets(2));
+    await openHistory({ service: service.handler });
+    service.state.answer = 'refusal';
+    await reopenHistory();
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    expect(screen.getAllByTestId('ticket-code')).toHaveLength(2);
+  });
+
+  test('after sign-out nothing is kept: no connection shows no kept tickets', async () => {
+    const service = flakyService(tickets(2));
+    const app = await openHistory({ service: service.handler });
+    await app.kept.load();
+    expect(app.keptBackend.items.size).toBeGreaterThan(0);
+
+    await act(() => app.user.setLogout());
+    expect([...app.keptBackend.items.keys()]).toEqual([]);
+    expect(await app.kept.load()).toBeNull();
+  });
 });

@@ -8,6 +8,7 @@ import type { ScreenProps } from '../provider/navigation';
 import { useHolder, useListenHolder } from '../provider/registry';
 import type { TicketRecord } from '../provider/ticketRecord';
 import { COLORS, LIGHT_GREY, TEXT_SIZES } from '../theme';
+import { OfflineNotice } from './OfflineNotice';
 import { PlaceholderCard, TicketCard } from './TicketCard';
 
 const PLACEHOLDER_CARDS = [0, 1, 2, 3];
@@ -57,6 +58,9 @@ export function Riwayat({ navigation }: ScreenProps<'Riwayat'>) {
           renderItem={({ item, index }) => (
             <TicketCard ticket={item} position={index} onOpen={openTicket} />
           )}
+          ListHeaderComponent={
+            book.keptSince ? <OfflineNotice savedAt={book.keptSince} /> : undefined
+          }
           ListEmptyComponent={EmptyHistory}
         />
       )}

@@ -7,6 +7,7 @@ import { Registry } from '../provider/registry';
 import { User } from '../provider/user';
 import { Website } from '../provider/website';
 import { fakeService, memoryPreferences, TEST_SETTINGS } from './fakes';
+import { deviceData } from './signedInStack';
 import { TEST_METRICS } from './render';
 
 type Options = {
@@ -27,12 +28,15 @@ export async function startApp({
 }: Options = {}) {
   const fake = fakeService(service);
   const preferences = memoryPreferences(stored);
-  const user = new User(preferences.store, fake.client());
+  const device = deviceData();
+  const user = new User(preferences.store, fake.client(), device.forget);
   const website = new Website(fake.client(), TEST_SETTINGS);
   const registry = new Registry({
     user: () => user,
-    book: () => new Book(preferences.store, fake.client(), TEST_SETTINGS),
+    book: () =>
+      new Book(preferences.store, fake.client(), TEST_SETTINGS, device.kept, device.reminders),
     website: () => website,
+    reminders: () => device.reminders,
   });
   const view = render(
     <SafeAreaProvider initialMetrics={TEST_METRICS}>
@@ -40,7 +44,7 @@ export async function startApp({
     </SafeAreaProvider>,
   );
   if (!holdAtSplash) await settle(3500);
-  return { ...view, user, website, calls: fake.calls, preferences };
+  return { ...view, user, website, calls: fake.calls, preferences, ...device };
 }
 
 /** Lets transitions, toasts and pending answers run their course. */

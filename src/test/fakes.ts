@@ -7,6 +7,7 @@ export const TEST_SETTINGS: Settings = {
   apiKey: 'K'.repeat(40),
   officeAddress: 'Jl. Uji 1',
   hotlineNumber: '+886 000',
+  officeTimeZone: 'Asia/Taipei',
 };
 
 /** Device storage kept in a map, so a test can see what reached it. */

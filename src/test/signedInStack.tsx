@@ -8,12 +8,21 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ToastHost } from '../components/ToastHost';
 import { screenOptions } from '../main/transitions';
 import { Book } from '../provider/book';
+import { KeptTickets } from '../provider/keptTickets';
+import { deviceNotifier } from '../provider/notifier';
 import type { RootStackParamList } from '../provider/navigation';
+import { Reminders } from '../provider/reminders';
 import { Registry, RegistryProvider } from '../provider/registry';
 import { User } from '../provider/user';
 import { Website } from '../provider/website';
 import { theme } from '../theme';
-import { fakeService, LOGIN_RECORD, memoryPreferences, TEST_SETTINGS } from './fakes';
+import {
+  fakeService,
+  LOGIN_RECORD,
+  MemoryBackend,
+  memoryPreferences,
+  TEST_SETTINGS,
+} from './fakes';
 import { TEST_METRICS } from './render';
 
 type RouteName = keyof RootStackParamList;
@@ -26,21 +35,32 @@ type Options = {
   screens: ReactNode;
   /** The routes open at the start, bottom first. */
   opened: RouteName[];
+  keptBackend?: MemoryBackend;
 };
+
+/** The account's data on the device besides the login: kept tickets and reminders. */
+export function deviceData(keptBackend = new MemoryBackend()) {
+  const kept = new KeptTickets(keptBackend);
+  const reminders = new Reminders(deviceNotifier, TEST_SETTINGS);
+  const forget = () => Promise.all([kept.clear(), reminders.removeAll()]);
+  return { keptBackend, kept, reminders, forget };
+}
 
 /**
  * Renders part of the app's stack, with its providers and toasts, on a fake office service and
  * a signed-in account.
  */
-export function renderSignedInStack({ service, screens, opened }: Options) {
+export function renderSignedInStack({ service, screens, opened, keptBackend }: Options) {
   const fake = fakeService(service);
   const { store } = memoryPreferences({ isLogin: 'true', ...LOGIN_RECORD });
-  const user = new User(store, fake.client());
-  const book = new Book(store, fake.client(), TEST_SETTINGS);
+  const device = deviceData(keptBackend);
+  const user = new User(store, fake.client(), device.forget);
+  const book = new Book(store, fake.client(), TEST_SETTINGS, device.kept, device.reminders);
   const registry = new Registry({
     user: () => user,
     book: () => book,
     website: () => new Website(fake.client(), TEST_SETTINGS),
+    reminders: () => device.reminders,
   });
   const navigation = createNavigationContainerRef<RootStackParamList>();
   render(
@@ -60,5 +80,5 @@ export function renderSignedInStack({ service, screens, opened }: Options) {
   );
   /** The names of the screens on the stack, bottom first. */
   const stack = () => navigation.getRootState()!.routes.map((route) => route.name);
-  return { user, book, calls: fake.calls, stack };
+  return { user, book, calls: fake.calls, stack, ...device };
 }

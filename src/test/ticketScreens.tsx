@@ -4,7 +4,7 @@ import { MainScreen } from '../components/MainScreen';
 import { DetailBo } from '../detail_bo/DetailBo';
 import { Riwayat } from '../riwayat/Riwayat';
 import { settle } from './app';
-import type { fakeService } from './fakes';
+import type { fakeService, MemoryBackend } from './fakes';
 import { renderSignedInStack, Stack } from './signedInStack';
 
 export { ticket, tickets } from './tickets';
@@ -17,15 +17,18 @@ type Options = {
   service: Parameters<typeof fakeService>[0];
   /** From the main menu, or the way a booking opens it: without the menu, entry 0 selected. */
   openedFrom?: 'menu' | 'booking';
+  /** The device storage of the kept tickets, to start again on what an earlier run left. */
+  keptBackend?: MemoryBackend;
 };
 
 /**
  * Opens the history on the ticket screens' part of the app's stack, on a fake office service,
  * and lets the opening run its course. Needs fake timers.
  */
-export async function openHistory({ service, openedFrom = 'menu' }: Options) {
-  const { user, book, calls } = renderSignedInStack({
+export async function openHistory({ service, openedFrom = 'menu', keptBackend }: Options) {
+  const app = renderSignedInStack({
     service,
+    keptBackend,
     screens: (
       <>
         <Stack.Screen name="Dashboard" component={HomeStandIn} />
@@ -37,7 +40,7 @@ export async function openHistory({ service, openedFrom = 'menu' }: Options) {
   });
   if (openedFrom === 'menu') fireEvent.press(screen.getByRole('tab', { name: 'Riwayat' }));
   await settle();
-  return { user, book, calls };
+  return app;
 }
 
 /** Taps the card of the ticket with this code and waits for the detail. */

@@ -1,0 +1,94 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Switch } from 'react-native-paper';
+
+import { logFailure } from '../provider/debugLog';
+import { useListenHolder } from '../provider/registry';
+import { OPEN_STATUS } from '../provider/reminders';
+import { settings } from '../provider/settings';
+import type { TicketRecord } from '../provider/ticketRecord';
+import { showToast } from '../provider/toast';
+import { COLORS, TEXT_SIZES } from '../theme';
+import { addToCalendar } from './addToCalendar';
+import { arrivalEvent } from './arrivalEvent';
+
+export const CALENDAR_FAILED_TOAST = 'Kalender tidak dapat dibuka';
+
+/** For a booking still to come: add the arrival to a calendar and have it recalled in time. */
+export function TicketActions({ ticket }: { ticket: TicketRecord }) {
+  const reminders = useListenHolder('reminders');
+  useEffect(() => {
+    void reminders.load().catch(logFailure('reading the scheduled reminders'));
+  }, [reminders]);
+
+  const event = arrivalEvent(ticket, settings);
+  if (ticket.status !== OPEN_STATUS || !event) return null;
+
+  const id = ticket.tiket_id;
+  const note = reminders.noteFor(id);
+  const on = reminders.isOn(id);
+  const pending = reminders.isPending(id);
+  const toggle = (on: boolean) => {
+    void (on ? reminders.turnOn(ticket) : reminders.turnOff(id));
+  };
+
+  return (
+    <View style={styles.actions}>
+      <Button
+        mode="outlined"
+        uppercase={false}
+        // Black on white: the accent red is too light for text of this size.
+        textColor={COLORS.black}
+        style={styles.calendar}
+        labelStyle={styles.calendarLabel}
+        onPress={() => {
+          addToCalendar(event).catch((error: unknown) => {
+            logFailure('adding the arrival to a calendar')(error);
+            showToast(CALENDAR_FAILED_TOAST);
+          });
+        }}
+      >
+        Tambahkan ke Kalender
+      </Button>
+      {reminders.available && (
+        <>
+          <View style={styles.reminder}>
+            <Text style={styles.reminderLabel} importantForAccessibility="no">
+              Ingatkan saya
+            </Text>
+            <Switch
+              testID="reminder-switch"
+              accessible
+              accessibilityLabel="Ingatkan saya"
+              accessibilityRole="switch"
+              accessibilityState={{ checked: on, disabled: pending }}
+              value={on}
+              disabled={pending}
+              color={COLORS.accentRed}
+              onValueChange={toggle}
+            />
+          </View>
+          {note !== undefined && (
+            <Text style={styles.note} accessibilityLiveRegion="polite">
+              {note}
+            </Text>
+          )}
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { alignSelf: 'stretch', marginHorizontal: 10, marginBottom: 15 },
+  calendar: { borderColor: COLORS.accentRed, borderRadius: 10 },
+  calendarLabel: { fontSize: TEXT_SIZES.body },
+  reminder: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 12,
+  },
+  reminderLabel: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.body, color: COLORS.black },
+  note: { marginTop: 4, fontFamily: 'NeoSans', fontSize: TEXT_SIZES.label, color: COLORS.black },
+});

@@ -1,0 +1,36 @@
+import { officeDayAt, officeMoment } from './officeTime';
+
+describe('office clock times as moments', () => {
+  test.each([
+    ['2024-03-05 14:30', 'Asia/Taipei', '2024-03-05T06:30:00.000Z'],
+    ['2024-03-05T09:00:15', 'Asia/Taipei', '2024-03-05T01:00:15.000Z'],
+    ['2024-07-01 09:00', 'Europe/Berlin', '2024-07-01T07:00:00.000Z'],
+    ['2024-01-15 09:00', 'Europe/Berlin', '2024-01-15T08:00:00.000Z'],
+    // The clocks jump from 02:00 to 03:00: 02:30 does not exist and becomes 03:30.
+    ['2024-03-10 02:30', 'America/Los_Angeles', '2024-03-10T10:30:00.000Z'],
+    // They go back from 02:00 to 01:00: 01:30 comes twice, the first one counts.
+    ['2024-11-03 01:30', 'America/Los_Angeles', '2024-11-03T08:30:00.000Z'],
+    ['2024-03-10 09:00', 'America/Los_Angeles', '2024-03-10T16:00:00.000Z'],
+  ])('%s in %s is %s', (text, zone, moment) => {
+    expect(officeMoment(text, zone)?.toISOString()).toBe(moment);
+  });
+
+  test.each([
+    ['2024-02-30 10:00', 'Asia/Taipei'],
+    ['2024-03-05', 'Asia/Taipei'],
+    ['2024-03-05 14:30Z', 'Asia/Taipei'],
+    [20240305, 'Asia/Taipei'],
+    ['2024-03-05 14:30', 'Mars/Olympus'],
+  ])('%p in %s cannot be read', (text, zone) => {
+    expect(officeMoment(text, zone)).toBeNull();
+  });
+
+  test('a day away at a full hour crosses months and years', () => {
+    expect(officeDayAt('2024-03-01 09:00', -1, 18, 'Asia/Taipei')?.toISOString()).toBe(
+      '2024-02-29T10:00:00.000Z',
+    );
+    expect(officeDayAt('2025-01-01 10:00', -1, 18, 'Asia/Taipei')?.toISOString()).toBe(
+      '2024-12-31T10:00:00.000Z',
+    );
+  });
+});
