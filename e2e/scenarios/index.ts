@@ -1,4 +1,5 @@
 import type { Scenario } from '../steps';
+import { accessibilityScenarios } from './accessibility';
 import { accountScenarios } from './account';
 import { bookingScenarios } from './booking';
 import { homeScenarios } from './home';
@@ -12,4 +13,5 @@ export const SCENARIOS: Scenario[] = [
   ...newsScenarios,
   ...ticketScenarios,
   ...bookingScenarios,
+  ...accessibilityScenarios,
 ];

@@ -1,0 +1,62 @@
+/** axe-core audits of the page as it stands, for the browser scenarios. */
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import type { AxeResults, NodeResult, Result } from 'axe-core';
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** White on the status badges' standard green, red and blue, as the history and ticket draw them. */
+const BADGE_COLOURS = ['#4caf50', '#f44336', '#2196f3'];
+/** Text colours the screens are drawn with on purpose although they fall short of 4.5:1. */
+const DESIGNED_TEXT_COLOURS = [
+  '#00b386', // the cancellation dialog's "Tidak"
+  '#9e9e9e', // black at 38 % on white: captions and secondary headings
+  '#969696', // black at 38 % on the light grey body (#F5F5F5) and the red tint of the wizard header
+  ...BADGE_COLOURS,
+];
+
+type ContrastData = { fgColor?: string; bgColor?: string };
+
+/**
+ * A contrast finding on one of the colours the design sets (badges, "Tidak", the grey captions)
+ * is left to the design; every other contrast finding counts.
+ */
+function designedContrast(node: NodeResult): boolean {
+  const data = node.any[0]?.data as ContrastData | undefined;
+  const fg = data?.fgColor?.toLowerCase();
+  const bg = data?.bgColor?.toLowerCase();
+  if (!fg) return false;
+  const onBadge = fg === '#ffffff' && BADGE_COLOURS.includes(bg ?? '');
+  return onBadge || DESIGNED_TEXT_COLOURS.includes(fg);
+}
+
+function counted(violations: Result[]): Result[] {
+  return violations
+    .map((violation) =>
+      violation.id === 'color-contrast'
+        ? { ...violation, nodes: violation.nodes.filter((node) => !designedContrast(node)) }
+        : violation,
+    )
+    .filter((violation) => violation.nodes.length > 0);
+}
+
+/** The WCAG 2 A/AA violations on the page now, one line per element, the designed colours aside. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ content: AXE_SOURCE });
+  }
+  const results = await page.evaluate(
+    (values) =>
+      (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe.run(
+        document,
+        { runOnly: { type: 'tag', values }, resultTypes: ['violations'] },
+      ),
+    WCAG_A_AA,
+  );
+  return counted(results.violations).flatMap((violation) =>
+    violation.nodes.map(
+      (node) => `${violation.id}: ${node.target.join(' ')} ${node.html.slice(0, 160)}`,
+    ),
+  );
+}
