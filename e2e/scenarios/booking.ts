@@ -132,9 +132,9 @@ export async function pickArrivalDate(page: Page, wizard: Locator): Promise<Date
         .click();
       await save.click();
       await save.waitFor({ state: 'detached' });
-      await wizard.getByTestId('field-tgl-kedatangan').getByRole('textbox').waitFor();
+      await wizard.getByTestId('field-tgl-kedatangan').locator('input').waitFor();
       assert.equal(
-        await wizard.getByTestId('field-tgl-kedatangan').getByRole('textbox').inputValue(),
+        await wizard.getByTestId('field-tgl-kedatangan').locator('input').inputValue(),
         showDate(later),
       );
       return later;
@@ -150,7 +150,7 @@ export async function fillStep1(page: Page, wizard: Locator, applicant: Applican
   await step.getByTestId('field-tempat-lahir').fill(applicant.tempatLahir);
   const born = await pickBirthDate(page, wizard, 1990, 5);
   assert.equal(
-    await step.getByTestId('field-tgl-lahir').getByRole('textbox').inputValue(),
+    await step.getByTestId('field-tgl-lahir').locator('input').inputValue(),
     showDate(born),
   );
   await step.getByTestId('field-paspor').fill(applicant.paspor);

@@ -101,7 +101,7 @@ describe('opening', () => {
     expect(screen.queryByRole('button', { name: 'SEBELUMNYA' })).toBeNull();
     expect(screen.getByRole('button', { name: 'LANJUTKAN' })).toBeTruthy();
     // The expiry date starts at today.
-    expect(screen.getByDisplayValue('15 Jan 2030')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tanggal Habis Berlaku 15 Jan 2030' })).toBeTruthy();
     expect(covered()).toBe(false);
   });
 
@@ -188,7 +188,7 @@ describe('step 2', () => {
     });
     await pickDate('field-tgl-kedatangan', 16);
     expect(calls.at(-1)?.fields).toEqual({ layanan_kode: 'paspor', tgl: '2030-01-16' });
-    expect(screen.getByDisplayValue('16 Jan 2030')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tanggal Kedatangan 16 Jan 2030' })).toBeTruthy();
     await chooseSlot('-');
     expect(screen.getByText('Mohon Pilih Jam Kedatangan')).toBeTruthy(); // a slot without jam
     press('Jam Kedatangan');
@@ -221,7 +221,9 @@ describe('step 2', () => {
     await settle();
     expect(screen.getByText('PAGE 1 dari 3')).toBeTruthy();
     expect(screen.getByDisplayValue('Siti Rahma')).toBeTruthy();
-    expect(screen.getByDisplayValue('5 Jan 2030')).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Tanggal Lahir (Sesuai Paspor) 5 Jan 2030' }),
+    ).toBeTruthy();
     expect(screen.getByDisplayValue('0912345678')).toBeTruthy();
     type('field-arc', 'A12345678');
     press('LANJUTKAN');

@@ -23,10 +23,22 @@ type Props = {
   testID?: string;
 };
 
-/** A read-only field showing a date; a tap opens the calendar dialog limited to `range`. */
+/** What the drawn field shows is said by the button around it, so it is hidden and out of reach. */
+const DRAWING_ONLY = {
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+} as const;
+
+/**
+ * A read-only field showing a date; a tap opens the calendar dialog limited to `range`. The whole
+ * field is one button, named by its label and the date it shows: one stop for Tab and for
+ * screen readers.
+ */
 export function DateField({ label, value, range, onChange, errorText, testID }: Props) {
   const [open, setOpen] = useState(false);
   const held = parseIsoDate(value);
+  const shown = held ? shortDate(held) : '';
 
   const confirm = ({ date }: { date: Date | undefined }) => {
     setOpen(false);
@@ -40,18 +52,21 @@ export function DateField({ label, value, range, onChange, errorText, testID }: 
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={shown ? `${label} ${shown}` : label}
         onPress={() => setOpen(true)}
       >
-        <View pointerEvents="none">
+        <View pointerEvents="none" {...DRAWING_ONLY}>
           <TextInput
             mode="outlined"
             label={label}
             placeholder={label}
-            value={held ? shortDate(held) : ''}
+            value={shown}
             editable={false}
+            focusable={false}
             error={!!errorText}
-            right={<TextInput.Icon icon="calendar" containerColor="transparent" />}
+            right={
+              <TextInput.Icon icon="calendar" containerColor="transparent" focusable={false} />
+            }
           />
         </View>
       </Pressable>
@@ -67,6 +82,9 @@ export function DateField({ label, value, range, onChange, errorText, testID }: 
             visible
             date={held ?? startOfToday()}
             validRange={range}
+            // The typed date is named by the field it fills.
+            label={label}
+            placeholder={label}
             // The year list holds only the years the range reaches.
             startYear={range.startDate.getFullYear()}
             endYear={range.endDate.getFullYear()}

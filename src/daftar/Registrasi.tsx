@@ -39,6 +39,11 @@ export function Registrasi({ navigation }: ScreenProps<'Registrasi'>) {
     return !found.name && !found.phone && !found.passport && phone !== null;
   };
 
+  const send = () =>
+    submit(check, () =>
+      user.registerAkun(name, phone?.dialCode ?? '', phone?.number ?? '', passport, navigation),
+    );
+
   return (
     <AuthScreen heading="Pendaftaran Akun" testID="screen-registrasi" loading={user.loginLoading}>
       <FormTextField
@@ -54,21 +59,9 @@ export function Registrasi({ navigation }: ScreenProps<'Registrasi'>) {
         passport={passport}
         onPassportChange={setPassport}
         errors={errors}
+        onSubmit={send}
       />
-      <SubmitButton
-        label="Daftar"
-        onPress={() =>
-          submit(check, () =>
-            user.registerAkun(
-              name,
-              phone?.dialCode ?? '',
-              phone?.number ?? '',
-              passport,
-              navigation,
-            ),
-          )
-        }
-      />
+      <SubmitButton label="Daftar" onPress={send} />
       <FooterLink
         question="Sudah memiliki akun ?"
         link="Login"
