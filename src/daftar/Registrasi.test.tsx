@@ -3,6 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { settle, startApp } from '../test/app';
 import type { FakeAnswer } from '../test/fakes';
+import { NOT_A_NAME } from '../components/formRules';
 import { validateRegistration } from './Registrasi';
 
 beforeEach(() => jest.useFakeTimers());
@@ -21,7 +22,9 @@ describe('registration validation', () => {
         passport: 'Mohon masukan Nomor Paspor',
       },
     ],
-    ['   ', '0912345678', 'C1234567', valid],
+    // The booking's name rule (its own table in formRules.test.ts).
+    ['   ', '0912345678', 'C1234567', { ...valid, name: NOT_A_NAME }],
+    ['Budi 2', '0912345678', 'C1234567', { ...valid, name: NOT_A_NAME }],
     ['Budi', '09a', 'C1234567', { ...valid, phone: 'Harap masukan Nomor Telepon yang Valid' }],
     [
       'Budi',

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -12,29 +12,29 @@ type Props = { collapsed: boolean; calendar: ReactNode; calendarEdit: ReactNode 
  */
 export default function CalendarCrossView({ collapsed, calendar, calendarEdit }: Props) {
   const theme = useTheme<MD3Theme>();
-  const opacity = useRef(new Animated.Value(1)).current;
-  const first = useRef(true);
+  return collapsed ? (
+    <FadeIn key="calendar">{calendar}</FadeIn>
+  ) : (
+    <FadeIn key="edit" background={theme.colors.elevation.level3}>
+      {calendarEdit}
+    </FadeIn>
+  );
+}
 
+function FadeIn({ background, children }: { background?: string; children: ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    opacity.setValue(0);
-    const fade = Animated.timing(opacity, { toValue: 1, duration: 250, useNativeDriver: Platform.OS !== 'web' });
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: 250,
+      useNativeDriver: Platform.OS !== 'web',
+    });
     fade.start();
     return () => fade.stop();
-  }, [collapsed, opacity]);
-
+  }, [opacity]);
   return (
-    <Animated.View
-      style={[
-        styles.root,
-        { opacity },
-        !collapsed && { backgroundColor: theme.colors.elevation.level3 },
-      ]}
-    >
-      {collapsed ? calendar : calendarEdit}
+    <Animated.View style={[styles.root, { opacity, backgroundColor: background }]}>
+      {children}
     </Animated.View>
   );
 }
