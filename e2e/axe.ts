@@ -31,6 +31,17 @@ function designedContrast(node: NodeResult): boolean {
   return onBadge || DESIGNED_TEXT_COLOURS.includes(fg);
 }
 
+/** What axe found wrong, with the colours of a contrast finding and the elements it names. */
+function detail(node: NodeResult): string {
+  const checks = [...node.any, ...node.all, ...node.none];
+  const data = node.any[0]?.data as ContrastData | undefined;
+  const colours = data?.fgColor ? ` (${data.fgColor} on ${data.bgColor})` : '';
+  const related = checks
+    .flatMap((check) => check.relatedNodes ?? [])
+    .map((n) => n.html.slice(0, 200));
+  return `${colours}${related.length ? ` related: ${related.join(' | ')}` : ''}`;
+}
+
 function counted(violations: Result[]): Result[] {
   return violations
     .map((violation) =>
@@ -55,8 +66,6 @@ export async function axeViolations(page: Page): Promise<string[]> {
     WCAG_A_AA,
   );
   return counted(results.violations).flatMap((violation) =>
-    violation.nodes.map(
-      (node) => `${violation.id}: ${node.target.join(' ')} ${node.html.slice(0, 160)}`,
-    ),
+    violation.nodes.map((node) => `${violation.id}: ${node.html.slice(0, 160)} ${detail(node)}`),
   );
 }

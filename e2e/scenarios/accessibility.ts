@@ -3,13 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { axeViolations } from '../axe';
 import { expectText, gone, openHome, openLogin, shown, tapMenu, type Scenario } from '../steps';
-import {
-  calendar,
-  chooseSlot,
-  fillStep1,
-  newApplicant,
-  pickArrivalDate,
-} from './booking';
+import { calendar, chooseSlot, fillStep1, newApplicant, pickArrivalDate } from './booking';
 import { tapCentreSlide } from './home';
 
 /** Collects the axe findings of each screen of a walk, and fails the walk on any of them. */
@@ -34,6 +28,7 @@ class Audit {
 function fadedIn(element: Element | null): boolean {
   for (let at = element; at; at = at.parentElement) {
     if (getComputedStyle(at).opacity !== '1') return false;
+    if (at.getAnimations().some((animation) => animation.playState === 'running')) return false;
   }
   return element !== null;
 }
@@ -44,10 +39,15 @@ async function back(page: Page, screenId: string): Promise<void> {
 }
 
 async function countrySheet(page: Page, scope: Locator, audit: Audit, name: string) {
-  await scope.getByRole('button', { name: /^Pilih negara/ }).first().click();
+  await scope
+    .getByRole('button', { name: /^Pilih negara/ })
+    .first()
+    .click();
   const search = page.getByPlaceholder('Search by country name or dial code');
-  await search.waitFor();
-  await audit.screen(`${name} country sheet`, search);
+  // The sheet is a dialog once it has slid in.
+  const sheet = page.getByRole('dialog').filter({ has: search });
+  await sheet.waitFor();
+  await audit.screen(`${name} country sheet`, sheet);
   await page.getByRole('button', { name: 'Tutup', exact: true }).click();
   await search.waitFor({ state: 'detached' });
 }
@@ -136,7 +136,7 @@ export const accessibilityScenarios: Scenario[] = [
       await fillStep1(page, wizard, newApplicant());
       await audit.screen('step 2', wizard);
       await pickArrivalDate(page, wizard);
-      await wizard.getByRole('button', { name: 'Jam Kedatangan', exact: true }).click();
+      await wizard.getByRole('button', { name: /^Jam Kedatangan / }).click();
       const slots = page.getByTestId('slot-dialog');
       await expectText(slots, 'Pilih Jam Kedatangan');
       await audit.screen('step 2 slot dialog', slots);

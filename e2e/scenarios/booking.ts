@@ -164,7 +164,7 @@ export async function fillStep1(page: Page, wizard: Locator, applicant: Applican
 
 /** Picks the slot through the dialog's search box. */
 export async function chooseSlot(page: Page, wizard: Locator, jam: string) {
-  const field = wizard.getByRole('button', { name: 'Jam Kedatangan', exact: true });
+  const field = wizard.getByRole('button', { name: /^Jam Kedatangan / });
   await page.waitForFunction(
     (element) => element?.getAttribute('aria-disabled') !== 'true',
     await field.elementHandle(),

@@ -42,7 +42,7 @@ function office(overrides: Record<string, Endpoint> = {}) {
 const openWizard = (overrides?: Record<string, Endpoint>) =>
   openBookingScreens({ opened: 'Booking', service: office(overrides) });
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);
 const covered = () => screen.queryByTestId('loading-overlay') !== null;
@@ -69,7 +69,7 @@ async function fillDataDiri() {
 }
 
 async function chooseSlot(jam: string) {
-  press('Jam Kedatangan');
+  press(/^Jam Kedatangan /);
   await settle();
   press(jam);
   await settle();
@@ -191,7 +191,7 @@ describe('step 2', () => {
     expect(screen.getByRole('button', { name: 'Tanggal Kedatangan 16 Jan 2030' })).toBeTruthy();
     await chooseSlot('-');
     expect(screen.getByText('Mohon Pilih Jam Kedatangan')).toBeTruthy(); // a slot without jam
-    press('Jam Kedatangan');
+    press(/^Jam Kedatangan /);
     await settle();
     fireEvent.changeText(screen.getByPlaceholderText('Search'), '10');
     expect(screen.queryByRole('button', { name: '09:00' })).toBeNull();
@@ -202,7 +202,7 @@ describe('step 2', () => {
     await pickDate('field-tgl-kedatangan', 18);
     expect(screen.getByText('Mohon Pilih Jam Kedatangan')).toBeTruthy();
     // The slots of the 18th are still on their way: the old ones are not offered.
-    press('Jam Kedatangan');
+    press(/^Jam Kedatangan /);
     await settle();
     expect(screen.queryByText('Pilih Jam Kedatangan', { exact: true })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '09:00' })).toBeNull();

@@ -72,9 +72,8 @@ function AnnouncementRow({ pengumuman, number, onPress }: RowProps) {
     <>
       <TouchableRipple
         onPress={onPress}
+        // Named by what it shows: number, title and date.
         accessibilityRole="button"
-        // Read as it is shown: number, title and date.
-        accessibilityLabel={`${number} ${title} ${date}`}
         testID="announcement-row"
       >
         <View style={styles.row}>
