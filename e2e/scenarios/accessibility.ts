@@ -2,7 +2,17 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { axeViolations } from '../axe';
-import { expectText, gone, openHome, openLogin, shown, tapMenu, type Scenario } from '../steps';
+import {
+  expectText,
+  gone,
+  openHome,
+  openLogin,
+  randomDigits,
+  shown,
+  tapMenu,
+  textLines,
+  type Scenario,
+} from '../steps';
 import { calendar, chooseSlot, fillStep1, newApplicant, pickArrivalDate } from './booking';
 import { tapCentreSlide } from './home';
 
@@ -12,9 +22,13 @@ class Audit {
 
   constructor(private readonly page: Page) {}
 
-  /** Audits the page once `shown` (a screen or dialog) has faded in completely. */
+  /**
+   * Audits the page once `shown` (a screen or dialog) has faded in completely, with the pointer
+   * off the controls: a hovered control's tint belongs to the browser's pointer, not the screen.
+   */
   async screen(name: string, shown: Locator): Promise<void> {
-    await this.page.waitForFunction(fadedIn, await shown.elementHandle());
+    await this.page.mouse.move(0, 0);
+    await this.page.waitForFunction(settled, await shown.elementHandle());
     const violations = await axeViolations(this.page);
     this.found.push(...violations.map((violation) => `${name}: ${violation}`));
   }
@@ -24,13 +38,24 @@ class Audit {
   }
 }
 
-/** Runs in the page: whether the element and everything around it is drawn at full opacity. */
-function fadedIn(element: Element | null): boolean {
-  for (let at = element; at; at = at.parentElement) {
+/**
+ * Runs in the page, once a frame: whether the element and everything around it is drawn at full
+ * opacity, and nothing inside it has changed its opacity since the frame before (a fade going on).
+ */
+function settled(element: Element | null): boolean {
+  if (!element) return false;
+  for (let at: Element | null = element; at; at = at.parentElement) {
     if (getComputedStyle(at).opacity !== '1') return false;
     if (at.getAnimations().some((animation) => animation.playState === 'running')) return false;
   }
-  return element !== null;
+  const opacities = Array.from(
+    element.querySelectorAll('*'),
+    (node) => getComputedStyle(node).opacity,
+  ).join();
+  const page = window as unknown as { lastOpacities?: string };
+  const still = page.lastOpacities === opacities;
+  page.lastOpacities = opacities;
+  return still;
 }
 
 async function back(page: Page, screenId: string): Promise<void> {
@@ -58,7 +83,9 @@ export const accessibilityScenarios: Scenario[] = [
     name: 'accessibility: login, its country sheet and registration',
     run: async (page) => {
       const audit = new Audit(page);
-      const login = await openLogin(page);
+      await page.goto('/');
+      await audit.screen('splash', await shown(page, 'screen-splash'));
+      const login = await shown(page, 'screen-login');
       await audit.screen('login', login);
       await countrySheet(page, login, audit, 'login');
       await login.getByRole('link', { name: 'Daftar', exact: true }).click();
@@ -170,6 +197,145 @@ export const accessibilityScenarios: Scenario[] = [
       await expectText(dialog, 'Konfirmasi Pembatalan');
       await audit.screen('cancel dialog', dialog);
       audit.check();
+    },
+  },
+];
+
+/** Presses Tab (or Shift+Tab) until `target` has the focus; fails after `most` presses. */
+async function tabTo(page: Page, target: Locator, most = 12, key = 'Tab'): Promise<void> {
+  const handle = await target.elementHandle();
+  for (let press = 0; press < most; press += 1) {
+    if (await page.evaluate((element) => document.activeElement === element, handle)) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`${most} presses of ${key} did not reach the element`);
+}
+
+/** The labels of the elements Tab visits from `start` until it comes round to `start` again. */
+async function tabRound(page: Page, start: Locator, most: number): Promise<string[]> {
+  await start.focus();
+  const first = await start.elementHandle();
+  const visited: string[] = [];
+  for (let press = 0; press < most; press += 1) {
+    await page.keyboard.press('Tab');
+    const { back, label } = await page.evaluate(
+      (element) => ({
+        back: document.activeElement === element,
+        label:
+          document.activeElement?.getAttribute('aria-label') ??
+          document.activeElement?.textContent ??
+          '',
+      }),
+      first,
+    );
+    if (back) return visited;
+    visited.push(label);
+  }
+  throw new Error(`Tab did not come round within ${most} presses: ${visited.join(', ')}`);
+}
+
+export const keyboardScenarios: Scenario[] = [
+  {
+    name: 'keyboard: login to registration and back, both forms sent with Enter',
+    run: async (page) => {
+      const account = { name: 'Uji Papan Ketik', phone: `0917${randomDigits(6)}` };
+      const passport = `K${randomDigits(7)}`;
+      let login = await openLogin(page);
+      await login.getByTestId('field-phone').focus();
+      await tabTo(page, login.getByRole('link', { name: 'Daftar', exact: true }));
+      await page.keyboard.press('Space');
+      let registrasi = await shown(page, 'screen-registrasi');
+
+      await registrasi.getByTestId('field-name').focus();
+      await tabTo(page, registrasi.getByRole('link', { name: 'Login', exact: true }));
+      await page.keyboard.press('Enter');
+      await gone(page, 'screen-registrasi');
+      login = page.getByTestId('screen-login').last();
+      await login.getByTestId('field-phone').focus();
+      await tabTo(page, login.getByRole('link', { name: 'Daftar', exact: true }));
+      await page.keyboard.press('Enter');
+      registrasi = await shown(page, 'screen-registrasi');
+
+      await registrasi.getByTestId('field-name').focus();
+      await page.keyboard.type(account.name);
+      await tabTo(page, registrasi.getByTestId('field-phone'));
+      await page.keyboard.type(account.phone);
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(passport);
+      await page.keyboard.press('Enter');
+      await expectText(page, 'Daftar Berhasil, silahkan login');
+      await gone(page, 'screen-registrasi');
+
+      login = page.getByTestId('screen-login').last();
+      await login.getByTestId('field-phone').focus();
+      await page.keyboard.type(account.phone);
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(passport);
+      await page.keyboard.press('Enter');
+      await shown(page, 'screen-dashboard');
+    },
+  },
+  {
+    name: 'keyboard: the calendar dialog keeps its hidden years out of the Tab order',
+    run: async (page) => {
+      const home = await openHome(page);
+      await home.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
+      const note = await shown(page, 'screen-note');
+      await note.getByRole('checkbox').click();
+      await note.getByRole('button', { name: 'Isi Pendaftaran', exact: true }).click();
+      const wizard = await shown(page, 'screen-booking');
+      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+      await wizard.getByTestId('field-tgl-lahir').focus();
+      await page.keyboard.press('Enter');
+      const save = await calendar(page);
+      const round = await tabRound(page, save, 60);
+      assert.deepEqual(
+        round.filter((label) => /^(19|20)\d\d$/.test(label)),
+        [],
+        'no year button while the month is shown',
+      );
+
+      // The typed date: a labelled field, and Shift+Tab leaves it at once.
+      await page.getByRole('button', { name: /type in date/i }).click();
+      const typed = page.getByRole('textbox', { name: /Tanggal Lahir/ });
+      await typed.waitFor();
+      await typed.focus();
+      await page.keyboard.press('Shift+Tab');
+      assert.equal(await typed.evaluate((input) => document.activeElement === input), false);
+    },
+  },
+];
+
+export const smallPhoneScenarios: Scenario[] = [
+  {
+    name: 'small phone: the wizard at 320 px keeps its buttons whole and its pages in place',
+    run: async (page) => {
+      await page.setViewportSize({ width: 320, height: 640 });
+      const home = await openHome(page);
+      await home.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
+      const note = await shown(page, 'screen-note');
+      await note.getByRole('checkbox').click();
+      await note.getByRole('button', { name: 'Isi Pendaftaran', exact: true }).click();
+      const wizard = await shown(page, 'screen-booking');
+      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+      await fillStep1(page, wizard, newApplicant());
+
+      const previous = wizard.getByRole('button', { name: 'SEBELUMNYA', exact: true });
+      const whole = { lines: 1, cut: false };
+      assert.deepEqual(await textLines(previous.getByText('SEBELUMNYA')), whole, 'step 2');
+      // The calendar dialog, opened and closed twice, leaves the page where it was.
+      const step2 = wizard.getByTestId('booking-step-2');
+      await pickArrivalDate(page, wizard);
+      await pickArrivalDate(page, wizard);
+      await page.waitForFunction(
+        (element) => element?.getBoundingClientRect().left === 0,
+        await step2.elementHandle(),
+      );
+      await chooseSlot(page, wizard, '10:30');
+      await wizard.getByRole('button', { name: 'LANJUTKAN', exact: true }).click();
+      await expectText(wizard, 'PAGE 3 dari 3');
+      assert.deepEqual(await textLines(previous.getByText('SEBELUMNYA')), whole, 'step 3');
+      assert.deepEqual(await textLines(wizard.getByText('DAFTAR', { exact: true })), whole);
     },
   },
 ];

@@ -1,5 +1,5 @@
 import type { Scenario } from '../steps';
-import { accessibilityScenarios } from './accessibility';
+import { accessibilityScenarios, keyboardScenarios, smallPhoneScenarios } from './accessibility';
 import { accountScenarios } from './account';
 import { bookingScenarios } from './booking';
 import { homeScenarios } from './home';
@@ -14,4 +14,6 @@ export const SCENARIOS: Scenario[] = [
   ...ticketScenarios,
   ...bookingScenarios,
   ...accessibilityScenarios,
+  ...keyboardScenarios,
+  ...smallPhoneScenarios,
 ];

@@ -1,10 +1,11 @@
 import { startOfToday } from 'date-fns/startOfToday';
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, PaperProvider, TextInput } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-import { calendarTheme } from '../theme';
+import { calendarTheme, COLORS } from '../theme';
+import MaterialIcons from './MaterialIcons';
 import { isoDate, parseIsoDate, shortDate } from './dates';
 
 registerTranslation('en', en);
@@ -23,7 +24,10 @@ type Props = {
   testID?: string;
 };
 
-/** What the drawn field shows is said by the button around it, so it is hidden and out of reach. */
+/**
+ * What the drawn field shows is said by the button around it, so it is hidden from screen readers,
+ * and it holds nothing that takes focus: the date is drawn as text, not in an input.
+ */
 const DRAWING_ONLY = {
   'aria-hidden': true,
   importantForAccessibility: 'no-hide-descendants',
@@ -59,15 +63,16 @@ export function DateField({ label, value, range, onChange, errorText, testID }: 
           <TextInput
             mode="outlined"
             label={label}
-            placeholder={label}
             value={shown}
             editable={false}
-            focusable={false}
             error={!!errorText}
-            right={
-              <TextInput.Icon icon="calendar" containerColor="transparent" focusable={false} />
-            }
+            render={({ style, value: text }) => (
+              <Text style={style} numberOfLines={1}>
+                {text}
+              </Text>
+            )}
           />
+          <MaterialIcons name="event" size={24} color={COLORS.faintText} style={styles.icon} />
         </View>
       </Pressable>
       <HelperText type="error" visible={!!errorText}>
@@ -96,3 +101,8 @@ export function DateField({ label, value, range, onChange, errorText, testID }: 
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // Where the outlined field draws an icon at its right end, centred on its box.
+  icon: { position: 'absolute', right: 12, top: 22 },
+});

@@ -34,6 +34,8 @@ export function CarouselSlide({ slide, centred, onOpen }: Props) {
         accessibilityRole="button"
         accessibilityLabel={slide.caption}
         focusable={centred}
+        // The browser's form of the same.
+        tabIndex={centred ? 0 : -1}
       >
         <SlidePicture key={slide.address} address={slide.address} label={slide.caption} />
       </Pressable>
