@@ -156,7 +156,24 @@ export const accessibilityScenarios: Scenario[] = [
       await countrySheet(page, wizard.getByTestId('booking-step-1'), audit, 'step 1');
       await wizard.getByTestId('field-tgl-lahir').click();
       const save = await calendar(page);
-      await audit.screen('step 1 calendar', save);
+      const dialog = page.getByRole('dialog').filter({ has: save });
+      await audit.screen('step 1 calendar', dialog);
+      const today = new Date();
+      await page
+        .getByRole('button', {
+          name: `${today.toLocaleString('en-US', { month: 'long' })} ${today.getFullYear()}`,
+        })
+        .click();
+      await page
+        .getByRole('button', { name: String(today.getFullYear() - 30), exact: true })
+        .waitFor();
+      await audit.screen('step 1 calendar years', dialog);
+      await page
+        .getByRole('button', { name: String(today.getFullYear() - 30), exact: true })
+        .click();
+      await page.getByRole('button', { name: 'Type in date' }).click();
+      await page.getByRole('textbox', { name: /Tanggal Lahir/ }).waitFor();
+      await audit.screen('step 1 calendar typed date', dialog);
       await page.getByRole('button', { name: 'Close' }).click();
       await save.waitFor({ state: 'detached' });
 

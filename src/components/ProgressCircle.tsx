@@ -29,6 +29,7 @@ export function ProgressCircle({ part }: Props) {
     <View
       testID="progress-circle"
       style={styles.circle}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Memuat"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(turn / 3.6) }}

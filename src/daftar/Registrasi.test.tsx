@@ -77,6 +77,19 @@ describe('the registration screen', () => {
     await settle(3500);
   });
 
+  test('Enter in the passport field, the last, sends the form as the button does', async () => {
+    const { calls } = await openRegistration();
+    fireEvent.changeText(screen.getByTestId('field-name'), 'Budi Santoso');
+    fireEvent.changeText(screen.getByTestId('field-phone'), '0987654321');
+    fireEvent.changeText(screen.getByTestId('field-passport'), 'B7654321');
+    fireEvent(screen.getByTestId('field-passport'), 'submitEditing');
+    await settle();
+
+    expect(calls[0]).toMatchObject({ endpoint: 'registerAkun' });
+    expect(screen.getByTestId('screen-login')).toBeTruthy();
+    await settle(3500);
+  });
+
   test('a refusal keeps the screen and its fields', async () => {
     await openRegistration(() => ({ body: { kode: 409, message: 'No. Paspor sudah terdaftar.' } }));
     fillIn();
