@@ -28,7 +28,8 @@ class Audit {
    */
   async screen(name: string, shown: Locator): Promise<void> {
     await this.page.mouse.move(0, 0);
-    await this.page.waitForFunction(settled, await shown.elementHandle());
+    // Read every 100 ms: a fade changes the opacities between two readings.
+    await this.page.waitForFunction(settled, await shown.elementHandle(), { polling: 100 });
     const violations = await axeViolations(this.page);
     this.found.push(...violations.map((violation) => `${name}: ${violation}`));
   }
@@ -39,8 +40,8 @@ class Audit {
 }
 
 /**
- * Runs in the page, once a frame: whether the element and everything around it is drawn at full
- * opacity, and nothing inside it has changed its opacity since the frame before (a fade going on).
+ * Runs in the page: whether the element and everything around it is drawn at full
+ * opacity, and nothing inside it has changed its opacity since the reading before (a fade going on).
  */
 function settled(element: Element | null): boolean {
   if (!element) return false;
@@ -353,6 +354,75 @@ export const smallPhoneScenarios: Scenario[] = [
       await expectText(wizard, 'PAGE 3 dari 3');
       assert.deepEqual(await textLines(previous.getByText('SEBELUMNYA')), whole, 'step 3');
       assert.deepEqual(await textLines(wizard.getByText('DAFTAR', { exact: true })), whole);
+    },
+  },
+];
+
+/**
+ * Runs in the page: the texts inside `screen` that are cut off (clipped or ended with an ellipsis)
+ * or stand out of the window. Parts kept out of view on purpose (the carousels' side slides, the
+ * wizard's other pages) are hidden from screen readers and left out.
+ */
+function cutTexts(screen: Element | null): string[] {
+  if (!screen) return ['no screen'];
+  const found: string[] = [];
+  for (const text of Array.from(screen.querySelectorAll('[dir="auto"]'))) {
+    if (!(text instanceof HTMLElement) || text.closest('[aria-hidden="true"], [inert]')) continue;
+    if (!text.textContent?.trim() || text.getClientRects().length === 0) continue;
+    const box = text.getBoundingClientRect();
+    const clipped =
+      text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1;
+    const outside = box.left < -1 || box.right > window.innerWidth + 1;
+    if (clipped || outside) found.push(text.textContent.trim().slice(0, 60));
+  }
+  return found;
+}
+
+/** Browser zoom at 200 % on the 390 px phone: the page is laid out 195 px wide. */
+const ZOOMED = { width: 195, height: 422 };
+
+export const largeTextScenarios: Scenario[] = [
+  {
+    name: 'large text: at 200 % zoom no text of the walk is cut off or out of the window',
+    run: async (page) => {
+      const found: string[] = [];
+      const check = async (name: string, screen: Locator) => {
+        const cut = await page.evaluate(cutTexts, await screen.elementHandle());
+        found.push(...cut.map((text) => `${name}: ${text}`));
+      };
+      await page.setViewportSize(ZOOMED);
+      const login = await openLogin(page);
+      await check('login', login);
+      await login.getByRole('link', { name: 'Daftar', exact: true }).click();
+      const registrasi = await shown(page, 'screen-registrasi');
+      await check('registration', registrasi);
+
+      const home = await openHome(page);
+      await home.getByTestId('news-carousel').getByTestId('slide-caption').first().waitFor();
+      await check('home', home);
+      await home.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
+      const note = await shown(page, 'screen-note');
+      await check('note', note);
+      await note.getByRole('checkbox').click();
+      await note.getByRole('button', { name: 'Isi Pendaftaran', exact: true }).click();
+      const wizard = await shown(page, 'screen-booking');
+      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+      await check('step 1', wizard);
+      await fillStep1(page, wizard, newApplicant());
+      await check('step 2', wizard);
+      await wizard.getByRole('button', { name: 'Back' }).click();
+      await gone(page, 'screen-booking');
+
+      const history = await tapMenu(page, 'screen-dashboard', 'Riwayat', 'screen-riwayat');
+      await history.getByText('Kode Booking', { exact: true }).first().waitFor();
+      await check('history', history);
+      await history.getByTestId('ticket-code').first().click();
+      const detail = await shown(page, 'screen-detail-bo');
+      await check('ticket detail', detail);
+      await back(page, 'screen-detail-bo');
+      const akun = await tapMenu(page, 'screen-riwayat', 'Akun', 'screen-akun');
+      await check('account', akun);
+      assert.deepEqual(found, [], 'texts cut off at 200 %');
     },
   },
 ];

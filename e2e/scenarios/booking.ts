@@ -132,11 +132,9 @@ export async function pickArrivalDate(page: Page, wizard: Locator): Promise<Date
         .click();
       await save.click();
       await save.waitFor({ state: 'detached' });
-      await wizard.getByTestId('field-tgl-kedatangan').locator('input').waitFor();
-      assert.equal(
-        await wizard.getByTestId('field-tgl-kedatangan').locator('input').inputValue(),
-        showDate(later),
-      );
+      // The field shows the date, and says it with its label.
+      const field = wizard.getByRole('button', { name: `Tanggal Kedatangan ${showDate(later)}` });
+      await expectText(field, showDate(later));
       return later;
     }
     await page.getByTestId('react-native-paper-dates-next-month').click();
@@ -149,10 +147,10 @@ export async function fillStep1(page: Page, wizard: Locator, applicant: Applican
   await step.getByTestId('field-nama').fill(applicant.nama);
   await step.getByTestId('field-tempat-lahir').fill(applicant.tempatLahir);
   const born = await pickBirthDate(page, wizard, 1990, 5);
-  assert.equal(
-    await step.getByTestId('field-tgl-lahir').locator('input').inputValue(),
-    showDate(born),
-  );
+  const birthField = step.getByRole('button', {
+    name: `Tanggal Lahir (Sesuai Paspor) ${showDate(born)}`,
+  });
+  await expectText(birthField, showDate(born));
   await step.getByTestId('field-paspor').fill(applicant.paspor);
   await step.getByTestId('field-arc').fill(applicant.arc);
   await step.getByTestId('field-hp-taiwan').fill(applicant.hpTaiwan);

@@ -1,5 +1,10 @@
 import type { Scenario } from '../steps';
-import { accessibilityScenarios, keyboardScenarios, smallPhoneScenarios } from './accessibility';
+import {
+  accessibilityScenarios,
+  keyboardScenarios,
+  largeTextScenarios,
+  smallPhoneScenarios,
+} from './accessibility';
 import { accountScenarios } from './account';
 import { bookingScenarios } from './booking';
 import { homeScenarios } from './home';
@@ -16,4 +21,5 @@ export const SCENARIOS: Scenario[] = [
   ...accessibilityScenarios,
   ...keyboardScenarios,
   ...smallPhoneScenarios,
+  ...largeTextScenarios,
 ];

@@ -66,10 +66,13 @@ export function DateField({ label, value, range, onChange, errorText, testID }: 
             value={shown}
             editable={false}
             error={!!errorText}
-            render={({ style, value: text }) => (
-              <Text style={style} numberOfLines={1}>
-                {text}
-              </Text>
+            // Paper lays its label out by the input's box, which this text box stands in for.
+            render={({ style, value: text, onLayout }) => (
+              <View style={[style, styles.dateBox]} onLayout={onLayout}>
+                <Text style={[style, styles.dateText]} numberOfLines={1}>
+                  {text}
+                </Text>
+              </View>
             )}
           />
           <MaterialIcons name="event" size={24} color={COLORS.faintText} style={styles.icon} />
@@ -103,6 +106,9 @@ export function DateField({ label, value, range, onChange, errorText, testID }: 
 }
 
 const styles = StyleSheet.create({
+  dateBox: { justifyContent: 'center' },
+  // The input's text settings without its box.
+  dateText: { height: 'auto', margin: 0, paddingHorizontal: 0, flexGrow: 0, minWidth: 0 },
   // Where the outlined field draws an icon at its right end, centred on its box.
   icon: { position: 'absolute', right: 12, top: 22 },
 });
