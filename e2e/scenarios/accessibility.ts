@@ -345,10 +345,14 @@ export const smallPhoneScenarios: Scenario[] = [
       const step2 = wizard.getByTestId('booking-step-2');
       await pickArrivalDate(page, wizard);
       await pickArrivalDate(page, wizard);
-      await page.waitForFunction(
-        (element) => element?.getBoundingClientRect().left === 0,
-        await step2.elementHandle(),
-      );
+      const shifted = await step2.evaluate((element) => {
+        const scrolled: string[] = [];
+        for (let at: Element | null = element; at; at = at.parentElement) {
+          if (at.scrollLeft !== 0) scrolled.push(`${at.tagName} scrolled ${at.scrollLeft}`);
+        }
+        return { left: element.getBoundingClientRect().left, scrolled };
+      });
+      assert.deepEqual(shifted, { left: 0, scrolled: [] }, 'the page stands at the left edge');
       await chooseSlot(page, wizard, '10:30');
       await wizard.getByRole('button', { name: 'LANJUTKAN', exact: true }).click();
       await expectText(wizard, 'PAGE 3 dari 3');
