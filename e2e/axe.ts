@@ -6,29 +6,27 @@ import type { AxeResults, NodeResult, Result } from 'axe-core';
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-/** White on the status badges' standard green, red and blue, as the history and ticket draw them. */
-const BADGE_COLOURS = ['#4caf50', '#f44336', '#2196f3'];
-/** Text colours the screens are drawn with on purpose although they fall short of 4.5:1. */
-const DESIGNED_TEXT_COLOURS = [
-  '#00b386', // the cancellation dialog's "Tidak"
-  '#9e9e9e', // black at 38 % on white: captions and secondary headings
-  '#969696', // black at 38 % on the light grey body (#F5F5F5) and the red tint of the wizard header
-  ...BADGE_COLOURS,
-];
+/**
+ * White on the colours the design gives the status badges (standard green, red and blue) and the
+ * cancellation dialog's "Tidak" button.
+ */
+const DESIGNED_BACKGROUNDS = ['#4caf50', '#f44336', '#2196f3', '#00b386'];
+/** Grey texts the design sets: black at 38 % on white and on the light grey body (#F5F5F5). */
+const DESIGNED_TEXT_COLOURS = ['#9e9e9e', '#969696'];
 
 type ContrastData = { fgColor?: string; bgColor?: string };
 
 /**
  * A contrast finding on one of the colours the design sets (badges, "Tidak", the grey captions)
- * is left to the design; every other contrast finding counts.
+ * is left to the design; every other contrast finding counts, and every other rule in full.
  */
 function designedContrast(node: NodeResult): boolean {
   const data = node.any[0]?.data as ContrastData | undefined;
   const fg = data?.fgColor?.toLowerCase();
   const bg = data?.bgColor?.toLowerCase();
   if (!fg) return false;
-  const onBadge = fg === '#ffffff' && BADGE_COLOURS.includes(bg ?? '');
-  return onBadge || DESIGNED_TEXT_COLOURS.includes(fg);
+  const onDesignedColour = fg === '#ffffff' && DESIGNED_BACKGROUNDS.includes(bg ?? '');
+  return onDesignedColour || DESIGNED_TEXT_COLOURS.includes(fg);
 }
 
 /** What axe found wrong, with the colours of a contrast finding and the elements it names. */

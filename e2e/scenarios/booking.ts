@@ -133,8 +133,8 @@ export async function pickArrivalDate(page: Page, wizard: Locator): Promise<Date
       await save.click();
       await save.waitFor({ state: 'detached' });
       // The field shows the date, and says it with its label.
-      const field = wizard.getByRole('button', { name: `Tanggal Kedatangan ${showDate(later)}` });
-      await expectText(field, showDate(later));
+      await expectText(wizard.getByTestId('booking-step-2'), showDate(later));
+      await wizard.getByRole('button', { name: `Tanggal Kedatangan ${showDate(later)}` }).waitFor();
       return later;
     }
     await page.getByTestId('react-native-paper-dates-next-month').click();
@@ -147,10 +147,10 @@ export async function fillStep1(page: Page, wizard: Locator, applicant: Applican
   await step.getByTestId('field-nama').fill(applicant.nama);
   await step.getByTestId('field-tempat-lahir').fill(applicant.tempatLahir);
   const born = await pickBirthDate(page, wizard, 1990, 5);
-  const birthField = step.getByRole('button', {
-    name: `Tanggal Lahir (Sesuai Paspor) ${showDate(born)}`,
-  });
-  await expectText(birthField, showDate(born));
+  await expectText(step, showDate(born));
+  await step
+    .getByRole('button', { name: `Tanggal Lahir (Sesuai Paspor) ${showDate(born)}` })
+    .waitFor();
   await step.getByTestId('field-paspor').fill(applicant.paspor);
   await step.getByTestId('field-arc').fill(applicant.arc);
   await step.getByTestId('field-hp-taiwan').fill(applicant.hpTaiwan);

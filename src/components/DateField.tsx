@@ -25,7 +25,7 @@ type Props = {
 };
 
 /**
- * What the drawn field shows is said by the button around it, so it is hidden from screen readers,
+ * What the drawn field shows is said by the button over it, so it is hidden from screen readers,
  * and it holds nothing that takes focus: the date is drawn as text, not in an input.
  */
 const DRAWING_ONLY = {
@@ -53,12 +53,7 @@ export function DateField({ label, value, range, onChange, errorText, testID }: 
 
   return (
     <View>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={shown ? `${label} ${shown}` : label}
-        onPress={() => setOpen(true)}
-      >
+      <View>
         <View pointerEvents="none" {...DRAWING_ONLY}>
           <TextInput
             mode="outlined"
@@ -77,7 +72,15 @@ export function DateField({ label, value, range, onChange, errorText, testID }: 
           />
           <MaterialIcons name="event" size={24} color={COLORS.faintText} style={styles.icon} />
         </View>
-      </Pressable>
+        {/* Over the drawing, not around it: the button's name is all a screen reader reads. */}
+        <Pressable
+          testID={testID}
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel={shown ? `${label} ${shown}` : label}
+          onPress={() => setOpen(true)}
+        />
+      </View>
       <HelperText type="error" visible={!!errorText}>
         {errorText}
       </HelperText>
