@@ -71,8 +71,8 @@ async function runScenario(
  * working on a few at a time.
  */
 function chosenScenarios(): Scenario[] {
-  const parts = process.env.E2E_ONLY?.split('|').filter(Boolean);
-  if (!parts?.length) return SCENARIOS;
+  const parts: string[] = (process.env.E2E_ONLY ?? '').split('|').filter(Boolean);
+  if (parts.length === 0) return SCENARIOS;
   return SCENARIOS.filter((scenario) => parts.some((part) => scenario.name.includes(part)));
 }
 
