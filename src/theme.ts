@@ -38,7 +38,7 @@ export const theme: MD2Theme = {
   colors: { ...MD2LightTheme.colors, primary: ACCENT_RED, accent: ACCENT_RED },
 };
 
-/** A light tint of the accent red: the wizard's step headers, the calendar's marked days. */
+/** A light tint of the accent red: the wizard's step headers and the calendar dialog's tinted parts. */
 export const RED_TINT = 'rgba(220, 53, 69, 0.12)';
 
 const WHITE_ELEVATION = {
