@@ -46,6 +46,18 @@ const FROM_SOURCE_ON_WEB = new Map(
   }),
 );
 
+// The calendar dialog's year list and its switch between month grid and typed date keep their
+// hidden parts drawn, see-through, in the Tab order; the app's own versions draw only what shows
+// (as in jest.config.js).
+const CALENDAR_PARTS = new Map([
+  ['./YearPicker', path.join(__dirname, 'src', 'components', 'calendar', 'CalendarYears.tsx')],
+  [
+    './AnimatedCrossView',
+    path.join(__dirname, 'src', 'components', 'calendar', 'CalendarCrossView.tsx'),
+  ],
+]);
+const isCalendarDialog = (file) => /react-native-paper-dates[\\/]/.test(file);
+
 // gesture-handler's one plain require of reanimated (see metro/reanimatedForGestures.js).
 const GESTURES_REANIMATED = path.join(__dirname, 'metro', 'reanimatedForGestures.js');
 const isGestureHandlerWrapper = (file) =>
@@ -53,6 +65,9 @@ const isGestureHandlerWrapper = (file) =>
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (COMMUNITY_ICONS.includes(moduleName)) return { type: 'sourceFile', filePath: PAPER_ICON };
+  const calendarPart = CALENDAR_PARTS.get(moduleName);
+  if (calendarPart && isCalendarDialog(context.originModulePath))
+    return { type: 'sourceFile', filePath: calendarPart };
   if (moduleName === 'react-native-reanimated' && isGestureHandlerWrapper(context.originModulePath))
     return { type: 'sourceFile', filePath: GESTURES_REANIMATED };
   const source = platform === 'web' && FROM_SOURCE_ON_WEB.get(moduleName);

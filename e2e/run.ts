@@ -66,10 +66,14 @@ async function runScenario(
   }
 }
 
-/** E2E_ONLY keeps the scenarios whose name contains it, for working on a few at a time. */
+/**
+ * E2E_ONLY keeps the scenarios whose name contains it (or one of its parts separated by "|"), for
+ * working on a few at a time.
+ */
 function chosenScenarios(): Scenario[] {
-  const only = process.env.E2E_ONLY;
-  return only ? SCENARIOS.filter((scenario) => scenario.name.includes(only)) : SCENARIOS;
+  const parts: string[] = (process.env.E2E_ONLY ?? '').split('|').filter(Boolean);
+  if (parts.length === 0) return SCENARIOS;
+  return SCENARIOS.filter((scenario) => parts.some((part) => scenario.name.includes(part)));
 }
 
 async function main(): Promise<number> {

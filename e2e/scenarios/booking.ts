@@ -27,7 +27,7 @@ type Applicant = {
   hpKeluarga: string;
 };
 
-function newApplicant(): Applicant {
+export function newApplicant(): Applicant {
   return {
     nama: 'Uji Booking Peramban',
     tempatLahir: 'Surabaya',
@@ -94,7 +94,7 @@ async function checkWizardFrame(page: Page, wizard: Locator) {
 }
 
 /** The dialog of an open calendar, once its month grid is drawn. */
-async function calendar(page: Page): Promise<Locator> {
+export async function calendar(page: Page): Promise<Locator> {
   const save = page.getByTestId('react-native-paper-dates-save');
   await save.waitFor();
   await page.locator(`[data-testid^="${DAY_PREFIX}"]`).first().waitFor();
@@ -118,7 +118,7 @@ async function pickBirthDate(page: Page, wizard: Locator, year: number, day: num
 }
 
 /** Picks the first day after today that the arrival calendar offers; returns it. */
-async function pickArrivalDate(page: Page, wizard: Locator): Promise<Date> {
+export async function pickArrivalDate(page: Page, wizard: Locator): Promise<Date> {
   await wizard.getByTestId('field-tgl-kedatangan').click();
   const save = await calendar(page);
   const today = new Date();
@@ -132,11 +132,9 @@ async function pickArrivalDate(page: Page, wizard: Locator): Promise<Date> {
         .click();
       await save.click();
       await save.waitFor({ state: 'detached' });
-      await wizard.getByTestId('field-tgl-kedatangan').getByRole('textbox').waitFor();
-      assert.equal(
-        await wizard.getByTestId('field-tgl-kedatangan').getByRole('textbox').inputValue(),
-        showDate(later),
-      );
+      // The field shows the date, and says it with its label.
+      await expectText(wizard.getByTestId('booking-step-2'), showDate(later));
+      await wizard.getByRole('button', { name: `Tanggal Kedatangan ${showDate(later)}` }).waitFor();
       return later;
     }
     await page.getByTestId('react-native-paper-dates-next-month').click();
@@ -144,15 +142,15 @@ async function pickArrivalDate(page: Page, wizard: Locator): Promise<Date> {
   throw new Error('the arrival calendar offers no day after today');
 }
 
-async function fillStep1(page: Page, wizard: Locator, applicant: Applicant) {
+export async function fillStep1(page: Page, wizard: Locator, applicant: Applicant) {
   const step = wizard.getByTestId('booking-step-1');
   await step.getByTestId('field-nama').fill(applicant.nama);
   await step.getByTestId('field-tempat-lahir').fill(applicant.tempatLahir);
   const born = await pickBirthDate(page, wizard, 1990, 5);
-  assert.equal(
-    await step.getByTestId('field-tgl-lahir').getByRole('textbox').inputValue(),
-    showDate(born),
-  );
+  await expectText(step, showDate(born));
+  await step
+    .getByRole('button', { name: `Tanggal Lahir (Sesuai Paspor) ${showDate(born)}` })
+    .waitFor();
   await step.getByTestId('field-paspor').fill(applicant.paspor);
   await step.getByTestId('field-arc').fill(applicant.arc);
   await step.getByTestId('field-hp-taiwan').fill(applicant.hpTaiwan);
@@ -163,8 +161,8 @@ async function fillStep1(page: Page, wizard: Locator, applicant: Applicant) {
 }
 
 /** Picks the slot through the dialog's search box. */
-async function chooseSlot(page: Page, wizard: Locator, jam: string) {
-  const field = wizard.getByRole('button', { name: 'Jam Kedatangan', exact: true });
+export async function chooseSlot(page: Page, wizard: Locator, jam: string) {
+  const field = wizard.getByRole('button', { name: /^Jam Kedatangan / });
   await page.waitForFunction(
     (element) => element?.getAttribute('aria-disabled') !== 'true',
     await field.elementHandle(),

@@ -35,7 +35,7 @@ async function captions(home: Locator, carouselId: string): Promise<string[]> {
  * Taps the slide at the centre of a carousel and returns its caption. Called while the carousel
  * is at rest: it waits seconds before each automatic advance.
  */
-async function tapCentreSlide(page: Page, carousel: Locator): Promise<string> {
+export async function tapCentreSlide(page: Page, carousel: Locator): Promise<string> {
   const box = await carousel.boundingBox();
   assert.ok(box, 'the carousel is laid out');
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 3 };

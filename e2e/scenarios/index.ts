@@ -1,4 +1,10 @@
 import type { Scenario } from '../steps';
+import {
+  accessibilityScenarios,
+  keyboardScenarios,
+  largeTextScenarios,
+  smallPhoneScenarios,
+} from './accessibility';
 import { accountScenarios } from './account';
 import { bookingScenarios } from './booking';
 import { homeScenarios } from './home';
@@ -12,4 +18,8 @@ export const SCENARIOS: Scenario[] = [
   ...newsScenarios,
   ...ticketScenarios,
   ...bookingScenarios,
+  ...accessibilityScenarios,
+  ...keyboardScenarios,
+  ...smallPhoneScenarios,
+  ...largeTextScenarios,
 ];

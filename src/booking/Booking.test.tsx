@@ -42,7 +42,7 @@ function office(overrides: Record<string, Endpoint> = {}) {
 const openWizard = (overrides?: Record<string, Endpoint>) =>
   openBookingScreens({ opened: 'Booking', service: office(overrides) });
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);
 const covered = () => screen.queryByTestId('loading-overlay') !== null;
@@ -69,7 +69,7 @@ async function fillDataDiri() {
 }
 
 async function chooseSlot(jam: string) {
-  press('Jam Kedatangan');
+  press(/^Jam Kedatangan /);
   await settle();
   press(jam);
   await settle();
@@ -101,7 +101,7 @@ describe('opening', () => {
     expect(screen.queryByRole('button', { name: 'SEBELUMNYA' })).toBeNull();
     expect(screen.getByRole('button', { name: 'LANJUTKAN' })).toBeTruthy();
     // The expiry date starts at today.
-    expect(screen.getByDisplayValue('15 Jan 2030')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tanggal Habis Berlaku 15 Jan 2030' })).toBeTruthy();
     expect(covered()).toBe(false);
   });
 
@@ -188,10 +188,10 @@ describe('step 2', () => {
     });
     await pickDate('field-tgl-kedatangan', 16);
     expect(calls.at(-1)?.fields).toEqual({ layanan_kode: 'paspor', tgl: '2030-01-16' });
-    expect(screen.getByDisplayValue('16 Jan 2030')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tanggal Kedatangan 16 Jan 2030' })).toBeTruthy();
     await chooseSlot('-');
     expect(screen.getByText('Mohon Pilih Jam Kedatangan')).toBeTruthy(); // a slot without jam
-    press('Jam Kedatangan');
+    press(/^Jam Kedatangan /);
     await settle();
     fireEvent.changeText(screen.getByPlaceholderText('Search'), '10');
     expect(screen.queryByRole('button', { name: '09:00' })).toBeNull();
@@ -202,7 +202,7 @@ describe('step 2', () => {
     await pickDate('field-tgl-kedatangan', 18);
     expect(screen.getByText('Mohon Pilih Jam Kedatangan')).toBeTruthy();
     // The slots of the 18th are still on their way: the old ones are not offered.
-    press('Jam Kedatangan');
+    press(/^Jam Kedatangan /);
     await settle();
     expect(screen.queryByText('Pilih Jam Kedatangan', { exact: true })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '09:00' })).toBeNull();
@@ -221,7 +221,9 @@ describe('step 2', () => {
     await settle();
     expect(screen.getByText('PAGE 1 dari 3')).toBeTruthy();
     expect(screen.getByDisplayValue('Siti Rahma')).toBeTruthy();
-    expect(screen.getByDisplayValue('5 Jan 2030')).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Tanggal Lahir (Sesuai Paspor) 5 Jan 2030' }),
+    ).toBeTruthy();
     expect(screen.getByDisplayValue('0912345678')).toBeTruthy();
     type('field-arc', 'A12345678');
     press('LANJUTKAN');

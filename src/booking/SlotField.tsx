@@ -59,7 +59,8 @@ export function SlotField({ slots, value, onChange, waiting }: Props) {
         <TouchableRipple
           testID="field-jam"
           accessibilityRole="button"
-          accessibilityLabel={LABEL}
+          // The label above and what the field shows, the chosen time or the hint.
+          accessibilityLabel={`${LABEL} ${empty ? HINT : value}`}
           accessibilityState={{ disabled: !openable }}
           disabled={!openable}
           onPress={() => setOpen(true)}

@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { COLORS, TEXT_SIZES } from '../theme';
+import { COLORS, RED_TINT, TEXT_SIZES } from '../theme';
 
 export type StepPage = { title: string; subtitle: string; content: ReactNode };
 
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   viewport: { flex: 1, overflow: 'hidden' },
   track: { flex: 1, flexDirection: 'row' },
   header: {
-    backgroundColor: 'rgba(220, 53, 69, 0.12)',
+    backgroundColor: RED_TINT,
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
@@ -128,18 +128,32 @@ const styles = StyleSheet.create({
   },
   subtitle: { marginTop: 2, fontSize: TEXT_SIZES.label, fontWeight: '600', color: COLORS.black },
   form: { padding: 16 },
+  // The two buttons keep their words whole; with large text the row wraps instead.
   controls: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: COLORS.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#E0E0E0',
     minHeight: 52,
   },
-  control: { flex: 1, paddingHorizontal: 16, paddingVertical: 14 },
+  control: {
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    paddingHorizontal: 12,
+    paddingVertical: 14,
+  },
   controlRight: { alignItems: 'flex-end' },
   controlText: { fontSize: TEXT_SIZES.label, fontWeight: '600' },
   previous: { color: '#757575' },
   next: { color: COLORS.green },
-  page: { fontSize: TEXT_SIZES.label, fontWeight: 'bold', color: COLORS.black },
+  page: {
+    flexShrink: 1,
+    textAlign: 'center',
+    fontSize: TEXT_SIZES.label,
+    fontWeight: 'bold',
+    color: COLORS.black,
+  },
 });

@@ -98,6 +98,9 @@ describe('the arrival calendar', () => {
     await openCalendarGrid();
     const year = (name: string) =>
       screen.queryByRole('button', { name, includeHiddenElements: true });
+    // Not drawn at all, hidden, until the year is to be picked.
+    expect(year(first)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'January 2030' }));
     expect(year(first)).not.toBeNull();
     expect(year(outside)).toBeNull();
   });

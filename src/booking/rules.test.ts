@@ -5,6 +5,7 @@ import {
   KONFIRMASI_RULES,
   WAKTU_KEDATANGAN_RULES,
 } from './rules';
+import { NOT_A_NAME } from '../components/formRules';
 
 const DATA_DIRI_OK = {
   nama: 'Siti Rahma',
@@ -23,7 +24,10 @@ describe('step 1, applicant data', () => {
 
   test.each([
     ['nama', '', 'Mohon masukan nama lengkap'],
-    ['nama', ' ', null],
+    // The registration's name rule (its own table in formRules.test.ts).
+    ['nama', ' ', NOT_A_NAME],
+    ['nama', 'Siti Rahma 2', NOT_A_NAME],
+    ['nama', 'a'.repeat(101), 'Nama Lengkap paling banyak 100 karakter'],
     ['tempatLahir', '', 'Mohon masukan Tempat Lahir'],
     ['tglLahir', '', 'Mohon masukan Tanggal Lahir'],
     ['no_paspor', '', 'Mohon masukan Nomor Paspor'],

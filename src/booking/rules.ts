@@ -3,8 +3,12 @@
  * that fails gives the message. Entries are judged as typed: blanks count, nothing is trimmed.
  */
 
+import { isPersonName, NAME_MAX_LENGTH, NAME_TOO_LONG, NOT_A_NAME } from '../components/formRules';
+
 export type Rule =
   | { fails: 'empty'; message: string }
+  | { fails: 'longerThan'; length: number; message: string }
+  | { fails: 'notAName'; message: string }
   | { fails: 'lengthNotIn'; lengths: number[]; message: string }
   | { fails: 'notAllDigits'; message: string }
   | { fails: 'firstNotDigit'; message: string }
@@ -17,7 +21,12 @@ const PHONE_EMPTY = 'Mohon masukan Nomor HP yang Valid';
 const PHONE_INVALID = 'Harap masukan Nomor HP yang Valid';
 
 export const DATA_DIRI_RULES = {
-  nama: [{ fails: 'empty', message: 'Mohon masukan nama lengkap' }],
+  // The registration's name rule (formRules.ts), with the wizard's own empty-field message.
+  nama: [
+    { fails: 'empty', message: 'Mohon masukan nama lengkap' },
+    { fails: 'longerThan', length: NAME_MAX_LENGTH, message: NAME_TOO_LONG },
+    { fails: 'notAName', message: NOT_A_NAME },
+  ],
   tempatLahir: [{ fails: 'empty', message: 'Mohon masukan Tempat Lahir' }],
   tglLahir: [{ fails: 'empty', message: 'Mohon masukan Tanggal Lahir' }],
   no_paspor: [
@@ -65,6 +74,10 @@ function failsOn(rule: Rule, value: string): boolean {
   switch (rule.fails) {
     case 'empty':
       return value === '';
+    case 'longerThan':
+      return value.length > rule.length;
+    case 'notAName':
+      return !isPersonName(value);
     case 'lengthNotIn':
       return !rule.lengths.includes(value.length);
     case 'notAllDigits':

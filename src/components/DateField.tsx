@@ -1,10 +1,11 @@
 import { startOfToday } from 'date-fns/startOfToday';
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, PaperProvider, TextInput } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-import { calendarTheme } from '../theme';
+import { calendarTheme, COLORS } from '../theme';
+import MaterialIcons from './MaterialIcons';
 import { isoDate, parseIsoDate, shortDate } from './dates';
 
 registerTranslation('en', en);
@@ -23,10 +24,25 @@ type Props = {
   testID?: string;
 };
 
-/** A read-only field showing a date; a tap opens the calendar dialog limited to `range`. */
+/**
+ * What the drawn field shows is said by the button over it, so it is hidden from screen readers,
+ * and it holds nothing that takes focus: the date is drawn as text, not in an input.
+ */
+const DRAWING_ONLY = {
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+} as const;
+
+/**
+ * A read-only field showing a date; a tap opens the calendar dialog limited to `range`. The whole
+ * field is one button, named by its label and the date it shows: one stop for Tab and for
+ * screen readers.
+ */
 export function DateField({ label, value, range, onChange, errorText, testID }: Props) {
   const [open, setOpen] = useState(false);
   const held = parseIsoDate(value);
+  const shown = held ? shortDate(held) : '';
 
   const confirm = ({ date }: { date: Date | undefined }) => {
     setOpen(false);
@@ -37,24 +53,34 @@ export function DateField({ label, value, range, onChange, errorText, testID }: 
 
   return (
     <View>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={() => setOpen(true)}
-      >
-        <View pointerEvents="none">
+      <View>
+        <View pointerEvents="none" {...DRAWING_ONLY}>
           <TextInput
             mode="outlined"
             label={label}
-            placeholder={label}
-            value={held ? shortDate(held) : ''}
+            value={shown}
             editable={false}
             error={!!errorText}
-            right={<TextInput.Icon icon="calendar" containerColor="transparent" />}
+            // Paper lays its label out by the input's box, which this text box stands in for.
+            render={({ style, value: text, onLayout }) => (
+              <View style={[style, styles.dateBox]} onLayout={onLayout}>
+                <Text style={[style, styles.dateText]} numberOfLines={1}>
+                  {text}
+                </Text>
+              </View>
+            )}
           />
+          <MaterialIcons name="event" size={24} color={COLORS.faintText} style={styles.icon} />
         </View>
-      </Pressable>
+        {/* Over the drawing, not around it: the button's name is all a screen reader reads. */}
+        <Pressable
+          testID={testID}
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel={shown ? `${label} ${shown}` : label}
+          onPress={() => setOpen(true)}
+        />
+      </View>
       <HelperText type="error" visible={!!errorText}>
         {errorText}
       </HelperText>
@@ -67,6 +93,9 @@ export function DateField({ label, value, range, onChange, errorText, testID }: 
             visible
             date={held ?? startOfToday()}
             validRange={range}
+            // The typed date is named by the field it fills.
+            label={label}
+            placeholder={label}
             // The year list holds only the years the range reaches.
             startYear={range.startDate.getFullYear()}
             endYear={range.endDate.getFullYear()}
@@ -78,3 +107,11 @@ export function DateField({ label, value, range, onChange, errorText, testID }: 
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  dateBox: { justifyContent: 'center' },
+  // The input's text settings without its box.
+  dateText: { height: 'auto', margin: 0, paddingHorizontal: 0, flexGrow: 0, minWidth: 0 },
+  // Where the outlined field draws an icon at its right end, centred on its box.
+  icon: { position: 'absolute', right: 12, top: 22 },
+});

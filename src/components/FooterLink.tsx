@@ -1,6 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
-/** "Question ? Link": only the bold link reacts to taps. */
+type KeyEvent = { key: string; preventDefault: () => void };
+
+/** "Question ? Link": only the bold link reacts to taps, and in the browser to Enter and Space. */
 export function FooterLink({
   question,
   link,
@@ -10,10 +12,22 @@ export function FooterLink({
   link: string;
   onPress: () => void;
 }) {
+  // A link inside a line of text takes focus in the browser but has no key handling of its own.
+  const onKeyDown = (event: KeyEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    onPress();
+  };
   return (
     <Text style={styles.line}>
       {question}{' '}
-      <Text style={styles.link} onPress={onPress} accessibilityRole="link" suppressHighlighting>
+      <Text
+        style={styles.link}
+        onPress={onPress}
+        accessibilityRole="link"
+        suppressHighlighting
+        {...(Platform.OS === 'web' && { onKeyDown })}
+      >
         {link}
       </Text>
     </Text>

@@ -28,7 +28,6 @@ export function LoadingOverlay({ visible }: { visible: boolean }) {
   return (
     <Animated.View
       testID="loading-overlay"
-      accessibilityLabel="Memuat"
       pointerEvents={visible ? 'auto' : 'none'}
       style={[styles.barrier, { opacity }]}
       onStartShouldSetResponder={() => true}
@@ -36,7 +35,7 @@ export function LoadingOverlay({ visible }: { visible: boolean }) {
       <Animated.View
         style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: colors.background }]}
       />
-      <ActivityIndicator size="large" />
+      <ActivityIndicator size="large" accessibilityLabel="Memuat" />
     </Animated.View>
   );
 }

@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     borderTopColor: '#DDDDDD',
     elevation: 8,
   },
-  entry: { flex: 1, height: 56 },
+  entry: { flex: 1, minHeight: 56 },
   entryContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 12, marginTop: 2 },
 });

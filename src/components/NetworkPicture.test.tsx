@@ -8,7 +8,7 @@ const ADDRESS = 'https://office.test/uploads/event/pameran.webp';
 const ROOM = 360;
 
 function renderPicture() {
-  renderWithProviders(<NetworkPicture address={ADDRESS} />);
+  renderWithProviders(<NetworkPicture address={ADDRESS} label="Peta lokasi kantor" />);
   fireEvent(screen.getByTestId('network-picture'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: ROOM, height: 0 } },
   });

@@ -22,7 +22,13 @@ const PENDING_HEIGHT = 200;
  * Android only; elsewhere it spins without a value); a picture that cannot be loaded shows an error
  * icon instead.
  */
-export function NetworkPicture({ address, label }: { address: string; label?: string }) {
+type Props = {
+  address: string;
+  /** What the picture shows, read by screen readers in its place. */
+  label: string;
+};
+
+export function NetworkPicture({ address, label }: Props) {
   const { download, events } = usePictureDownload();
   const [room, setRoom] = useState(0);
 

@@ -36,6 +36,14 @@ type Props = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string
  * icons with (metro.config.js and jest.config.js point that import here), so that the app ships
  * one icon font instead of two.
  */
-export default function PaperIcon({ name, ...props }: Props) {
-  return <MaterialIcons name={MATERIAL_NAMES[name] ?? (name as MaterialIconName)} {...props} />;
+export default function PaperIcon({ name, role, ...props }: Props) {
+  // Paper marks its icons on the web as pictures without a name; they sit in labelled controls.
+  const picture = role === 'img' && !props.accessibilityLabel ? undefined : role;
+  return (
+    <MaterialIcons
+      name={MATERIAL_NAMES[name] ?? (name as MaterialIconName)}
+      role={picture}
+      {...props}
+    />
+  );
 }

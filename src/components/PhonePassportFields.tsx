@@ -6,10 +6,18 @@ type Props = {
   passport: string;
   onPassportChange: (text: string) => void;
   errors: { phone: string | null; passport: string | null };
+  /** Enter in the passport field, the form's last, sends the form. */
+  onSubmit: () => void;
 };
 
 /** The phone number and passport fields that identify an account, as login and registration ask them. */
-export function PhonePassportFields({ onPhoneChange, passport, onPassportChange, errors }: Props) {
+export function PhonePassportFields({
+  onPhoneChange,
+  passport,
+  onPassportChange,
+  errors,
+  onSubmit,
+}: Props) {
   return (
     <>
       <PhoneInput
@@ -26,6 +34,8 @@ export function PhonePassportFields({ onPhoneChange, passport, onPassportChange,
         autoCapitalize="characters"
         autoCorrect={false}
         errorText={errors.passport}
+        returnKeyType="go"
+        onSubmitEditing={onSubmit}
       />
     </>
   );

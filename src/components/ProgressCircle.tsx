@@ -15,14 +15,23 @@ type Props = { /** Share done, 0 to 1; null spins without a value. */ part: numb
  */
 export function ProgressCircle({ part }: Props) {
   if (part === null) {
-    return <ActivityIndicator testID="progress-circle" size={SIZE} color={COLORS.accentRed} />;
+    return (
+      <ActivityIndicator
+        testID="progress-circle"
+        size={SIZE}
+        color={COLORS.accentRed}
+        accessibilityLabel="Memuat"
+      />
+    );
   }
   const turn = Math.min(Math.max(part, 0), 1) * 360;
   return (
     <View
       testID="progress-circle"
       style={styles.circle}
+      accessible
       accessibilityRole="progressbar"
+      accessibilityLabel="Memuat"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(turn / 3.6) }}
     >
       <View style={[styles.ring, styles.track]} />

@@ -27,7 +27,7 @@ export function SubmitButton({
 const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
-    height: 50,
+    minHeight: 50,
     borderRadius: 10,
     borderWidth: 2,
     borderColor: ACCENT_RED,

@@ -44,9 +44,9 @@ export function formatDate(text: unknown): string {
   return shown(zoned ? utcDate(date) : date, DATE_PATTERN);
 }
 
-/** The time of a service date and time on the 12-hour clock without AM/PM, e.g. 02:30. */
+/** The time of a service date and time on the 24-hour clock, e.g. 14:30, as the ticket shows it. */
 export function formatClockTime(text: unknown): string {
-  return shown(read(text, TIMED), 'hh:mm');
+  return shown(read(text, TIMED), 'HH:mm');
 }
 
 /** A service date and time as "dd MMMM yyyy HH:mm", e.g. 05 March 2024 14:30. */

@@ -13,3 +13,26 @@ export function passportError(passport: string, emptyMessage: string): string | 
   }
   return null;
 }
+
+/**
+ * A person's full name as the office's booking takes it, the same for the account and for each
+ * booking, so that an account's own name is never refused when booking: a letter first, then
+ * letters, accent marks and the signs . , ' ’ - with single blanks between words and none at
+ * either end.
+ */
+const PERSON_NAME = /^\p{L}[\p{L}\p{M}.,'’-]*(?: [\p{L}\p{M}.,'’-]+)*$/u;
+export const NAME_MAX_LENGTH = 100;
+export const NAME_TOO_LONG = 'Nama Lengkap paling banyak 100 karakter';
+export const NOT_A_NAME =
+  "Nama Lengkap harus diawali huruf dan hanya berisi huruf, spasi tunggal dan tanda . , ' -";
+
+export function isPersonName(name: string): boolean {
+  return PERSON_NAME.test(name);
+}
+
+export function nameError(name: string, emptyMessage: string): string | null {
+  if (name === '') return emptyMessage;
+  if (name.length > NAME_MAX_LENGTH) return NAME_TOO_LONG;
+  if (!isPersonName(name)) return NOT_A_NAME;
+  return null;
+}

@@ -3,6 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { settle, startApp } from '../test/app';
 import type { FakeAnswer } from '../test/fakes';
+import { NOT_A_NAME } from '../components/formRules';
 import { validateRegistration } from './Registrasi';
 
 beforeEach(() => jest.useFakeTimers());
@@ -21,7 +22,9 @@ describe('registration validation', () => {
         passport: 'Mohon masukan Nomor Paspor',
       },
     ],
-    ['   ', '0912345678', 'C1234567', valid],
+    // The booking's name rule (its own table in formRules.test.ts).
+    ['   ', '0912345678', 'C1234567', { ...valid, name: NOT_A_NAME }],
+    ['Budi 2', '0912345678', 'C1234567', { ...valid, name: NOT_A_NAME }],
     ['Budi', '09a', 'C1234567', { ...valid, phone: 'Harap masukan Nomor Telepon yang Valid' }],
     [
       'Budi',
@@ -71,6 +74,19 @@ describe('the registration screen', () => {
     expect(screen.getByText('Daftar Berhasil, silahkan login')).toBeTruthy();
     expect(preferences.backend.items.size).toBe(0);
     expect(user.isLogin).toBe(false);
+    await settle(3500);
+  });
+
+  test('Enter in the passport field, the last, sends the form as the button does', async () => {
+    const { calls } = await openRegistration();
+    fireEvent.changeText(screen.getByTestId('field-name'), 'Budi Santoso');
+    fireEvent.changeText(screen.getByTestId('field-phone'), '0987654321');
+    fireEvent.changeText(screen.getByTestId('field-passport'), 'B7654321');
+    fireEvent(screen.getByTestId('field-passport'), 'submitEditing');
+    await settle();
+
+    expect(calls[0]).toMatchObject({ endpoint: 'registerAkun' });
+    expect(screen.getByTestId('screen-login')).toBeTruthy();
     await settle(3500);
   });
 

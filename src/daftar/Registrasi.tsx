@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { AuthScreen } from '../components/AuthScreen';
 import { FooterLink } from '../components/FooterLink';
 import { FormTextField } from '../components/FormTextField';
-import { passportError, phoneDigitsError } from '../components/formRules';
+import { nameError, passportError, phoneDigitsError } from '../components/formRules';
 import type { PhoneValue } from '../components/phone';
 import { PhonePassportFields } from '../components/PhonePassportFields';
 import { SubmitButton } from '../components/SubmitButton';
@@ -16,8 +16,7 @@ const NO_ERRORS: Errors = { name: null, phone: null, passport: null };
 
 export function validateRegistration(name: string, phoneDigits: string, passport: string): Errors {
   return {
-    // Only an empty name is refused; a name of blanks goes to the service as typed.
-    name: name === '' ? 'Mohon masukan Nama Lengkap' : null,
+    name: nameError(name, 'Mohon masukan Nama Lengkap'),
     phone: phoneDigitsError(phoneDigits),
     passport: passportError(passport, 'Mohon masukan Nomor Paspor'),
   };
@@ -39,6 +38,11 @@ export function Registrasi({ navigation }: ScreenProps<'Registrasi'>) {
     return !found.name && !found.phone && !found.passport && phone !== null;
   };
 
+  const send = () =>
+    submit(check, () =>
+      user.registerAkun(name, phone?.dialCode ?? '', phone?.number ?? '', passport, navigation),
+    );
+
   return (
     <AuthScreen heading="Pendaftaran Akun" testID="screen-registrasi" loading={user.loginLoading}>
       <FormTextField
@@ -54,21 +58,9 @@ export function Registrasi({ navigation }: ScreenProps<'Registrasi'>) {
         passport={passport}
         onPassportChange={setPassport}
         errors={errors}
+        onSubmit={send}
       />
-      <SubmitButton
-        label="Daftar"
-        onPress={() =>
-          submit(check, () =>
-            user.registerAkun(
-              name,
-              phone?.dialCode ?? '',
-              phone?.number ?? '',
-              passport,
-              navigation,
-            ),
-          )
-        }
-      />
+      <SubmitButton label="Daftar" onPress={send} />
       <FooterLink
         question="Sudah memiliki akun ?"
         link="Login"

@@ -11,7 +11,7 @@ const SLIDE = {
 
 function renderSlide() {
   const onOpen = jest.fn();
-  renderWithProviders(<CarouselSlide slide={SLIDE} onOpen={onOpen} />);
+  renderWithProviders(<CarouselSlide slide={SLIDE} centred onOpen={onOpen} />);
   return { onOpen, picture: screen.getByTestId('slide-picture') };
 }
 

@@ -8,13 +8,18 @@ import { PictureError, usePictureDownload } from '../components/pictureDownload'
 import { COLORS, TEXT_SIZES } from '../theme';
 import type { Slide } from './slides';
 
-type Props = { slide: Slide; onOpen: (position: number) => void };
+type Props = {
+  slide: Slide;
+  /** Only the slide at the centre is read by screen readers and reached with Tab. */
+  centred: boolean;
+  onOpen: (position: number) => void;
+};
 
 /** How far a finger or mouse may move between pressing and letting go for a tap. */
 const TAP_SLOP = 10;
 
 /** One slide: the picture, which opens its entry when tapped, and the caption over its lower edge. */
-export function CarouselSlide({ slide, onOpen }: Props) {
+export function CarouselSlide({ slide, centred, onOpen }: Props) {
   // A mouse dragging the carousel ends in a click on the web; only a tap in place opens.
   const pressedAt = useRef(0);
   return (
@@ -28,8 +33,11 @@ export function CarouselSlide({ slide, onOpen }: Props) {
         }}
         accessibilityRole="button"
         accessibilityLabel={slide.caption}
+        focusable={centred}
+        // The browser's form of the same.
+        tabIndex={centred ? 0 : -1}
       >
-        <SlidePicture key={slide.address} address={slide.address} />
+        <SlidePicture key={slide.address} address={slide.address} label={slide.caption} />
       </Pressable>
       {/* Above the picture's touch area, so a tap on the caption opens nothing. */}
       <View style={styles.captionStrip}>
@@ -46,7 +54,7 @@ export function CarouselSlide({ slide, onOpen }: Props) {
  * The picture, cached on the device, covering the slide. The download's progress is reported on
  * Android only; elsewhere the bar runs without a value until the picture is there.
  */
-function SlidePicture({ address }: { address: string }) {
+function SlidePicture({ address, label }: { address: string; label: string }) {
   const { download, events } = usePictureDownload();
   return (
     // Touches go to the slide: a browser would otherwise start dragging the picture itself.
@@ -58,6 +66,7 @@ function SlidePicture({ address }: { address: string }) {
         contentFit="cover"
         cachePolicy="disk"
         accessible={false}
+        accessibilityLabel={label}
         {...events}
       />
       {download.state === 'loading' && (

@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
     marginBottom: SPACE,
   },
   tiles: { flexDirection: 'row' },
-  tile: { flex: 1, height: 80, borderRadius: 8 },
+  tile: { flex: 1, minHeight: 80, borderRadius: 8 },
   tileContent: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   tileIcon: { height: 50, width: 50 },
   tileLabel: {

@@ -1,7 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useMemo } from 'react';
-import { Easing } from 'react-native-reanimated';
+import { useMemo, useState } from 'react';
+import { Easing, useAnimatedReaction, type SharedValue } from 'react-native-reanimated';
 import { Carousel, type CarouselItemAnimation } from 'react-native-reanimated-carousel';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { CarouselSlide } from './CarouselSlide';
 import type { Slide } from './slides';
@@ -35,6 +36,28 @@ function slideAnimation(width: number, slideWidth: number): CarouselItemAnimatio
       zIndex: Math.round(100 - Math.abs(distance) * 10),
     };
   };
+}
+
+/** Whether the slide `progress` slides away from the centre stands at the centre now. */
+function useCentred(progress: SharedValue<number>): boolean {
+  const [centred, setCentred] = useState(() => Math.round(progress.value) === 0);
+  useAnimatedReaction(
+    () => Math.round(progress.value) === 0,
+    (now, before) => {
+      if (now !== before) scheduleOnRN(setCentred, now);
+    },
+  );
+  return centred;
+}
+
+type PlacedSlideProps = {
+  slide: Slide;
+  progress: SharedValue<number>;
+  onOpen: (position: number) => void;
+};
+
+function PlacedSlide({ slide, progress, onOpen }: PlacedSlideProps) {
+  return <CarouselSlide slide={slide} centred={useCentred(progress)} onOpen={onOpen} />;
 }
 
 type Props = {
@@ -82,7 +105,9 @@ export function ImageCarousel({
       autoplayInterval={intervalMs - advanceMs}
       animation={animation}
       itemAnimation={itemAnimation}
-      renderItem={({ item }) => <CarouselSlide slide={item} onOpen={onOpen} />}
+      renderItem={({ item, relativeProgress }) => (
+        <PlacedSlide slide={item} progress={relativeProgress} onOpen={onOpen} />
+      )}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { DetailDate, DetailPage } from '../components/DetailPage';
 import { NetworkPicture } from '../components/NetworkPicture';
+import { shownText } from '../components/shownText';
 import type { ScreenProps } from '../provider/navigation';
 import { useListenHolder } from '../provider/registry';
 
@@ -16,7 +17,9 @@ export function DetailBerita({ navigation }: ScreenProps<'DetailBerita'>) {
       record={berita && { title: berita.title_en, body: berita.desc_en }}
     >
       <DetailDate value={berita?.created_on} />
-      {picture !== undefined && <NetworkPicture key={picture} address={picture} />}
+      {picture !== undefined && (
+        <NetworkPicture key={picture} address={picture} label={shownText(berita?.title_en)} />
+      )}
     </DetailPage>
   );
 }

@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 20, gap: 10 },
   button: {
     flex: 1,
-    height: 40,
+    minHeight: 40,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',

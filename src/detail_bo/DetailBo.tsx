@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
   cancel: { marginHorizontal: 15, marginBottom: 15 },
   homeRow: { alignItems: 'center', paddingHorizontal: 15, paddingBottom: 15 },
   home: { width: '100%', maxWidth: 400 },
-  homeContent: { height: 45 },
+  homeContent: { minHeight: 45 },
   homeLabel: { fontSize: TEXT_SIZES.button },
   gone: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   goneText: {

@@ -45,6 +45,7 @@ function QrPicture({ address }: { address: string }) {
             <ActivityIndicator
               style={styles.spinner}
               testID="qr-loading"
+              accessibilityLabel="Memuat QRCode"
               color={COLORS.accentRed}
             />
           )}

@@ -1,5 +1,6 @@
 import { DetailPage } from '../components/DetailPage';
 import { NetworkPicture } from '../components/NetworkPicture';
+import { shownText } from '../components/shownText';
 import type { ScreenProps } from '../provider/navigation';
 import { useListenHolder } from '../provider/registry';
 import { LIGHT_GREY } from '../theme';
@@ -19,7 +20,9 @@ export function DetailEvent({ navigation }: ScreenProps<'DetailEvent'>) {
       background={LIGHT_GREY}
     >
       {event && <EventInfoCard event={event} />}
-      {picture !== null && <NetworkPicture key={picture} address={picture} />}
+      {picture !== null && (
+        <NetworkPicture key={picture} address={picture} label={shownText(event?.nama)} />
+      )}
     </DetailPage>
   );
 }

@@ -52,6 +52,18 @@ describe('the login screen', () => {
     expect(user.loginLoading).toBe(false);
   });
 
+  test('Enter in the passport field, the last, signs in as the button does', async () => {
+    const { calls } = await startApp({
+      service: () => ({ body: { kode: 200, data: [LOGIN_RECORD] } }),
+    });
+    fillIn('0912345678', 'C1234567');
+    fireEvent(screen.getByTestId('field-passport'), 'submitEditing');
+    await settle();
+
+    expect(calls[0]?.fields).toEqual({ no_hp: '912345678', no_paspor: 'C1234567' });
+    expect(screen.getByTestId('screen-dashboard')).toBeTruthy();
+  });
+
   test('a refusal shows the toast and keeps the screen and its fields', async () => {
     const { user } = await startApp({ service: () => ({ body: { kode: 404, data: [] } }) });
     fillIn('0912345678', 'C7654321');

@@ -34,6 +34,9 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     return !found.phone && !found.passport;
   };
 
+  const send = () =>
+    submit(check, () => user.checkLogin(phone?.number ?? '', passport, navigation));
+
   return (
     <AuthScreen heading="Masuk" testID="screen-login" loading={user.loginLoading}>
       <PhonePassportFields
@@ -41,13 +44,9 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
         passport={passport}
         onPassportChange={setPassport}
         errors={errors}
+        onSubmit={send}
       />
-      <SubmitButton
-        label="Masuk"
-        onPress={() =>
-          submit(check, () => user.checkLogin(phone?.number ?? '', passport, navigation))
-        }
-      />
+      <SubmitButton label="Masuk" onPress={send} />
       <FooterLink
         question="Belum memiliki akun ?"
         link="Daftar"

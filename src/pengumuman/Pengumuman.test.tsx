@@ -67,7 +67,7 @@ test('first opening: 8 placeholder rows until the slow answer, then one numbered
 test('the row numbered 2 opens the second record; reopening the list asks for nothing', async () => {
   const { calls, website } = await openHome();
   await openList();
-  fireEvent.press(screen.getByRole('button', { name: '2. Perubahan Jam Layanan Loket Paspor' }));
+  fireEvent.press(screen.getByRole('button', { name: /Perubahan Jam Layanan Loket Paspor/ }));
   await settle();
 
   expect(website.selectedPengumuman).toBe(1);
@@ -79,7 +79,7 @@ test('the row numbered 2 opens the second record; reopening the list asks for no
   expect(within(detail).queryByTestId('html-body')).toBeNull();
 
   await back();
-  fireEvent.press(screen.getByRole('button', { name: '3. Waspada Penipuan' }));
+  fireEvent.press(screen.getByRole('button', { name: /Waspada Penipuan/ }));
   await settle();
   expect(
     within(screen.getByTestId('screen-detail-pengumuman')).getByText('tidak dipungut biaya'),

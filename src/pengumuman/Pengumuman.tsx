@@ -67,12 +67,13 @@ type RowProps = { pengumuman: ServiceRecord; number: number; onPress: () => void
 
 function AnnouncementRow({ pengumuman, number, onPress }: RowProps) {
   const title = shownText(pengumuman.title_en);
+  const date = formatDate(pengumuman.created_on);
   return (
     <>
       <TouchableRipple
         onPress={onPress}
+        // Named by what it shows: number, title and date.
         accessibilityRole="button"
-        accessibilityLabel={`${number}. ${title}`}
         testID="announcement-row"
       >
         <View style={styles.row}>
@@ -85,7 +86,7 @@ function AnnouncementRow({ pengumuman, number, onPress }: RowProps) {
           />
           <View style={styles.texts}>
             <Text style={styles.title}>{title}</Text>
-            <Text style={styles.date}>{formatDate(pengumuman.created_on)}</Text>
+            <Text style={styles.date}>{date}</Text>
           </View>
           <MaterialIcons name="chevron-right" size={24} color="#9E9E9E" />
         </View>

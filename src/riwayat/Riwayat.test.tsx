@@ -59,7 +59,7 @@ test('each ticket shows its code, badge and arrival, in the order received', asy
         .map((t) => t.props.children),
     ),
   ).toEqual([
-    ['Kode Booking', 'FIRST', 'Proses Check-in', 'Waktu Kedatangan', '02:30', '05 March 2024'],
+    ['Kode Booking', 'FIRST', 'Proses Check-in', 'Waktu Kedatangan', '14:30', '05 March 2024'],
     ['Kode Booking', 'SECOND', 'Dibatalkan', 'Waktu Kedatangan', '09:00', '20 November 2024'],
     ['Kode Booking', 'THIRD', 'Ditunda', 'Waktu Kedatangan', '-', '-'],
   ]);

@@ -43,7 +43,7 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
       <Text style={[styles.line, styles.grey]}>一站式服務</Text>
       <View style={styles.progress}>
         <View style={styles.track} />
-        <ActivityIndicator color={ACCENT_RED} size={PROGRESS_SIZE} />
+        <ActivityIndicator color={ACCENT_RED} size={PROGRESS_SIZE} accessibilityLabel="Memuat" />
       </View>
     </View>
   );

@@ -38,6 +38,7 @@ export function CountrySheet({ visible, selected, onPick, onDismiss }: Props) {
     >
       <Pressable
         style={[styles.backdrop, { backgroundColor: theme.colors.backdrop }]}
+        accessibilityRole="button"
         accessibilityLabel="Tutup"
         onPress={() => close()}
       />

@@ -120,11 +120,18 @@ export function PhoneInput({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  // Too narrow for both (large text, browser zoom), the number field goes below the country.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start' },
   // Lines up with the outlined field's box, which spans from 6 below its top to its bottom (64).
-  selector: { height: 58, marginTop: 6, marginRight: 8, borderWidth: 1, justifyContent: 'center' },
+  selector: {
+    minHeight: 58,
+    marginTop: 6,
+    marginRight: 8,
+    borderWidth: 1,
+    justifyContent: 'center',
+  },
   selectorContent: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   disabled: { opacity: 0.5 },
   flag: { fontSize: 20, marginRight: 6 },
-  field: { flex: 1 },
+  field: { flexGrow: 1, flexBasis: 0, minWidth: 160 },
 });

@@ -15,8 +15,13 @@ function englishName(code: CountryCode): string | undefined {
   return typeof names === 'string' ? names : names?.[0];
 }
 
-// Where the registry's English name is not the one people in the office's host country use.
-const COMMON_NAMES: Partial<Record<CountryCode, string>> = { TW: 'Taiwan' };
+// Where the registry's English name is not the one people in the office's host country use, and
+// the two dialling regions the registry does not list (both are territories of Saint Helena).
+const COMMON_NAMES: Partial<Record<CountryCode, string>> = {
+  TW: 'Taiwan',
+  AC: 'Ascension Island',
+  TA: 'Tristan da Cunha',
+};
 
 const REGIONAL_INDICATOR_A = 0x1f1e6;
 

@@ -49,9 +49,14 @@ describe('COUNTRIES', () => {
   it.each([
     ['CN', "People's Republic of China"], // several names: the official one
     ['TW', 'Taiwan'], // the name used locally, not the registry's
-    ['AC', 'AC'], // no English name in the registry: its code
+    ['AC', 'Ascension Island'], // dialling regions the registry does not list
+    ['TA', 'Tristan da Cunha'],
   ])('names %s "%s"', (code, name) => {
     expect(COUNTRIES.find((country) => country.code === code)?.name).toBe(name);
+  });
+
+  it('names every country by more than its code', () => {
+    expect(COUNTRIES.filter((country) => country.name === country.code)).toEqual([]);
   });
 });
 

@@ -1,0 +1,69 @@
+/** axe-core audits of the page as it stands, for the browser scenarios. */
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import type { AxeResults, NodeResult, Result } from 'axe-core';
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * White on the colours the design gives the status badges (standard green, red and blue) and the
+ * cancellation dialog's "Tidak" button.
+ */
+const DESIGNED_BACKGROUNDS = ['#4caf50', '#f44336', '#2196f3', '#00b386'];
+/** Grey texts the design sets: black at 38 % on white and on the light grey body (#F5F5F5). */
+const DESIGNED_TEXT_COLOURS = ['#9e9e9e', '#969696'];
+
+type ContrastData = { fgColor?: string; bgColor?: string };
+
+/**
+ * A contrast finding on one of the colours the design sets (badges, "Tidak", the grey captions)
+ * is left to the design; every other contrast finding counts, and every other rule in full.
+ */
+function designedContrast(node: NodeResult): boolean {
+  const data = node.any[0]?.data as ContrastData | undefined;
+  const fg = data?.fgColor?.toLowerCase();
+  const bg = data?.bgColor?.toLowerCase();
+  if (!fg) return false;
+  const onDesignedColour = fg === '#ffffff' && DESIGNED_BACKGROUNDS.includes(bg ?? '');
+  return onDesignedColour || DESIGNED_TEXT_COLOURS.includes(fg);
+}
+
+/** What axe found wrong, with the colours of a contrast finding and the elements it names. */
+function detail(node: NodeResult): string {
+  const checks = [...node.any, ...node.all, ...node.none];
+  const data = node.any[0]?.data as ContrastData | undefined;
+  const colours = data?.fgColor ? ` (${data.fgColor} on ${data.bgColor})` : '';
+  const related = checks
+    .flatMap((check) => check.relatedNodes ?? [])
+    .map((n) => n.html.slice(0, 200));
+  return `${colours}${related.length ? ` related: ${related.join(' | ')}` : ''}`;
+}
+
+function counted(violations: Result[]): Result[] {
+  return violations
+    .map((violation) =>
+      violation.id === 'color-contrast'
+        ? { ...violation, nodes: violation.nodes.filter((node) => !designedContrast(node)) }
+        : violation,
+    )
+    .filter((violation) => violation.nodes.length > 0);
+}
+
+/** The WCAG 2 A/AA violations on the page now, one line per element, the designed colours aside. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ content: AXE_SOURCE });
+  }
+  const results = await page.evaluate(
+    (values) =>
+      (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe.run(
+        document,
+        { runOnly: { type: 'tag', values }, resultTypes: ['violations'] },
+      ),
+    WCAG_A_AA,
+  );
+  return counted(results.violations).flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.id}: ${node.html.slice(0, 160)} ${detail(node)}`),
+  );
+}

@@ -1,0 +1,413 @@
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+
+import { axeViolations } from '../axe';
+import {
+  expectText,
+  gone,
+  openHome,
+  openLogin,
+  randomDigits,
+  shown,
+  tapMenu,
+  textLines,
+  type Scenario,
+} from '../steps';
+import { calendar, chooseSlot, fillStep1, newApplicant, pickArrivalDate } from './booking';
+import { tapCentreSlide } from './home';
+
+/** Collects the axe findings of each screen of a walk, and fails the walk on any of them. */
+class Audit {
+  private readonly found: string[] = [];
+
+  constructor(private readonly page: Page) {}
+
+  /**
+   * Audits the page once `shown` (a screen or dialog) has faded in completely, with the pointer
+   * off the controls: a hovered control's tint belongs to the browser's pointer, not the screen.
+   */
+  async screen(name: string, shown: Locator): Promise<void> {
+    await this.page.mouse.move(0, 0);
+    // Read every 100 ms: a fade changes the opacities between two readings.
+    await this.page.waitForFunction(settled, await shown.elementHandle(), { polling: 100 });
+    const violations = await axeViolations(this.page);
+    this.found.push(...violations.map((violation) => `${name}: ${violation}`));
+  }
+
+  check(): void {
+    assert.deepEqual(this.found, [], `${this.found.length} accessibility violations`);
+  }
+}
+
+/**
+ * Runs in the page: whether the element and everything around it is drawn at full
+ * opacity, and nothing inside it has changed its opacity since the reading before (a fade going on).
+ */
+function settled(element: Element | null): boolean {
+  if (!element) return false;
+  for (let at: Element | null = element; at; at = at.parentElement) {
+    if (getComputedStyle(at).opacity !== '1') return false;
+    if (at.getAnimations().some((animation) => animation.playState === 'running')) return false;
+  }
+  const opacities = Array.from(
+    element.querySelectorAll('*'),
+    (node) => getComputedStyle(node).opacity,
+  ).join();
+  const page = window as unknown as { lastOpacities?: string };
+  const still = page.lastOpacities === opacities;
+  page.lastOpacities = opacities;
+  return still;
+}
+
+async function back(page: Page, screenId: string): Promise<void> {
+  await page.getByTestId(screenId).getByRole('button', { name: 'Back' }).click();
+  await gone(page, screenId);
+}
+
+async function countrySheet(page: Page, scope: Locator, audit: Audit, name: string) {
+  await scope
+    .getByRole('button', { name: /^Pilih negara/ })
+    .first()
+    .click();
+  const search = page.getByPlaceholder('Search by country name or dial code');
+  // The sheet is a dialog once it has slid in.
+  const sheet = page.getByRole('dialog').filter({ has: search });
+  await sheet.waitFor();
+  await audit.screen(`${name} country sheet`, sheet);
+  await page.getByRole('button', { name: 'Tutup', exact: true }).click();
+  await search.waitFor({ state: 'detached' });
+}
+
+/** The whole screen walk audited by axe-core against WCAG 2 A and AA. */
+export const accessibilityScenarios: Scenario[] = [
+  {
+    name: 'accessibility: login, its country sheet and registration',
+    run: async (page) => {
+      const audit = new Audit(page);
+      await page.goto('/');
+      await audit.screen('splash', await shown(page, 'screen-splash'));
+      const login = await shown(page, 'screen-login');
+      await audit.screen('login', login);
+      await countrySheet(page, login, audit, 'login');
+      await login.getByRole('link', { name: 'Daftar', exact: true }).click();
+      await audit.screen('registration', await shown(page, 'screen-registrasi'));
+      audit.check();
+    },
+  },
+  {
+    name: 'accessibility: home, news and event details, announcements',
+    run: async (page) => {
+      const audit = new Audit(page);
+      const home = await openHome(page);
+      await home.getByTestId('news-carousel').getByTestId('slide-caption').first().waitFor();
+      await home.getByTestId('event-carousel').getByTestId('slide-caption').first().waitFor();
+      await audit.screen('home', home);
+
+      await tapCentreSlide(page, home.getByTestId('news-carousel'));
+      await audit.screen('news detail', await shown(page, 'screen-detail-berita'));
+      await back(page, 'screen-detail-berita');
+      await tapCentreSlide(page, home.getByTestId('event-carousel'));
+      await audit.screen('event detail', await shown(page, 'screen-detail-event'));
+      await back(page, 'screen-detail-event');
+
+      await home.getByRole('button', { name: 'Pengumuman', exact: true }).click();
+      const list = await shown(page, 'screen-pengumuman');
+      await list.getByTestId('announcement-row').first().waitFor();
+      await audit.screen('announcements', list);
+      await list.getByTestId('announcement-row').first().click();
+      const detail = await shown(page, 'screen-detail-pengumuman');
+      await audit.screen('announcement detail', detail);
+      audit.check();
+    },
+  },
+  {
+    name: 'accessibility: account, its dialog and the office pages',
+    run: async (page) => {
+      const audit = new Audit(page);
+      await openHome(page);
+      const akun = await tapMenu(page, 'screen-dashboard', 'Akun', 'screen-akun');
+      await audit.screen('account', akun);
+      for (const title of ['Tentang Kami', 'Kebijakan Privasi', 'Syarat dan Ketentuan']) {
+        await akun.getByRole('button', { name: title, exact: true }).click();
+        const halaman = await shown(page, 'screen-halaman');
+        await expectText(halaman, title);
+        await audit.screen(`office page ${title}`, halaman);
+        await back(page, 'screen-halaman');
+      }
+      await akun.getByRole('button', { name: 'Keluar', exact: true }).click();
+      const dialog = page.getByTestId('logout-dialog');
+      await expectText(dialog, 'Keluar Akun');
+      await audit.screen('sign-out dialog', dialog);
+      audit.check();
+    },
+  },
+  {
+    name: 'accessibility: the requirements and the three wizard steps with their dialogs',
+    run: async (page) => {
+      const audit = new Audit(page);
+      const home = await openHome(page);
+      await home.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
+      const note = await shown(page, 'screen-note');
+      await audit.screen('note', note);
+      await note.getByRole('checkbox').click();
+      await note.getByRole('button', { name: 'Isi Pendaftaran', exact: true }).click();
+      const wizard = await shown(page, 'screen-booking');
+      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+      await audit.screen('step 1', wizard);
+      await countrySheet(page, wizard.getByTestId('booking-step-1'), audit, 'step 1');
+      await wizard.getByTestId('field-tgl-lahir').click();
+      const save = await calendar(page);
+      const dialog = page.getByRole('dialog').filter({ has: save });
+      await audit.screen('step 1 calendar', dialog);
+      const today = new Date();
+      await page
+        .getByRole('button', {
+          name: `${today.toLocaleString('en-US', { month: 'long' })} ${today.getFullYear()}`,
+        })
+        .click();
+      await page
+        .getByRole('button', { name: String(today.getFullYear() - 30), exact: true })
+        .waitFor();
+      await audit.screen('step 1 calendar years', dialog);
+      await page
+        .getByRole('button', { name: String(today.getFullYear() - 30), exact: true })
+        .click();
+      await page.getByRole('button', { name: 'Type in date' }).click();
+      await page.getByRole('textbox', { name: /Tanggal Lahir/ }).waitFor();
+      await audit.screen('step 1 calendar typed date', dialog);
+      await page.getByRole('button', { name: 'Close' }).click();
+      await save.waitFor({ state: 'detached' });
+
+      await fillStep1(page, wizard, newApplicant());
+      await audit.screen('step 2', wizard);
+      await pickArrivalDate(page, wizard);
+      await wizard.getByRole('button', { name: /^Jam Kedatangan / }).click();
+      const slots = page.getByTestId('slot-dialog');
+      await expectText(slots, 'Pilih Jam Kedatangan');
+      await audit.screen('step 2 slot dialog', slots);
+      await slots.getByRole('button', { name: 'Close', exact: true }).click();
+      await slots.waitFor({ state: 'detached' });
+      await chooseSlot(page, wizard, '10:30');
+      await wizard.getByRole('button', { name: 'LANJUTKAN', exact: true }).click();
+      await expectText(wizard, 'PAGE 3 dari 3');
+      await audit.screen('step 3', wizard);
+      audit.check();
+    },
+  },
+  {
+    name: 'accessibility: history, ticket detail and its dialog',
+    run: async (page) => {
+      const audit = new Audit(page);
+      await openHome(page);
+      const history = await tapMenu(page, 'screen-dashboard', 'Riwayat', 'screen-riwayat');
+      await history.getByText('Kode Booking', { exact: true }).first().waitFor();
+      await audit.screen('history', history);
+      const open = history
+        .getByRole('button')
+        .filter({ has: page.getByText('Proses Check-in', { exact: true }) })
+        .first();
+      await open.click();
+      const detail = await shown(page, 'screen-detail-bo');
+      await detail.locator('img[src*="qr"]').waitFor();
+      await audit.screen('ticket detail', detail);
+      await detail.getByRole('button', { name: 'Batalkan Pendaftaran', exact: true }).click();
+      const dialog = page.getByTestId('cancel-dialog');
+      await expectText(dialog, 'Konfirmasi Pembatalan');
+      await audit.screen('cancel dialog', dialog);
+      audit.check();
+    },
+  },
+];
+
+/** Presses Tab (or Shift+Tab) until `target` has the focus; fails after `most` presses. */
+async function tabTo(page: Page, target: Locator, most = 12, key = 'Tab'): Promise<void> {
+  const handle = await target.elementHandle();
+  for (let press = 0; press < most; press += 1) {
+    if (await page.evaluate((element) => document.activeElement === element, handle)) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`${most} presses of ${key} did not reach the element`);
+}
+
+/** The labels of the elements Tab visits from `start` until it comes round to `start` again. */
+async function tabRound(page: Page, start: Locator, most: number): Promise<string[]> {
+  await start.focus();
+  const first = await start.elementHandle();
+  const visited: string[] = [];
+  for (let press = 0; press < most; press += 1) {
+    await page.keyboard.press('Tab');
+    const { back, label } = await page.evaluate(
+      (element) => ({
+        back: document.activeElement === element,
+        label:
+          document.activeElement?.getAttribute('aria-label') ??
+          document.activeElement?.textContent ??
+          '',
+      }),
+      first,
+    );
+    if (back) return visited;
+    visited.push(label);
+  }
+  throw new Error(`Tab did not come round within ${most} presses: ${visited.join(', ')}`);
+}
+
+export const keyboardScenarios: Scenario[] = [
+  {
+    name: 'keyboard: login to registration and back, both forms sent with Enter',
+    run: async (page) => {
+      const account = { name: 'Uji Papan Ketik', phone: `0917${randomDigits(6)}` };
+      const passport = `K${randomDigits(7)}`;
+      let login = await openLogin(page);
+      await login.getByTestId('field-phone').focus();
+      await tabTo(page, login.getByRole('link', { name: 'Daftar', exact: true }));
+      await page.keyboard.press('Space');
+      let registrasi = await shown(page, 'screen-registrasi');
+
+      await registrasi.getByTestId('field-name').focus();
+      await tabTo(page, registrasi.getByRole('link', { name: 'Login', exact: true }));
+      await page.keyboard.press('Enter');
+      await gone(page, 'screen-registrasi');
+      login = page.getByTestId('screen-login').last();
+      await login.getByTestId('field-phone').focus();
+      await tabTo(page, login.getByRole('link', { name: 'Daftar', exact: true }));
+      await page.keyboard.press('Enter');
+      registrasi = await shown(page, 'screen-registrasi');
+
+      await registrasi.getByTestId('field-name').focus();
+      await page.keyboard.type(account.name);
+      await tabTo(page, registrasi.getByTestId('field-phone'));
+      await page.keyboard.type(account.phone);
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(passport);
+      await page.keyboard.press('Enter');
+      await expectText(page, 'Daftar Berhasil, silahkan login');
+      await gone(page, 'screen-registrasi');
+
+      login = page.getByTestId('screen-login').last();
+      await login.getByTestId('field-phone').focus();
+      await page.keyboard.type(account.phone);
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(passport);
+      await page.keyboard.press('Enter');
+      await shown(page, 'screen-dashboard');
+    },
+  },
+  {
+    name: 'keyboard: the calendar dialog keeps its hidden years out of the Tab order',
+    run: async (page) => {
+      const home = await openHome(page);
+      await home.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
+      const note = await shown(page, 'screen-note');
+      await note.getByRole('checkbox').click();
+      await note.getByRole('button', { name: 'Isi Pendaftaran', exact: true }).click();
+      const wizard = await shown(page, 'screen-booking');
+      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+      await wizard.getByTestId('field-tgl-lahir').focus();
+      await page.keyboard.press('Enter');
+      const save = await calendar(page);
+      const round = await tabRound(page, save, 60);
+      assert.deepEqual(
+        round.filter((label) => /^(19|20)\d\d$/.test(label)),
+        [],
+        'no year button while the month is shown',
+      );
+
+      // The typed date: a labelled field, and Shift+Tab leaves it at once.
+      await page.getByRole('button', { name: /type in date/i }).click();
+      const typed = page.getByRole('textbox', { name: /Tanggal Lahir/ });
+      await typed.waitFor();
+      await typed.focus();
+      await page.keyboard.press('Shift+Tab');
+      assert.equal(await typed.evaluate((input) => document.activeElement === input), false);
+    },
+  },
+];
+
+export const smallPhoneScenarios: Scenario[] = [
+  {
+    name: 'small phone: the wizard at 320 px keeps its buttons whole and its pages in place',
+    run: async (page) => {
+      await page.setViewportSize({ width: 320, height: 640 });
+      const home = await openHome(page);
+      await home.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
+      const note = await shown(page, 'screen-note');
+      await note.getByRole('checkbox').click();
+      await note.getByRole('button', { name: 'Isi Pendaftaran', exact: true }).click();
+      const wizard = await shown(page, 'screen-booking');
+      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+      await fillStep1(page, wizard, newApplicant());
+
+      const previous = wizard.getByRole('button', { name: 'SEBELUMNYA', exact: true });
+      const whole = { lines: 1, cut: false };
+      assert.deepEqual(await textLines(previous.getByText('SEBELUMNYA')), whole, 'step 2');
+      // The calendar dialog, opened and closed twice, leaves the page where it was.
+      const step2 = wizard.getByTestId('booking-step-2');
+      await pickArrivalDate(page, wizard);
+      await pickArrivalDate(page, wizard);
+      const shifted = await step2.evaluate((element) => {
+        const scrolled: string[] = [];
+        for (let at: Element | null = element; at; at = at.parentElement) {
+          if (at.scrollLeft !== 0) scrolled.push(`${at.tagName} scrolled ${at.scrollLeft}`);
+        }
+        return { left: element.getBoundingClientRect().left, scrolled };
+      });
+      assert.deepEqual(shifted, { left: 0, scrolled: [] }, 'the page stands at the left edge');
+      await chooseSlot(page, wizard, '10:30');
+      await wizard.getByRole('button', { name: 'LANJUTKAN', exact: true }).click();
+      await expectText(wizard, 'PAGE 3 dari 3');
+      assert.deepEqual(await textLines(previous.getByText('SEBELUMNYA')), whole, 'step 3');
+      assert.deepEqual(await textLines(wizard.getByText('DAFTAR', { exact: true })), whole);
+    },
+  },
+];
+
+/**
+ * Runs in the page: the texts inside `screen` that are cut off (clipped or ended with an ellipsis)
+ * or stand out of the window. Parts kept out of view on purpose (the carousels' side slides, the
+ * wizard's other pages) are hidden from screen readers and left out.
+ */
+function cutTexts(screen: Element | null): string[] {
+  if (!screen) return ['no screen'];
+  const found: string[] = [];
+  for (const text of Array.from(screen.querySelectorAll('[dir="auto"]'))) {
+    if (!(text instanceof HTMLElement) || text.closest('[aria-hidden="true"], [inert]')) continue;
+    if (!text.textContent?.trim() || text.getClientRects().length === 0) continue;
+    const box = text.getBoundingClientRect();
+    const clipped =
+      text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1;
+    const outside = box.left < -1 || box.right > window.innerWidth + 1;
+    if (clipped || outside) found.push(text.textContent.trim().slice(0, 60));
+  }
+  return found;
+}
+
+/** Browser zoom at 200 % on the 390 px phone: the page is laid out 195 px wide. */
+const ZOOMED = { width: 195, height: 422 };
+
+export const largeTextScenarios: Scenario[] = [
+  {
+    name: 'large text: at 200 % zoom no text of the account screens and the history is cut off',
+    run: async (page) => {
+      const found: string[] = [];
+      const check = async (name: string, screen: Locator) => {
+        const cut = await page.evaluate(cutTexts, await screen.elementHandle());
+        found.push(...cut.map((text) => `${name}: ${text}`));
+      };
+      await page.setViewportSize(ZOOMED);
+      const login = await openLogin(page);
+      await check('login', login);
+      await login.getByRole('link', { name: 'Daftar', exact: true }).click();
+      const registrasi = await shown(page, 'screen-registrasi');
+      await check('registration', registrasi);
+
+      await openHome(page);
+      const history = await tapMenu(page, 'screen-dashboard', 'Riwayat', 'screen-riwayat');
+      await history.getByText('Kode Booking', { exact: true }).first().waitFor();
+      await check('history', history);
+      const akun = await tapMenu(page, 'screen-riwayat', 'Akun', 'screen-akun');
+      await check('account', akun);
+      assert.deepEqual(found, [], 'texts cut off at 200 %');
+    },
+  },
+];

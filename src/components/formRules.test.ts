@@ -1,0 +1,29 @@
+import { NAME_TOO_LONG, nameError, NOT_A_NAME } from './formRules';
+
+describe('the full name of an account and of a booking', () => {
+  test.each([
+    ['', 'empty'],
+    ['Siti Rahma', null],
+    ["Siti Nur'aini", null],
+    ['Nguyễn Văn An', null],
+    ['José Müller-Ortega Jr.', null],
+    ['Kim, Min-jun', null],
+    ['王小明', null],
+    ['A', null],
+    ['a'.repeat(100), null],
+    ['a'.repeat(101), NAME_TOO_LONG],
+    // Refused by the booking until now only, after the whole wizard had been filled in.
+    ['Siti Rahma 2', NOT_A_NAME],
+    ['R2D2', NOT_A_NAME],
+    ['   ', NOT_A_NAME],
+    [' Siti', NOT_A_NAME],
+    ['Siti ', NOT_A_NAME],
+    ['Siti  Rahma', NOT_A_NAME],
+    ['-Siti', NOT_A_NAME],
+    ['Siti@Rahma', NOT_A_NAME],
+    ['Siti\nRahma', NOT_A_NAME],
+    ['Siti\u202eRahma', NOT_A_NAME],
+  ])('%p gives %p', (name, message) => {
+    expect(nameError(name, 'empty')).toBe(message);
+  });
+});
