@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@ravona/shared';
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { API_KEY_REJECTED } from '../src/ws/apiKey';
@@ -135,4 +136,13 @@ test('a field sent twice is refused', async () => {
   assert.equal(answer.json().kode, 400);
   assert.match(answer.json().message, /no_paspor/);
   assert.equal(service.countAccounts(), 0);
+});
+
+test('every endpoint the app may call is served', async () => {
+  const service = await startTestService();
+  for (const endpoint of ENDPOINTS) {
+    const answer = await service.post(endpoint, {});
+    assert.notEqual(answer.body.message, UNKNOWN_ENDPOINT, endpoint);
+    assert.equal(answer.status, 200, endpoint);
+  }
 });

@@ -1,7 +1,6 @@
-/** Tickets in these states are closed: nothing is left to cancel. */
-export const FINAL_STATES: readonly string[] = ['Selesai', 'Dibatalkan'];
+import { FINAL_STATES } from '@ravona/shared';
 
-/** Every other state, also one the app does not know, counts as an open booking. */
+/** Every state but the final ones, also one the app does not know, counts as an open booking. */
 export function canCancel(status: string): boolean {
-  return !FINAL_STATES.includes(status);
+  return !(FINAL_STATES as readonly string[]).includes(status);
 }

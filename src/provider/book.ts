@@ -1,3 +1,4 @@
+import { CANCELLED } from '@ravona/shared';
 import { debugLog, logFailure } from './debugLog';
 import { keptTickets as deviceKeptTickets, type KeptTickets } from './keptTickets';
 import { closeAndPush, type ScreenContext } from './navigation';
@@ -218,7 +219,7 @@ export class Book extends StateHolder {
   async setTiketStatus(tiketId: string): Promise<void> {
     const answer = await this.client.post('updateStatusTiket', {
       tiket_id: tiketId,
-      status: 'Dibatalkan',
+      status: CANCELLED,
     });
     if (isSuccess(answer)) {
       void this.reminders.turnOff(tiketId);

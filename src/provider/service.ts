@@ -1,3 +1,4 @@
+import { SUCCESS, type Endpoint, type Envelope as SentEnvelope } from '@ravona/shared';
 import { settings as buildSettings, type Settings } from './settings';
 
 /** A form value; absent values (an unset preference, say) are left out of the form. */
@@ -5,8 +6,11 @@ export type FieldValue = string | number | boolean | null | undefined;
 export type Fields = Record<string, FieldValue>;
 export type ServiceRecord = Record<string, unknown>;
 
-/** The decoded answer of a service call. Success is `kode` equal to the number 200, nothing else. */
-export type Envelope = { kode: unknown; message?: unknown; data?: unknown };
+/**
+ * The decoded answer of a service call: the service's envelope with nothing checked yet. Success is
+ * `kode` equal to the number 200, nothing else.
+ */
+export type Envelope = { [Field in keyof SentEnvelope]?: unknown };
 
 /** A call that broke before its answer could be read: transport, HTTP status, or body. */
 export class ServiceFailure extends Error {
@@ -17,7 +21,7 @@ export class ServiceFailure extends Error {
 }
 
 export function isSuccess(answer: Envelope): boolean {
-  return answer.kode === 200;
+  return answer.kode === SUCCESS;
 }
 
 /**
@@ -43,7 +47,7 @@ function newBoundary(): string {
 export class ServiceClient {
   constructor(private readonly config: Settings = buildSettings) {}
 
-  async post(endpoint: string, fields: Fields = {}): Promise<Envelope> {
+  async post(endpoint: Endpoint, fields: Fields = {}): Promise<Envelope> {
     const boundary = newBoundary();
     let response: Response;
     try {

@@ -1,15 +1,18 @@
+import type { TicketState } from '@ravona/shared';
 import { MISSING } from '../components/shownText';
 import { COLORS } from '../theme';
 
 export type Badge = { text: string; color: string };
 
-/** The badge of each ticket state the app knows; a booked ticket is shown as in process. */
-export const STATUS_BADGES: ReadonlyMap<string, Badge> = new Map([
-  ['Selesai', { text: 'Selesai', color: COLORS.green }],
-  ['Dibatalkan', { text: 'Dibatalkan', color: COLORS.red }],
-  ['Sudah Check-in', { text: 'Sudah Check-in', color: COLORS.blue }],
-  ['Belum Check-in', { text: 'Proses Check-in', color: COLORS.green }],
-]);
+/** The badge of each ticket state; a booked ticket is shown as in process. */
+const BADGES: Record<TicketState, Badge> = {
+  Selesai: { text: 'Selesai', color: COLORS.green },
+  Dibatalkan: { text: 'Dibatalkan', color: COLORS.red },
+  'Sudah Check-in': { text: 'Sudah Check-in', color: COLORS.blue },
+  'Belum Check-in': { text: 'Proses Check-in', color: COLORS.green },
+};
+// A map, so that names of a plain object's built-in members are states like any other.
+const STATUS_BADGES: ReadonlyMap<string, Badge> = new Map(Object.entries(BADGES));
 
 /** Any other state is shown as received, in green. */
 export function statusBadge(status: string): Badge {

@@ -1,3 +1,4 @@
+import type { Endpoint } from '@ravona/shared';
 import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { z } from 'zod';
 import { envelope, type Envelope } from './envelope';
@@ -17,7 +18,7 @@ function describeIssues(error: z.ZodError): string {
  */
 export function formEndpoint<Schema extends z.ZodTypeAny>(
   app: FastifyInstance,
-  name: string,
+  name: Endpoint,
   schema: Schema,
   handle: (fields: z.output<Schema>, request: FastifyRequest) => Envelope | Promise<Envelope>,
   options: RouteShorthandOptions = {},

@@ -1,0 +1,15 @@
+/** The service's endpoints, each a POST to /ws/booking/<name>. */
+export const ENDPOINTS = [
+  'checkLogin',
+  'registerAkun',
+  'getHeadlineBerita',
+  'getEvent',
+  'getPengumuman',
+  'getListLayanan',
+  'getJadwalLayananTgl',
+  'getJadwalLayananHarian',
+  'bookTiket',
+  'getListTiket',
+  'updateStatusTiket',
+] as const;
+export type Endpoint = (typeof ENDPOINTS)[number];
