@@ -5,7 +5,7 @@ const APP = '(app)';
 const BUNDLER_RUNTIME = '(bundler runtime)';
 
 /** The package a bundled source belongs to: the one under its last node_modules folder. */
-export function packageOf(source: string): string {
+function packageOf(source: string): string {
   // Expo marks its shims and polyfills with a leading NUL: '\0shim:react-native-web/dist/…'.
   const shim = /^\0shim:((?:@[^/]+\/)?[^/]+)/.exec(source);
   if (shim) return shim[1]!;

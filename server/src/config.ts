@@ -22,7 +22,7 @@ export interface ScheduleSettings {
 }
 
 /** What one client, and all clients together, may hold or ask of the service. */
-export interface TrafficLimits {
+interface TrafficLimits {
   /** A request's headers and body must have arrived within this (ms). */
   requestTimeoutMs: number;
   /** A connection with no traffic either way is closed after this (ms). */

@@ -2,7 +2,7 @@ import type { Db } from './db/database';
 import { addHoliday } from './db/schedule';
 
 /** The office's yearly holidays ("MM-dd"), spread so that every booking window shows some. */
-export const DEMO_HOLIDAYS: [string, string][] = [
+const DEMO_HOLIDAYS: [string, string][] = [
   ['01-01', 'Tahun Baru'],
   ['02-28', 'Hari Perdamaian Velmora'],
   ['04-04', 'Hari Anak Velmora'],

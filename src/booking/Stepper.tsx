@@ -14,7 +14,7 @@ import {
 
 import { COLORS, RED_TINT, TEXT_SIZES } from '../theme';
 
-export type StepPage = { title: string; subtitle: string; content: ReactNode };
+type StepPage = { title: string; subtitle: string; content: ReactNode };
 
 type Props = {
   pages: StepPage[];

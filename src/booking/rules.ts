@@ -5,7 +5,7 @@
 
 import { isPersonName, NAME_MAX_LENGTH, NAME_TOO_LONG, NOT_A_NAME } from '../components/formRules';
 
-export type Rule =
+type Rule =
   | { fails: 'empty'; message: string }
   | { fails: 'longerThan'; length: number; message: string }
   | { fails: 'notAName'; message: string }

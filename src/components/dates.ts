@@ -6,7 +6,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import { MISSING } from './shownText';
 
 /** How the app shows a date unless a screen says otherwise, e.g. 05 March 2024. */
-export const DATE_PATTERN = 'dd MMMM yyyy';
+const DATE_PATTERN = 'dd MMMM yyyy';
 /** A calendar date as the service takes it. */
 const ISO_PATTERN = 'yyyy-MM-dd';
 

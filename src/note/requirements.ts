@@ -2,7 +2,7 @@
 
 /** A piece of an item's running text; `link` is the word that opens the application form. */
 export type TextPart = string | { link: string };
-export type SubItem = { marker: string; text: string };
+type SubItem = { marker: string; text: string };
 export type Requirement =
   { heading: string } | { marker: string; text: TextPart[]; below?: string | SubItem[] };
 

@@ -36,7 +36,7 @@ export type BookingEntries = [
 ];
 
 /** The dates, in the schedule's order, of the records that close their date for booking. */
-export function closedDates(schedule: ServiceRecord[]): string[] {
+function closedDates(schedule: ServiceRecord[]): string[] {
   // Only the number 0 closes a date; a missing status or "0" as text counts as open.
   return schedule
     .filter((record) => record.status === 0)

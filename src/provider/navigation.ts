@@ -26,7 +26,7 @@ export type RootStackParamList = {
   DetailEvent: undefined;
 };
 
-export type ScreenName = keyof RootStackParamList;
+type ScreenName = keyof RootStackParamList;
 export type ScreenProps<Name extends ScreenName> = StackScreenProps<RootStackParamList, Name>;
 
 /** The navigation of the screen an operation is started from. */

@@ -1,7 +1,7 @@
 import { debugLog } from './debugLog';
 import { preferenceBackend } from './preferenceBackend';
 
-export const PREFERENCE_KEYS = [
+const PREFERENCE_KEYS = [
   'isLogin',
   'nama',
   'no_telp',

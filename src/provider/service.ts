@@ -2,7 +2,7 @@ import { SUCCESS, type Endpoint, type Envelope as SentEnvelope } from '@ravona/s
 import { settings as buildSettings, type Settings } from './settings';
 
 /** A form value; absent values (an unset preference, say) are left out of the form. */
-export type FieldValue = string | number | boolean | null | undefined;
+type FieldValue = string | number | boolean | null | undefined;
 export type Fields = Record<string, FieldValue>;
 export type ServiceRecord = Record<string, unknown>;
 

@@ -14,7 +14,7 @@ export type Settings = {
 };
 
 /** The demo's settings, used for any that is not set; release builds refuse them (app.config.ts). */
-export const DEMO_SETTINGS: Settings = demoSettings;
+const DEMO_SETTINGS: Settings = demoSettings;
 
 export const settings: Settings = {
   serviceBaseUrl: (

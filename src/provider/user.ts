@@ -7,7 +7,7 @@ import { reminders } from './reminders';
 import { firstRecordTexts, isSuccess, ServiceClient } from './service';
 import { StateHolder } from './stateHolder';
 
-export const MENU_SCREENS = ['Dashboard', 'Riwayat', 'Akun'] as const;
+const MENU_SCREENS = ['Dashboard', 'Riwayat', 'Akun'] as const;
 
 /** What the device keeps of the account besides the login: its tickets and their reminders. */
 function forgetAccountData(): Promise<unknown> {

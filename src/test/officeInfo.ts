@@ -4,7 +4,7 @@ import { settle, startApp } from './app';
 import { LOGIN_RECORD, type FakeAnswer } from './fakes';
 
 /** Records as the office service sends them, for the news, event and announcement screens. */
-export const NEWS = [
+const NEWS = [
   {
     berita_id: '11',
     media_url: 'paspor.webp',
@@ -29,7 +29,7 @@ export const NEWS = [
   },
 ];
 
-export const EVENTS = [
+const EVENTS = [
   {
     gambar: 'pameran.webp',
     nama: 'Pameran Budaya Ravona',

@@ -13,11 +13,11 @@ export interface Account {
 export type NewAccount = Omit<Account, 'pengguna_id'>;
 
 /** Passports are stored upper-cased so that logins compare them without regard to case. */
-export function normalisePassport(noPaspor: string): string {
+function normalisePassport(noPaspor: string): string {
   return noPaspor.toUpperCase();
 }
 
-export function newPenggunaId(): string {
+function newPenggunaId(): string {
   return crypto.randomBytes(16).toString('hex');
 }
 

@@ -9,17 +9,17 @@ import { statement } from './statements';
  * on it is answered after a delay that doubles with every further failure, up to 8 seconds.
  */
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
-export const LOCKOUT_MS = 15 * 60 * 1000;
-export const MAX_FAILURES_ON_NUMBER = 5;
-export const MAX_FAILURES_OF_CLIENT = 30;
-export const SLOWDOWN_AFTER_FAILURES = 5;
-export const MAX_DELAY_MS = 8000;
+const LOCKOUT_MS = 15 * 60 * 1000;
+const MAX_FAILURES_ON_NUMBER = 5;
+const MAX_FAILURES_OF_CLIENT = 30;
+const SLOWDOWN_AFTER_FAILURES = 5;
+const MAX_DELAY_MS = 8000;
 
 /**
  * Most rows each table keeps, whatever comes in; past them the oldest go first. Far above what
  * the rate limits let real traffic leave within a window.
  */
-export const TABLE_BOUNDS = { failures: 100_000, lockouts: 20_000 };
+const TABLE_BOUNDS = { failures: 100_000, lockouts: 20_000 };
 
 /** The number of a lock-out row that locks its client out of every number. */
 const EVERY_NUMBER = '';

@@ -50,7 +50,7 @@ export type BookingResult =
 export const BOOKING_CODE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
 export const BOOKING_CODE_LENGTH = 8;
 
-export function newBookingCode(): string {
+function newBookingCode(): string {
   let code = '';
   for (let i = 0; i < BOOKING_CODE_LENGTH; i++) {
     code += BOOKING_CODE_ALPHABET[crypto.randomInt(BOOKING_CODE_ALPHABET.length)];

@@ -3,7 +3,7 @@ import { addYears, isRealDate, isTimeOfDay } from '../calendar';
 import type { NewBooking } from '../db/tickets';
 import { countryCodeField, passportField, pattern, phoneField, textField } from './fields';
 
-export const EARLIEST_BIRTH_DATE = '1900-01-01';
+const EARLIEST_BIRTH_DATE = '1900-01-01';
 /** Passports are issued for at most ten years. */
 const PASSPORT_YEARS = 10;
 

@@ -20,11 +20,11 @@ export interface ScheduleRouteDeps {
   now: () => number;
 }
 
-export const SERVICES_OK = 'Daftar layanan.';
-export const SCHEDULE_OK = 'Jadwal tanggal layanan.';
-export const SLOTS_OK = 'Jadwal jam kedatangan.';
+const SERVICES_OK = 'Daftar layanan.';
+const SCHEDULE_OK = 'Jadwal tanggal layanan.';
+const SLOTS_OK = 'Jadwal jam kedatangan.';
 export const BOOKING_OK = 'Pendaftaran antrean berhasil.';
-export const UNKNOWN_SERVICE = 'Layanan tidak ditemukan.';
+const UNKNOWN_SERVICE = 'Layanan tidak ditemukan.';
 
 /** The one answer to every passport conflict, so that it tells nobody whose passport it is. */
 export function passportUnavailableMessage(noPaspor: string, tgl: string): string {

@@ -10,7 +10,7 @@ export interface TicketQrOptions {
   ticketSecret: string;
 }
 
-export const QR_PATH_PREFIX = '/tiket/qr/';
+const QR_PATH_PREFIX = '/tiket/qr/';
 
 /** Large enough for a phone screen and a counter scanner, with a small quiet zone. */
 const QR_OPTIONS = { type: 'png', width: 360, margin: 2, errorCorrectionLevel: 'M' } as const;

@@ -14,13 +14,13 @@ export interface TicketRouteDeps {
   qrUrl: (noTiket: string) => string;
 }
 
-export const TICKETS_OK = 'Daftar tiket.';
+const TICKETS_OK = 'Daftar tiket.';
 export const CANCEL_OK = 'Tiket berhasil dibatalkan.';
 export const ALREADY_CANCELLED = 'Tiket sudah dibatalkan sebelumnya.';
 export const UNKNOWN_TICKET = 'Tiket (tiket_id) tidak ditemukan.';
-export const ONLY_CANCEL = `Status (status) hanya dapat diubah menjadi "${CANCELLED}".`;
+const ONLY_CANCEL = `Status (status) hanya dapat diubah menjadi "${CANCELLED}".`;
 
-export function cannotCancelMessage(status: string): string {
+function cannotCancelMessage(status: string): string {
   return `Tiket berstatus "${status}" tidak dapat dibatalkan.`;
 }
 

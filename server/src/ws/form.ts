@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { boundaryOf, MalformedMultipart, readMultipart, TooManyParts } from './multipart';
 
 /** Multipart limits of /ws/ calls: a handful of short text fields, no files. */
-export const FORM_LIMITS = {
+const FORM_LIMITS = {
   parts: 30,
   fieldNameSize: 100,
   fieldSize: 4 * 1024,

@@ -8,7 +8,7 @@ import { acceptForms, FormRefusal, FormTooLarge, UnreadableForm } from './form';
 export const UNKNOWN_ENDPOINT = 'Endpoint tidak ditemukan.';
 export const BODY_TOO_LARGE = 'Isi permintaan terlalu besar.';
 export const BODY_UNREADABLE = 'Isi permintaan multipart/form-data tidak dapat dibaca.';
-export const SERVICE_FAILED = 'Terjadi kesalahan pada layanan. Silakan coba lagi.';
+const SERVICE_FAILED = 'Terjadi kesalahan pada layanan. Silakan coba lagi.';
 
 export interface WsScopeOptions {
   apiKey: string;

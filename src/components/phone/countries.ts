@@ -26,7 +26,7 @@ const COMMON_NAMES: Partial<Record<CountryCode, string>> = {
 const REGIONAL_INDICATOR_A = 0x1f1e6;
 
 /** The emoji flag: each letter of the ISO code as its regional indicator symbol. */
-export function flagOf(code: string): string {
+function flagOf(code: string): string {
   return String.fromCodePoint(
     ...[...code.toUpperCase()].map((letter) => REGIONAL_INDICATOR_A + letter.charCodeAt(0) - 65),
   );
