@@ -22,6 +22,30 @@ export const COLORS = {
   blue: '#2196F3',
   /** The "no" button of the cancellation dialog. */
   confirmGreen: '#00B386',
+  // Greys of texts and icons, darkest first.
+  nameText: '#212121',
+  darkText: '#424242',
+  iconGrey: '#616161',
+  greyText: '#757575',
+  /** Chevrons of list rows and the event card's headings. */
+  mutedGrey: '#9E9E9E',
+  /** Unselected main-menu entries: black at 54 %. */
+  unselected: 'rgba(0, 0, 0, 0.54)',
+  /** Borders of fields and sheets, dividers, the empty carousel slide. */
+  fieldBorder: '#BDBDBD',
+  divider: '#E0E0E0',
+  menuDivider: '#DDDDDD',
+  /** The accent red, faded: the progress circle's track. */
+  accentRedTrack: 'rgba(220, 53, 69, 0.2)',
+  /** The press ripple on red and green buttons. */
+  ripple: 'rgba(255, 255, 255, 0.3)',
+  /** The chosen row of a list in a sheet. */
+  selectedRow: 'rgba(0, 0, 0, 0.06)',
+  /** Behind a dialog. */
+  backdrop: 'rgba(0, 0, 0, 0.5)',
+  /** A carousel caption's shade fades from clear to this. */
+  clear: 'rgba(0, 0, 0, 0)',
+  captionShade: 'rgba(0, 0, 0, 0.784)',
 } as const;
 
 /** Text sizes used across the screens. */

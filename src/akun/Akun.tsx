@@ -5,7 +5,7 @@ import { Divider, TouchableRipple } from 'react-native-paper';
 
 import { AutoSizeText } from '../components/AutoSizeText';
 import { MainScreen } from '../components/MainScreen';
-import { ACCENT_RED, LIGHT_GREY } from '../theme';
+import { ACCENT_RED, COLORS, LIGHT_GREY } from '../theme';
 import type { ScreenProps } from '../provider/navigation';
 import { useListenHolder } from '../provider/registry';
 import { SITE_PAGES } from '../provider/sitePages';
@@ -65,13 +65,17 @@ export function Akun({ navigation }: ScreenProps<'Akun'>) {
 }
 
 function AccountEntry({ label, icon, onPress, danger }: Entry) {
-  const color = danger ? ACCENT_RED : '#424242';
+  const color = danger ? ACCENT_RED : COLORS.darkText;
   return (
     <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
       <View style={styles.entry}>
-        <MaterialIcons name={icon} size={24} color={danger ? ACCENT_RED : '#616161'} />
+        <MaterialIcons name={icon} size={24} color={danger ? ACCENT_RED : COLORS.iconGrey} />
         <Text style={[styles.entryLabel, { color }]}>{label}</Text>
-        <MaterialIcons name="chevron-right" size={24} color={danger ? ACCENT_RED : '#9E9E9E'} />
+        <MaterialIcons
+          name="chevron-right"
+          size={24}
+          color={danger ? ACCENT_RED : COLORS.mutedGrey}
+        />
       </View>
     </TouchableRipple>
   );
@@ -80,13 +84,13 @@ function AccountEntry({ label, icon, onPress, danger }: Entry) {
 const styles = StyleSheet.create({
   body: { paddingVertical: 10 },
   header: { alignItems: 'center', paddingHorizontal: 16, marginBottom: 10 },
-  name: { fontFamily: 'NeoSansBold', color: '#212121', textAlign: 'center' },
-  detail: { fontSize: 14, color: '#424242', marginTop: 2 },
+  name: { fontFamily: 'NeoSansBold', color: COLORS.nameText, textAlign: 'center' },
+  detail: { fontSize: 14, color: COLORS.darkText, marginTop: 2 },
   detailFirst: { marginTop: 10 },
   section: {
     fontFamily: 'NeoSans',
     fontSize: 12,
-    color: '#616161',
+    color: COLORS.iconGrey,
     backgroundColor: LIGHT_GREY,
     paddingHorizontal: 16,
     paddingVertical: 8,

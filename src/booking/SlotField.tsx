@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
   hint: { fontSize: TEXT_SIZES.body, color: COLORS.faintText },
   value: { fontSize: TEXT_SIZES.body, color: COLORS.black },
   clear: { margin: 0 },
-  search: { elevation: 0, borderWidth: StyleSheet.hairlineWidth, borderColor: '#BDBDBD' },
+  search: { elevation: 0, borderWidth: StyleSheet.hairlineWidth, borderColor: COLORS.fieldBorder },
   listArea: { maxHeight: 320, paddingHorizontal: 0 },
   entry: { paddingHorizontal: 24, paddingVertical: 14 },
   entryText: { fontSize: TEXT_SIZES.body, color: COLORS.black },

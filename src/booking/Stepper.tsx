@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: COLORS.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: COLORS.divider,
     minHeight: 52,
   },
   control: {
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   },
   controlRight: { alignItems: 'flex-end' },
   controlText: { fontSize: TEXT_SIZES.label, fontWeight: '600' },
-  previous: { color: '#757575' },
+  previous: { color: COLORS.greyText },
   next: { color: COLORS.green },
   page: {
     flexShrink: 1,

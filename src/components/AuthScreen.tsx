@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthHeader } from './AuthHeader';
 import { LoadingOverlay } from './LoadingOverlay';
+import { COLORS } from '../theme';
 
 type Props = { heading: string; testID: string; loading: boolean; children: ReactNode };
 
@@ -32,6 +33,6 @@ export function AuthScreen({ heading, testID, loading, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: COLORS.white },
   content: { flexGrow: 1, justifyContent: 'center', padding: 20 },
 });

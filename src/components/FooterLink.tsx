@@ -1,4 +1,5 @@
 import { Platform, StyleSheet, Text } from 'react-native';
+import { COLORS } from '../theme';
 
 type KeyEvent = { key: string; preventDefault: () => void };
 
@@ -35,6 +36,6 @@ export function FooterLink({
 }
 
 const styles = StyleSheet.create({
-  line: { textAlign: 'center', fontSize: 14, color: '#000000', marginTop: 16 },
+  line: { textAlign: 'center', fontSize: 14, color: COLORS.black, marginTop: 16 },
   link: { fontWeight: 'bold' },
 });

@@ -1,5 +1,6 @@
 import { Image, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { COLORS } from '../theme';
 
 /** The main screens' title bar: the office logo, centred, without a back arrow. */
 export function LogoTopBar() {
@@ -16,6 +17,6 @@ export function LogoTopBar() {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#FFFFFF', justifyContent: 'center' },
+  bar: { backgroundColor: COLORS.white, justifyContent: 'center' },
   logo: { height: 40, flex: 1 },
 });

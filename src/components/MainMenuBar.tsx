@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ACCENT_RED } from '../theme';
+import { ACCENT_RED, COLORS } from '../theme';
 import { useListenHolder } from '../provider/registry';
 
 const ENTRIES = [
@@ -12,8 +12,6 @@ const ENTRIES = [
   { label: 'Riwayat', icon: 'pending-actions' },
   { label: 'Akun', icon: 'account-circle' },
 ] as const;
-
-const UNSELECTED = 'rgba(0, 0, 0, 0.54)';
 
 /** The bottom main menu of the three main screens. */
 export function MainMenuBar() {
@@ -25,7 +23,7 @@ export function MainMenuBar() {
     <View style={[styles.bar, { paddingBottom: bottom }]} accessibilityRole="tablist">
       {ENTRIES.map(({ label, icon }, index) => {
         const selected = index === user.selectedMenu;
-        const color = selected ? ACCENT_RED : UNSELECTED;
+        const color = selected ? ACCENT_RED : COLORS.unselected;
         return (
           <TouchableRipple
             key={label}
@@ -51,9 +49,9 @@ export function MainMenuBar() {
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: COLORS.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#DDDDDD',
+    borderTopColor: COLORS.menuDivider,
     elevation: 8,
   },
   entry: { flex: 1, minHeight: 56 },

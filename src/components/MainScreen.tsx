@@ -3,11 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { LogoTopBar } from './LogoTopBar';
 import { MainMenuBar } from './MainMenuBar';
+import { COLORS } from '../theme';
 
 /** The frame of the three main screens: logo bar on top, main menu at the bottom. */
 type Props = { children?: ReactNode; background?: string; testID: string };
 
-export function MainScreen({ children, background = '#FFFFFF', testID }: Props) {
+export function MainScreen({ children, background = COLORS.white, testID }: Props) {
   return (
     <View style={[styles.screen, { backgroundColor: background }]} testID={testID}>
       <LogoTopBar />

@@ -5,7 +5,6 @@ import { COLORS } from '../theme';
 
 const SIZE = 36;
 const STROKE = 4;
-const TRACK = 'rgba(220, 53, 69, 0.2)';
 
 type Props = { /** Share done, 0 to 1; null spins without a value. */ part: number | null };
 
@@ -70,7 +69,7 @@ const styles = StyleSheet.create({
     borderRadius: SIZE / 2,
     borderWidth: STROKE,
   },
-  track: { borderColor: TRACK },
+  track: { borderColor: COLORS.accentRedTrack },
   arc: { borderColor: COLORS.accentRed },
   // One half of the circle's box, clipping what lies outside it.
   half: { position: 'absolute', top: 0, width: SIZE / 2, height: SIZE, overflow: 'hidden' },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { ACCENT_RED } from '../theme';
+import { ACCENT_RED, COLORS } from '../theme';
 
 /** The forms' full-width red button. */
 export function SubmitButton({
@@ -16,7 +16,7 @@ export function SubmitButton({
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
+      android_ripple={{ color: COLORS.ripple }}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <Text style={[styles.label, bold && styles.bold]}>{label}</Text>
@@ -37,6 +37,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { opacity: 0.85 },
-  label: { color: '#FFFFFF', fontSize: 18 },
+  label: { color: COLORS.white, fontSize: 18 },
   bold: { fontWeight: 'bold' },
 });

@@ -86,10 +86,10 @@ function SlidePicture({ address, label }: { address: string; label: string }) {
 }
 
 // Black at opacity 200/255 at the bottom, fading to transparent at the top.
-const CAPTION_GRADIENT = ['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.784)'] as const;
+const CAPTION_GRADIENT = [COLORS.clear, COLORS.captionShade] as const;
 
 const styles = StyleSheet.create({
-  slide: { flex: 1, borderRadius: 8, overflow: 'hidden', backgroundColor: '#E0E0E0' },
+  slide: { flex: 1, borderRadius: 8, overflow: 'hidden', backgroundColor: COLORS.divider },
   picture: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   progress: { width: '50%' },
   progressTrack: { height: 3, borderRadius: 2 },

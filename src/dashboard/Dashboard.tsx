@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   heading: {
     fontFamily: 'NeoSansBold',
     fontSize: TEXT_SIZES.body,
-    color: '#424242',
+    color: COLORS.darkText,
     marginBottom: SPACE,
   },
   tiles: { flexDirection: 'row' },

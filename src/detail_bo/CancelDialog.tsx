@@ -90,7 +90,7 @@ function AlertButton({
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
+      android_ripple={{ color: COLORS.ripple }}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: color },
@@ -103,7 +103,7 @@ function AlertButton({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.backdrop },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   alert: {
     width: '100%',

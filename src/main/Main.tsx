@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { serviceAddressProblem, settings } from '../provider/settings';
 import { registerDeviceServices } from './deviceServices';
 import { MyApp } from './MyApp';
+import { COLORS } from '../theme';
 
 const FONTS = {
   NeoSans: require('../../assets/fonts/NeoSans.ttf'),
@@ -46,6 +47,6 @@ function SettingsProblem({ message }: { message: string }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  problem: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  problem: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: COLORS.white },
   problemTitle: { fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TitleTopBar } from '../components/TitleTopBar';
 import type { ScreenProps } from '../provider/navigation';
 import { PageView } from './PageView';
+import { COLORS } from '../theme';
 
 /** One page of the office's web site under a fixed title. */
 export function Halaman({ navigation, route }: ScreenProps<'Halaman'>) {
@@ -20,6 +21,6 @@ export function Halaman({ navigation, route }: ScreenProps<'Halaman'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: COLORS.white },
   body: { flex: 1 },
 });

@@ -88,7 +88,7 @@ function AnnouncementRow({ pengumuman, number, onPress }: RowProps) {
             <Text style={styles.title}>{title}</Text>
             <Text style={styles.date}>{date}</Text>
           </View>
-          <MaterialIcons name="chevron-right" size={24} color="#9E9E9E" />
+          <MaterialIcons name="chevron-right" size={24} color={COLORS.mutedGrey} />
         </View>
       </TouchableRipple>
       <Divider />
@@ -120,6 +120,6 @@ const styles = StyleSheet.create({
   chipLabel: { fontSize: TEXT_SIZES.button, fontFamily: 'NeoSansBold' },
   texts: { flex: 1, marginHorizontal: 16 },
   title: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.label, color: COLORS.black },
-  date: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.small, color: '#757575', marginTop: 4 },
+  date: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.small, color: COLORS.greyText, marginTop: 4 },
   secondLine: { marginTop: 6 },
 });

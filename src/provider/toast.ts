@@ -1,3 +1,5 @@
+import { COLORS } from '../theme';
+
 /** Android's long toast duration. */
 const TOAST_DURATION_MS = 3500;
 
@@ -14,7 +16,10 @@ function setCurrent(message: ToastMessage | null): void {
 }
 
 /** Shows `text` over the middle of the screen; a new toast replaces the one on screen. */
-export function showToast(text: string, { background = '#000000' } = {}): void {
+export function showToast(
+  text: string,
+  { background = COLORS.black }: { background?: string } = {},
+): void {
   clearTimeout(hideTimer);
   setCurrent({ id: nextId++, text, background });
   hideTimer = setTimeout(() => setCurrent(null), TOAST_DURATION_MS);

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { ACCENT_RED } from '../theme';
+import { ACCENT_RED, COLORS } from '../theme';
 import { logFailure } from '../provider/debugLog';
 import { replaceTop, type ScreenProps } from '../provider/navigation';
 import { useHolder } from '../provider/registry';
@@ -52,16 +52,21 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
 const PROGRESS_SIZE = 40;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  screen: {
+    flex: 1,
+    backgroundColor: COLORS.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logo: { width: 200, height: 200 },
-  title: { fontSize: 30, fontWeight: 'bold', color: '#000000', marginTop: 12 },
+  title: { fontSize: 30, fontWeight: 'bold', color: COLORS.black, marginTop: 12 },
   line: { fontSize: 15, fontWeight: 'bold', marginTop: 4 },
-  grey: { color: '#757575' },
+  grey: { color: COLORS.greyText },
   progress: { marginTop: 48, width: PROGRESS_SIZE, height: PROGRESS_SIZE },
   track: {
     ...StyleSheet.absoluteFill,
     borderRadius: PROGRESS_SIZE / 2,
     borderWidth: PROGRESS_SIZE / 10,
-    borderColor: '#E0E0E0',
+    borderColor: COLORS.divider,
   },
 });

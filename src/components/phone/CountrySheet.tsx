@@ -5,6 +5,7 @@ import { Text, TextInput, TouchableRipple, useTheme, type MD2Theme } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COUNTRIES, searchCountries, type Country } from './countries';
+import { COLORS } from '../../theme';
 
 const ROW_HEIGHT = 56;
 
@@ -97,7 +98,7 @@ const styles = StyleSheet.create({
   search: { marginHorizontal: 16, marginBottom: 8 },
   row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   rowContent: { flexDirection: 'row', alignItems: 'center' },
-  selectedRow: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  selectedRow: { backgroundColor: COLORS.selectedRow },
   flag: { fontSize: 22, marginRight: 16 },
   name: { flex: 1, marginRight: 12 },
 });
