@@ -14,16 +14,15 @@ import { Card, TouchableRipple } from 'react-native-paper';
 import { AutoSizeText } from '../components/AutoSizeText';
 import { EmptyState } from '../components/EmptyState';
 import { MainScreen } from '../components/MainScreen';
-import { PlaceholderBar } from '../components/Placeholder';
 import { useSubmit } from '../components/useSubmit';
 import { logFailure } from '../provider/debugLog';
 import type { ScreenProps } from '../provider/navigation';
 import { useHolder, useListenHolder } from '../provider/registry';
 import type { Website } from '../provider/website';
 import { COLORS, LIGHT_GREY, TEXT_SIZES } from '../theme';
-import { CAROUSEL_HEIGHT, ImageCarousel } from './ImageCarousel';
+import { CarouselSection } from './CarouselSection';
+import { CAROUSEL_HEIGHT } from './ImageCarousel';
 import { MENU_TILES, type MenuTile } from './menuTiles';
-import { carouselSlides } from './slides';
 
 const SPACE = 10;
 
@@ -76,21 +75,19 @@ export function Dashboard({ navigation }: ScreenProps<'Dashboard'>) {
     <MainScreen testID="screen-dashboard" background={LIGHT_GREY}>
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.news} onLayout={news.onLayout} testID="news-area">
-          {homeLoading ? (
-            <PlaceholderBar style={styles.newsPlaceholder} width="auto" height={CAROUSEL_HEIGHT} />
-          ) : beritaImages.length > 0 ? (
-            <ImageCarousel
-              testID="news-carousel"
-              slides={carouselSlides(beritaImages, beritaTitles)}
-              width={news.width}
-              slideShare={0.95}
-              intervalMs={5000}
-              advanceMs={1000}
-              onOpen={openBerita}
-            />
-          ) : (
-            <View style={styles.blank} />
-          )}
+          <CarouselSection
+            loading={homeLoading}
+            placeholderStyle={styles.newsPlaceholder}
+            images={beritaImages}
+            captions={beritaTitles}
+            fallback={<View style={styles.blank} />}
+            testID="news-carousel"
+            width={news.width}
+            slideShare={0.95}
+            intervalMs={5000}
+            advanceMs={1000}
+            onOpen={openBerita}
+          />
         </View>
 
         <Card style={styles.card}>
@@ -111,27 +108,26 @@ export function Dashboard({ navigation }: ScreenProps<'Dashboard'>) {
         <Card style={styles.card}>
           <Text style={styles.heading}>Event / Pameran</Text>
           <View onLayout={events.onLayout} testID="event-area">
-            {homeLoading ? (
-              <PlaceholderBar width="100%" height={CAROUSEL_HEIGHT} />
-            ) : eventImages.length > 0 ? (
-              <ImageCarousel
-                testID="event-carousel"
-                slides={carouselSlides(eventImages, eventNames)}
-                width={events.width}
-                slideShare={0.8}
-                intervalMs={7000}
-                advanceMs={1500}
-                onOpen={openEvent}
-              />
-            ) : (
-              <EmptyState
-                text="Belum ada event/pameran"
-                pictureSize={{ width: 150, height: 150 }}
-                gap={SPACE}
-                style={styles.empty}
-                textStyle={styles.emptyText}
-              />
-            )}
+            <CarouselSection
+              loading={homeLoading}
+              images={eventImages}
+              captions={eventNames}
+              fallback={
+                <EmptyState
+                  text="Belum ada event/pameran"
+                  pictureSize={{ width: 150, height: 150 }}
+                  gap={SPACE}
+                  style={styles.empty}
+                  textStyle={styles.emptyText}
+                />
+              }
+              testID="event-carousel"
+              width={events.width}
+              slideShare={0.8}
+              intervalMs={7000}
+              advanceMs={1500}
+              onOpen={openEvent}
+            />
           </View>
         </Card>
       </ScrollView>
