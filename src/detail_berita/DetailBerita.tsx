@@ -6,9 +6,7 @@ import { useListenHolder } from '../provider/registry';
 
 /** One headline-news item in full: the one chosen last on the home screen. */
 export function DetailBerita({ navigation }: ScreenProps<'DetailBerita'>) {
-  const { listBerita, beritaImages, selectedBerita } = useListenHolder('website');
-  const berita = listBerita[selectedBerita];
-  const picture = beritaImages[selectedBerita];
+  const { chosenBerita: berita, chosenBeritaImage: picture } = useListenHolder('website');
   return (
     <DetailPage
       barTitle="Detail Berita"

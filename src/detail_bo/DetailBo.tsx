@@ -27,7 +27,7 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
   const [confirming, setConfirming] = useState(false);
   const submit = useSubmit('cancelling the ticket');
   // Read anew at every display: after a refresh this is whatever ticket stands at the position.
-  const ticket: TicketRecord | undefined = book.listTiket[book.selectedBooking];
+  const ticket = book.chosenTiket;
 
   const backHome = () => {
     // A second tap while the detail is already closing must not close the screen below it.
@@ -38,7 +38,7 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
 
   const cancelTicket = () => {
     setConfirming(false);
-    const current = book.listTiket[book.selectedBooking];
+    const current = book.chosenTiket;
     submit(
       () => current !== undefined,
       () => book.setTiketStatus(current!.tiket_id),

@@ -9,7 +9,7 @@ import { EventInfoCard } from './EventInfoCard';
 /** One event in full: the one chosen last on the home screen. */
 export function DetailEvent({ navigation }: ScreenProps<'DetailEvent'>) {
   const website = useListenHolder('website');
-  const event = website.listEvent[website.selectedEvent];
+  const event = website.chosenEvent;
   const picture = typeof event?.gambar === 'string' ? website.eventPicture(event.gambar) : null;
   return (
     <DetailPage

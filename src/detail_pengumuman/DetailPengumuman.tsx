@@ -4,8 +4,7 @@ import { useListenHolder } from '../provider/registry';
 
 /** One announcement in full: the one chosen last in the list. */
 export function DetailPengumuman({ navigation }: ScreenProps<'DetailPengumuman'>) {
-  const { listPengumuman, selectedPengumuman } = useListenHolder('website');
-  const pengumuman = listPengumuman[selectedPengumuman];
+  const pengumuman = useListenHolder('website').chosenPengumuman;
   return (
     <DetailPage
       barTitle="Detail Pengumuman"

@@ -210,9 +210,13 @@ export class Book extends StateHolder {
     this.announce();
   }
 
-  async setSelectedBooking(index: number): Promise<void> {
-    this.selectedBooking = index;
-    this.announce();
+  /** The ticket the detail screen shows: the one at the position the history stored last. */
+  get chosenTiket(): TicketRecord | undefined {
+    return this.listTiket[this.selectedBooking];
+  }
+
+  setSelectedBooking(index: number): Promise<void> {
+    return this.storePosition('selectedBooking', index);
   }
 
   /** Cancels a ticket; on success the list is fetched again and a toast tells the change. */

@@ -16,6 +16,19 @@ export class StateHolder {
     this.version += 1;
     this.listeners.forEach((listener) => listener());
   }
+
+  /**
+   * Stores the position a list screen chose and announces it. The list screen waits for this
+   * before it opens the detail screen, which reads the record at that position.
+   */
+  protected async storePosition<Field extends string>(
+    this: StateHolder & Record<Field, number>,
+    field: Field,
+    position: number,
+  ): Promise<void> {
+    (this as Record<Field, number>)[field] = position;
+    this.announce();
+  }
 }
 
 /** Re-renders the calling component whenever `holder` announces a change; returns the holder. */

@@ -93,19 +93,33 @@ export class Website extends StateHolder {
     this.announce();
   }
 
-  async setSelectedBerita(position: number): Promise<void> {
-    this.selectedBerita = position;
-    this.announce();
+  // The records the detail screens show: each at the position its list screen stored last.
+  get chosenBerita(): ServiceRecord | undefined {
+    return this.listBerita[this.selectedBerita];
   }
 
-  async setSelectedEvent(position: number): Promise<void> {
-    this.selectedEvent = position;
-    this.announce();
+  get chosenBeritaImage(): string | undefined {
+    return this.beritaImages[this.selectedBerita];
   }
 
-  async setSelectedPengumuman(position: number): Promise<void> {
-    this.selectedPengumuman = position;
-    this.announce();
+  get chosenEvent(): ServiceRecord | undefined {
+    return this.listEvent[this.selectedEvent];
+  }
+
+  get chosenPengumuman(): ServiceRecord | undefined {
+    return this.listPengumuman[this.selectedPengumuman];
+  }
+
+  setSelectedBerita(position: number): Promise<void> {
+    return this.storePosition('selectedBerita', position);
+  }
+
+  setSelectedEvent(position: number): Promise<void> {
+    return this.storePosition('selectedEvent', position);
+  }
+
+  setSelectedPengumuman(position: number): Promise<void> {
+    return this.storePosition('selectedPengumuman', position);
   }
 
   /**
