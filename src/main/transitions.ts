@@ -1,7 +1,7 @@
 import { Easing } from 'react-native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
-const MENU_FADE_SPEC = {
+const MENU_FADE_TIMING = {
   animation: 'timing',
   config: { duration: 200, easing: Easing.linear },
 } as const;
@@ -9,7 +9,7 @@ const MENU_FADE_SPEC = {
 /** The main menu's transition: a 200 ms linear fade in, and out again when removed. */
 const menuFade: StackNavigationOptions = {
   cardStyleInterpolator: ({ current }) => ({ cardStyle: { opacity: current.progress } }),
-  transitionSpec: { open: MENU_FADE_SPEC, close: MENU_FADE_SPEC },
+  transitionSpec: { open: MENU_FADE_TIMING, close: MENU_FADE_TIMING },
   gestureEnabled: false,
 };
 
