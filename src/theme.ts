@@ -52,9 +52,22 @@ export const COLORS = {
 export const TEXT_SIZES = {
   small: 12,
   label: 14,
+  /** Second lines under a name, entry labels, the event card's headings. */
+  subtitle: 15,
   body: 16,
   button: 18,
+  /** A heading inside a page: the form's heading under the app's name, the start-up problem. */
+  title: 18,
+  /** The requirements card's heading. */
+  cardTitle: 19,
   heading: 20,
+  /** Country flags, drawn as emoji: beside the phone number and in the country list. */
+  flag: 20,
+  flagInList: 22,
+  /** The app's name above the login and registration forms. */
+  appName: 25,
+  /** The app's name on the splash. */
+  splashTitle: 30,
 } as const;
 
 export const theme: MD2Theme = {

@@ -5,7 +5,7 @@ import { Divider, TouchableRipple } from 'react-native-paper';
 
 import { AutoSizeText } from '../components/AutoSizeText';
 import { MainScreen } from '../components/MainScreen';
-import { ACCENT_RED, COLORS, LIGHT_GREY } from '../theme';
+import { ACCENT_RED, COLORS, LIGHT_GREY, TEXT_SIZES } from '../theme';
 import type { ScreenProps } from '../provider/navigation';
 import { useListenHolder } from '../provider/registry';
 import { SITE_PAGES } from '../provider/sitePages';
@@ -85,11 +85,11 @@ const styles = StyleSheet.create({
   body: { paddingVertical: 10 },
   header: { alignItems: 'center', paddingHorizontal: 16, marginBottom: 10 },
   name: { fontFamily: 'NeoSansBold', color: COLORS.nameText, textAlign: 'center' },
-  detail: { fontSize: 14, color: COLORS.darkText, marginTop: 2 },
+  detail: { fontSize: TEXT_SIZES.label, color: COLORS.darkText, marginTop: 2 },
   detailFirst: { marginTop: 10 },
   section: {
     fontFamily: 'NeoSans',
-    fontSize: 12,
+    fontSize: TEXT_SIZES.small,
     color: COLORS.iconGrey,
     backgroundColor: LIGHT_GREY,
     paddingHorizontal: 16,
@@ -98,5 +98,5 @@ const styles = StyleSheet.create({
   // Each divider takes 12 in all, its line included.
   divider: { marginVertical: (12 - StyleSheet.hairlineWidth) / 2 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 48 },
-  entryLabel: { flex: 1, marginLeft: 16, fontSize: 15 },
+  entryLabel: { flex: 1, marginLeft: 16, fontSize: TEXT_SIZES.subtitle },
 });

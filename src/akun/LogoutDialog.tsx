@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { logFailure } from '../provider/debugLog';
 import { replaceTop, type NavigationContext } from '../provider/navigation';
 import { useHolder } from '../provider/registry';
+import { TEXT_SIZES } from '../theme';
 
 type Props = { visible: boolean; onDismiss: () => void; navigation: NavigationContext };
 
@@ -50,6 +51,6 @@ export function LogoutDialog({ visible, onDismiss, navigation }: Props) {
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 10 },
-  text: { fontSize: 14 },
+  text: { fontSize: TEXT_SIZES.label },
   asWritten: { textTransform: 'none' },
 });

@@ -1,5 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { COLORS } from '../theme';
+import { COLORS, TEXT_SIZES } from '../theme';
 
 /** Logo and name lines above the login and registration forms. */
 export function AuthHeader({ heading }: { heading: string }) {
@@ -23,7 +23,7 @@ export function AuthHeader({ heading }: { heading: string }) {
 const styles = StyleSheet.create({
   header: { alignItems: 'center', paddingTop: 32 },
   logo: { width: 250, height: 250 },
-  name: { fontSize: 25, fontWeight: 'bold', color: COLORS.black },
-  subName: { fontSize: 15, fontWeight: 'bold', color: COLORS.black },
-  heading: { fontSize: 18, color: COLORS.black, marginTop: 16, marginBottom: 8 },
+  name: { fontSize: TEXT_SIZES.appName, fontWeight: 'bold', color: COLORS.black },
+  subName: { fontSize: TEXT_SIZES.subtitle, fontWeight: 'bold', color: COLORS.black },
+  heading: { fontSize: TEXT_SIZES.title, color: COLORS.black, marginTop: 16, marginBottom: 8 },
 });

@@ -1,5 +1,5 @@
 import { Platform, StyleSheet, Text } from 'react-native';
-import { COLORS } from '../theme';
+import { COLORS, TEXT_SIZES } from '../theme';
 
 type KeyEvent = { key: string; preventDefault: () => void };
 
@@ -36,6 +36,6 @@ export function FooterLink({
 }
 
 const styles = StyleSheet.create({
-  line: { textAlign: 'center', fontSize: 14, color: COLORS.black, marginTop: 16 },
+  line: { textAlign: 'center', fontSize: TEXT_SIZES.label, color: COLORS.black, marginTop: 16 },
   link: { fontWeight: 'bold' },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ACCENT_RED, COLORS } from '../theme';
+import { ACCENT_RED, COLORS, TEXT_SIZES } from '../theme';
 import { useListenHolder } from '../provider/registry';
 
 const ENTRIES = [
@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
   },
   entry: { flex: 1, minHeight: 56 },
   entryContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 12, marginTop: 2 },
+  label: { fontSize: TEXT_SIZES.small, marginTop: 2 },
 });

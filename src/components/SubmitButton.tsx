@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { ACCENT_RED, COLORS } from '../theme';
+import { ACCENT_RED, COLORS, TEXT_SIZES } from '../theme';
 
 /** The forms' full-width red button. */
 export function SubmitButton({
@@ -37,6 +37,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { opacity: 0.85 },
-  label: { color: COLORS.white, fontSize: 18 },
+  label: { color: COLORS.white, fontSize: TEXT_SIZES.button },
   bold: { fontWeight: 'bold' },
 });

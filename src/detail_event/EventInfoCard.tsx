@@ -41,7 +41,7 @@ export function EventInfoCard({ event }: { event: ServiceRecord }) {
 
 const styles = StyleSheet.create({
   card: { padding: 12, backgroundColor: COLORS.white },
-  heading: { fontFamily: 'NeoSans', fontSize: 15, color: COLORS.mutedGrey },
+  heading: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.subtitle, color: COLORS.mutedGrey },
   row: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 10 },
   iconColumn: { width: `${100 / 12}%`, alignItems: 'flex-start' },
   value: {

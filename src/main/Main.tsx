@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { serviceAddressProblem, settings } from '../provider/settings';
 import { registerDeviceServices } from './deviceServices';
 import { MyApp } from './MyApp';
-import { COLORS } from '../theme';
+import { COLORS, TEXT_SIZES } from '../theme';
 
 const FONTS = {
   NeoSans: require('../../assets/fonts/NeoSans.ttf'),
@@ -48,5 +48,5 @@ function SettingsProblem({ message }: { message: string }) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   problem: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: COLORS.white },
-  problemTitle: { fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
+  problemTitle: { fontSize: TEXT_SIZES.title, fontWeight: 'bold', marginBottom: 8 },
 });

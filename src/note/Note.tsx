@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
   picture: { width: 200, height: 150, alignSelf: 'center', marginVertical: 20 },
   heading: {
     fontFamily: 'NeoSansBold',
-    fontSize: 19,
+    fontSize: TEXT_SIZES.cardTitle,
     fontWeight: 'bold',
     color: COLORS.black,
     textAlign: 'center',

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { ACCENT_RED, COLORS } from '../theme';
+import { ACCENT_RED, COLORS, TEXT_SIZES } from '../theme';
 import { logFailure } from '../provider/debugLog';
 import { replaceTop, type ScreenProps } from '../provider/navigation';
 import { useHolder } from '../provider/registry';
@@ -59,8 +59,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logo: { width: 200, height: 200 },
-  title: { fontSize: 30, fontWeight: 'bold', color: COLORS.black, marginTop: 12 },
-  line: { fontSize: 15, fontWeight: 'bold', marginTop: 4 },
+  title: {
+    fontSize: TEXT_SIZES.splashTitle,
+    fontWeight: 'bold',
+    color: COLORS.black,
+    marginTop: 12,
+  },
+  line: { fontSize: TEXT_SIZES.subtitle, fontWeight: 'bold', marginTop: 4 },
   grey: { color: COLORS.greyText },
   progress: { marginTop: 48, width: PROGRESS_SIZE, height: PROGRESS_SIZE },
   track: {

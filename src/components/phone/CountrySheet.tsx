@@ -5,7 +5,7 @@ import { Text, TextInput, TouchableRipple, useTheme, type MD2Theme } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COUNTRIES, searchCountries, type Country } from './countries';
-import { COLORS } from '../../theme';
+import { COLORS, TEXT_SIZES } from '../../theme';
 
 const ROW_HEIGHT = 56;
 
@@ -99,6 +99,6 @@ const styles = StyleSheet.create({
   row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   rowContent: { flexDirection: 'row', alignItems: 'center' },
   selectedRow: { backgroundColor: COLORS.selectedRow },
-  flag: { fontSize: 22, marginRight: 16 },
+  flag: { fontSize: TEXT_SIZES.flagInList, marginRight: 16 },
   name: { flex: 1, marginRight: 12 },
 });

@@ -14,6 +14,7 @@ import {
 import { CountrySheet } from './CountrySheet';
 import { countryOf, type Country } from './countries';
 import { digitsOnly, fullPhoneNumber, withoutDialCode } from './phoneNumber';
+import { TEXT_SIZES } from '../../theme';
 
 export type PhoneValue = {
   digits: string;
@@ -132,6 +133,6 @@ const styles = StyleSheet.create({
   },
   selectorContent: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   disabled: { opacity: 0.5 },
-  flag: { fontSize: 20, marginRight: 6 },
+  flag: { fontSize: TEXT_SIZES.flag, marginRight: 6 },
   field: { flexGrow: 1, flexBasis: 0, minWidth: 160 },
 });
