@@ -26,6 +26,11 @@ import { MENU_TILES, type MenuTile } from './menuTiles';
 
 const SPACE = 10;
 
+// How each carousel moves: the share of its width one slide takes, the pause between automatic
+// advances and the time an advance takes.
+const NEWS_CAROUSEL = { slideShare: 0.95, intervalMs: 5000, advanceMs: 1000 };
+const EVENT_CAROUSEL = { slideShare: 0.8, intervalMs: 7000, advanceMs: 1500 };
+
 /** Starts the news and the event loads together; each clears the shared flag once it has ended. */
 function startHomeLoads(website: Website): void {
   const settle = () => website.setHomeLoading();
@@ -82,10 +87,8 @@ export function Dashboard({ navigation }: ScreenProps<'Dashboard'>) {
             captions={beritaTitles}
             fallback={<View style={styles.blank} />}
             testID="news-carousel"
+            {...NEWS_CAROUSEL}
             width={news.width}
-            slideShare={0.95}
-            intervalMs={5000}
-            advanceMs={1000}
             onOpen={openBerita}
           />
         </View>
@@ -122,10 +125,8 @@ export function Dashboard({ navigation }: ScreenProps<'Dashboard'>) {
                 />
               }
               testID="event-carousel"
+              {...EVENT_CAROUSEL}
               width={events.width}
-              slideShare={0.8}
-              intervalMs={7000}
-              advanceMs={1500}
               onOpen={openEvent}
             />
           </View>
