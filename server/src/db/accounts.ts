@@ -13,7 +13,7 @@ export interface Account {
 export type NewAccount = Omit<Account, 'pengguna_id'>;
 
 /** Passports are stored upper-cased so that logins compare them without regard to case. */
-function normalisePassport(noPaspor: string): string {
+export function normalisePassport(noPaspor: string): string {
   return noPaspor.toUpperCase();
 }
 

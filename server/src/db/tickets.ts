@@ -38,7 +38,7 @@ export interface NewBooking {
  * Why a booking is not taken. `passport-unavailable` stands for every passport conflict (another
  * account's passport, or one already booked on that date), so that a refusal does not tell which.
  */
-export type BookingRefusal =
+type BookingRefusal =
   SlotRefusal | 'unknown-account' | 'unknown-service' | 'passport-unavailable' | 'open-limit';
 
 export type BookingResult =
