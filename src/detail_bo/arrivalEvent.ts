@@ -15,7 +15,7 @@ export type ArrivalEvent = {
   timeZone: string;
 };
 
-export const EVENT_TITLE = 'Antrean Paspor RAVONA';
+const EVENT_TITLE = 'Antrean Paspor RAVONA';
 const LENGTH_MS = 30 * 60 * 1000;
 
 type EventSettings = Pick<Settings, 'serviceBaseUrl' | 'officeAddress' | 'officeTimeZone'>;

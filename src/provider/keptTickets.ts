@@ -12,7 +12,7 @@ const ticketKey = (position: number) => `tiket_tersimpan_${position}`;
 /** More than an account books in a long while; older tickets past this are not kept. */
 export const MAX_KEPT = 20;
 /** The encrypted store may refuse values above about 2 KB, so each ticket is a value of its own. */
-export const MAX_VALUE_BYTES = 2000;
+const MAX_VALUE_BYTES = 2000;
 
 function byteLength(text: string): number {
   return new TextEncoder().encode(text).length;

@@ -1,7 +1,7 @@
 import { recordsWithTexts, ServiceFailure, type Envelope } from './service';
 
 /** The keys of a ticket that the screens read, each a text. */
-const TICKET_TEXT_KEYS = [
+export const TICKET_TEXT_KEYS = [
   'tiket_id',
   'no_tiket',
   'status',

@@ -6,7 +6,7 @@ import MaterialIcons from '../components/MaterialIcons';
 import { COLORS, TEXT_SIZES } from '../theme';
 
 /** The text above kept tickets shown while the service cannot be reached. */
-export function offlineNoticeText(savedAt: Date): string {
+function offlineNoticeText(savedAt: Date): string {
   const when = format(savedAt, 'd MMMM yyyy HH:mm', { locale: enUS });
   return `Data terakhir diperbarui ${when}. Periksa koneksi internet Anda.`;
 }
