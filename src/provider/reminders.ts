@@ -1,3 +1,4 @@
+import { BOOKED } from '@ravona/shared';
 import { logFailure } from './debugLog';
 import { deviceNotifier, type Notifier } from './notifier';
 import { officeDayAt, officeMoment } from './officeTime';
@@ -6,7 +7,7 @@ import { StateHolder } from './stateHolder';
 import type { TicketRecord } from './ticketRecord';
 
 /** The state of a booking whose applicant is still to come: the one that reminders are for. */
-export const OPEN_STATUS = 'Belum Check-in';
+export const OPEN_STATUS = BOOKED;
 
 export const REMINDER_TITLE = 'Pengingat Antrean Paspor';
 export const REFUSED_NOTE =
