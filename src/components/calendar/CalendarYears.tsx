@@ -2,6 +2,8 @@ import { memo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
 
+import { TEXT_SIZES } from '../../theme';
+
 const ROW_HEIGHT = 62;
 const COLUMNS = 3;
 
@@ -90,5 +92,5 @@ const styles = StyleSheet.create({
   year: { flex: 1, marginHorizontal: 16, height: ROW_HEIGHT, justifyContent: 'center' },
   yearButton: { borderRadius: 23, overflow: 'hidden' },
   yearInner: { borderRadius: 23, height: 46, alignItems: 'center', justifyContent: 'center' },
-  yearLabel: { fontSize: 16 },
+  yearLabel: { fontSize: TEXT_SIZES.body },
 });
