@@ -155,8 +155,7 @@ test('the booking rate counts per account across addresses and restarts', async 
       now: () => service.clock.now,
       logger: false,
     });
-    t.after(() => again.close());
-    assert.equal((await book(again)).kode, 429);
+    assert.equal((await book(again).finally(() => again.close())).kode, 429);
   });
   await t.test('an hour after the first request the account may book again', async () => {
     service.clock.now += 59 * 60_000;

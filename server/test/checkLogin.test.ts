@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 import { buildApp } from '../src/app';
 import { recordFailedLogin } from '../src/db/loginLockouts';
 import { clientKey } from '../src/limits/clientKey';
@@ -149,15 +149,17 @@ test('a login that waited out the slow-down is refused if its client was locked 
       }
     },
   });
-  after(() => app.close());
   const { payload, contentType } = await multipartBody(rightLogin);
-  const answer = await app.inject({
-    method: 'POST',
-    url: '/ws/booking/checkLogin',
-    payload,
-    remoteAddress: GUESSER,
-    headers: { 'content-type': contentType, 'x-api-key': TEST_API_KEY },
-  });
+  // Closed here, before the service's own teardown removes the database folder under it.
+  const answer = await app
+    .inject({
+      method: 'POST',
+      url: '/ws/booking/checkLogin',
+      payload,
+      remoteAddress: GUESSER,
+      headers: { 'content-type': contentType, 'x-api-key': TEST_API_KEY },
+    })
+    .finally(() => app.close());
   assert.deepEqual(answer.json(), { kode: 429, message: loginLockedMessage(15), data: [] });
 });
 
