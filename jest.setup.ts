@@ -32,10 +32,18 @@ const THIRD_PARTY_NOTICES: RegExp[] = [
   // The stack navigator still imports InteractionManager; its deprecation notice is noise here.
   /^InteractionManager has been deprecated/,
 ];
+// Paper's text input shows its placeholder on a 50 ms timer of its own after mounting, which on a
+// busy machine fires between a test's end and its teardown: an update outside act, told apart by
+// the timer's function on the stack, since the message names only "ForwardRef".
+const fromPaperPlaceholderTimer = (message: string) =>
+  message.startsWith('An update to ForwardRef inside a test was not wrapped in act') &&
+  (new Error().stack ?? '').includes('setDisplayPlaceholder');
 failOnConsole({
   shouldFailOnWarn: true,
   allowMessage: (message) => message.startsWith('[Ravona]'),
-  silenceMessage: (message) => THIRD_PARTY_NOTICES.some((notice) => notice.test(message)),
+  silenceMessage: (message) =>
+    THIRD_PARTY_NOTICES.some((notice) => notice.test(message)) ||
+    fromPaperPlaceholderTimer(message),
 });
 
 // Native modules without a jest build of their own, replaced at their boundary (src/test/deviceModules.ts).
