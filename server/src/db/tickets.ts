@@ -58,20 +58,26 @@ function newBookingCode(): string {
   return code;
 }
 
-// A call for random bytes costs far more than the 16 bytes of an id, so ids are cut from a
+// Ids begin with the time of booking (48 bits of milliseconds, as UUID version 7 does) and end
+// in 80 random bits. Fully random ids land on a random page of the id index at every insert:
+// once the index outgrows the page cache, each booking reads and rewrites a page of its own,
+// and booking slows as the table grows. Ids in time order are appended at the index's end.
+const TIME_HEX_DIGITS = 12;
+const RANDOM_BYTES = 10;
+// A call for random bytes costs far more than the 10 bytes of an id, so ids are cut from a
 // larger draw, as Node does for its own random UUIDs.
-const TICKET_ID_BYTES = 16;
-const ticketIdPool = Buffer.alloc(TICKET_ID_BYTES * 256);
+const ticketIdPool = Buffer.alloc(RANDOM_BYTES * 256);
 let ticketIdPoolAt = ticketIdPool.length;
 
-function newTicketId(): string {
+/** 32 hex digits: the booking time, then random ones. */
+export function newTicketId(nowMs: number = Date.now()): string {
   if (ticketIdPoolAt === ticketIdPool.length) {
     crypto.randomFillSync(ticketIdPool);
     ticketIdPoolAt = 0;
   }
-  const id = ticketIdPool.toString('hex', ticketIdPoolAt, ticketIdPoolAt + TICKET_ID_BYTES);
-  ticketIdPoolAt += TICKET_ID_BYTES;
-  return id;
+  const random = ticketIdPool.toString('hex', ticketIdPoolAt, ticketIdPoolAt + RANDOM_BYTES);
+  ticketIdPoolAt += RANDOM_BYTES;
+  return nowMs.toString(16).padStart(TIME_HEX_DIGITS, '0') + random;
 }
 
 function accountExists(db: Db, penggunaId: string): boolean {
