@@ -140,6 +140,11 @@ const migrations: string[] = [
     requests INTEGER NOT NULL
   );
   `,
+  // An account's open tickets by arrival date, for counting what one account holds ahead.
+  `
+  CREATE INDEX tickets_open_by_account ON tickets (pengguna_id, tgl)
+    WHERE status IN ('Belum Check-in', 'Sudah Check-in');
+  `,
 ];
 
 export function migrate(db: Database.Database): void {
