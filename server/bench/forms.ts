@@ -7,10 +7,13 @@ import { DEMO_ACCOUNT } from '../src/seed';
 
 /**
  * Requests per second of the form endpoints next to a bare endpoint of the same service, in one
- * run: `node --import tsx bench/forms.ts [--json] [--duration s] [--connections n]`.
+ * run: `node --import tsx bench/forms.ts [--json] [--duration s] [--connections n]`. Booking is
+ * measured again on a database that already holds LARGE_TABLE tickets, to show whether it slows
+ * as the tickets table grows.
  */
 
 const BARE_PATH = '/bench/bare';
+const LARGE_TABLE = 200_000;
 
 type Target = {
   name: string;
@@ -124,9 +127,11 @@ async function bookingTarget(baseUrl: string): Promise<Target> {
   };
 }
 
+const BARE: Target = { name: 'bare', method: 'GET', path: BARE_PATH, expectKode: 200 };
+
 async function targets(baseUrl: string): Promise<Target[]> {
   return [
-    { name: 'bare', method: 'GET', path: BARE_PATH, expectKode: 200 },
+    BARE,
     await formTarget('checkLogin', {
       no_hp: DEMO_ACCOUNT.no_telp,
       no_paspor: DEMO_ACCOUNT.no_paspor,
@@ -135,15 +140,20 @@ async function targets(baseUrl: string): Promise<Target[]> {
   ];
 }
 
+/** The same service with a full tickets table: bare again (same process, same run) and booking. */
+async function largeTableTargets(baseUrl: string): Promise<Target[]> {
+  return [BARE, await bookingTarget(baseUrl)];
+}
+
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
   return at >= 0 ? Number(process.argv[at + 1]) : fallback;
 }
 
-async function startService(): Promise<{ child: ChildProcess; baseUrl: string }> {
+async function startService(tickets: number): Promise<{ child: ChildProcess; baseUrl: string }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'formsService.ts'), BARE_PATH],
+    ['--import', 'tsx', path.join(__dirname, 'formsService.ts'), BARE_PATH, String(tickets)],
     {
       cwd: path.resolve(__dirname, '..'),
       // Logs go nowhere but are still written; limits are lifted so that the load is never refused.
@@ -194,28 +204,29 @@ async function load(baseUrl: string, target: Target, duration: number, connectio
   return { perSecond: result.requests.average, p99: result.latency.p99 };
 }
 
-async function main(): Promise<void> {
-  const json = process.argv.includes('--json');
-  const duration = option('duration', 10);
-  const connections = option('connections', 64);
-  const { child, baseUrl } = await startService();
+type Round = { tickets: number; targets: (baseUrl: string) => Promise<Target[]> };
+
+async function measureRound(round: Round, duration: number, connections: number) {
+  const { child, baseUrl } = await startService(round.tickets);
   const rows: Row[] = [];
+  const table = round.tickets > 0 ? `, ${round.tickets.toLocaleString('en-US')} tickets` : '';
   try {
     let bare = 0;
-    for (const target of await targets(baseUrl)) {
+    for (const target of await round.targets(baseUrl)) {
       await checkTarget(baseUrl, target);
       const { perSecond, p99 } = await load(baseUrl, target, duration, connections);
       if (target.name === 'bare') bare = perSecond;
       const where = [`${connections} connections, ${duration} s`, target.about]
         .filter(Boolean)
         .join('; ');
+      const name = `${target.name}${table}`;
       rows.push(
-        { figure: `${target.name} rate`, value: perSecond, unit: 'req/s', measures: where },
-        { figure: `${target.name} p99`, value: p99, unit: 'ms', measures: `latency, ${where}` },
+        { figure: `${name} rate`, value: perSecond, unit: 'req/s', measures: where },
+        { figure: `${name} p99`, value: p99, unit: 'ms', measures: `latency, ${where}` },
       );
       if (target.name !== 'bare') {
         rows.push({
-          figure: `${target.name} / bare`,
+          figure: `${target.name} / bare${table}`,
           value: (100 * perSecond) / bare,
           unit: '%',
           measures: 'rate as a share of the bare endpoint in the same run',
@@ -226,10 +237,23 @@ async function main(): Promise<void> {
     child.disconnect();
     await once(child, 'exit');
   }
+  return rows;
+}
+
+async function main(): Promise<void> {
+  const json = process.argv.includes('--json');
+  const duration = option('duration', 10);
+  const connections = option('connections', 64);
+  const rounds: Round[] = [
+    { tickets: 0, targets },
+    { tickets: LARGE_TABLE, targets: largeTableTargets },
+  ];
+  const rows: Row[] = [];
+  for (const round of rounds) rows.push(...(await measureRound(round, duration, connections)));
   if (json) console.log(JSON.stringify(rows));
   else
     for (const row of rows)
-      console.log(`${row.figure.padEnd(20)} ${row.value.toFixed(1)} ${row.unit}`);
+      console.log(`${row.figure.padEnd(36)} ${row.value.toFixed(1)} ${row.unit}`);
 }
 
 main().catch((error: unknown) => {

@@ -6,17 +6,20 @@ import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/database';
 import { seedDemoData } from '../src/seed';
 import { envelope } from '../src/ws/envelope';
+import { fillTickets } from './fillTickets';
 
 /**
  * The office service as `npm start` builds it (logger on), on a throwaway database with the demo
  * data and a bare endpoint (same app and logger; no key, body or database) at the path given as
- * its argument. Tells its parent the port over IPC.
+ * its first argument; a second argument fills the tickets table with that many tickets of other
+ * accounts first. Tells its parent the port over IPC.
  */
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-bench-'));
   const config = loadConfig({ ...process.env, DATA_DIR: dataDir, PORT: '8080' });
   const db = openDatabase(dataDir);
   seedDemoData(db);
+  fillTickets(db, Number(process.argv[3] ?? 0), config.schedule.slotTimes, new Date());
   const app = await buildApp({ config, db });
   app.get(process.argv[2] ?? '/bench/bare', async () => envelope(200, 'ok'));
   await app.listen({ port: 0, host: '127.0.0.1' });
