@@ -15,6 +15,7 @@ import { pictures } from './routes/pictures';
 import { site } from './routes/site';
 import { loggedUrl, qrPath, ticketQr } from './routes/ticketQr';
 import { ticketRoutes } from './routes/tickets';
+import { securityHeaders } from './securityHeaders';
 import { qrImageToken } from './ticketSignature';
 import { wsScope } from './ws/scope';
 
@@ -76,6 +77,13 @@ export async function buildApp({
   );
   app.addHook('onClose', stopCheckpoints);
 
+  // First of the request hooks, so that refusals carry the headers too.
+  securityHeaders(app, {
+    behindTls: config.behindTls,
+    publicBaseUrl: config.publicBaseUrl,
+    configuredPort: config.port,
+    appOrigins: config.corsOrigins,
+  });
   limitConnections(
     app.server,
     {

@@ -73,6 +73,8 @@ export interface ServiceConfig {
   publicBaseUrl: string | undefined;
   ticketSecret: string;
   usesDemoTicketSecret: boolean;
+  /** Browsers reach the service over HTTPS only: HSTS is sent and plain-HTTP subresources upgraded. */
+  behindTls: boolean;
 }
 
 const DEFAULT_SLOT_TIMES =
@@ -168,6 +170,10 @@ const envSchema = z.object({
     .string()
     .min(32, 'TICKET_SECRET must be at least 32 characters')
     .default(DEMO_TICKET_SECRET),
+  BEHIND_TLS: z
+    .enum(['true', 'false'], { message: 'BEHIND_TLS must be true or false' })
+    .default('false')
+    .transform((value) => value === 'true'),
 });
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
@@ -213,5 +219,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     publicBaseUrl: settings.PUBLIC_BASE_URL,
     ticketSecret: settings.TICKET_SECRET,
     usesDemoTicketSecret: settings.TICKET_SECRET === DEMO_TICKET_SECRET,
+    behindTls: settings.BEHIND_TLS,
   };
 }

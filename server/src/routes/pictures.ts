@@ -42,7 +42,8 @@ export async function pictures(app: FastifyInstance, options: PicturesOptions): 
       index: false,
       maxAge: '1d',
       allowedPath: (requested) => pathname.test(requested),
-      setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+      // Shown by the app from whatever origin it was opened at.
+      setHeaders: (reply) => reply.header('cross-origin-resource-policy', 'cross-origin'),
     });
   }
 }

@@ -66,6 +66,7 @@ export async function ticketQr(app: FastifyInstance, options: TicketQrOptions): 
         .header('cache-control', 'private, max-age=86400')
         // Readable by the app from any origin it was opened at (the image is no secret to it).
         .header('access-control-allow-origin', '*')
+        .header('cross-origin-resource-policy', 'cross-origin')
         .send(image)
     );
   });
