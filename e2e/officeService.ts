@@ -5,6 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { precompressWebApp } from '../scripts/precompressWebApp';
 
 import { exportApp, ROOT_DIR } from './exportApp';
 
@@ -72,6 +73,8 @@ export async function startOfficeService({ prepareData }: Options = {}): Promise
     env: { EXPO_PUBLIC_SERVICE_BASE_URL: baseUrl, EXPO_PUBLIC_API_KEY: API_KEY },
     logFile: path.join(ARTIFACTS_DIR, 'export.log'),
   });
+  // Compressed as `npm run build:web` leaves it, so that browsers get what `npm start` sends.
+  await precompressWebApp(WEB_APP_DIR);
 
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'ravona-e2e-data-'));
   await prepareData?.(dataDir);

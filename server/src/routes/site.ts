@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import fastifyStatic from '@fastify/static';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { sendNotFound } from './notFound';
 
 export interface SiteOptions {
@@ -20,6 +20,23 @@ function isOwnPath(url: string): boolean {
   return OWN_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
 }
 
+/**
+ * The export names its scripts and assets after their content (`index-<md5>.js`,
+ * `logo.<md5>.png`, `icon.<md5>@2x.png`), so such a file never changes under its name.
+ */
+const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.(br|gz))?$/i;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Kept, but asked about again each time: a new export reaches every browser at once. */
+export const REVALIDATE = 'no-cache';
+
+function setCacheControl(reply: FastifyReply, filePath: string): void {
+  reply.header('cache-control', CONTENT_HASHED.test(filePath) ? IMMUTABLE : REVALIDATE);
+}
+
+/** Served as the export leaves them: the .br or .gz copy written beside a file, if any. */
+const STATIC_OPTIONS = { preCompressed: true, setHeaders: setCacheControl } as const;
+
 /** The office's static pages under /pages/ and the exported web app at /. */
 export async function site(app: FastifyInstance, options: SiteOptions): Promise<void> {
   // A path the file server refuses (dot segments, a NUL) is just a page that does not exist.
@@ -27,7 +44,11 @@ export async function site(app: FastifyInstance, options: SiteOptions): Promise<
     if (error.code !== 'FST_STATIC_FORBIDDEN_PATH') throw error;
     return sendNotFound(reply);
   });
-  await app.register(fastifyStatic, { root: options.pagesDir, prefix: '/pages/' });
+  await app.register(fastifyStatic, {
+    ...STATIC_OPTIONS,
+    root: options.pagesDir,
+    prefix: '/pages/',
+  });
 
   if (!fs.existsSync(options.webAppDir)) {
     app.get('/', async (_request, reply) =>
@@ -37,6 +58,7 @@ export async function site(app: FastifyInstance, options: SiteOptions): Promise<
   }
 
   await app.register(fastifyStatic, {
+    ...STATIC_OPTIONS,
     root: options.webAppDir,
     prefix: '/',
     decorateReply: false,
