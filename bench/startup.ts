@@ -13,7 +13,8 @@ import type { Benchmark, BenchRow } from './types';
  * Start-up of the web export in chromium, a fresh browser profile each time, against the real
  * service: navigation -> splash drawn, and end of the splash's fixed wait -> login screen drawn.
  * A bare page from a plain server on the same machine is loaded between the app's runs, so the
- * app's figure can be read as a ratio that does not depend on how busy the machine is.
+ * app's figure can be read as a ratio that does not depend on how busy the machine is. Also
+ * counts the bytes a first visit loads, as sent and as read.
  */
 
 const RUNS = 5;
@@ -64,7 +65,22 @@ function startupProbe({ holdMs, watched }: { holdMs: number; watched: Record<str
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** Opens `url` in a fresh profile and waits until every watched mark is noted. */
+/** Bytes of every response of the page so far: as sent (headers and compressed body) and as read. */
+function loadedBytes(): { transferred: number; decoded: number } {
+  const entries = [
+    ...performance.getEntriesByType('navigation'),
+    ...performance.getEntriesByType('resource'),
+  ] as PerformanceResourceTiming[];
+  return {
+    transferred: entries.reduce((sum, entry) => sum + entry.transferSize, 0),
+    decoded: entries.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+  };
+}
+
+/**
+ * Opens `url` in a fresh profile and waits until every watched mark is noted; adds the bytes
+ * loaded by then (`transferred`, `decoded`).
+ */
 async function openOnce(
   browser: Browser,
   url: string,
@@ -81,7 +97,8 @@ async function openOnce(
       wanted,
       { timeout: TIMEOUT_MS },
     );
-    return (await page.evaluate(() => window.startupMarks!)) as Record<string, number>;
+    const marks = (await page.evaluate(() => window.startupMarks!)) as Record<string, number>;
+    return { ...marks, ...(await page.evaluate(loadedBytes)) };
   } finally {
     await context.close();
   }
@@ -118,6 +135,8 @@ async function run(): Promise<BenchRow[]> {
     const splash: number[] = [];
     const handOver: number[] = [];
     const barePaint: number[] = [];
+    const transferred: number[] = [];
+    const decoded: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const app = await openOnce(browser, `${service.baseUrl}/`, {
         'screen-splash': 'splash',
@@ -127,6 +146,8 @@ async function run(): Promise<BenchRow[]> {
         throw new Error(`the splash set no ${SPLASH_HOLD_MS} ms timer`);
       splash.push(app.splash!);
       handOver.push(app.login! - app.holdEnd);
+      transferred.push(app.transferred!);
+      decoded.push(app.decoded!);
       barePaint.push((await openOnce(browser, bare.url, { bare: 'bare' })).bare!);
     }
     const ratio = median(splash) / median(barePaint);
@@ -154,6 +175,18 @@ async function run(): Promise<BenchRow[]> {
         value: median(handOver),
         unit: 'ms',
         measures: `end of the splash's ${SPLASH_HOLD_MS / 1000} s wait -> login screen drawn`,
+      },
+      {
+        figure: 'first load transferred, median',
+        value: median(transferred),
+        unit: 'bytes',
+        measures: 'sent over the network until the login screen is drawn, empty cache',
+      },
+      {
+        figure: 'first load decoded, median',
+        value: median(decoded),
+        unit: 'bytes',
+        measures: 'the same responses uncompressed: what compression saves',
       },
     ];
   } finally {
