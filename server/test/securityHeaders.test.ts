@@ -49,7 +49,8 @@ test('every kind of answer carries the security headers', async (t) => {
   const cases: [string, RequestInit, 'same-origin' | 'cross-origin'][] = [
     ['/', {}, 'same-origin'],
     ['/akun/riwayat', {}, 'same-origin'],
-    ['/pages/kebijakan-privasi-40.html', {}, 'same-origin'],
+    ['/pages/kebijakan-privasi-40.html', {}, 'cross-origin'],
+    ['/pages/site.css', {}, 'cross-origin'],
     ['/pages/tidak-ada.html', {}, 'same-origin'],
     [`/uploads/event/${DEMO_EVENTS[0]!.gambar}`, {}, 'cross-origin'],
     [new URL(qr).pathname, {}, 'cross-origin'],

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { sendNotFound } from './notFound';
@@ -48,6 +49,15 @@ export async function site(app: FastifyInstance, options: SiteOptions): Promise<
     ...STATIC_OPTIONS,
     root: options.pagesDir,
     prefix: '/pages/',
+    setHeaders: (reply, filePath) => {
+      setCacheControl(reply, filePath);
+      // The app shows the pages in a sandboxed frame, whose origin matches no other: its
+      // stylesheet and pictures are loaded from there. (The web app's index is sent through
+      // this plugin too.)
+      if (filePath.startsWith(options.pagesDir + path.sep)) {
+        reply.header('cross-origin-resource-policy', 'cross-origin');
+      }
+    },
   });
 
   if (!fs.existsSync(options.webAppDir)) {
