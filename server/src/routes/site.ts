@@ -10,8 +10,8 @@ export interface SiteOptions {
 }
 
 export const WEB_APP_MISSING =
-  'The web app has not been built yet. Run `npx expo export --platform web` in the project ' +
-  'folder, then restart the office service.\n';
+  'The web app has not been built yet. Run `npm run build:web` in the project folder, then ' +
+  'restart the office service.\n';
 
 /** Paths that belong to the service or the office site and never fall back to the web app. */
 const OWN_PREFIXES = ['/ws', '/pages', '/uploads'];
