@@ -131,7 +131,6 @@ const BARE: Target = { name: 'bare', method: 'GET', path: BARE_PATH, expectKode:
 
 async function targets(baseUrl: string): Promise<Target[]> {
   return [
-    BARE,
     await formTarget('checkLogin', {
       no_hp: DEMO_ACCOUNT.no_telp,
       no_paspor: DEMO_ACCOUNT.no_paspor,
@@ -140,9 +139,9 @@ async function targets(baseUrl: string): Promise<Target[]> {
   ];
 }
 
-/** The same service with a full tickets table: bare again (same process, same run) and booking. */
+/** The same service with a full tickets table: booking. */
 async function largeTableTargets(baseUrl: string): Promise<Target[]> {
-  return [BARE, await bookingTarget(baseUrl)];
+  return [await bookingTarget(baseUrl)];
 }
 
 function option(name: string, fallback: number): number {
@@ -187,7 +186,14 @@ async function checkTarget(baseUrl: string, target: Target): Promise<void> {
   }
 }
 
-async function load(baseUrl: string, target: Target, duration: number, connections: number) {
+type Measured = { perSecond: number; p99: number };
+
+async function load(
+  baseUrl: string,
+  target: Target,
+  duration: number,
+  connections: number,
+): Promise<Measured> {
   const { nextBody } = target;
   const result = await autocannon({
     url: `${baseUrl}${target.path}`,
@@ -204,35 +210,65 @@ async function load(baseUrl: string, target: Target, duration: number, connectio
   return { perSecond: result.requests.average, p99: result.latency.p99 };
 }
 
+/** Slices of a target's load time, each after a slice of the bare endpoint. */
+const SLICES = 5;
+
+/** The mean rate and the worst p99 of the slices. */
+function overall(slices: Measured[]): Measured {
+  const perSecond = slices.reduce((sum, slice) => sum + slice.perSecond, 0) / slices.length;
+  return { perSecond, p99: Math.max(...slices.map((slice) => slice.p99)) };
+}
+
 type Round = { tickets: number; targets: (baseUrl: string) => Promise<Target[]> };
 
+/**
+ * Each target is loaded in slices that take turns with the bare endpoint, so that both meet the
+ * machine in the same state even when other work on it comes and goes.
+ */
 async function measureRound(round: Round, duration: number, connections: number) {
   const { child, baseUrl } = await startService(round.tickets);
   const rows: Row[] = [];
   const table = round.tickets > 0 ? `, ${round.tickets.toLocaleString('en-US')} tickets` : '';
+  const slice = duration / SLICES;
+  const where = (target: Target) =>
+    [`${connections} connections, ${duration} s in ${SLICES} slices`, target.about]
+      .filter(Boolean)
+      .join('; ');
+  const rateRows = (target: Target, { perSecond, p99 }: Measured): Row[] => [
+    {
+      figure: `${target.name}${table} rate`,
+      value: perSecond,
+      unit: 'req/s',
+      measures: where(target),
+    },
+    {
+      figure: `${target.name}${table} p99`,
+      value: p99,
+      unit: 'ms',
+      measures: `latency, ${where(target)}`,
+    },
+  ];
   try {
-    let bare = 0;
+    await checkTarget(baseUrl, BARE);
+    const allBare: Measured[] = [];
     for (const target of await round.targets(baseUrl)) {
       await checkTarget(baseUrl, target);
-      const { perSecond, p99 } = await load(baseUrl, target, duration, connections);
-      if (target.name === 'bare') bare = perSecond;
-      const where = [`${connections} connections, ${duration} s`, target.about]
-        .filter(Boolean)
-        .join('; ');
-      const name = `${target.name}${table}`;
-      rows.push(
-        { figure: `${name} rate`, value: perSecond, unit: 'req/s', measures: where },
-        { figure: `${name} p99`, value: p99, unit: 'ms', measures: `latency, ${where}` },
-      );
-      if (target.name !== 'bare') {
-        rows.push({
-          figure: `${target.name} / bare${table}`,
-          value: (100 * perSecond) / bare,
-          unit: '%',
-          measures: 'rate as a share of the bare endpoint in the same run',
-        });
+      const bare: Measured[] = [];
+      const measured: Measured[] = [];
+      for (let i = 0; i < SLICES; i++) {
+        bare.push(await load(baseUrl, BARE, slice, connections));
+        measured.push(await load(baseUrl, target, slice, connections));
       }
+      allBare.push(...bare);
+      const result = overall(measured);
+      rows.push(...rateRows(target, result), {
+        figure: `${target.name} / bare${table}`,
+        value: (100 * result.perSecond) / overall(bare).perSecond,
+        unit: '%',
+        measures: 'rate as a share of the bare endpoint, loaded in turns with it',
+      });
     }
+    rows.unshift(...rateRows(BARE, overall(allBare)));
   } finally {
     child.disconnect();
     await once(child, 'exit');
