@@ -11,6 +11,18 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const PAST_DAYS = 3 * 365;
 const AHEAD_DAYS = 60;
 
+/** Accounts that book during the benchmark, each with a phone and passport of its own. */
+export function addBookingAccounts(db: Db, count: number, now: Date): string[] {
+  return db.transaction(() =>
+    Array.from({ length: count }, (_, n) => {
+      const digits = String(n).padStart(8, '0');
+      const account = { nama: `Pemohon Beban ${n}`, kode_negara: '+886', no_telp: `8${digits}` };
+      insertAccountIfFree(db, { ...account, no_paspor: `L${digits}` }, now);
+      return findAccountByLogin(db, account.no_telp, `L${digits}`)!.pengguna_id;
+    }),
+  )();
+}
+
 /**
  * Fills the database with `count` tickets of many accounts, as an office holds after years of
  * use: mostly finished or cancelled visits in the past, and open bookings in the coming weeks.

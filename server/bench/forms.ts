@@ -73,12 +73,11 @@ async function post(baseUrl: string, name: string, fields: Record<string, string
 }
 
 /**
- * Every request books a new ticket: its own passport, on the open dates and slots in turn, so
- * each one is a real insert under the quota check (the service runs with huge quotas).
+ * Every request books a new ticket: its own passport, on the open dates and slots in turn, for
+ * the booking accounts in turn, so each one is a real insert under the quota and account checks
+ * (the service runs with huge quotas and bounds).
  */
-async function bookingTarget(baseUrl: string): Promise<Target> {
-  const login = { no_hp: DEMO_ACCOUNT.no_telp, no_paspor: DEMO_ACCOUNT.no_paspor };
-  const [account] = await post(baseUrl, 'checkLogin', login);
+async function bookingTarget(baseUrl: string, accounts: string[]): Promise<Target> {
   const days = await post(baseUrl, 'getJadwalLayananTgl', { layanan_kode: 'paspor' });
   // Today is left out: its slots pass while the benchmark runs.
   const dates = days
@@ -98,7 +97,7 @@ async function bookingTarget(baseUrl: string): Promise<Target> {
       layanan: 'paspor',
       lokasi: 'Jl. Konsuler No. 1, Velmora',
       pemohon_sebagai: 'Diri Sendiri',
-      pengguna_id: String(account!.pengguna_id),
+      pengguna_id: accounts[n % accounts.length]!,
       nama_lengkap: 'Pemohon Uji Beban',
       no_paspor: passport,
       inputvia: 'Mobile',
@@ -129,19 +128,19 @@ async function bookingTarget(baseUrl: string): Promise<Target> {
 
 const BARE: Target = { name: 'bare', method: 'GET', path: BARE_PATH, expectKode: 200 };
 
-async function targets(baseUrl: string): Promise<Target[]> {
+async function targets({ baseUrl, accounts }: Service): Promise<Target[]> {
   return [
     await formTarget('checkLogin', {
       no_hp: DEMO_ACCOUNT.no_telp,
       no_paspor: DEMO_ACCOUNT.no_paspor,
     }),
-    await bookingTarget(baseUrl),
+    await bookingTarget(baseUrl, accounts),
   ];
 }
 
 /** The same service with a full tickets table: booking. */
-async function largeTableTargets(baseUrl: string): Promise<Target[]> {
-  return [await bookingTarget(baseUrl)];
+async function largeTableTargets({ baseUrl, accounts }: Service): Promise<Target[]> {
+  return [await bookingTarget(baseUrl, accounts)];
 }
 
 function option(name: string, fallback: number): number {
@@ -149,7 +148,9 @@ function option(name: string, fallback: number): number {
   return at >= 0 ? Number(process.argv[at + 1]) : fallback;
 }
 
-async function startService(tickets: number): Promise<{ child: ChildProcess; baseUrl: string }> {
+type Service = { child: ChildProcess; baseUrl: string; accounts: string[] };
+
+async function startService(tickets: number): Promise<Service> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(__dirname, 'formsService.ts'), BARE_PATH, String(tickets)],
@@ -165,12 +166,13 @@ async function startService(tickets: number): Promise<{ child: ChildProcess; bas
         OPEN_BOOKINGS_PER_ACCOUNT: '100000000',
         BOOKING_RATE_PER_HOUR: '100000000',
         SLOT_QUOTA: '1000000',
+        CONNECTIONS_PER_CLIENT: '100000',
       },
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     },
   );
-  const [message] = (await once(child, 'message')) as [{ port: number }];
-  return { child, baseUrl: `http://127.0.0.1:${message.port}` };
+  const [message] = (await once(child, 'message')) as [{ port: number; accounts: string[] }];
+  return { child, baseUrl: `http://127.0.0.1:${message.port}`, accounts: message.accounts };
 }
 
 async function checkTarget(baseUrl: string, target: Target): Promise<void> {
@@ -219,14 +221,15 @@ function overall(slices: Measured[]): Measured {
   return { perSecond, p99: Math.max(...slices.map((slice) => slice.p99)) };
 }
 
-type Round = { tickets: number; targets: (baseUrl: string) => Promise<Target[]> };
+type Round = { tickets: number; targets: (service: Service) => Promise<Target[]> };
 
 /**
  * Each target is loaded in slices that take turns with the bare endpoint, so that both meet the
  * machine in the same state even when other work on it comes and goes.
  */
 async function measureRound(round: Round, duration: number, connections: number) {
-  const { child, baseUrl } = await startService(round.tickets);
+  const service = await startService(round.tickets);
+  const { child, baseUrl } = service;
   const rows: Row[] = [];
   const table = round.tickets > 0 ? `, ${round.tickets.toLocaleString('en-US')} tickets` : '';
   const slice = duration / SLICES;
@@ -251,7 +254,7 @@ async function measureRound(round: Round, duration: number, connections: number)
   try {
     await checkTarget(baseUrl, BARE);
     const allBare: Measured[] = [];
-    for (const target of await round.targets(baseUrl)) {
+    for (const target of await round.targets(service)) {
       await checkTarget(baseUrl, target);
       const bare: Measured[] = [];
       const measured: Measured[] = [];
