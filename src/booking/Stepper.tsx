@@ -112,7 +112,12 @@ function StepHeader({ title, subtitle }: { title: string; subtitle: string }) {
 
 const styles = StyleSheet.create({
   stepper: { flex: 1 },
-  viewport: { flex: 1, overflow: 'hidden' },
+  viewport: {
+    flex: 1,
+    // In the browser, a field given focus back by its dialog scrolls a `hidden` box to show
+    // itself whole, leaving the page off to one side; a `clip` box cannot be scrolled at all.
+    overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden',
+  },
   track: { flex: 1, flexDirection: 'row' },
   header: {
     backgroundColor: RED_TINT,
