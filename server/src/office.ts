@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { loadConfig } from './config';
 import { openDatabase } from './db/database';
 import { runOfficeCommand } from './officeCommand';
@@ -16,6 +17,8 @@ function main(): void {
         ticketSecret: config.ticketSecret,
         timeZone: config.schedule.timeZone,
         now: new Date(),
+        // The first line of standard input, without its line end; never echoed or logged.
+        readPassword: () => fs.readFileSync(0, 'utf8').split(/\r?\n/, 1)[0] ?? '',
       },
       process.argv.slice(2),
     );
