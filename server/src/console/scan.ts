@@ -61,7 +61,8 @@ function serviceName(db: Db, ticket: StoredTicket): string {
 
 /** The scan form: the camera's picture and the field a handheld scanner types into. */
 function scanForm(csrf: string, problem: string | undefined, autoCamera: boolean): Html {
-  // Beside a ticket the camera waits for the button, or it would read the same phone again.
+  // Beside a ticket or a refusal the camera waits for its button, or it would read the same
+  // phone again and again.
   return html`<section class="card scan" aria-labelledby="judul-pindai">
     <h2 id="judul-pindai">Pindai atau ketik kode</h2>
     <div class="camera" data-camera${autoCamera ? html` data-camera-auto` : ''}>
@@ -115,7 +116,7 @@ export function scanRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
         title: 'Pindai Tiket',
         current: PAGE_PATHS.scan,
         scripts: SCRIPTS,
-        body: html`${ticketView}${scanForm(csrf, problem, !ticketView)}`,
+        body: html`${ticketView}${scanForm(csrf, problem, !ticketView && !problem)}`,
       },
       status,
     );

@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+
+import { writeCameraVideo } from '../fakeCamera';
+import { ARTIFACTS_DIR, type RunningService } from '../officeService';
+import { answerRecords, DEMO, expectText, openHome, tapMenu, type Scenario } from '../steps';
+
+const COUNTER_VIEWPORT = { width: 1280, height: 800 };
+const PHONE_VIEWPORT = { width: 390, height: 844 };
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** One call of the office service, made directly with the run's key. */
+async function call(service: RunningService, endpoint: string, fields: Record<string, string>) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const answer = await fetch(`${service.baseUrl}/ws/booking/${endpoint}`, {
+    method: 'POST',
+    headers: { 'x-api-key': service.env.API_KEY ?? '' },
+    body: form,
+  });
+  return (await answer.json()) as { data: Record<string, string>[] };
+}
+
+/** The demo account's first ticket that waits for its check-in. */
+async function bookedDemoTicket(service: RunningService) {
+  const login = await call(service, 'checkLogin', {
+    no_hp: DEMO.phone.slice(1),
+    no_paspor: DEMO.passport,
+  });
+  const tickets = await call(service, 'getListTiket', { pengguna_id: login.data[0]!.pengguna_id! });
+  const ticket = tickets.data.find((record) => record.status === 'Belum Check-in');
+  assert.ok(ticket, 'the demo account holds a ticket before its check-in');
+  return { code: ticket.no_tiket!, qr: ticket.qr! };
+}
+
+/** The demo staff accounts as the service printed them at its start. */
+function printedDemoStaff(role: string): { name: string; password: string } {
+  const log = fs.readFileSync(path.join(ARTIFACTS_DIR, 'service.log'), 'utf8');
+  const [, name = '', password = ''] =
+    new RegExp(`${role}: name (\\S+), password (\\S+)`).exec(log) ?? [];
+  assert.ok(name && password, `the ${role} demo login is printed`);
+  return { name, password };
+}
+
+/** Fails on any WCAG 2 A or AA violation axe-core finds on the page. */
+async function expectAccessible(page: Page, label: string): Promise<void> {
+  // Evaluated by the test's own channel: the console's policy rightly refuses inline scripts.
+  await page.evaluate(AXE_SOURCE);
+  const violations = await page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<any> } }).axe;
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags } });
+    return (result.violations as { id: string; nodes: { target: string[] }[] }[]).map(
+      (violation) =>
+        `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+  }, AXE_TAGS);
+  assert.deepEqual(violations, [], `axe-core on ${label}`);
+}
+
+function stateOf(page: Page): Locator {
+  return page.getByTestId('ticket-state');
+}
+
+let ticket: { code: string; qr: string } | undefined;
+
+/** The counter console: sign-in, the camera scan and check-in, and the app seeing it. */
+export const consoleScenarios: Scenario[] = [
+  {
+    name: 'console: an officer scans the QR with the camera and checks the ticket in',
+    chromiumArgs: async (service) => {
+      ticket = await bookedDemoTicket(service);
+      const image = Buffer.from(await (await fetch(ticket.qr)).arrayBuffer());
+      const video = path.join(ARTIFACTS_DIR, 'console-camera.y4m');
+      writeCameraVideo(image, video);
+      return [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ];
+    },
+    run: async (page) => {
+      assert.ok(ticket);
+      const { code } = ticket;
+      const staff = printedDemoStaff('supervisor');
+      const policyViolations: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().includes('Content Security Policy'))
+          policyViolations.push(message.text());
+      });
+      await page.context().grantPermissions(['camera']);
+      await page.setViewportSize(COUNTER_VIEWPORT);
+
+      await page.goto('/staff');
+      await page.getByRole('heading', { name: 'Masuk' }).waitFor();
+      await expectAccessible(page, 'the sign-in page');
+      await page.getByLabel('Nama pengguna').fill(staff.name);
+      await page.getByLabel('Kata sandi').fill(staff.password);
+      await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+
+      // The scan page opens the camera; the fake one shows the ticket's QR, which is read.
+      await page.getByRole('heading', { name: 'Pindai Tiket' }).waitFor();
+      assert.equal(
+        await page.evaluate(() => 'BarcodeDetector' in window),
+        false,
+        'this chromium has no BarcodeDetector, so the library decodes',
+      );
+      await page.waitForURL(`**/staff/tiket/${code}`);
+      await expectText(stateOf(page), 'Belum Check-in');
+      await expectAccessible(page, 'the ticket page');
+      await page.getByRole('button', { name: 'Check-in', exact: true }).click();
+      await page.getByText('Check-in berhasil.').waitFor();
+      await expectText(stateOf(page), 'Sudah Check-in');
+      await page.getByRole('button', { name: 'Selesai', exact: true }).waitFor();
+
+      // A post without the form's token is refused and changes nothing.
+      const forgedPost = await page.request.post(`/staff/tiket/${code}/selesai`, { form: {} });
+      assert.equal(forgedPost.status(), 403);
+
+      // A forged QR typed by a handheld scanner (text and a line end) is refused plainly.
+      const field = page.getByLabel('Kode tiket');
+      await field.fill(`TIKET:${code}.forgedSignatureXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXX`);
+      await field.press('Enter');
+      await page.getByText('Tiket tidak dikenal').waitFor();
+      await expectAccessible(page, 'the scan page with a refusal');
+
+      await page.getByRole('link', { name: 'Antrean Hari Ini' }).click();
+      await page.getByRole('heading', { name: 'Antrean Hari Ini' }).waitFor();
+      await expectAccessible(page, 'the queue');
+      await page.getByRole('link', { name: 'Jadwal' }).click();
+      await page.getByRole('heading', { name: 'Kuota per slot' }).waitFor();
+      await expectAccessible(page, 'the schedule');
+      await page.getByRole('link', { name: 'Riwayat Tindakan' }).click();
+      await page.getByRole('table').getByText(`Check-in tiket ${code}`).waitFor();
+      await expectAccessible(page, 'the audit');
+      await page.getByRole('button', { name: 'Keluar', exact: true }).click();
+      await page.getByRole('heading', { name: 'Masuk' }).waitFor();
+      assert.deepEqual(policyViolations, [], 'the pages keep to their content security policy');
+
+      // The applicant's app, on a phone, sees the new state.
+      await page.setViewportSize(PHONE_VIEWPORT);
+      const records = answerRecords(page, 'getListTiket');
+      await openHome(page);
+      const history = await tapMenu(page, 'screen-dashboard', 'Riwayat', 'screen-riwayat');
+      const record = (await records).find((candidate) => candidate.no_tiket === code);
+      assert.equal(record?.status, 'Sudah Check-in');
+      const card = history.getByRole('button').filter({ hasText: code });
+      await expectText(card, 'Sudah Check-in');
+    },
+  },
+];
