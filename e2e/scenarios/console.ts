@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import type { Locator, Page } from 'playwright-core';
 
 import { writeCameraVideo } from '../fakeCamera';
-import { ARTIFACTS_DIR, type RunningService } from '../officeService';
+import { ARTIFACTS_DIR, ROOT_DIR, type RunningService } from '../officeService';
 import { answerRecords, DEMO, expectText, openHome, tapMenu, type Scenario } from '../steps';
 
 const COUNTER_VIEWPORT = { width: 1280, height: 800 };
@@ -33,7 +35,7 @@ async function bookedDemoTicket(service: RunningService) {
   const tickets = await call(service, 'getListTiket', { pengguna_id: login.data[0]!.pengguna_id! });
   const ticket = tickets.data.find((record) => record.status === 'Belum Check-in');
   assert.ok(ticket, 'the demo account holds a ticket before its check-in');
-  return { code: ticket.no_tiket!, qr: ticket.qr! };
+  return { code: ticket.no_tiket!, qr: ticket.qr!, date: ticket.tgl_kedatangan!.slice(0, 10) };
 }
 
 /** The demo staff accounts as the service printed them at its start. */
@@ -60,11 +62,21 @@ async function expectAccessible(page: Page, label: string): Promise<void> {
   assert.deepEqual(violations, [], `axe-core on ${label}`);
 }
 
+/** The counter's command, on the running service's own database. */
+async function office(service: RunningService, ...args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)(
+    'npm',
+    ['run', '--silent', 'office', '-w', 'server', '--', ...args],
+    { cwd: ROOT_DIR, env: service.env },
+  );
+  return stdout;
+}
+
 function stateOf(page: Page): Locator {
   return page.getByTestId('ticket-state');
 }
 
-let ticket: { code: string; qr: string } | undefined;
+let ticket: Awaited<ReturnType<typeof bookedDemoTicket>> | undefined;
 
 /** The counter console: sign-in, the camera scan and check-in, and the app seeing it. */
 export const consoleScenarios: Scenario[] = [
@@ -81,7 +93,7 @@ export const consoleScenarios: Scenario[] = [
         `--use-file-for-fake-video-capture=${video}`,
       ];
     },
-    run: async (page) => {
+    run: async (page, service) => {
       assert.ok(ticket);
       const { code } = ticket;
       const staff = printedDemoStaff('supervisor');
@@ -135,19 +147,30 @@ export const consoleScenarios: Scenario[] = [
       await page.getByRole('link', { name: 'Riwayat Tindakan' }).click();
       await page.getByRole('table').getByText(`Check-in tiket ${code}`).waitFor();
       await expectAccessible(page, 'the audit');
+
+      // The applicant's app, on a phone beside the counter, sees the new state.
+      const phone = await page.context().newPage();
+      await phone.setViewportSize(PHONE_VIEWPORT);
+      const records = answerRecords(phone, 'getListTiket');
+      await openHome(phone);
+      const history = await tapMenu(phone, 'screen-dashboard', 'Riwayat', 'screen-riwayat');
+      const record = (await records).find((candidate) => candidate.no_tiket === code);
+      assert.equal(record?.status, 'Sudah Check-in');
+      await expectText(history.getByRole('button').filter({ hasText: code }), 'Sudah Check-in');
+      await phone.close();
+
+      // The queue of the ticket's day follows a move made elsewhere without a reload.
+      await page.goto(`/staff/antrean?tgl=${ticket.date}`);
+      const entry = page.locator('#antrean li').filter({ hasText: code });
+      await expectText(entry.locator('.badge'), 'Sudah Check-in');
+      await page.evaluate(() => ((window as unknown as { unreloaded: boolean }).unreloaded = true));
+      await office(service, 'finish', code);
+      await expectText(entry.locator('.badge'), 'Selesai');
+      assert.ok(await page.evaluate(() => 'unreloaded' in window), 'the page was not reloaded');
+
       await page.getByRole('button', { name: 'Keluar', exact: true }).click();
       await page.getByRole('heading', { name: 'Masuk' }).waitFor();
       assert.deepEqual(policyViolations, [], 'the pages keep to their content security policy');
-
-      // The applicant's app, on a phone, sees the new state.
-      await page.setViewportSize(PHONE_VIEWPORT);
-      const records = answerRecords(page, 'getListTiket');
-      await openHome(page);
-      const history = await tapMenu(page, 'screen-dashboard', 'Riwayat', 'screen-riwayat');
-      const record = (await records).find((candidate) => candidate.no_tiket === code);
-      assert.equal(record?.status, 'Sudah Check-in');
-      const card = history.getByRole('button').filter({ hasText: code });
-      await expectText(card, 'Sudah Check-in');
     },
   },
 ];
