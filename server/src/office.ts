@@ -1,12 +1,13 @@
-import fs from 'node:fs';
 import { loadConfig } from './config';
+import { readSecretLine } from './console/readSecretLine';
+import { STAFF_COMMANDS } from './console/staffCommand';
 import { openDatabase } from './db/database';
 import { runOfficeCommand } from './officeCommand';
 
 /** The counter's command line: `npm run office -w server -- checkin <kode atau teks QR>`. */
 function main(): void {
   const config = loadConfig();
-  if (config.usesDemoTicketSecret) {
+  if (config.usesDemoTicketSecret && !STAFF_COMMANDS.includes(process.argv[2] ?? '')) {
     console.error('Peringatan: TICKET_SECRET tidak diatur; tanda tangan QR memakai rahasia demo.');
   }
   const db = openDatabase(config.dataDir);
@@ -17,8 +18,7 @@ function main(): void {
         ticketSecret: config.ticketSecret,
         timeZone: config.schedule.timeZone,
         now: new Date(),
-        // The first line of standard input, without its line end; never echoed or logged.
-        readPassword: () => fs.readFileSync(0, 'utf8').split(/\r?\n/, 1)[0] ?? '',
+        readPassword: () => readSecretLine('Kata sandi: '),
       },
       process.argv.slice(2),
     );
