@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { SESSION_IDLE_MS, SESSION_MAX_MS } from '../src/db/staffSessions';
 import { runOfficeCommand } from '../src/officeCommand';
+import { seedDemoData } from '../src/seed';
+import { DEMO_STAFF, demoStaffPresent } from '../src/seedStaff';
 import { ticketQrText } from '../src/ticketSignature';
 import { OPEN_DATE } from './bookingHelpers';
 import { addStaffMembers, ConsoleBrowser, STAFF_PASSWORD, ticketMaker } from './consoleHelpers';
@@ -91,6 +93,21 @@ describe('staff accounts by the office command', () => {
     service.db.prepare('DELETE FROM staff WHERE name = ?').run('loket1');
     assert.equal((await browser.get('/staff/pindai')).status, 303);
   });
+});
+
+test('the demo data brings the demo staff, who sign in with the printed passwords', async () => {
+  const service = await startTestService();
+  assert.deepEqual(demoStaffPresent(service.db), []);
+  seedDemoData(service.db, new Date(service.clock.now), service.config.schedule);
+  seedDemoData(service.db, new Date(service.clock.now), service.config.schedule);
+  assert.deepEqual(
+    demoStaffPresent(service.db),
+    DEMO_STAFF.map((member) => member.name),
+  );
+  for (const member of DEMO_STAFF) {
+    const answer = await new ConsoleBrowser(service).signIn(member.name, member.password);
+    assert.equal(answer.status, 303, member.name);
+  }
 });
 
 describe('sign-in and sessions', () => {
