@@ -140,6 +140,9 @@ describe('sign-in and sessions', () => {
     const scan = await browser.get('/staff/pindai');
     assert.equal(scan.status, 200);
     assert.ok(scan.body.includes('Kode tiket'));
+    // Signing in again gives a new session and ends the old one.
+    await browser.signIn('loket1');
+    assert.equal(service.db.prepare('SELECT COUNT(*) FROM staff_sessions').pluck().get(), 1);
   });
 
   test('the session cookie carries its guards, Secure behind TLS', async () => {

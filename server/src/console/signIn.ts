@@ -123,6 +123,9 @@ export function signInRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
         return sendSignIn(reply, 401, SIGN_IN_WRONG, nama);
       }
       if (failures > 0) clearFailedLogins(db, key, client);
+      // A new id at every sign-in; a session the browser still held ends here.
+      const previous = request.cookies[SESSION_COOKIE];
+      if (previous) endSession(db, previous);
       const id = startSession(db, member.name, now());
       reply.setCookie(SESSION_COOKIE, id, SESSION_COOKIE_OPTIONS);
       audit(deps, request, 'masuk', `Masuk sebagai ${member.role}`, member.name);
