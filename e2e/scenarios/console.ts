@@ -6,7 +6,8 @@ import { promisify } from 'node:util';
 import type { Locator, Page } from 'playwright-core';
 
 import { writeCameraVideo } from '../fakeCamera';
-import { ARTIFACTS_DIR, ROOT_DIR, type RunningService } from '../officeService';
+import { ROOT_DIR } from '../exportApp';
+import { ARTIFACTS_DIR, type RunningService } from '../officeService';
 import { answerRecords, DEMO, expectText, openHome, tapMenu, type Scenario } from '../steps';
 
 const COUNTER_VIEWPORT = { width: 1280, height: 800 };
