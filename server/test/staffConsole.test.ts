@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { UNKNOWN_TICKET } from '../src/console/scan';
+import { quotaRefusal } from '../src/console/schedule';
+import { SESSION_ENDED, SIGN_IN_WRONG } from '../src/console/signIn';
 import { SESSION_IDLE_MS, SESSION_MAX_MS } from '../src/db/staffSessions';
 import { runOfficeCommand } from '../src/officeCommand';
 import { seedDemoData } from '../src/seed';
@@ -189,7 +192,7 @@ describe('sign-in and sessions', () => {
       const browser = new ConsoleBrowser(service);
       const answer = await browser.signIn(name, password);
       assert.equal(answer.status, 401);
-      assert.ok(answer.body.includes('Nama pengguna atau kata sandi salah.'));
+      assert.ok(answer.body.includes(SIGN_IN_WRONG));
       assert.equal(browser.hasCookie('staff_sesi'), false);
     }
     assert.equal(service.db.prepare('SELECT COUNT(*) FROM staff_sessions').pluck().get(), 0);
@@ -225,9 +228,7 @@ describe('sign-in and sessions', () => {
     const expired = await browser.get('/staff/antrean');
     assert.equal(expired.status, 303);
     assert.equal(expired.location, '/staff/masuk?habis=1');
-    assert.ok(
-      (await browser.get('/staff/masuk?habis=1')).body.includes('Sesi Anda telah berakhir'),
-    );
+    assert.ok((await browser.get('/staff/masuk?habis=1')).body.includes(SESSION_ENDED));
   });
 
   test('a session ends after 12 hours however active', async () => {
@@ -336,7 +337,7 @@ describe('scanning and moving tickets', () => {
     for (const kode of [forged, other, 'ZZZZZZZZ', 'hello', '']) {
       const answer = await browser.post('/staff/pindai', { kode });
       assert.equal(answer.status, 404, kode);
-      assert.ok(answer.body.includes('Tiket tidak dikenal'), kode);
+      assert.ok(answer.body.includes(UNKNOWN_TICKET), kode);
     }
     const page = await browser.get(`/staff/tiket/${code}`);
     for (const text of [
@@ -503,9 +504,7 @@ describe('queue and schedule', () => {
       });
     const below = await set('1');
     assert.equal(below.status, 409);
-    assert.ok(
-      below.body.includes('Kuota tidak boleh kurang dari 2 tiket yang masih terbuka di slot ini.'),
-    );
+    assert.ok(below.body.includes(quotaRefusal(2)));
     for (const bad of ['-1', 'abc', '2.5', '99999999'])
       assert.equal((await set(bad)).status, 400, bad);
     assert.equal((await set('2')).status, 303);

@@ -14,10 +14,8 @@ import { scanRoutes } from './scan';
 import { scheduleRoutes } from './schedule';
 import { SESSION_COOKIE, SESSION_COOKIE_OPTIONS, signInRoutes } from './signIn';
 
-export { CONSOLE_PREFIX };
-
-/** The page's own refreshes say so, and do not count as the staff member being active. */
-export const REFRESH_HEADER = 'x-console-refresh';
+/** The queue's own refreshes say so (console.js), and do not count as the staff member being active. */
+const REFRESH_HEADER = 'x-console-refresh';
 
 /**
  * Same-origin scripts, styles and pictures only; the camera's stream and the decoder's canvas

@@ -24,7 +24,7 @@ export const SESSION_COOKIE = 'staff_sesi';
 export const SIGN_IN_WRONG = 'Nama pengguna atau kata sandi salah.';
 export const SESSION_ENDED = 'Sesi Anda telah berakhir. Silakan masuk lagi.';
 
-export function signInLockedMessage(minutes: number): string {
+function signInLockedMessage(minutes: number): string {
   return `Terlalu banyak percobaan masuk yang gagal. Silakan coba lagi dalam ${minutes} menit.`;
 }
 
