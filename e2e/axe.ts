@@ -53,7 +53,9 @@ function counted(violations: Result[]): Result[] {
 /** The WCAG 2 A/AA violations on the page now, one line per element, the designed colours aside. */
 export async function axeViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ content: AXE_SOURCE });
+    // Evaluated through the test's own channel: a page whose content policy refuses inline
+    // scripts (the counter console) refuses a script tag, but not this.
+    await page.evaluate(AXE_SOURCE);
   }
   const results = await page.evaluate(
     (values) =>

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Locator, Page } from 'playwright-core';
 
+import { axeViolations } from '../axe';
 import { writeCameraVideo } from '../fakeCamera';
 import { ROOT_DIR } from '../exportApp';
 import { ARTIFACTS_DIR, type RunningService } from '../officeService';
@@ -12,8 +13,6 @@ import { answerRecords, DEMO, expectText, openHome, tapMenu, type Scenario } fro
 
 const COUNTER_VIEWPORT = { width: 1280, height: 800 };
 const PHONE_VIEWPORT = { width: 390, height: 844 };
-const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** One call of the office service, made directly with the run's key. */
 async function call(service: RunningService, endpoint: string, fields: Record<string, string>) {
@@ -50,17 +49,7 @@ function printedDemoStaff(role: string): { name: string; password: string } {
 
 /** Fails on any WCAG 2 A or AA violation axe-core finds on the page. */
 async function expectAccessible(page: Page, label: string): Promise<void> {
-  // Evaluated by the test's own channel: the console's policy rightly refuses inline scripts.
-  await page.evaluate(AXE_SOURCE);
-  const violations = await page.evaluate(async (tags) => {
-    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<any> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags } });
-    return (result.violations as { id: string; nodes: { target: string[] }[] }[]).map(
-      (violation) =>
-        `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-  }, AXE_TAGS);
-  assert.deepEqual(violations, [], `axe-core on ${label}`);
+  assert.deepEqual(await axeViolations(page), [], `axe-core on ${label}`);
 }
 
 /** The counter's command, on the running service's own database. */
