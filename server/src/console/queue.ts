@@ -37,7 +37,7 @@ function ticketsOn(db: Db, tgl: string): QueueTicket[] {
  * The date's slots in time order: the office's slot times and any other time a ticket holds.
  * Booked counts every ticket that is not cancelled; the search narrows the tickets listed.
  */
-export function queueOf(deps: ConsoleDeps, tgl: string, search: string): QueueSlot[] {
+function queueOf(deps: ConsoleDeps, tgl: string, search: string): QueueSlot[] {
   const tickets = ticketsOn(deps.db, tgl);
   const services = listServices(deps.db);
   const times = [...new Set([...deps.schedule.slotTimes, ...tickets.map((t) => t.jam)])].sort();

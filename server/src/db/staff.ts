@@ -13,7 +13,7 @@ export interface StaffMember {
 
 /** Lower-case letters, digits, dots, dashes and underscores: names typed at a counter PC. */
 export const STAFF_NAME = /^[a-z0-9._-]{3,32}$/;
-export const MIN_PASSWORD_LENGTH = 12;
+const MIN_PASSWORD_LENGTH = 12;
 export const MAX_PASSWORD_LENGTH = 256;
 
 // scrypt with N = 2^15, r = 8: 32 MiB and about a tenth of a second per hash.
