@@ -53,7 +53,8 @@ function counted(violations: Result[]): Result[] {
 /** The WCAG 2 A/AA violations on the page now, one line per element, the designed colours aside. */
 export async function axeViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
-    // Run as the test's own script: the page's Content-Security-Policy allows no inline one.
+    // Evaluated through the test's own channel: pages whose content policy refuses inline
+    // scripts (the web app, the counter console) refuse a script tag, but not this.
     await page.evaluate(AXE_SOURCE);
   }
   const results = await page.evaluate(

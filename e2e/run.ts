@@ -29,16 +29,28 @@ function chromiumPath(): string {
   }
 }
 
+function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
+}
+
 function since(start: number): string {
   return `${((Date.now() - start) / 1000).toFixed(1)} s`;
 }
 
 async function runScenario(
-  browser: Browser,
+  shared: Browser,
   service: RunningService,
   scenario: Scenario,
   index: number,
 ) {
+  const own = scenario.chromiumArgs
+    ? await launchChromium(await scenario.chromiumArgs(service))
+    : undefined;
+  const browser = own ?? shared;
   const context = await browser.newContext({ baseURL: service.baseUrl, viewport: PHONE_VIEWPORT });
   context.setDefaultTimeout(SCREEN_TIMEOUT_MS);
   const page = await context.newPage();
@@ -63,6 +75,7 @@ async function runScenario(
     return false;
   } finally {
     await context.close();
+    await own?.close();
   }
 }
 
@@ -78,7 +91,7 @@ function chosenScenarios(): Scenario[] {
 
 async function main(): Promise<number> {
   fs.rmSync(ARTIFACTS_DIR, { recursive: true, force: true });
-  const executablePath = chromiumPath();
+  chromiumPath(); // fails before the long export when chromium is missing
   const start = Date.now();
   console.log('Exporting the web app and starting the office service ...');
   const service = await startOfficeService();
@@ -89,7 +102,7 @@ async function main(): Promise<number> {
 
   let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    browser = await launchChromium();
     let failed = 0;
     const scenarios = chosenScenarios();
     for (const [index, scenario] of scenarios.entries()) {

@@ -10,6 +10,11 @@ export const SCREEN_TIMEOUT_MS = 15_000;
 export type Scenario = {
   name: string;
   run: (page: Page, service: RunningService) => Promise<void>;
+  /**
+   * Extra chromium flags (a fake camera, say), worked out just before the scenario runs; a
+   * scenario with them gets a browser of its own.
+   */
+  chromiumArgs?: (service: RunningService) => Promise<string[]>;
 };
 
 export const DEMO = { phone: '0912345678', passport: 'C1234567' };

@@ -7,6 +7,7 @@ import {
 } from './accessibility';
 import { accountScenarios } from './account';
 import { bookingScenarios } from './booking';
+import { consoleScenarios } from './console';
 import { homeScenarios } from './home';
 import { newsScenarios } from './news';
 import { ticketScenarios } from './tickets';
@@ -22,4 +23,6 @@ export const SCENARIOS: Scenario[] = [
   ...keyboardScenarios,
   ...smallPhoneScenarios,
   ...largeTextScenarios,
+  // Last: it checks in a booked ticket that the ticket scenarios expect to find.
+  ...consoleScenarios,
 ];

@@ -2,6 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServiceConfig } from './config';
+import { staffConsole } from './console';
 import { checkpointInBackground } from './db/checkpoints';
 import type { Db } from './db/database';
 import { limitConnections } from './limits/connections';
@@ -128,6 +129,14 @@ export async function buildApp({
   await app.register(pictures, { prefix: '/uploads', uploadsDir: config.uploadsDir });
   await app.register(applicationForm);
   await app.register(ticketQr, { db, ticketSecret: config.ticketSecret });
+  await app.register(staffConsole, {
+    db,
+    ticketSecret: config.ticketSecret,
+    schedule: config.schedule,
+    now,
+    wait,
+    loginsPerMinute: limits.loginsPerMinute,
+  });
   await app.register(site, { pagesDir: config.pagesDir, webAppDir: config.webAppDir });
   return app;
 }

@@ -2,6 +2,7 @@ import { buildApp } from './app';
 import { loadConfig } from './config';
 import { openDatabase } from './db/database';
 import { DEMO_ACCOUNT, seedDemoData } from './seed';
+import { DEMO_STAFF, demoStaffPresent } from './seedStaff';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -31,6 +32,15 @@ async function main(): Promise<void> {
     console.log(
       `Demo login: phone 0${DEMO_ACCOUNT.no_telp} with country Taiwan ${DEMO_ACCOUNT.kode_negara}, ` +
         `passport ${DEMO_ACCOUNT.no_paspor}`,
+    );
+    console.log(`Demo counter console: ${address}/staff`);
+    for (const member of DEMO_STAFF) {
+      console.log(`  ${member.role}: name ${member.name}, password ${member.password}`);
+    }
+  } else if (demoStaffPresent(db).length > 0) {
+    app.log.warn(
+      `Demo staff accounts still exist (${demoStaffPresent(db).join(', ')}); their passwords ` +
+        'are public. Remove them: npm run office -w server -- remove-staff NAME',
     );
   }
 }

@@ -1,11 +1,13 @@
 import { loadConfig } from './config';
+import { readSecretLine } from './console/readSecretLine';
+import { STAFF_COMMANDS } from './console/staffCommand';
 import { openDatabase } from './db/database';
 import { runOfficeCommand } from './officeCommand';
 
 /** The counter's command line: `npm run office -w server -- checkin <kode atau teks QR>`. */
 function main(): void {
   const config = loadConfig();
-  if (config.usesDemoTicketSecret) {
+  if (config.usesDemoTicketSecret && !STAFF_COMMANDS.includes(process.argv[2] ?? '')) {
     console.error('Peringatan: TICKET_SECRET tidak diatur; tanda tangan QR memakai rahasia demo.');
   }
   const db = openDatabase(config.dataDir);
@@ -16,6 +18,7 @@ function main(): void {
         ticketSecret: config.ticketSecret,
         timeZone: config.schedule.timeZone,
         now: new Date(),
+        readPassword: () => readSecretLine('Kata sandi: '),
       },
       process.argv.slice(2),
     );

@@ -1,17 +1,21 @@
 import { localMoment } from './calendar';
+import { runStaffCommand, STAFF_COMMANDS, STAFF_USAGE } from './console/staffCommand';
 import type { Db } from './db/database';
 import { findTicket, moveTicket, type StoredTicket } from './db/tickets';
 import { readTicket } from './ticketSignature';
 import { TRANSITIONS, type TicketAction, type TicketState } from './ticketStates';
 
 export const OFFICE_USAGE =
-  'Pemakaian: npm run office -w server -- show|checkin|finish <kode tiket atau teks QR>';
+  'Pemakaian: npm run office -w server -- show|checkin|finish <kode tiket atau teks QR>\n' +
+  STAFF_USAGE;
 
 export interface OfficeContext {
   db: Db;
   ticketSecret: string;
   timeZone: string;
   now: Date;
+  /** The password of add-staff, one line of standard input; read only when asked. */
+  readPassword?: () => string;
 }
 
 export interface OfficeOutcome {
@@ -51,6 +55,10 @@ function startStates(action: TicketAction): string {
  */
 export function runOfficeCommand(context: OfficeContext, args: string[]): OfficeOutcome {
   const [command = '', input, ...extra] = args;
+  if (STAFF_COMMANDS.includes(command)) {
+    const readPassword = context.readPassword ?? (() => '');
+    return runStaffCommand({ db: context.db, now: context.now, readPassword }, args);
+  }
   const action = ACTIONS[command];
   if ((command !== 'show' && !action) || input === undefined || extra.length > 0) {
     return refused(OFFICE_USAGE);

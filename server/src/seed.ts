@@ -3,6 +3,7 @@ import { findAccountByLogin, insertAccountIfFree } from './db/accounts';
 import type { Db } from './db/database';
 import { seedOfficeInfo } from './seedOfficeInfo';
 import { seedSchedule } from './seedSchedule';
+import { seedStaff } from './seedStaff';
 import { seedTickets } from './seedTickets';
 
 export const DEMO_ACCOUNT = {
@@ -23,4 +24,5 @@ export function seedDemoData(
   seedSchedule(db, now);
   const demo = findAccountByLogin(db, DEMO_ACCOUNT.no_telp, DEMO_ACCOUNT.no_paspor);
   if (demo) seedTickets(db, demo, now, schedule);
+  seedStaff(db, now);
 }

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { DEMO_API_KEY } from '../src/config';
 import { DEMO_ACCOUNT } from '../src/seed';
+import { DEMO_STAFF } from '../src/seedStaff';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -93,11 +94,18 @@ test('the demo login is printed at start only when the demo data is seeded', asy
     const output = await startupOutput(['--seed']);
     assert.match(output, /Demo login: phone 0912345678/);
     assert.ok(output.includes(DEMO_ACCOUNT.no_paspor));
+    assert.match(output, /Demo counter console: http:\/\/.*\/staff/);
+    for (const member of DEMO_STAFF) {
+      assert.ok(
+        output.includes(`${member.role}: name ${member.name}, password ${member.password}`),
+      );
+    }
   });
   await t.test('not seeded', async () => {
     const output = await startupOutput([]);
     assert.match(output, /Office service: /);
     assert.doesNotMatch(output, /Demo login/);
     assert.ok(!output.includes(DEMO_ACCOUNT.no_paspor));
+    for (const member of DEMO_STAFF) assert.ok(!output.includes(member.password));
   });
 });

@@ -145,6 +145,38 @@ const migrations: string[] = [
   CREATE INDEX tickets_open_by_account ON tickets (pengguna_id, tgl)
     WHERE status IN ('Belum Check-in', 'Sudah Check-in');
   `,
+  // The office's counter console: staff accounts, their sessions (only a hash of each session
+  // id is kept), the log of what they did, and per-slot quotas set by a supervisor.
+  `
+  CREATE TABLE staff (
+    name TEXT PRIMARY KEY,
+    role TEXT NOT NULL CHECK (role IN ('petugas', 'supervisor')),
+    password_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE staff_sessions (
+    id_hash TEXT PRIMARY KEY,
+    staff_name TEXT NOT NULL REFERENCES staff (name) ON DELETE CASCADE,
+    started_at INTEGER NOT NULL,
+    seen_at INTEGER NOT NULL
+  );
+  CREATE INDEX staff_sessions_by_staff ON staff_sessions (staff_name);
+  CREATE TABLE staff_audit (
+    id INTEGER PRIMARY KEY,
+    at TEXT NOT NULL,
+    staff_name TEXT NOT NULL,
+    action TEXT NOT NULL,
+    detail TEXT NOT NULL,
+    client TEXT NOT NULL
+  );
+  CREATE TABLE slot_quotas (
+    layanan TEXT NOT NULL REFERENCES services (layanan_kode),
+    tgl TEXT NOT NULL,
+    jam TEXT NOT NULL,
+    kuota INTEGER NOT NULL CHECK (kuota >= 0),
+    PRIMARY KEY (layanan, tgl, jam)
+  );
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

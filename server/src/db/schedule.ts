@@ -65,6 +65,76 @@ function bookedBetween(db: Db, layanan: string, first: string, last: string): Ma
   return new Map(rows.map((row) => [`${row.tgl} ${row.jam}`, row.booked]));
 }
 
+/** Removes a date's holiday; returns whether there was one. */
+export function removeHoliday(db: Db, tgl: string): boolean {
+  return statement(db, 'DELETE FROM holidays WHERE tgl = ?').run(tgl).changes === 1;
+}
+
+/** The reason a date is closed, when a holiday closes it. */
+export function holidayOn(db: Db, tgl: string): string | undefined {
+  return statement<[string], { keterangan: string }>(
+    db,
+    'SELECT keterangan FROM holidays WHERE tgl = ?',
+  ).get(tgl)?.keterangan;
+}
+
+/** Quotas a supervisor set per "date time" of the service's slots between the two dates. */
+function quotasBetween(db: Db, layanan: string, first: string, last: string): Map<string, number> {
+  const rows = statement<[string, string, string], { tgl: string; jam: string; kuota: number }>(
+    db,
+    'SELECT tgl, jam, kuota FROM slot_quotas WHERE layanan = ? AND tgl BETWEEN ? AND ?',
+  ).all(layanan, first, last);
+  return new Map(rows.map((row) => [`${row.tgl} ${row.jam}`, row.kuota]));
+}
+
+export function openTicketsInSlot(db: Db, layanan: string, tgl: string, jam: string): number {
+  return (
+    statement<[string, string, string], { booked: number }>(
+      db,
+      `SELECT COUNT(*) AS booked FROM tickets
+         WHERE layanan = ? AND tgl = ? AND jam = ? AND status IN ${OPEN_STATES_SQL}`,
+    ).get(layanan, tgl, jam)?.booked ?? 0
+  );
+}
+
+/** A slot's places: the supervisor's quota for it, else the office's usual quota. */
+export function slotQuota(
+  db: Db,
+  settings: ScheduleSettings,
+  layanan: string,
+  tgl: string,
+  jam: string,
+): number {
+  return quotasBetween(db, layanan, tgl, tgl).get(`${tgl} ${jam}`) ?? settings.slotQuota;
+}
+
+export type QuotaChange = { changed: true } | { changed: false; held: number };
+
+/**
+ * Sets a slot's quota unless the slot holds more open tickets than that. Counts and writes
+ * under one write lock, so that a booking cannot slip in between.
+ */
+export function setSlotQuota(
+  db: Db,
+  layanan: string,
+  tgl: string,
+  jam: string,
+  kuota: number,
+): QuotaChange {
+  return db
+    .transaction((): QuotaChange => {
+      const held = openTicketsInSlot(db, layanan, tgl, jam);
+      if (kuota < held) return { changed: false, held };
+      statement(
+        db,
+        `INSERT INTO slot_quotas (layanan, tgl, jam, kuota) VALUES (?, ?, ?, ?)
+           ON CONFLICT (layanan, tgl, jam) DO UPDATE SET kuota = excluded.kuota`,
+      ).run(layanan, tgl, jam, kuota);
+      return { changed: true };
+    })
+    .immediate();
+}
+
 /**
  * The office's calendar as seen at one moment: which dates lie in the booking window, which of
  * them the office is open, and the slots of a date with their free places.
@@ -88,10 +158,11 @@ export class Schedule {
   days(layanan: string): { tgl: string; slots: Slot[] }[] {
     const holidays = holidaysBetween(this.db, this.first, this.last);
     const booked = bookedBetween(this.db, layanan, this.first, this.last);
+    const quotas = quotasBetween(this.db, layanan, this.first, this.last);
     const days = [];
     for (let tgl = this.first; tgl <= this.last; tgl = addDays(tgl, 1)) {
       const open = !holidays.has(tgl) && this.isWorkday(tgl);
-      days.push({ tgl, slots: open ? this.slotsOf(tgl, booked) : [] });
+      days.push({ tgl, slots: open ? this.slotsOf(tgl, booked, quotas) : [] });
     }
     return days;
   }
@@ -99,7 +170,11 @@ export class Schedule {
   /** The slots of one date still to come, free or full; none for a closed or unknown date. */
   slots(layanan: string, tgl: string): Slot[] {
     if (!this.isOpen(tgl)) return [];
-    return this.slotsOf(tgl, bookedBetween(this.db, layanan, tgl, tgl));
+    return this.slotsOf(
+      tgl,
+      bookedBetween(this.db, layanan, tgl, tgl),
+      quotasBetween(this.db, layanan, tgl, tgl),
+    );
   }
 
   isInWindow(tgl: string): boolean {
@@ -119,12 +194,8 @@ export class Schedule {
     if (!this.isOpen(tgl)) return 'closed-date';
     if (!this.settings.slotTimes.includes(jam)) return 'unknown-slot';
     if (tgl === this.now.date && jam <= this.now.time) return 'past-slot';
-    const booked = statement<[string, string, string], { booked: number }>(
-      this.db,
-      `SELECT COUNT(*) AS booked FROM tickets
-         WHERE layanan = ? AND tgl = ? AND jam = ? AND status IN ${OPEN_STATES_SQL}`,
-    ).get(layanan, tgl, jam);
-    return (booked?.booked ?? 0) >= this.settings.slotQuota ? 'full-slot' : undefined;
+    const kuota = slotQuota(this.db, this.settings, layanan, tgl, jam);
+    return openTicketsInSlot(this.db, layanan, tgl, jam) >= kuota ? 'full-slot' : undefined;
   }
 
   private isWorkday(tgl: string): boolean {
@@ -132,14 +203,12 @@ export class Schedule {
     return day !== SATURDAY && day !== SUNDAY;
   }
 
-  private slotsOf(tgl: string, booked: Map<string, number>): Slot[] {
-    const kuota = this.settings.slotQuota;
+  private slotsOf(tgl: string, booked: Map<string, number>, quotas: Map<string, number>): Slot[] {
     return this.settings.slotTimes
       .filter((jam) => tgl !== this.now.date || jam > this.now.time)
-      .map((jam) => ({
-        jam,
-        kuota,
-        sisa: Math.max(0, kuota - (booked.get(`${tgl} ${jam}`) ?? 0)),
-      }));
+      .map((jam) => {
+        const kuota = quotas.get(`${tgl} ${jam}`) ?? this.settings.slotQuota;
+        return { jam, kuota, sisa: Math.max(0, kuota - (booked.get(`${tgl} ${jam}`) ?? 0)) };
+      });
   }
 }

@@ -1,0 +1,166 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import type { Locator, Page } from 'playwright-core';
+
+import { axeViolations } from '../axe';
+import { writeCameraVideo } from '../fakeCamera';
+import { ROOT_DIR } from '../exportApp';
+import { ARTIFACTS_DIR, type RunningService } from '../officeService';
+import { answerRecords, DEMO, expectText, openHome, tapMenu, type Scenario } from '../steps';
+
+const COUNTER_VIEWPORT = { width: 1280, height: 800 };
+const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+/** One call of the office service, made directly with the run's key. */
+async function call(service: RunningService, endpoint: string, fields: Record<string, string>) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const answer = await fetch(`${service.baseUrl}/ws/booking/${endpoint}`, {
+    method: 'POST',
+    headers: { 'x-api-key': service.env.API_KEY ?? '' },
+    body: form,
+  });
+  return (await answer.json()) as { data: Record<string, string>[] };
+}
+
+/** The demo account's first ticket that waits for its check-in. */
+async function bookedDemoTicket(service: RunningService) {
+  const login = await call(service, 'checkLogin', {
+    no_hp: DEMO.phone.slice(1),
+    no_paspor: DEMO.passport,
+  });
+  const tickets = await call(service, 'getListTiket', { pengguna_id: login.data[0]!.pengguna_id! });
+  const ticket = tickets.data.find((record) => record.status === 'Belum Check-in');
+  assert.ok(ticket, 'the demo account holds a ticket before its check-in');
+  return { code: ticket.no_tiket!, qr: ticket.qr!, date: ticket.tgl_kedatangan!.slice(0, 10) };
+}
+
+/** The demo staff accounts as the service printed them at its start. */
+function printedDemoStaff(role: string): { name: string; password: string } {
+  const log = fs.readFileSync(path.join(ARTIFACTS_DIR, 'service.log'), 'utf8');
+  const [, name = '', password = ''] =
+    new RegExp(`${role}: name (\\S+), password (\\S+)`).exec(log) ?? [];
+  assert.ok(name && password, `the ${role} demo login is printed`);
+  return { name, password };
+}
+
+/** Fails on any WCAG 2 A or AA violation axe-core finds on the page. */
+async function expectAccessible(page: Page, label: string): Promise<void> {
+  assert.deepEqual(await axeViolations(page), [], `axe-core on ${label}`);
+}
+
+/** The counter's command, on the running service's own database. */
+async function office(service: RunningService, ...args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)(
+    'npm',
+    ['run', '--silent', 'office', '-w', 'server', '--', ...args],
+    { cwd: ROOT_DIR, env: service.env },
+  );
+  return stdout;
+}
+
+function stateOf(page: Page): Locator {
+  return page.getByTestId('ticket-state');
+}
+
+let ticket: Awaited<ReturnType<typeof bookedDemoTicket>> | undefined;
+
+/** The counter console: sign-in, the camera scan and check-in, and the app seeing it. */
+export const consoleScenarios: Scenario[] = [
+  {
+    name: 'console: an officer scans the QR with the camera and checks the ticket in',
+    chromiumArgs: async (service) => {
+      ticket = await bookedDemoTicket(service);
+      const image = Buffer.from(await (await fetch(ticket.qr)).arrayBuffer());
+      const video = path.join(ARTIFACTS_DIR, 'console-camera.y4m');
+      writeCameraVideo(image, video);
+      return [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ];
+    },
+    run: async (page, service) => {
+      assert.ok(ticket);
+      const { code } = ticket;
+      const staff = printedDemoStaff('supervisor');
+      const policyViolations: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().includes('Content Security Policy'))
+          policyViolations.push(message.text());
+      });
+      await page.context().grantPermissions(['camera']);
+      await page.setViewportSize(COUNTER_VIEWPORT);
+
+      await page.goto('/staff');
+      await page.getByRole('heading', { name: 'Masuk' }).waitFor();
+      await expectAccessible(page, 'the sign-in page');
+      await page.getByLabel('Nama pengguna').fill(staff.name);
+      await page.getByLabel('Kata sandi').fill(staff.password);
+      await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+
+      // The scan page opens the camera; the fake one shows the ticket's QR, which is read.
+      await page.getByRole('heading', { name: 'Pindai Tiket' }).waitFor();
+      assert.equal(
+        await page.evaluate(() => 'BarcodeDetector' in window),
+        false,
+        'this chromium has no BarcodeDetector, so the library decodes',
+      );
+      await page.waitForURL(`**/staff/tiket/${code}`);
+      await expectText(stateOf(page), 'Belum Check-in');
+      await expectAccessible(page, 'the ticket page');
+      await page.getByRole('button', { name: 'Check-in', exact: true }).click();
+      await page.getByText('Check-in berhasil.').waitFor();
+      await expectText(stateOf(page), 'Sudah Check-in');
+      await page.getByRole('button', { name: 'Selesai', exact: true }).waitFor();
+
+      // A post without the form's token is refused and changes nothing.
+      const forgedPost = await page.request.post(`/staff/tiket/${code}/selesai`, { form: {} });
+      assert.equal(forgedPost.status(), 403);
+
+      // A forged QR typed by a handheld scanner (text and a line end) is refused plainly.
+      const field = page.getByLabel('Kode tiket');
+      await field.fill(`TIKET:${code}.forgedSignatureXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXX`);
+      await field.press('Enter');
+      await page.getByText('Tiket tidak dikenal').waitFor();
+      await expectAccessible(page, 'the scan page with a refusal');
+
+      await page.getByRole('link', { name: 'Antrean Hari Ini' }).click();
+      await page.getByRole('heading', { name: 'Antrean Hari Ini' }).waitFor();
+      await expectAccessible(page, 'the queue');
+      await page.getByRole('link', { name: 'Jadwal' }).click();
+      await page.getByRole('heading', { name: 'Kuota per slot' }).waitFor();
+      await expectAccessible(page, 'the schedule');
+      await page.getByRole('link', { name: 'Riwayat Tindakan' }).click();
+      await page.getByRole('table').getByText(`Check-in tiket ${code}`).waitFor();
+      await expectAccessible(page, 'the audit');
+
+      // The applicant's app, on a phone beside the counter, sees the new state.
+      const phone = await page.context().newPage();
+      await phone.setViewportSize(PHONE_VIEWPORT);
+      const records = answerRecords(phone, 'getListTiket');
+      await openHome(phone);
+      const history = await tapMenu(phone, 'screen-dashboard', 'Riwayat', 'screen-riwayat');
+      const record = (await records).find((candidate) => candidate.no_tiket === code);
+      assert.equal(record?.status, 'Sudah Check-in');
+      await expectText(history.getByRole('button').filter({ hasText: code }), 'Sudah Check-in');
+      await phone.close();
+
+      // The queue of the ticket's day follows a move made elsewhere without a reload.
+      await page.goto(`/staff/antrean?tgl=${ticket.date}`);
+      const entry = page.locator('#antrean li').filter({ hasText: code });
+      await expectText(entry.locator('.badge'), 'Sudah Check-in');
+      await page.evaluate(() => ((window as unknown as { unreloaded: boolean }).unreloaded = true));
+      await office(service, 'finish', code);
+      await expectText(entry.locator('.badge'), 'Selesai');
+      assert.ok(await page.evaluate(() => 'unreloaded' in window), 'the page was not reloaded');
+
+      await page.getByRole('button', { name: 'Keluar', exact: true }).click();
+      await page.getByRole('heading', { name: 'Masuk' }).waitFor();
+      assert.deepEqual(policyViolations, [], 'the pages keep to their content security policy');
+    },
+  },
+];

@@ -1,0 +1,95 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { localMoment } from '../calendar';
+import type { ScheduleSettings } from '../config';
+import type { Db } from '../db/database';
+import type { StaffMember } from '../db/staff';
+import { recordAction, type StaffAction } from '../db/staffAudit';
+import { html } from './html';
+import { page, PAGE_PATHS, type PageParts } from './layout';
+
+/** What every console route needs. */
+export interface ConsoleDeps {
+  db: Db;
+  ticketSecret: string;
+  schedule: ScheduleSettings;
+  now: () => number;
+  wait: (ms: number) => Promise<void>;
+  loginsPerMinute: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in staff member of a console request, if any. */
+    staff?: StaffMember;
+  }
+}
+
+export function today(deps: ConsoleDeps): string {
+  return localMoment(deps.schedule.timeZone, deps.now()).date;
+}
+
+export async function csrfToken(reply: FastifyReply): Promise<string> {
+  return reply.generateCsrf();
+}
+
+/** Sends a console page for the signed-in staff member, with its menu and sign-out form. */
+export async function sendPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  parts: Omit<PageParts, 'staff'>,
+  status = 200,
+): Promise<FastifyReply> {
+  const staff = request.staff && { member: request.staff, csrf: await csrfToken(reply) };
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .send(page({ ...parts, staff }));
+}
+
+/** A page that only says why the request was refused. */
+export function sendRefusal(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  message: string,
+): Promise<FastifyReply> {
+  return sendPage(request, reply, { title, body: html`<p role="alert">${message}</p>` }, status);
+}
+
+/** Stores what the signed-in staff member (or `name`) did, from which address. */
+export function audit(
+  deps: ConsoleDeps,
+  request: FastifyRequest,
+  action: StaffAction,
+  detail: string,
+  name = request.staff?.name ?? '',
+): void {
+  recordAction(deps.db, {
+    at: new Date(deps.now()).toISOString(),
+    staff_name: name,
+    action,
+    detail,
+    client: request.ip,
+  });
+}
+
+export function redirect(reply: FastifyReply, to: string): FastifyReply {
+  return reply.code(303).header('location', to).send();
+}
+
+/** Route hook: only signed-in staff pass, supervisors only where `supervisorOnly`. */
+export function requireStaff(supervisorOnly = false) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!request.staff) return redirect(reply, PAGE_PATHS.signIn);
+    if (supervisorOnly && request.staff.role !== 'supervisor') {
+      return sendRefusal(
+        request,
+        reply,
+        403,
+        'Akses ditolak',
+        'Halaman atau tindakan ini hanya untuk supervisor.',
+      );
+    }
+  };
+}

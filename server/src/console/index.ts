@@ -1,0 +1,117 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cookie from '@fastify/cookie';
+import csrf from '@fastify/csrf-protection';
+import formbody from '@fastify/formbody';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { resumeSession } from '../db/staffSessions';
+import { RateLimited } from '../limits/rateLimits';
+import { auditRoutes } from './audit';
+import { redirect, sendRefusal, type ConsoleDeps } from './context';
+import { CONSOLE_PREFIX, PAGE_PATHS } from './layout';
+import { queueRoutes } from './queue';
+import { scanRoutes } from './scan';
+import { scheduleRoutes } from './schedule';
+import { SESSION_COOKIE, SESSION_COOKIE_OPTIONS, signInRoutes } from './signIn';
+
+/** The queue's own refreshes say so (console.js), and do not count as the staff member being active. */
+const REFRESH_HEADER = 'x-console-refresh';
+
+/**
+ * Same-origin scripts, styles and pictures only; the camera's stream and the decoder's canvas
+ * need no more than that.
+ */
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob: mediastream:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const ASSETS: Record<string, { file: string; type: string }> = {
+  'console.css': { file: path.join(__dirname, 'assets', 'console.css'), type: 'text/css' },
+  'console.js': { file: path.join(__dirname, 'assets', 'console.js'), type: 'text/javascript' },
+  // The QR decoder for browsers without BarcodeDetector, served from the installed package.
+  'jsQR.js': { file: require.resolve('jsqr/dist/jsQR.js'), type: 'text/javascript' },
+};
+
+/** The office's counter console at /staff: sign-in, scanning, the queue, the schedule. */
+export async function staffConsole(app: FastifyInstance, deps: ConsoleDeps): Promise<void> {
+  await app.register(cookie);
+  await app.register(formbody, { bodyLimit: 8 * 1024 });
+  await app.register(csrf, {
+    cookieKey: 'staff_csrf',
+    cookieOpts: SESSION_COOKIE_OPTIONS,
+    getToken: (request) => (request.body as { _csrf?: string } | undefined)?._csrf,
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    reply.header('cache-control', 'no-store');
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'same-origin');
+    const id = request.cookies[SESSION_COOKIE];
+    if (!id) return;
+    const touch = request.headers[REFRESH_HEADER] === undefined;
+    request.staff = resumeSession(deps.db, id, deps.now(), touch);
+    if (!request.staff) {
+      reply.clearCookie(SESSION_COOKIE, SESSION_COOKIE_OPTIONS);
+      if (request.method === 'GET' && request.url !== `${PAGE_PATHS.signIn}?habis=1`) {
+        return redirect(reply, `${PAGE_PATHS.signIn}?habis=1`);
+      }
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.code?.startsWith('FST_CSRF_')) {
+      return sendRefusal(
+        request,
+        reply,
+        403,
+        'Permintaan ditolak',
+        'Token keamanan formulir tidak ada atau tidak sah. Muat ulang halaman, lalu coba lagi.',
+      );
+    }
+    if (error instanceof RateLimited) {
+      return sendRefusal(request, reply, 429, 'Terlalu banyak permintaan', error.message);
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return sendRefusal(
+        request,
+        reply,
+        status,
+        'Permintaan ditolak',
+        'Permintaan tidak dapat dibaca.',
+      );
+    }
+    request.log.error({ err: error }, 'console request failed');
+    return sendRefusal(request, reply, 500, 'Terjadi kesalahan', 'Terjadi kesalahan pada layanan.');
+  });
+
+  app.get(`${CONSOLE_PREFIX}/assets/:name`, async (request, reply) => {
+    const asset = ASSETS[(request.params as { name: string }).name];
+    if (!asset) return sendRefusal(request, reply, 404, 'Tidak ditemukan', 'Berkas tidak ada.');
+    return reply
+      .type(`${asset.type}; charset=utf-8`)
+      .header('cache-control', 'no-cache')
+      .send(await fs.promises.readFile(asset.file));
+  });
+  app.get(CONSOLE_PREFIX, async (request, reply) =>
+    redirect(reply, request.staff ? PAGE_PATHS.scan : PAGE_PATHS.signIn),
+  );
+
+  signInRoutes(app, deps);
+  scanRoutes(app, deps);
+  queueRoutes(app, deps);
+  scheduleRoutes(app, deps);
+  auditRoutes(app, deps);
+  app.all(`${CONSOLE_PREFIX}/*`, async (request, reply) =>
+    sendRefusal(request, reply, 404, 'Tidak ditemukan', 'Halaman ini tidak ada.'),
+  );
+}

@@ -1,0 +1,201 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { Db } from '../db/database';
+import { listServices } from '../db/schedule';
+import { findTicket, moveTicket, type StoredTicket } from '../db/tickets';
+import { readTicket } from '../ticketSignature';
+import type { TicketAction } from '../ticketStates';
+import {
+  audit,
+  csrfToken,
+  redirect,
+  requireStaff,
+  sendPage,
+  sendRefusal,
+  today,
+  type ConsoleDeps,
+} from './context';
+import { html, type Html } from './html';
+import { CONSOLE_PREFIX, csrfField, PAGE_PATHS } from './layout';
+import { MOVES, ticketPanel, ticketPath } from './ticketPanel';
+
+export const UNKNOWN_TICKET = 'Tiket tidak dikenal';
+
+const UNKNOWN_DETAILS = {
+  'bad-signature': 'Tanda tangan QR tidak sah: kode ini palsu atau telah diubah. Jangan dilayani.',
+  'not-a-code': 'Ini bukan kode tiket atau teks QR tiket.',
+  'no-ticket': 'Tidak ada tiket dengan kode ini.',
+};
+
+/** The outcome of the last move, named in the address the move redirects to. */
+const RESULTS: Record<string, { text: string; ok: boolean }> = {
+  checkin: { text: 'Check-in berhasil.', ok: true },
+  finish: { text: 'Layanan selesai.', ok: true },
+  cancel: { text: 'Tiket dibatalkan.', ok: true },
+  'refused-checkin': { text: 'Check-in ditolak: status tiket sudah berubah.', ok: false },
+  'refused-finish': {
+    text: 'Selesai ditolak: tiket belum check-in atau sudah selesai.',
+    ok: false,
+  },
+  'refused-cancel': { text: 'Pembatalan ditolak: tiket sudah selesai atau dibatalkan.', ok: false },
+};
+
+const ACTION_NAMES: Record<TicketAction, string> = {
+  checkin: 'Check-in',
+  finish: 'Selesai',
+  cancel: 'Batalkan',
+};
+
+const reasonField = z
+  .string()
+  .trim()
+  .min(1)
+  .max(200)
+  .refine((text) => !/\p{Cc}/u.test(text));
+
+function serviceName(db: Db, ticket: StoredTicket): string {
+  return (
+    listServices(db).find((s) => s.layanan_kode === ticket.layanan)?.nama_layanan ?? ticket.layanan
+  );
+}
+
+/** The scan form: the camera's picture and the field a handheld scanner types into. */
+function scanForm(csrf: string, problem: string | undefined, autoCamera: boolean): Html {
+  // Beside a ticket or a refusal the camera waits for its button, or it would read the same
+  // phone again and again.
+  return html`<section class="card scan" aria-labelledby="judul-pindai">
+    <h2 id="judul-pindai">Pindai atau ketik kode</h2>
+    <div class="camera" data-camera${autoCamera ? html` data-camera-auto` : ''}>
+      <video muted playsinline aria-label="Gambar kamera"></video>
+      <p data-camera-status role="status">Kamera belum aktif.</p>
+      <button type="button" data-camera-start>Nyalakan kamera</button>
+    </div>
+    ${
+      problem
+        ? html`<div role="alert" class="alert">
+            <p class="big">${UNKNOWN_TICKET}</p>
+            <p>${problem}</p>
+          </div>`
+        : ''
+    }
+    <form method="post" action="${PAGE_PATHS.scan}" id="form-pindai">
+      ${csrfField(csrf)}
+      <label for="kode">Kode tiket</label>
+      <input
+        id="kode"
+        name="kode"
+        autocomplete="off"
+        autocapitalize="characters"
+        spellcheck="false"
+        required
+        autofocus
+      />
+      <button type="submit" class="primary">Cari</button>
+    </form>
+  </section>`;
+}
+
+const SCRIPTS = [`${CONSOLE_PREFIX}/assets/jsQR.js`];
+
+export function scanRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
+  const { db } = deps;
+  const staffOnly = { preHandler: requireStaff() };
+
+  const sendScan = async (
+    request: FastifyRequest,
+    reply: Parameters<typeof csrfToken>[0],
+    ticketView?: Html,
+    problem?: string,
+    status = 200,
+  ) => {
+    const csrf = await csrfToken(reply);
+    return sendPage(
+      request,
+      reply,
+      {
+        title: 'Pindai Tiket',
+        current: PAGE_PATHS.scan,
+        scripts: SCRIPTS,
+        body: html`${ticketView}${scanForm(csrf, problem, !ticketView && !problem)}`,
+      },
+      status,
+    );
+  };
+
+  app.get(PAGE_PATHS.scan, staffOnly, (request, reply) => sendScan(request, reply));
+
+  app.post(
+    PAGE_PATHS.scan,
+    { preHandler: [app.csrfProtection, requireStaff()] },
+    async (request, reply) => {
+      const kode = (request.body as { kode?: unknown } | undefined)?.kode;
+      const read = readTicket(typeof kode === 'string' ? kode : '', deps.ticketSecret);
+      if (!read.ok) return sendScan(request, reply, undefined, UNKNOWN_DETAILS[read.reason], 404);
+      if (!findTicket(db, { no_tiket: read.no_tiket })) {
+        return sendScan(request, reply, undefined, UNKNOWN_DETAILS['no-ticket'], 404);
+      }
+      return redirect(reply, ticketPath(read.no_tiket));
+    },
+  );
+
+  const ticketOf = (code: string) => {
+    const read = readTicket(code, deps.ticketSecret);
+    return read.ok && !read.signed ? findTicket(db, { no_tiket: read.no_tiket }) : undefined;
+  };
+
+  app.get<{ Params: { kode: string }; Querystring: { hasil?: string } }>(
+    `${ticketPath(':kode')}`,
+    staffOnly,
+    async (request, reply) => {
+      const ticket = ticketOf(request.params.kode);
+      if (!ticket) return sendScan(request, reply, undefined, UNKNOWN_DETAILS['no-ticket'], 404);
+      const view = ticketPanel({
+        ticket,
+        serviceName: serviceName(db, ticket),
+        staff: request.staff!,
+        csrf: await csrfToken(reply),
+        today: today(deps),
+        message: RESULTS[request.query.hasil ?? ''],
+      });
+      return sendScan(request, reply, view);
+    },
+  );
+
+  for (const move of MOVES) {
+    app.post<{ Params: { kode: string } }>(
+      `${ticketPath(':kode')}/${move.path}`,
+      { preHandler: [app.csrfProtection, requireStaff(move.supervisorOnly)] },
+      async (request, reply) => {
+        const ticket = ticketOf(request.params.kode);
+        if (!ticket)
+          return sendRefusal(request, reply, 404, UNKNOWN_TICKET, UNKNOWN_DETAILS['no-ticket']);
+        let reason = '';
+        if (move.action === 'cancel') {
+          const parsed = reasonField.safeParse((request.body as { alasan?: unknown }).alasan);
+          if (!parsed.success) {
+            return sendRefusal(
+              request,
+              reply,
+              400,
+              'Pembatalan ditolak',
+              'Alasan pembatalan wajib diisi (paling banyak 200 karakter).',
+            );
+          }
+          reason = parsed.data;
+        }
+        const result = moveTicket(
+          db,
+          { no_tiket: ticket.no_tiket },
+          move.action,
+          new Date(deps.now()),
+        );
+        if (!result.moved) {
+          return redirect(reply, `${ticketPath(ticket.no_tiket)}?hasil=refused-${move.action}`);
+        }
+        const detail = `${ACTION_NAMES[move.action]} tiket ${ticket.no_tiket}: "${result.from}" -> "${result.ticket.status}"`;
+        audit(deps, request, move.action, reason ? `${detail}; alasan: ${reason}` : detail);
+        return redirect(reply, `${ticketPath(ticket.no_tiket)}?hasil=${move.action}`);
+      },
+    );
+  }
+}

@@ -1,0 +1,228 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { isRealDate, weekday } from '../calendar';
+import {
+  addHoliday,
+  holidayOn,
+  listServices,
+  openTicketsInSlot,
+  removeHoliday,
+  setSlotQuota,
+  slotQuota,
+} from '../db/schedule';
+import {
+  audit,
+  csrfToken,
+  redirect,
+  requireStaff,
+  sendPage,
+  today,
+  type ConsoleDeps,
+} from './context';
+import { html } from './html';
+import { csrfField, PAGE_PATHS } from './layout';
+
+const date = z.string().refine(isRealDate);
+const closeForm = z.object({
+  tgl: date,
+  keterangan: z
+    .string()
+    .trim()
+    .min(1)
+    .max(100)
+    .refine((text) => !/\p{Cc}/u.test(text)),
+});
+const reopenForm = z.object({ tgl: date });
+const quotaForm = z.object({
+  tgl: date,
+  layanan: z.string(),
+  jam: z.string(),
+  kuota: z
+    .string()
+    .regex(/^[0-9]{1,7}$/)
+    .transform(Number),
+});
+
+const RESULTS: Record<string, string> = {
+  tutup: 'Tanggal ditutup; aplikasi tidak lagi menawarkannya.',
+  buka: 'Tanggal dibuka kembali.',
+  kuota: 'Kuota disimpan.',
+};
+
+export function quotaRefusal(held: number): string {
+  return `Kuota tidak boleh kurang dari ${held} tiket yang masih terbuka di slot ini.`;
+}
+
+const SATURDAY = 6;
+const SUNDAY = 0;
+
+export function scheduleRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
+  const { db } = deps;
+  const supervisorOnly = { preHandler: requireStaff(true) };
+  const changes = { preHandler: [app.csrfProtection, requireStaff(true)] };
+  const back = (tgl: string, hasil: string) =>
+    `${PAGE_PATHS.schedule}?tgl=${encodeURIComponent(tgl)}&hasil=${hasil}`;
+
+  const sendSchedule = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    tgl: string,
+    message?: { text: string; ok: boolean },
+    status = 200,
+  ) => {
+    const csrf = await csrfToken(reply);
+    const holiday = holidayOn(db, tgl);
+    const weekend = [SATURDAY, SUNDAY].includes(weekday(tgl));
+    const state = holiday
+      ? html`<p class="state state-cancelled">Tutup: ${holiday}</p>
+          <form method="post" action="${PAGE_PATHS.schedule}/buka">
+            ${csrfField(csrf)}<input type="hidden" name="tgl" value="${tgl}" /><button
+              type="submit"
+              class="primary"
+            >
+              Buka kembali
+            </button>
+          </form>`
+      : html`<p class="state ${weekend ? 'state-cancelled' : 'state-checked-in'}">
+            ${weekend ? 'Tutup (akhir pekan)' : 'Buka'}
+          </p>
+          ${
+            weekend
+              ? ''
+              : html`<form method="post" action="${PAGE_PATHS.schedule}/tutup" class="inline">
+                  ${csrfField(csrf)}<input type="hidden" name="tgl" value="${tgl}" />
+                  <label for="keterangan">Alasan penutupan</label>
+                  <input id="keterangan" name="keterangan" required maxlength="100" />
+                  <button type="submit" class="primary">Tutup tanggal ini</button>
+                </form>`
+          }`;
+    const slots = listServices(db).flatMap((service) =>
+      deps.schedule.slotTimes.map((jam) => {
+        const id = `kuota-${service.layanan_kode}-${jam.replace(':', '')}`;
+        return html`<tr>
+          <th scope="row">${jam}</th>
+          <td>${service.nama_layanan}</td>
+          <td>${openTicketsInSlot(db, service.layanan_kode, tgl, jam)}</td>
+          <td>
+            <form method="post" action="${PAGE_PATHS.schedule}/kuota" class="inline">
+              ${csrfField(csrf)} <input type="hidden" name="tgl" value="${tgl}" /><input
+                type="hidden"
+                name="layanan"
+                value="${service.layanan_kode}"
+              /><input type="hidden" name="jam" value="${jam}" />
+              <label for="${id}" class="visually-hidden">Kuota ${jam}</label
+              ><input
+                id="${id}"
+                name="kuota"
+                type="number"
+                min="0"
+                max="1000000"
+                required
+                value="${slotQuota(db, deps.schedule, service.layanan_kode, tgl, jam)}"
+              />
+              <button type="submit" class="primary">Simpan</button>
+            </form>
+          </td>
+        </tr>`;
+      }),
+    );
+    const body = html`${message ? html`<p role="${message.ok ? 'status' : 'alert'}" class="${message.ok ? 'done' : 'alert'}">${message.text}</p>` : ''}
+      <form method="get" action="${PAGE_PATHS.schedule}" class="card filters">
+        <label for="tgl">Tanggal</label>
+        <input id="tgl" name="tgl" type="date" value="${tgl}" />
+        <button type="submit" class="primary">Tampilkan</button>
+      </form>
+      <section class="card" aria-labelledby="judul-tanggal">
+        <h2 id="judul-tanggal">Tanggal ${tgl}</h2>
+        ${state}
+      </section>
+      <section class="card" aria-labelledby="judul-kuota">
+        <h2 id="judul-kuota">Kuota per slot</h2>
+        <table>
+          <thead>
+            <tr>
+              <th scope="col">Jam</th>
+              <th scope="col">Layanan</th>
+              <th scope="col">Tiket terbuka</th>
+              <th scope="col">Kuota</th>
+            </tr>
+          </thead>
+          <tbody>
+            ${slots}
+          </tbody>
+        </table>
+      </section>`;
+    return sendPage(
+      request,
+      reply,
+      { title: 'Jadwal', current: PAGE_PATHS.schedule, body },
+      status,
+    );
+  };
+
+  app.get<{ Querystring: { tgl?: string; hasil?: string } }>(
+    PAGE_PATHS.schedule,
+    supervisorOnly,
+    async (request, reply) => {
+      const asked = request.query.tgl ?? '';
+      const result = RESULTS[request.query.hasil ?? ''];
+      return sendSchedule(
+        request,
+        reply,
+        isRealDate(asked) ? asked : today(deps),
+        result ? { text: result, ok: true } : undefined,
+      );
+    },
+  );
+
+  const invalid = (request: FastifyRequest, reply: FastifyReply, text: string) => {
+    const tgl = (request.body as { tgl?: unknown } | undefined)?.tgl;
+    const shown = typeof tgl === 'string' && isRealDate(tgl) ? tgl : today(deps);
+    return sendSchedule(request, reply, shown, { text, ok: false }, 400);
+  };
+
+  app.post(`${PAGE_PATHS.schedule}/tutup`, changes, async (request, reply) => {
+    const form = closeForm.safeParse(request.body);
+    if (!form.success)
+      return invalid(
+        request,
+        reply,
+        'Isi tanggal dan alasan penutupan (paling banyak 100 karakter).',
+      );
+    const { tgl, keterangan } = form.data;
+    if (addHoliday(db, tgl, keterangan))
+      audit(deps, request, 'tutup-tanggal', `Tutup ${tgl}: ${keterangan}`);
+    return redirect(reply, back(tgl, 'tutup'));
+  });
+
+  app.post(`${PAGE_PATHS.schedule}/buka`, changes, async (request, reply) => {
+    const form = reopenForm.safeParse(request.body);
+    if (!form.success) return invalid(request, reply, 'Tanggal tidak sah.');
+    const { tgl } = form.data;
+    if (removeHoliday(db, tgl)) audit(deps, request, 'buka-tanggal', `Buka kembali ${tgl}`);
+    return redirect(reply, back(tgl, 'buka'));
+  });
+
+  app.post(`${PAGE_PATHS.schedule}/kuota`, changes, async (request, reply) => {
+    const form = quotaForm.safeParse(request.body);
+    const known =
+      form.success &&
+      deps.schedule.slotTimes.includes(form.data.jam) &&
+      listServices(db).some((s) => s.layanan_kode === form.data.layanan);
+    if (!form.success || !known || form.data.kuota > 1_000_000) {
+      return invalid(
+        request,
+        reply,
+        'Kuota harus bilangan bulat 0 sampai 1.000.000 untuk slot yang ada.',
+      );
+    }
+    const { tgl, layanan, jam, kuota } = form.data;
+    const before = slotQuota(db, deps.schedule, layanan, tgl, jam);
+    const change = setSlotQuota(db, layanan, tgl, jam, kuota);
+    if (!change.changed) {
+      return sendSchedule(request, reply, tgl, { text: quotaRefusal(change.held), ok: false }, 409);
+    }
+    audit(deps, request, 'ubah-kuota', `Kuota ${layanan} ${tgl} ${jam}: ${before} -> ${kuota}`);
+    return redirect(reply, back(tgl, 'kuota'));
+  });
+}

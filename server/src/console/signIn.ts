@@ -1,0 +1,143 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import {
+  clearFailedLogins,
+  lockedUntil,
+  loginDelayMs,
+  recentFailures,
+  recordFailedLogin,
+} from '../db/loginLockouts';
+import {
+  findStaffLogin,
+  MAX_PASSWORD_LENGTH,
+  passwordMatches,
+  UNKNOWN_STAFF_HASH,
+} from '../db/staff';
+import { endSession, startSession } from '../db/staffSessions';
+import { clientKey } from '../limits/clientKey';
+import { perClientRate } from '../limits/rateLimits';
+import { audit, csrfToken, redirect, type ConsoleDeps } from './context';
+import { html } from './html';
+import { CONSOLE_PREFIX, csrfField, page, PAGE_PATHS } from './layout';
+
+export const SESSION_COOKIE = 'staff_sesi';
+export const SIGN_IN_WRONG = 'Nama pengguna atau kata sandi salah.';
+export const SESSION_ENDED = 'Sesi Anda telah berakhir. Silakan masuk lagi.';
+
+function signInLockedMessage(minutes: number): string {
+  return `Terlalu banyak percobaan masuk yang gagal. Silakan coba lagi dalam ${minutes} menit.`;
+}
+
+/** HttpOnly, same-site only, and Secure whenever the request came over TLS. */
+export const SESSION_COOKIE_OPTIONS = {
+  path: CONSOLE_PREFIX,
+  httpOnly: true,
+  sameSite: 'strict',
+  secure: 'auto',
+} as const;
+
+const signInForm = z.object({
+  nama: z.string().trim().toLowerCase().max(64),
+  sandi: z.string().max(MAX_PASSWORD_LENGTH),
+});
+
+/** Failed sign-ins count in the same table and under the same rules as the app's logins. */
+function lockoutKey(name: string): string {
+  return `staff:${name}`;
+}
+
+async function sendSignIn(reply: FastifyReply, status: number, message?: string, name = '') {
+  const token = await csrfToken(reply);
+  const body = html`${message ? html`<p role="alert" class="alert">${message}</p>` : ''}
+    <form method="post" action="${PAGE_PATHS.signIn}" class="card signin">
+      ${csrfField(token)}
+      <label for="nama">Nama pengguna</label>
+      <input
+        id="nama"
+        name="nama"
+        autocomplete="username"
+        required
+        value="${name}"
+        ${name ? '' : html` autofocus`}
+      />
+      <label for="sandi">Kata sandi</label>
+      <input
+        id="sandi"
+        name="sandi"
+        type="password"
+        autocomplete="current-password"
+        required${name ? html` autofocus` : ''}
+      />
+      <button type="submit" class="primary">Masuk</button>
+    </form>`;
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .send(page({ title: 'Masuk', body }));
+}
+
+export function signInRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
+  const { db, now } = deps;
+
+  app.get(PAGE_PATHS.signIn, async (request, reply) =>
+    request.staff
+      ? redirect(reply, PAGE_PATHS.scan)
+      : sendSignIn(
+          reply,
+          200,
+          (request.query as { habis?: string }).habis ? SESSION_ENDED : undefined,
+        ),
+  );
+
+  app.post(
+    PAGE_PATHS.signIn,
+    { ...perClientRate(deps.loginsPerMinute), preHandler: app.csrfProtection },
+    async (request: FastifyRequest, reply) => {
+      const parsed = signInForm.safeParse(request.body);
+      if (!parsed.success) return sendSignIn(reply, 400, SIGN_IN_WRONG);
+      const { nama, sandi } = parsed.data;
+      const client = clientKey(request.ip);
+      const key = lockoutKey(nama);
+      const locked = (at: number) => {
+        const until = lockedUntil(db, key, client, at);
+        return until === undefined
+          ? undefined
+          : sendSignIn(reply, 429, signInLockedMessage(Math.ceil((until - at) / 60_000)), nama);
+      };
+      let at = now();
+      const refusal = locked(at);
+      if (refusal) return refusal;
+      const failures = recentFailures(db, key, at);
+      const delay = loginDelayMs(failures);
+      if (delay > 0) {
+        await deps.wait(delay);
+        at = now();
+        const late = locked(at);
+        if (late) return late;
+      }
+
+      const member = findStaffLogin(db, nama);
+      const matches = await passwordMatches(sandi, member?.password_hash ?? UNKNOWN_STAFF_HASH);
+      if (!member || !matches) {
+        recordFailedLogin(db, key, client, at);
+        return sendSignIn(reply, 401, SIGN_IN_WRONG, nama);
+      }
+      if (failures > 0) clearFailedLogins(db, key, client);
+      // A new id at every sign-in; a session the browser still held ends here.
+      const previous = request.cookies[SESSION_COOKIE];
+      if (previous) endSession(db, previous);
+      const id = startSession(db, member.name, now());
+      reply.setCookie(SESSION_COOKIE, id, SESSION_COOKIE_OPTIONS);
+      audit(deps, request, 'masuk', `Masuk sebagai ${member.role}`, member.name);
+      return redirect(reply, PAGE_PATHS.scan);
+    },
+  );
+
+  app.post(PAGE_PATHS.signOut, { preHandler: app.csrfProtection }, async (request, reply) => {
+    const id = request.cookies[SESSION_COOKIE];
+    if (id) endSession(db, id);
+    if (request.staff) audit(deps, request, 'keluar', 'Keluar');
+    reply.clearCookie(SESSION_COOKIE, SESSION_COOKIE_OPTIONS);
+    return redirect(reply, PAGE_PATHS.signIn);
+  });
+}
