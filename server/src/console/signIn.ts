@@ -1,13 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import {
-  clearFailedLogins,
-  lockedUntil,
-  loginDelayMs,
-  recentFailures,
-  recordFailedLogin,
-} from '../db/loginLockouts';
-import {
   findStaffLogin,
   MAX_PASSWORD_LENGTH,
   passwordMatches,
@@ -15,6 +8,7 @@ import {
 } from '../db/staff';
 import { endSession, startSession } from '../db/staffSessions';
 import { clientKey } from '../limits/clientKey';
+import { guardedLogin } from '../limits/loginGuard';
 import { perClientRate } from '../limits/rateLimits';
 import { audit, csrfToken, redirect, type ConsoleDeps } from './context';
 import { html } from './html';
@@ -96,33 +90,23 @@ export function signInRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
       const parsed = signInForm.safeParse(request.body);
       if (!parsed.success) return sendSignIn(reply, 400, SIGN_IN_WRONG);
       const { nama, sandi } = parsed.data;
-      const client = clientKey(request.ip);
-      const key = lockoutKey(nama);
-      const locked = (at: number) => {
-        const until = lockedUntil(db, key, client, at);
-        return until === undefined
-          ? undefined
-          : sendSignIn(reply, 429, signInLockedMessage(Math.ceil((until - at) / 60_000)), nama);
-      };
-      let at = now();
-      const refusal = locked(at);
-      if (refusal) return refusal;
-      const failures = recentFailures(db, key, at);
-      const delay = loginDelayMs(failures);
-      if (delay > 0) {
-        await deps.wait(delay);
-        at = now();
-        const late = locked(at);
-        if (late) return late;
+      const outcome = await guardedLogin(
+        db,
+        lockoutKey(nama),
+        clientKey(request.ip),
+        deps,
+        async () => {
+          const member = findStaffLogin(db, nama);
+          const matches = await passwordMatches(sandi, member?.password_hash ?? UNKNOWN_STAFF_HASH);
+          return { accepted: member !== undefined && matches, value: matches ? member : undefined };
+        },
+      );
+      if (outcome.locked) {
+        const minutes = Math.ceil((outcome.until - outcome.at) / 60_000);
+        return sendSignIn(reply, 429, signInLockedMessage(minutes), nama);
       }
-
-      const member = findStaffLogin(db, nama);
-      const matches = await passwordMatches(sandi, member?.password_hash ?? UNKNOWN_STAFF_HASH);
-      if (!member || !matches) {
-        recordFailedLogin(db, key, client, at);
-        return sendSignIn(reply, 401, SIGN_IN_WRONG, nama);
-      }
-      if (failures > 0) clearFailedLogins(db, key, client);
+      const member = outcome.value;
+      if (!member) return sendSignIn(reply, 401, SIGN_IN_WRONG, nama);
       // A new id at every sign-in; a session the browser still held ends here.
       const previous = request.cookies[SESSION_COOKIE];
       if (previous) endSession(db, previous);

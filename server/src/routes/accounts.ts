@@ -2,14 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { findAccountByLogin, insertAccountIfFree } from '../db/accounts';
 import type { Db } from '../db/database';
-import {
-  clearFailedLogins,
-  lockedUntil,
-  loginDelayMs,
-  recentFailures,
-  recordFailedLogin,
-} from '../db/loginLockouts';
 import { clientKey } from '../limits/clientKey';
+import { guardedLogin } from '../limits/loginGuard';
 import { perClientRate } from '../limits/rateLimits';
 import { formEndpoint } from '../ws/endpoint';
 import { envelope } from '../ws/envelope';
@@ -78,27 +72,13 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
       'checkLogin',
       loginForm,
       async ({ no_hp, no_paspor }, request) => {
-        const client = clientKey(request.ip);
-        let at = now();
-        let until = lockedUntil(db, no_hp, client, at);
-        if (until !== undefined) return lockedMessage(until, at);
-
-        const failures = recentFailures(db, no_hp, at);
-        const delay = loginDelayMs(failures);
-        if (delay > 0) {
-          await deps.wait(delay);
-          // Attempts of this client that waited alongside may have locked it meanwhile.
-          at = now();
-          until = lockedUntil(db, no_hp, client, at);
-          if (until !== undefined) return lockedMessage(until, at);
-        }
-
-        const account = findAccountByLogin(db, no_hp, no_paspor);
-        if (!account) {
-          recordFailedLogin(db, no_hp, client, at);
-          return envelope(404, LOGIN_WRONG);
-        }
-        if (failures > 0) clearFailedLogins(db, no_hp, client);
+        const outcome = await guardedLogin(db, no_hp, clientKey(request.ip), deps, () => {
+          const account = findAccountByLogin(db, no_hp, no_paspor);
+          return { accepted: account !== undefined, value: account };
+        });
+        if (outcome.locked) return lockedMessage(outcome.until, outcome.at);
+        const account = outcome.value;
+        if (!account) return envelope(404, LOGIN_WRONG);
         const { nama, no_telp, kode_negara, pengguna_id } = account;
         return envelope(200, LOGIN_OK, [
           { nama, no_telp, kode_negara, no_paspor: account.no_paspor, pengguna_id },
