@@ -7,7 +7,7 @@ const laidOut = (lineCount: number) => ({ nativeEvent: { lines: Array(lineCount)
 const fontSizeOf = (text: string) =>
   StyleSheet.flatten(screen.getByText(text).props.style).fontSize;
 
-test('shrinks while the text wraps, stops at the minimum and then cuts it to one line', () => {
+test('shrinks while the text wraps, stops at the minimum and then lets it wrap, never cut off', () => {
   const name = 'SITI RAHMAWATI PUTRI KUSUMANINGRUM';
   render(
     <AutoSizeText maxSize={20} minSize={12}>
@@ -23,7 +23,7 @@ test('shrinks while the text wraps, stops at the minimum and then cuts it to one
     fireEvent(screen.getByText(name), 'textLayout', laidOut(2));
   }
   expect(fontSizeOf(name)).toBe(12);
-  expect(screen.getByText(name).props.numberOfLines).toBe(1);
+  expect(screen.getByText(name).props.numberOfLines).toBeUndefined();
 });
 
 test('a text that fits keeps the largest size, and a new text starts again from it', () => {

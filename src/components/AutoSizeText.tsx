@@ -17,7 +17,8 @@ type Props = Omit<TextProps, 'children' | 'numberOfLines'> & {
 
 /**
  * Text at `maxSize` on at most `maxLines` lines (one unless told), made smaller step by step while
- * it does not fit, never below `minSize` (then it is cut off). Android ignores
+ * it does not fit, never below `minSize`: there it wraps onto more lines rather than being cut off,
+ * as large system text sizes need. Android ignores
  * `minimumFontScale`, so the size is found by measuring the laid-out lines instead; the browser
  * reports no text layout, so there the lines are counted in the page after each layout.
  */
@@ -43,7 +44,6 @@ export function AutoSizeText({ children, maxSize, minSize, maxLines = 1, style, 
       {...text}
       ref={element}
       style={[style, { fontSize: size }]}
-      numberOfLines={size === minSize && Number.isFinite(maxLines) ? maxLines : undefined}
       onTextLayout={(event: TextLayoutEvent) => shrinkIfOver(event.nativeEvent.lines.length)}
       // In the browser a new width (first layout, a resized window) measures the lines again.
       onLayout={
