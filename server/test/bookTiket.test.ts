@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { test } from 'node:test';
+import { after, test } from 'node:test';
 import { BookingBatches } from '../src/db/bookingBatches';
-import { DATABASE_FILE_NAME } from '../src/db/database';
+import { DATABASE_FILE_NAME, type Db } from '../src/db/database';
 import { addHoliday } from '../src/db/schedule';
 import { BOOKING_CODE_ALPHABET } from '../src/db/tickets';
 import { BOOKING_OK } from '../src/routes/bookings';
@@ -164,6 +164,7 @@ test('bookings batched together: one that fails takes none of the others with it
   const id = addAccount(service);
   const { schedule, bookingLimits } = service.config;
   const batches = new BookingBatches(service.db, schedule, bookingLimits, () => service.clock.now);
+  after(() => batches.stop());
   const { tgl_kedatangan: _arrival, ...fields } = bookingFields(id);
   const booking = (no_paspor: string) => ({ ...fields, no_paspor, tgl: OPEN_DATE, jam: '09:00' });
   // A booking the database cannot store: a value it cannot bind.
@@ -223,8 +224,31 @@ test('a batch waits for the write lock of another connection, then sees its book
     Atomics.notify(signal, 0);
     return service.clock.now;
   });
+  after(() => batches.stop());
+  const otherDone = once(other, 'exit');
   const result = await batches.book(booking('K2222222'));
-  await once(other, 'exit');
+  await otherDone;
   assert.deepEqual(result, { booked: false, refusal: 'full-slot' });
   assert.equal(countTickets(service), 1);
+});
+
+test('a booking worker that cannot start refuses its batch, and the next batch tries again', async () => {
+  const service = await startTestService();
+  const id = addAccount(service);
+  const { schedule, bookingLimits } = service.config;
+  // A database file the worker cannot open stands for a worker that fails.
+  const missing = { name: path.join(service.config.dataDir, 'gone', DATABASE_FILE_NAME) };
+  const batches = new BookingBatches(
+    missing as Db,
+    schedule,
+    bookingLimits,
+    () => service.clock.now,
+  );
+  after(() => batches.stop());
+  const { tgl_kedatangan: _arrival, ...fields } = bookingFields(id);
+  const booking = { ...fields, no_paspor: 'K1111111', tgl: OPEN_DATE, jam: '09:00' };
+
+  await assert.rejects(batches.book(booking));
+  await assert.rejects(batches.book(booking));
+  assert.equal(countTickets(service), 0);
 });

@@ -8,7 +8,7 @@ const INTERVAL_MS = 20;
  * Past this many log pages the service's connection checkpoints by itself again, as SQLite does
  * by default past 1000: a bound on the log should the worker ever fall behind.
  */
-const BACKSTOP_PAGES = 10_000;
+export const BACKSTOP_PAGES = 10_000;
 
 // Plain CommonJS, run in the worker with a connection of its own to the same file. A PASSIVE
 // checkpoint neither waits for the service's connection nor holds it up.

@@ -165,7 +165,7 @@ export function insertTicket(
 
 /**
  * Checks the account and its rate, the slot, the passport and the account's open tickets, then
- * stores the ticket. Runs inside a write transaction (see BookingBatches), so nothing can come
+ * stores the ticket. Runs inside a write transaction (see bookingWorker), so nothing can come
  * between the checks and the insert, also not another booking of the same account.
  */
 export function checkAndBook(

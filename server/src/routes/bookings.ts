@@ -130,6 +130,7 @@ export function scheduleRoutes({
 
     const form = bookingForm(() => localMoment(schedule.timeZone, now()).date);
     const batches = new BookingBatches(db, schedule, bookingLimits, now);
+    app.addHook('onClose', () => batches.stop());
     formEndpoint(app, 'bookTiket', form, async (booking) => {
       const result = await batches.book(booking);
       if (!result.booked) return refusalAnswer(result, booking, calendarNow(), bookingLimits);
