@@ -5,6 +5,7 @@ import { Avatar, Divider, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatDate } from '../components/dates';
+import { useLargeText } from '../components/largeText';
 import { PlaceholderBar } from '../components/Placeholder';
 import { shownText } from '../components/shownText';
 import { TitleTopBar } from '../components/TitleTopBar';
@@ -68,6 +69,8 @@ type RowProps = { pengumuman: ServiceRecord; number: number; onPress: () => void
 function AnnouncementRow({ pengumuman, number, onPress }: RowProps) {
   const title = shownText(pengumuman.title_en);
   const date = formatDate(pengumuman.created_on);
+  // Large text gets the row's spacing for its lines.
+  const compact = useLargeText();
   return (
     <>
       <TouchableRipple
@@ -76,7 +79,7 @@ function AnnouncementRow({ pengumuman, number, onPress }: RowProps) {
         accessibilityRole="button"
         testID="announcement-row"
       >
-        <View style={styles.row}>
+        <View style={[styles.row, compact && styles.compactRow]}>
           <Avatar.Text
             label={String(number)}
             size={CHIP_SIZE}
@@ -84,7 +87,7 @@ function AnnouncementRow({ pengumuman, number, onPress }: RowProps) {
             style={styles.chip}
             labelStyle={styles.chipLabel}
           />
-          <View style={styles.texts}>
+          <View style={[styles.texts, compact && styles.compactTexts]}>
             <Text style={styles.title}>{title}</Text>
             <Text style={styles.date}>{date}</Text>
           </View>
@@ -119,6 +122,8 @@ const styles = StyleSheet.create({
   chip: { backgroundColor: COLORS.accentRed, borderRadius: 8 },
   chipLabel: { fontSize: TEXT_SIZES.button, fontFamily: 'NeoSansBold' },
   texts: { flex: 1, marginHorizontal: 16 },
+  compactRow: { paddingHorizontal: 8 },
+  compactTexts: { marginHorizontal: 8 },
   title: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.label, color: COLORS.black },
   date: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.small, color: COLORS.greyText, marginTop: 4 },
   secondLine: { marginTop: 6 },
