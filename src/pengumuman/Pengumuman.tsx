@@ -1,6 +1,6 @@
 import MaterialIcons from '../components/MaterialIcons';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Avatar, Divider, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -69,8 +69,10 @@ type RowProps = { pengumuman: ServiceRecord; number: number; onPress: () => void
 function AnnouncementRow({ pengumuman, number, onPress }: RowProps) {
   const title = shownText(pengumuman.title_en);
   const date = formatDate(pengumuman.created_on);
-  // Large text gets the row's spacing for its lines.
+  // Large text gets the row's spacing for its lines, and the chip grows with the system text
+  // size so that its number stays whole.
   const compact = useLargeText();
+  const { fontScale } = useWindowDimensions();
   return (
     <>
       <TouchableRipple
@@ -82,9 +84,10 @@ function AnnouncementRow({ pengumuman, number, onPress }: RowProps) {
         <View style={[styles.row, compact && styles.compactRow]}>
           <Avatar.Text
             label={String(number)}
-            size={CHIP_SIZE}
+            size={CHIP_SIZE * Math.max(1, fontScale)}
             color={COLORS.white}
             style={styles.chip}
+            testID="number-chip"
             labelStyle={styles.chipLabel}
           />
           <View style={[styles.texts, compact && styles.compactTexts]}>
