@@ -364,26 +364,129 @@ export const smallPhoneScenarios: Scenario[] = [
 
 /**
  * Runs in the page: the texts inside `screen` that are cut off (clipped or ended with an ellipsis)
- * or stand out of the window. Parts kept out of view on purpose (the carousels' side slides, the
- * wizard's other pages) are hidden from screen readers and left out.
+ * or stand out of the window, and the texts drawn over one another. Parts kept out of view on
+ * purpose (the carousels' side slides, the wizard's other pages) are hidden from screen readers and
+ * left out; icons, hidden themselves as decoration, count for the overlap only.
+ * (No named helpers inside: the page gets this function's source alone.)
  */
 function cutTexts(screen: Element | null): string[] {
   if (!screen) return ['no screen'];
   const found: string[] = [];
+  const drawn: { text: HTMLElement; name: string; boxes: DOMRect[] }[] = [];
   for (const text of Array.from(screen.querySelectorAll('[dir="auto"]'))) {
-    if (!(text instanceof HTMLElement) || text.closest('[aria-hidden="true"], [inert]')) continue;
-    if (!text.textContent?.trim() || text.getClientRects().length === 0) continue;
+    if (!(text instanceof HTMLElement) || !text.textContent?.trim()) continue;
+    if (text.parentElement?.closest('[aria-hidden="true"], [inert]')) continue;
+    if (text.getClientRects().length === 0) continue;
+    const icon = text.getAttribute('aria-hidden') === 'true';
+    const name = icon ? 'an icon' : text.textContent.trim().slice(0, 60);
+
+    // The line boxes of the text, less what a scrolling or clipping view around it hides. A
+    // clipping view between the text and the nearest scrolling view that hides part of a line
+    // cuts the text off; farther out, clipping only hides what has been scrolled away.
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    let boxes = Array.from(range.getClientRects());
+    let clippedByView = false;
+    let scrolled = false;
+    for (let at = text.parentElement; at; at = at.parentElement) {
+      const { overflowX, overflowY } = getComputedStyle(at);
+      if (overflowX === 'visible' && overflowY === 'visible') continue;
+      const clip = at.getBoundingClientRect();
+      const whole = boxes.reduce((sum, box) => sum + box.width * box.height, 0);
+      boxes = boxes.flatMap((box) => {
+        const left = Math.max(box.left, clip.left);
+        const top = Math.max(box.top, clip.top);
+        const width = Math.min(box.right, clip.right) - left;
+        const height = Math.min(box.bottom, clip.bottom) - top;
+        return width > 0 && height > 0 ? [new DOMRect(left, top, width, height)] : [];
+      });
+      const left = boxes.reduce((sum, box) => sum + box.width * box.height, 0);
+      scrolled ||= [overflowX, overflowY].some((value) => value === 'auto' || value === 'scroll');
+      if (!scrolled && whole - left > 4) clippedByView = true;
+    }
+    drawn.push({ text, name, boxes });
+    if (icon) continue;
+
     const box = text.getBoundingClientRect();
     const clipped =
-      text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1;
+      clippedByView ||
+      text.scrollWidth > text.clientWidth + 1 ||
+      text.scrollHeight > text.clientHeight + 1;
     const outside = box.left < -1 || box.right > window.innerWidth + 1;
-    if (clipped || outside) found.push(text.textContent.trim().slice(0, 60));
+    if (clipped || outside) found.push(name);
   }
+
+  // Line boxes of neighbouring lines may touch by a pixel or two; a real overlap is more.
+  const SLACK = 2;
+  drawn.forEach((one, index) => {
+    for (const other of drawn.slice(index + 1)) {
+      if (one.text.contains(other.text) || other.text.contains(one.text)) continue;
+      const over = one.boxes.some((a) =>
+        other.boxes.some(
+          (b) =>
+            Math.min(a.right, b.right) - Math.max(a.left, b.left) > SLACK &&
+            Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > SLACK,
+        ),
+      );
+      if (over) found.push(`${one.name} over ${other.name}`);
+    }
+  });
   return found;
 }
 
 /** Browser zoom at 200 % on the 390 px phone: the page is laid out 195 px wide. */
 const ZOOMED = { width: 195, height: 422 };
+
+/**
+ * Runs in the page: scrolls the first scrolling view of `screen` on by most of its height;
+ * whether it moved (false at its end). With `toTop`, scrolls it back to its start instead.
+ */
+function scrollOn({ screen, toTop }: { screen: Element | null; toTop: boolean }): boolean {
+  const scroller = Array.from(screen?.querySelectorAll('*') ?? []).find(
+    (element) =>
+      element.scrollHeight > element.clientHeight + 1 &&
+      ['auto', 'scroll'].includes(getComputedStyle(element).overflowY),
+  );
+  if (!scroller) return false;
+  const before = scroller.scrollTop;
+  scroller.scrollTop = toTop ? 0 : before + scroller.clientHeight - 40;
+  return scroller.scrollTop !== before;
+}
+
+/**
+ * Runs in the page: whether nothing inside `element` has moved since the reading before (a
+ * carousel between two advances).
+ */
+function still(element: Element | null): boolean {
+  const transforms = Array.from(
+    element?.querySelectorAll('*') ?? [],
+    (node) => getComputedStyle(node).transform,
+  ).join();
+  const page = window as unknown as { lastTransforms?: string };
+  const unchanged = page.lastTransforms === transforms;
+  page.lastTransforms = transforms;
+  return unchanged;
+}
+
+/** Texts of a walk's screens found cut off or overlapping, checked all the way down each screen. */
+class TextCheck {
+  readonly found: string[] = [];
+
+  constructor(private readonly page: Page) {}
+
+  /** Checks `screen` a window's height at a time, from its top to its end, then scrolls it back. */
+  async screen(name: string, screen: Locator): Promise<void> {
+    const handle = await screen.elementHandle();
+    do {
+      await this.page.waitForFunction(still, handle, { polling: 100 });
+      for (const text of await this.page.evaluate(cutTexts, handle)) {
+        const finding = `${name}: ${text}`;
+        if (!this.found.includes(finding)) this.found.push(finding);
+      }
+    } while (await this.page.evaluate(scrollOn, { screen: handle, toTop: false }));
+    await this.page.evaluate(scrollOn, { screen: handle, toTop: true });
+  }
+}
 
 export const largeTextScenarios: Scenario[] = [
   {
@@ -408,6 +511,42 @@ export const largeTextScenarios: Scenario[] = [
       const akun = await tapMenu(page, 'screen-riwayat', 'Akun', 'screen-akun');
       await check('account', akun);
       assert.deepEqual(found, [], 'texts cut off at 200 %');
+    },
+  },
+  {
+    name: 'large text: at 200 % zoom nothing on the home screen, its details, the announcements, the office page and the requirements is cut off or overlaps',
+    run: async (page) => {
+      const check = new TextCheck(page);
+      await page.setViewportSize(ZOOMED);
+      const home = await openHome(page);
+      await home.getByTestId('news-carousel').getByTestId('slide-caption').first().waitFor();
+      await home.getByTestId('event-carousel').getByTestId('slide-caption').first().waitFor();
+      await check.screen('home', home);
+
+      await tapCentreSlide(page, home.getByTestId('news-carousel'));
+      await check.screen('news detail', await shown(page, 'screen-detail-berita'));
+      await back(page, 'screen-detail-berita');
+      const events = home.getByTestId('event-carousel');
+      await events.scrollIntoViewIfNeeded();
+      await tapCentreSlide(page, events);
+      await check.screen('event detail', await shown(page, 'screen-detail-event'));
+      await back(page, 'screen-detail-event');
+
+      await home.getByRole('button', { name: 'Pengumuman', exact: true }).click();
+      const list = await shown(page, 'screen-pengumuman');
+      await list.getByTestId('announcement-row').first().waitFor();
+      await check.screen('announcements', list);
+      await list.getByTestId('announcement-row').first().click();
+      await check.screen('announcement detail', await shown(page, 'screen-detail-pengumuman'));
+      await back(page, 'screen-detail-pengumuman');
+      await back(page, 'screen-pengumuman');
+
+      await home.getByRole('button', { name: 'Persyaratan', exact: true }).click();
+      await check.screen('office page', await shown(page, 'screen-halaman'));
+      await back(page, 'screen-halaman');
+      await home.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
+      await check.screen('requirements', await shown(page, 'screen-note'));
+      assert.deepEqual(check.found, [], 'texts cut off or overlapping at 200 %');
     },
   },
 ];

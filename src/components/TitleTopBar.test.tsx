@@ -25,3 +25,17 @@ test.each([
   }
   expect(titleStyle(title)).toMatchObject({ fontSize: size, color: COLORS.white });
 });
+
+test('a title wrapped at its smallest size makes the bar taller, never cut to its usual height', async () => {
+  const title = 'Pendaftaran Antrean Paspor Online';
+  await renderBar(title);
+  for (let layout = 0; layout < 10; layout++) {
+    fireEvent(screen.getByText(title), 'textLayout', laidOut(2));
+  }
+  expect(titleStyle(title).fontSize).toBe(14);
+  const [bar] = screen.getByTestId('appbar-header-root-layer').children;
+  expect(typeof bar === 'object' && StyleSheet.flatten(bar.props.style)).toMatchObject({
+    height: 'auto',
+    minHeight: 56,
+  });
+});

@@ -9,16 +9,18 @@ type Props = { title: string; onBack: () => void };
 
 /**
  * A detail screen's title bar on the theme's red, with the standard back arrow. A title too long
- * for a narrow phone shrinks to stay whole on its line.
+ * for a narrow phone shrinks to stay whole on its line; at its smallest it wraps, and the bar grows
+ * from its usual height to hold the lines (large system text).
  */
 export function TitleTopBar({ title, onBack }: Props) {
   const { fonts } = useTheme<MD2Theme>();
   return (
     <>
       <StatusBar style="light" />
-      <Appbar.Header>
+      <Appbar.Header style={styles.bar}>
         <Appbar.BackAction containerColor="transparent" onPress={onBack} />
         <Appbar.Content
+          style={styles.content}
           title={
             <AutoSizeText
               accessibilityRole="header"
@@ -37,4 +39,11 @@ export function TitleTopBar({ title, onBack }: Props) {
 
 const MIN_TITLE_SIZE = 14;
 
-const styles = StyleSheet.create({ title: { color: COLORS.white } });
+/** The toolkit's bar height, kept as the least one. */
+const BAR_HEIGHT = 56;
+
+const styles = StyleSheet.create({
+  bar: { height: 'auto', minHeight: BAR_HEIGHT },
+  content: { paddingVertical: 4 },
+  title: { color: COLORS.white },
+});

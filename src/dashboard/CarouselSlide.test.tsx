@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../test/render';
+import { renderWithProviders, setFontScale } from '../test/render';
 import { CarouselSlide } from './CarouselSlide';
 
 const SLIDE = {
@@ -56,4 +56,14 @@ test('a tap on the picture opens the slide position; a tap on the caption does n
   expect(onOpen).not.toHaveBeenCalled();
   fireEvent.press(screen.getByRole('button', { name: 'Pameran' }), { nativeEvent: { pageX: 0 } });
   expect(onOpen).toHaveBeenCalledWith(3);
+});
+
+test.each([
+  ['the usual text size keeps the caption to two lines', 1, 2],
+  ['a text size of 200 % lets it take the lines it needs', 2, undefined],
+])('%s', (_, fontScale, lines) => {
+  setFontScale(fontScale);
+  renderSlide();
+  expect(screen.getByTestId('slide-caption').props.numberOfLines).toBe(lines);
+  setFontScale(1);
 });

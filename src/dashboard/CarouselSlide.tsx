@@ -4,6 +4,7 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
+import { useLargeText } from '../components/largeText';
 import { PictureError, usePictureDownload } from '../components/pictureDownload';
 import { COLORS, TEXT_SIZES } from '../theme';
 import type { Slide } from './slides';
@@ -22,6 +23,8 @@ const TAP_SLOP = 10;
 export function CarouselSlide({ slide, centred, onOpen }: Props) {
   // A mouse dragging the carousel ends in a click on the web; only a tap in place opens.
   const pressedAt = useRef(0);
+  // Two lines keep most of the picture in view; large text takes what the whole caption needs.
+  const captionLines = useLargeText() ? undefined : 2;
   return (
     <View style={styles.slide} testID="carousel-slide">
       <Pressable
@@ -42,7 +45,7 @@ export function CarouselSlide({ slide, centred, onOpen }: Props) {
       {/* Above the picture's touch area, so a tap on the caption opens nothing. */}
       <View style={styles.captionStrip}>
         <LinearGradient style={StyleSheet.absoluteFill} colors={CAPTION_GRADIENT} />
-        <Text style={styles.caption} numberOfLines={2} testID="slide-caption">
+        <Text style={styles.caption} numberOfLines={captionLines} testID="slide-caption">
           {slide.caption}
         </Text>
       </View>

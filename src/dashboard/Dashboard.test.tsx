@@ -1,8 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { settle, startApp } from '../test/app';
 import { LOGIN_RECORD, type FakeAnswer } from '../test/fakes';
+import { setFontScale } from '../test/render';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -163,4 +165,20 @@ test.each([
   await settle();
   expect(screen.getByTestId(screenId)).toBeTruthy();
   expect(screen.getByTestId('screen-dashboard', all)).toBeTruthy();
+});
+
+test.each([
+  ['the usual text size: the tiles in one row', 1, 'row'],
+  ['a text size of 200 %: one under another, each label beside its icon', 2, 'column'],
+])('%s', async (_, fontScale, direction) => {
+  setFontScale(fontScale);
+  await openHome({ getHeadlineBerita: () => ok(NEWS), getEvent: () => ok(EVENTS) });
+  const tiles = screen.getByTestId('menu-tiles');
+  expect(StyleSheet.flatten(tiles.props.style).flexDirection ?? 'column').toBe(direction);
+  expect(
+    within(tiles)
+      .getAllByRole('button')
+      .map((tile) => tile.props.accessibilityLabel),
+  ).toEqual(['Antrean Paspor', 'Pengumuman', 'Persyaratan']);
+  setFontScale(1);
 });

@@ -13,6 +13,7 @@ import { Card, TouchableRipple } from 'react-native-paper';
 
 import { AutoSizeText } from '../components/AutoSizeText';
 import { EmptyState } from '../components/EmptyState';
+import { useLargeText } from '../components/largeText';
 import { MainScreen } from '../components/MainScreen';
 import { useSubmit } from '../components/useSubmit';
 import { logFailure } from '../provider/debugLog';
@@ -61,6 +62,7 @@ export function Dashboard({ navigation }: ScreenProps<'Dashboard'>) {
     useListenHolder('website');
   const news = useWidth(0);
   const events = useWidth(4 * SPACE);
+  const largeText = useLargeText();
 
   const submit = useSubmit('opening a detail');
   const openDetail =
@@ -95,11 +97,13 @@ export function Dashboard({ navigation }: ScreenProps<'Dashboard'>) {
 
         <Card style={styles.card}>
           <Text style={styles.heading}>Menu Utama</Text>
-          <View style={styles.tiles}>
+          {/* With large text the labels need the card's width: the tiles stand one under another. */}
+          <View style={largeText ? styles.tilesStacked : styles.tiles} testID="menu-tiles">
             {MENU_TILES.map((tile) => (
               <Tile
                 key={tile.label}
                 tile={tile}
+                stacked={largeText}
                 onPress={() =>
                   navigation.dispatch(StackActions.push(tile.opens.screen, tile.opens.params))
                 }
@@ -136,18 +140,25 @@ export function Dashboard({ navigation }: ScreenProps<'Dashboard'>) {
   );
 }
 
-function Tile({ tile, onPress }: { tile: MenuTile; onPress: () => void }) {
+type TileProps = { tile: MenuTile; stacked: boolean; onPress: () => void };
+
+/** A menu tile: its icon above its label, or beside it when the tiles are stacked. */
+function Tile({ tile, stacked, onPress }: TileProps) {
   return (
     <TouchableRipple
-      style={styles.tile}
+      style={stacked ? styles.tileStacked : styles.tile}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={tile.label}
       borderless
     >
-      <View style={styles.tileContent}>
+      <View style={stacked ? styles.tileContentBeside : styles.tileContent}>
         <Image source={tile.icon} style={styles.tileIcon} resizeMode="contain" />
-        <AutoSizeText style={styles.tileLabel} maxSize={13} minSize={10}>
+        <AutoSizeText
+          style={[styles.tileLabel, stacked && styles.tileLabelBeside]}
+          maxSize={13}
+          minSize={10}
+        >
           {tile.label}
         </AutoSizeText>
       </View>
@@ -175,6 +186,9 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row' },
   tile: { flex: 1, minHeight: 80, borderRadius: 8 },
   tileContent: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  tilesStacked: { gap: SPACE / 2 },
+  tileStacked: { minHeight: 60, borderRadius: 8 },
+  tileContentBeside: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: SPACE },
   tileIcon: { height: 50, width: 50 },
   tileLabel: {
     marginTop: 4,
@@ -182,6 +196,7 @@ const styles = StyleSheet.create({
     color: COLORS.accentRed,
     textAlign: 'center',
   },
+  tileLabelBeside: { flex: 1, marginTop: 0, textAlign: 'left' },
   empty: { paddingVertical: SPACE },
   emptyText: { fontSize: TEXT_SIZES.label, color: COLORS.accentRed },
 });

@@ -30,7 +30,7 @@ export function EventInfoCard({ event }: { event: ServiceRecord }) {
         // One line of a 12-column grid: the icon in the first column, the value in the rest.
         <View key={icon} style={styles.row}>
           <View style={styles.iconColumn}>
-            <MaterialIcons name={icon} size={18} color={COLORS.accentRed} />
+            <MaterialIcons name={icon} size={ICON_SIZE} color={COLORS.accentRed} />
           </View>
           <Text style={styles.value}>{value(event)}</Text>
         </View>
@@ -39,13 +39,16 @@ export function EventInfoCard({ event }: { event: ServiceRecord }) {
   );
 }
 
+const ICON_SIZE = 18;
+
 const styles = StyleSheet.create({
   card: { padding: 12, backgroundColor: COLORS.white },
   heading: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.subtitle, color: COLORS.mutedGrey },
   row: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 10 },
-  iconColumn: { width: `${100 / 12}%`, alignItems: 'flex-start' },
+  // A column never narrower than its icon: a narrow (zoomed) card would draw it over the value.
+  iconColumn: { width: `${100 / 12}%`, minWidth: ICON_SIZE + 2, alignItems: 'flex-start' },
   value: {
-    width: `${(100 * 11) / 12}%`,
+    flex: 1,
     fontFamily: 'NeoSans',
     fontSize: TEXT_SIZES.label,
     color: COLORS.black,

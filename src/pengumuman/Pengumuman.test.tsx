@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { settle } from '../test/app';
 import type { FakeAnswer } from '../test/fakes';
 import { ANNOUNCEMENTS, callsOf, deferred, ok, openHome } from '../test/officeInfo';
+import { setFontScale } from '../test/render';
 import { COLORS } from '../theme';
 
 beforeEach(() => jest.useFakeTimers());
@@ -110,3 +111,19 @@ test.each<[string, () => FakeAnswer]>([
   expect(callsOf(calls, 'getPengumuman')).toBe(2);
   warn.mockRestore();
 });
+
+test.each([
+  ['the usual text size', 1, 36],
+  ['a text size of 200 %', 2, 72],
+])(
+  '%s (%f): the number chip is %i wide and high, room for two digits',
+  async (_, fontScale, size) => {
+    setFontScale(fontScale);
+    await openHome();
+    const list = await openList();
+    for (const chip of within(list).getAllByTestId('number-chip')) {
+      expect(StyleSheet.flatten(chip.props.style)).toMatchObject({ width: size, height: size });
+    }
+    setFontScale(1);
+  },
+);

@@ -1,10 +1,11 @@
 import MaterialIcons from '../components/MaterialIcons';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Avatar, Divider, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatDate } from '../components/dates';
+import { useLargeText } from '../components/largeText';
 import { PlaceholderBar } from '../components/Placeholder';
 import { shownText } from '../components/shownText';
 import { TitleTopBar } from '../components/TitleTopBar';
@@ -68,6 +69,10 @@ type RowProps = { pengumuman: ServiceRecord; number: number; onPress: () => void
 function AnnouncementRow({ pengumuman, number, onPress }: RowProps) {
   const title = shownText(pengumuman.title_en);
   const date = formatDate(pengumuman.created_on);
+  // Large text gets the row's spacing for its lines, and the chip grows with the system text
+  // size so that its number stays whole.
+  const compact = useLargeText();
+  const { fontScale } = useWindowDimensions();
   return (
     <>
       <TouchableRipple
@@ -76,15 +81,16 @@ function AnnouncementRow({ pengumuman, number, onPress }: RowProps) {
         accessibilityRole="button"
         testID="announcement-row"
       >
-        <View style={styles.row}>
+        <View style={[styles.row, compact && styles.compactRow]}>
           <Avatar.Text
             label={String(number)}
-            size={CHIP_SIZE}
+            size={CHIP_SIZE * Math.max(1, fontScale)}
             color={COLORS.white}
             style={styles.chip}
+            testID="number-chip"
             labelStyle={styles.chipLabel}
           />
-          <View style={styles.texts}>
+          <View style={[styles.texts, compact && styles.compactTexts]}>
             <Text style={styles.title}>{title}</Text>
             <Text style={styles.date}>{date}</Text>
           </View>
@@ -119,6 +125,8 @@ const styles = StyleSheet.create({
   chip: { backgroundColor: COLORS.accentRed, borderRadius: 8 },
   chipLabel: { fontSize: TEXT_SIZES.button, fontFamily: 'NeoSansBold' },
   texts: { flex: 1, marginHorizontal: 16 },
+  compactRow: { paddingHorizontal: 8 },
+  compactTexts: { marginHorizontal: 8 },
   title: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.label, color: COLORS.black },
   date: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.small, color: COLORS.greyText, marginTop: 4 },
   secondLine: { marginTop: 6 },
