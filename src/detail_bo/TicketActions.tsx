@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Switch } from 'react-native-paper';
+import { Switch } from 'react-native-paper';
+
+import { WrappingButton } from '../components/WrappingButton';
 
 import { logFailure } from '../provider/debugLog';
 import { useListenHolder } from '../provider/registry';
@@ -34,9 +36,8 @@ export function TicketActions({ ticket }: { ticket: TicketRecord }) {
 
   return (
     <View style={styles.actions}>
-      <Button
+      <WrappingButton
         mode="outlined"
-        uppercase={false}
         // Black on white: the accent red is too light for text of this size.
         textColor={COLORS.black}
         style={styles.calendar}
@@ -49,7 +50,7 @@ export function TicketActions({ ticket }: { ticket: TicketRecord }) {
         }}
       >
         Tambahkan ke Kalender
-      </Button>
+      </WrappingButton>
       {reminders.available && (
         <>
           <View style={styles.reminder}>
