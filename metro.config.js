@@ -55,6 +55,11 @@ const CALENDAR_PARTS = new Map([
     './AnimatedCrossView',
     path.join(__dirname, 'src', 'components', 'calendar', 'CalendarCrossView.tsx'),
   ],
+  // Its heading, which keeps the label on one line, wraps it with large text.
+  [
+    './DatePickerModalContentHeader',
+    path.join(__dirname, 'src', 'components', 'calendar', 'CalendarDialogHeader.tsx'),
+  ],
 ]);
 const isCalendarDialog = (file) => /react-native-paper-dates[\\/]/.test(file);
 

@@ -158,8 +158,8 @@ const styles = StyleSheet.create({
   clear: { margin: 0 },
   search: { elevation: 0, borderWidth: StyleSheet.hairlineWidth, borderColor: COLORS.fieldBorder },
   listArea: { flexShrink: 1, maxHeight: 320, paddingHorizontal: 0 },
-  narrowDialog: { marginHorizontal: 8 },
-  narrowInside: { marginHorizontal: 12, paddingHorizontal: 0 },
+  narrowDialog: { marginHorizontal: 4 },
+  narrowInside: { marginHorizontal: 8, paddingHorizontal: 0 },
   entry: { paddingHorizontal: 24, paddingVertical: 14 },
   entryText: { fontSize: TEXT_SIZES.body, color: COLORS.black },
 });
