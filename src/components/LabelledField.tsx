@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useTheme, type MD2Theme } from 'react-native-paper';
 
-import { TEXT_SIZES } from '../theme';
+import { COLORS, TEXT_SIZES } from '../theme';
 
 /** Paper's outlined label: the field's body size, at most 1.5 times that with large system text. */
 const PAPER_LABEL = { fontSize: TEXT_SIZES.body, maxFontSizeMultiplier: 1.5 };
@@ -30,8 +30,8 @@ type Props = {
 /**
  * Paper draws an outlined field's label on one line, cut off where the box is too narrow (large
  * system text, browser zoom). This measures the label at paper's size across the box: when it
- * would take more than one line, the label stands above the box instead, wrapping, in the colours
- * paper gives its label; otherwise paper draws it as usual.
+ * would take more than one line, the label stands above the box instead, wrapping; otherwise paper
+ * draws it as usual.
  */
 export function LabelledField({ label, error, focused, reserved = 0, children }: Props) {
   const { colors, fonts } = useTheme<MD2Theme>();
@@ -41,7 +41,9 @@ export function LabelledField({ label, error, focused, reserved = 0, children }:
     setHeights((current) => (current[key] === height ? current : { ...current, [key]: height }));
   };
   const inside = heights.whole <= heights.oneLine;
-  const color = error ? colors.error : focused ? colors.primary : colors.placeholder;
+  // Paper's error and focus colours; at rest a grey darker than paper's, which would be too faint
+  // for small text on the page's grey.
+  const color = error ? colors.error : focused ? colors.primary : COLORS.iconGrey;
 
   return (
     <View>

@@ -90,6 +90,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: 12,
   },
-  reminderLabel: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.body, color: COLORS.black },
+  // With large text the words wrap beside the switch rather than push it off the card.
+  reminderLabel: {
+    flexShrink: 1,
+    marginRight: 12,
+    fontFamily: 'NeoSans',
+    fontSize: TEXT_SIZES.body,
+    color: COLORS.black,
+  },
   note: { marginTop: 4, fontFamily: 'NeoSans', fontSize: TEXT_SIZES.label, color: COLORS.black },
 });
