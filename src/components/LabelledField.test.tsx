@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../test/render';
+import CalendarTypedDate from './calendar/CalendarTypedDate';
 import { DateField } from './DateField';
 import { FormTextField } from './FormTextField';
 import { PhoneInput } from './phone';
@@ -25,6 +26,19 @@ function measure(oneLine: number, whole: number) {
 const FIELDS = [
   ['text field', () => <FormTextField label={LABEL} testID="field" errorText={null} />],
   ['phone input', () => <PhoneInput label={LABEL} testID="field" onChange={() => {}} />],
+  [
+    "calendar dialog's typed date",
+    () => (
+      <CalendarTypedDate
+        label={LABEL}
+        placeholder={LABEL}
+        testID="field"
+        mask="MM/DD/YYYY"
+        value=""
+        inputButton={null}
+      />
+    ),
+  ],
 ] as const;
 
 describe.each(FIELDS)('the label of a %s', (_, field) => {

@@ -1,5 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useTheme, type MD2Theme } from 'react-native-paper';
 
 import { COLORS, TEXT_SIZES } from '../theme';
@@ -23,6 +30,7 @@ type Props = {
   focused?: boolean;
   /** Room at the box's right end that the label must leave free (an icon drawn there). */
   reserved?: number;
+  style?: StyleProp<ViewStyle>;
   /** The outlined field, told whether paper may draw the label in it. */
   children: (labelInside: boolean) => ReactNode;
 };
@@ -33,7 +41,7 @@ type Props = {
  * would take more than one line, the label stands above the box instead, wrapping; otherwise paper
  * draws it as usual.
  */
-export function LabelledField({ label, error, focused, reserved = 0, children }: Props) {
+export function LabelledField({ label, error, focused, reserved = 0, style, children }: Props) {
   const { colors, fonts } = useTheme<MD2Theme>();
   const [heights, setHeights] = useState({ oneLine: 0, whole: 0 });
   const measured = (key: keyof typeof heights) => (event: LayoutChangeEvent) => {
@@ -46,7 +54,7 @@ export function LabelledField({ label, error, focused, reserved = 0, children }:
   const color = error ? colors.error : focused ? colors.primary : COLORS.iconGrey;
 
   return (
-    <View>
+    <View style={style}>
       <View
         style={[styles.measure, { right: LABEL_INSET + reserved }]}
         testID="label-measure"
