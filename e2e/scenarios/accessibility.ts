@@ -545,18 +545,19 @@ export const largeTextScenarios: Scenario[] = [
       await step1.getByTestId('field-nama').focus();
       await large.screen('step 1 with a field in focus', wizard);
 
-      // The calendar's heading; its month grid keeps react-native-paper-dates' fixed layout.
+      // The calendar's heading, and all of the typed date; the month grid keeps
+      // react-native-paper-dates' fixed layout.
       await step1.getByTestId('field-tgl-lahir').click();
-      await calendar(page);
-      const heading = page.getByTestId('calendar-dialog-header');
-      await large.screen('step 1 calendar', heading);
-      await page.getByRole('button', { name: /^[A-Z][a-z]+ \d{4}$/ }).click();
-      await page.getByRole('button', { name: '1990', exact: true }).click();
+      const save = await calendar(page);
+      await large.screen('step 1 calendar', page.getByTestId('calendar-dialog-header'));
       await page.getByRole('button', { name: 'Type in date' }).click();
       await page.getByRole('textbox', { name: /Tanggal Lahir/ }).waitFor();
-      await large.screen('step 1 calendar typed date', heading);
+      await large.screen(
+        'step 1 calendar typed date',
+        page.getByRole('dialog').filter({ has: save }),
+      );
       await page.getByRole('button', { name: 'Close' }).click();
-      await heading.waitFor({ state: 'detached' });
+      await save.waitFor({ state: 'detached' });
 
       await fillStep1(page, wizard, newApplicant());
       await stepInView(page, wizard, 2);
