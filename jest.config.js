@@ -9,11 +9,15 @@ module.exports = {
   roots: ['<rootDir>/src', '<rootDir>/scripts'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // As in metro.config.js: paper's icons are drawn from Material icons, and the calendar dialog
-  // gets the app's year list and month/typed-date switch (only paper-dates has these names).
+  // gets the app's year list, month/typed-date switch, heading and typed-date field (only paper-dates has
+  // these names).
   moduleNameMapper: {
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/components/PaperIcon.tsx',
     '^\\./YearPicker$': '<rootDir>/src/components/calendar/CalendarYears.tsx',
     '^\\./AnimatedCrossView$': '<rootDir>/src/components/calendar/CalendarCrossView.tsx',
+    '^\\./DatePickerModalContentHeader$':
+      '<rootDir>/src/components/calendar/CalendarDialogHeader.tsx',
+    '^\\.\\./TextInputMask$': '<rootDir>/src/components/calendar/CalendarTypedDate.tsx',
   },
   transformIgnorePatterns: [
     preset.transformIgnorePatterns[0].replace('(?!(', `(?!(${ESM_PACKAGES.join('|')}|`),

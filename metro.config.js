@@ -55,6 +55,15 @@ const CALENDAR_PARTS = new Map([
     './AnimatedCrossView',
     path.join(__dirname, 'src', 'components', 'calendar', 'CalendarCrossView.tsx'),
   ],
+  // Its heading and its typed-date field, which keep their labels on one line, wrap them.
+  [
+    './DatePickerModalContentHeader',
+    path.join(__dirname, 'src', 'components', 'calendar', 'CalendarDialogHeader.tsx'),
+  ],
+  [
+    '../TextInputMask',
+    path.join(__dirname, 'src', 'components', 'calendar', 'CalendarTypedDate.tsx'),
+  ],
 ]);
 const isCalendarDialog = (file) => /react-native-paper-dates[\\/]/.test(file);
 

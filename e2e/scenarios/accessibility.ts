@@ -365,77 +365,122 @@ export const smallPhoneScenarios: Scenario[] = [
 /**
  * Runs in the page: the texts inside `screen` that are cut off (clipped or ended with an ellipsis)
  * or stand out of the window, and the texts drawn over one another. Parts kept out of view on
- * purpose (the carousels' side slides, the wizard's other pages) are hidden from screen readers and
- * left out; icons, hidden themselves as decoration, count for the overlap only.
- * (No named helpers inside: the page gets this function's source alone.)
+ * purpose are left out: the wizard's other pages (inert) and parts hidden from screen readers that
+ * reach out of the window (the carousels' side slides). Hidden parts inside the window, such as
+ * icons and the drawing of a date field, are drawn for everyone to see and are checked.
  */
-function cutTexts(screen: Element | null): string[] {
+function largeTextFaults(screen: Element | null): string[] {
   if (!screen) return ['no screen'];
-  const found: string[] = [];
-  const drawn: { text: HTMLElement; name: string; boxes: DOMRect[] }[] = [];
-  for (const text of Array.from(screen.querySelectorAll('[dir="auto"]'))) {
-    if (!(text instanceof HTMLElement) || !text.textContent?.trim()) continue;
-    if (text.parentElement?.closest('[aria-hidden="true"], [inert]')) continue;
-    if (text.getClientRects().length === 0) continue;
-    const icon = text.getAttribute('aria-hidden') === 'true';
-    const name = icon ? 'an icon' : text.textContent.trim().slice(0, 60);
+  type Area = { left: number; top: number; right: number; bottom: number };
+  // Methods, not arrow functions: the test build would name those with a helper the page lacks.
+  const rules = {
+    inWindow(box: Area) {
+      return box.left >= -1 && box.right <= window.innerWidth + 1;
+    },
+    keptOutOfView(element: Element) {
+      if (element.closest('[inert]')) return true;
+      let hidden: Element | null = null;
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        if (at.getAttribute('aria-hidden') === 'true') hidden = at;
+      }
+      return hidden !== null && !rules.inWindow(hidden.getBoundingClientRect());
+    },
+    /** How strongly the element is drawn: its own and its ancestors' opacities together. */
+    drawn(element: Element) {
+      let opacity = 1;
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.visibility === 'hidden') return 0;
+        opacity *= Number(style.opacity);
+      }
+      return opacity;
+    },
+    common(a: Area, b: Area): Area {
+      return {
+        left: Math.max(a.left, b.left),
+        top: Math.max(a.top, b.top),
+        right: Math.min(a.right, b.right),
+        bottom: Math.min(a.bottom, b.bottom),
+      };
+    },
+    /** The part of the window the boxes around the element let show (scroll views, clipped boxes). */
+    shownArea(element: Element): Area {
+      let area = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+      for (let at = element.parentElement; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        area = rules.common(area, at.getBoundingClientRect());
+      }
+      return area;
+    },
+    /**
+     * Whether the text reaches out of a box around it that clips without scrolling, or out of the
+     * window where no scroll view could bring it into view. Past a scroll view, the boxes around
+     * it clip what is merely scrolled away.
+     */
+    cutByBox(element: Element) {
+      const text = element.getBoundingClientRect();
+      let scrollsX = false;
+      let scrollsY = false;
+      for (let at = element.parentElement; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        const box = at.getBoundingClientRect();
+        // A line box may reach a pixel or two past its glyphs (paper's raised field labels).
+        const beyondX = text.left < box.left - 2 || text.right > box.right + 2;
+        const beyondY = text.top < box.top - 2 || text.bottom > box.bottom + 2;
+        if (!scrollsX && /hidden|clip/.test(style.overflowX) && beyondX) return true;
+        if (!scrollsY && /hidden|clip/.test(style.overflowY) && beyondY) return true;
+        scrollsX ||= /auto|scroll/.test(style.overflowX);
+        scrollsY ||= /auto|scroll/.test(style.overflowY);
+      }
+      return !scrollsY && (text.top < -1 || text.bottom > window.innerHeight + 1);
+    },
+    /** Line boxes of stacked texts may touch by a pixel or two; a text drawn over covers more. */
+    overlapping(a: Area, b: Area) {
+      const both = rules.common(a, b);
+      const height = Math.min(a.bottom - a.top, b.bottom - b.top);
+      return both.right - both.left > 2 && both.bottom - both.top > Math.max(3, height / 4);
+    },
+  };
 
-    // The line boxes of the text, less what a scrolling or clipping view around it hides. A
-    // clipping view between the text and the nearest scrolling view that hides part of a line
-    // cuts the text off; farther out, clipping only hides what has been scrolled away.
+  const found: string[] = [];
+  const lines: { text: Element; name: string; boxes: Area[] }[] = [];
+  for (const text of Array.from(screen.querySelectorAll('[dir="auto"]'))) {
+    if (!(text instanceof HTMLElement) || rules.keptOutOfView(text)) continue;
+    const name = text.textContent?.trim().slice(0, 60);
+    if (!name || text.getClientRects().length === 0 || rules.drawn(text) < 0.1) continue;
+    const clipped =
+      text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1;
+    if (clipped || !rules.inWindow(text.getBoundingClientRect()) || rules.cutByBox(text)) {
+      found.push(`cut off: ${name}`);
+    }
     const range = document.createRange();
     range.selectNodeContents(text);
-    let boxes = Array.from(range.getClientRects());
-    let clippedByView = false;
-    let scrolled = false;
-    for (let at = text.parentElement; at; at = at.parentElement) {
-      const { overflowX, overflowY } = getComputedStyle(at);
-      if (overflowX === 'visible' && overflowY === 'visible') continue;
-      const clip = at.getBoundingClientRect();
-      const whole = boxes.reduce((sum, box) => sum + box.width * box.height, 0);
-      boxes = boxes.flatMap((box) => {
-        const left = Math.max(box.left, clip.left);
-        const top = Math.max(box.top, clip.top);
-        const width = Math.min(box.right, clip.right) - left;
-        const height = Math.min(box.bottom, clip.bottom) - top;
-        return width > 0 && height > 0 ? [new DOMRect(left, top, width, height)] : [];
-      });
-      const left = boxes.reduce((sum, box) => sum + box.width * box.height, 0);
-      scrolled ||= [overflowX, overflowY].some((value) => value === 'auto' || value === 'scroll');
-      if (!scrolled && whole - left > 4) clippedByView = true;
-    }
-    drawn.push({ text, name, boxes });
-    if (icon) continue;
-
-    const box = text.getBoundingClientRect();
-    const clipped =
-      clippedByView ||
-      text.scrollWidth > text.clientWidth + 1 ||
-      text.scrollHeight > text.clientHeight + 1;
-    const outside = box.left < -1 || box.right > window.innerWidth + 1;
-    if (clipped || outside) found.push(name);
+    const area = rules.shownArea(text);
+    const boxes = Array.from(range.getClientRects(), (line) => rules.common(line, area)).filter(
+      (line) => line.right - line.left > 0 && line.bottom - line.top > 0,
+    );
+    lines.push({ text, name, boxes });
   }
-
-  // Line boxes of neighbouring lines may touch by a pixel or two; a real overlap is more.
-  const SLACK = 2;
-  drawn.forEach((one, index) => {
-    for (const other of drawn.slice(index + 1)) {
+  lines.forEach((one, index) => {
+    for (const other of lines.slice(index + 1)) {
       if (one.text.contains(other.text) || other.text.contains(one.text)) continue;
-      const over = one.boxes.some((a) =>
-        other.boxes.some(
-          (b) =>
-            Math.min(a.right, b.right) - Math.max(a.left, b.left) > SLACK &&
-            Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > SLACK,
-        ),
-      );
-      if (over) found.push(`${one.name} over ${other.name}`);
+      if (one.boxes.some((a) => other.boxes.some((b) => rules.overlapping(a, b)))) {
+        found.push(`drawn over each other: ${one.name} | ${other.name}`);
+      }
     }
   });
   return found;
 }
 
-/** Browser zoom at 200 % on the 390 px phone: the page is laid out 195 px wide. */
-const ZOOMED = { width: 195, height: 422 };
+/** Waits until page `step` of the wizard has slid fully into view. */
+async function stepInView(page: Page, wizard: Locator, step: number): Promise<void> {
+  const shown = await wizard.getByTestId(`booking-step-${step}`).elementHandle();
+  await page.waitForFunction(
+    (element) => element !== null && Math.abs(element.getBoundingClientRect().left) < 0.5,
+    shown,
+  );
+}
 
 /**
  * Runs in the page: scrolls the first scrolling view of `screen` on by most of its height;
@@ -468,85 +513,173 @@ function still(element: Element | null): boolean {
   return unchanged;
 }
 
-/** Texts of a walk's screens found cut off or overlapping, checked all the way down each screen. */
-class TextCheck {
-  readonly found: string[] = [];
+/** Collects what `largeTextFaults` finds on each screen of a walk, and fails the walk on any. */
+class LargeTextCheck {
+  private readonly found: string[] = [];
 
   constructor(private readonly page: Page) {}
 
-  /** Checks `screen` a window's height at a time, from its top to its end, then scrolls it back. */
+  /** Checks `screen` once it has faded in and stopped changing (a label moving, say). */
   async screen(name: string, screen: Locator): Promise<void> {
+    const shown = await screen.elementHandle();
+    await this.page.waitForFunction(settled, shown, { polling: 100 });
+    const faults = await this.page.evaluate(largeTextFaults, shown);
+    this.found.push(...faults.map((fault) => `${name}: ${fault}`));
+  }
+
+  /** Checks `screen` a window's height at a time, from its top to its end, then scrolls it back. */
+  async wholeScreen(name: string, screen: Locator): Promise<void> {
     const handle = await screen.elementHandle();
     do {
       await this.page.waitForFunction(still, handle, { polling: 100 });
-      for (const text of await this.page.evaluate(cutTexts, handle)) {
-        const finding = `${name}: ${text}`;
+      for (const fault of await this.page.evaluate(largeTextFaults, handle)) {
+        const finding = `${name}: ${fault}`;
         if (!this.found.includes(finding)) this.found.push(finding);
       }
     } while (await this.page.evaluate(scrollOn, { screen: handle, toTop: false }));
     await this.page.evaluate(scrollOn, { screen: handle, toTop: true });
   }
+
+  check(): void {
+    assert.deepEqual(this.found, [], 'texts cut off or drawn over each other at 200 %');
+  }
 }
+
+/** Browser zoom at 200 % on the 390 px phone: the page is laid out 195 px wide. */
+const ZOOMED = { width: 195, height: 422 };
 
 export const largeTextScenarios: Scenario[] = [
   {
     name: 'large text: at 200 % zoom no text of the account screens and the history is cut off',
     run: async (page) => {
-      const found: string[] = [];
-      const check = async (name: string, screen: Locator) => {
-        const cut = await page.evaluate(cutTexts, await screen.elementHandle());
-        found.push(...cut.map((text) => `${name}: ${text}`));
-      };
+      const large = new LargeTextCheck(page);
       await page.setViewportSize(ZOOMED);
       const login = await openLogin(page);
-      await check('login', login);
+      await large.screen('login', login);
       await login.getByRole('link', { name: 'Daftar', exact: true }).click();
       const registrasi = await shown(page, 'screen-registrasi');
-      await check('registration', registrasi);
+      await large.screen('registration', registrasi);
 
       await openHome(page);
       const history = await tapMenu(page, 'screen-dashboard', 'Riwayat', 'screen-riwayat');
       await history.getByText('Kode Booking', { exact: true }).first().waitFor();
-      await check('history', history);
+      await large.screen('history', history);
       const akun = await tapMenu(page, 'screen-riwayat', 'Akun', 'screen-akun');
-      await check('account', akun);
-      assert.deepEqual(found, [], 'texts cut off at 200 %');
+      await large.screen('account', akun);
+      large.check();
+    },
+  },
+  {
+    name: 'large text: at 200 % zoom the wizard, the ticket and their dialogs keep every text whole and apart',
+    run: async (page) => {
+      const large = new LargeTextCheck(page);
+      await page.setViewportSize(ZOOMED);
+      const home = await openHome(page);
+      await home.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
+      const note = await shown(page, 'screen-note');
+      await note.getByRole('checkbox').click();
+      await note.getByRole('button', { name: 'Isi Pendaftaran', exact: true }).click();
+      const wizard = await shown(page, 'screen-booking');
+      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+      await large.screen('step 1', wizard);
+      await wizard.getByRole('button', { name: 'LANJUTKAN', exact: true }).click();
+      await expectText(wizard, 'Mohon masukan nama lengkap');
+      await large.screen('step 1 refused', wizard);
+      const step1 = wizard.getByTestId('booking-step-1');
+      await step1.getByTestId('field-nama').focus();
+      await large.screen('step 1 with a field in focus', wizard);
+
+      // The calendar's heading, and all of the typed date; the month grid keeps
+      // react-native-paper-dates' fixed layout.
+      await step1.getByTestId('field-tgl-lahir').click();
+      const save = await calendar(page);
+      await large.screen('step 1 calendar', page.getByTestId('calendar-dialog-header'));
+      await page.getByRole('button', { name: 'Type in date' }).click();
+      await page.getByRole('textbox', { name: /Tanggal Lahir/ }).waitFor();
+      await large.screen(
+        'step 1 calendar typed date',
+        page.getByRole('dialog').filter({ has: save }),
+      );
+      await page.getByRole('button', { name: 'Close' }).click();
+      await save.waitFor({ state: 'detached' });
+
+      await fillStep1(page, wizard, newApplicant());
+      await stepInView(page, wizard, 2);
+      await large.screen('step 2', wizard);
+      await wizard.getByRole('button', { name: 'SEBELUMNYA', exact: true }).click();
+      await stepInView(page, wizard, 1);
+      await large.screen('step 1 filled in', wizard);
+      await wizard.getByRole('button', { name: 'LANJUTKAN', exact: true }).click();
+      await expectText(wizard, 'PAGE 2 dari 3');
+      await pickArrivalDate(page, wizard);
+      await wizard.getByRole('button', { name: /^Jam Kedatangan / }).click();
+      const slots = page.getByTestId('slot-dialog');
+      await expectText(slots, 'Pilih Jam Kedatangan');
+      await large.screen('step 2 slot dialog', slots);
+      await slots.getByRole('button', { name: 'Close', exact: true }).click();
+      await slots.waitFor({ state: 'detached' });
+      await chooseSlot(page, wizard, '10:30');
+      await large.screen('step 2 filled in', wizard);
+      await wizard.getByRole('button', { name: 'LANJUTKAN', exact: true }).click();
+      await stepInView(page, wizard, 3);
+      await large.screen('step 3', wizard);
+      await wizard.getByRole('button', { name: 'DAFTAR', exact: true }).click();
+      await expectText(wizard, 'Mohon masukan Nomor ARC');
+      await large.screen('step 3 refused', wizard);
+      await wizard.getByRole('button', { name: 'Back' }).click();
+      await shown(page, 'screen-dashboard');
+
+      const history = await tapMenu(page, 'screen-dashboard', 'Riwayat', 'screen-riwayat');
+      await history
+        .getByRole('button')
+        .filter({ has: page.getByText('Proses Check-in', { exact: true }) })
+        .first()
+        .click();
+      const detail = await shown(page, 'screen-detail-bo');
+      await detail.locator('img[src*="qr"]').waitFor();
+      await large.screen('ticket', detail);
+      await detail.getByRole('button', { name: 'Batalkan Pendaftaran', exact: true }).click();
+      const cancel = page.getByTestId('cancel-dialog');
+      await expectText(cancel, 'Konfirmasi Pembatalan');
+      await page.waitForFunction(settled, await cancel.elementHandle(), { polling: 100 });
+      await large.screen('cancel dialog', cancel);
+      large.check();
     },
   },
   {
     name: 'large text: at 200 % zoom nothing on the home screen, its details, the announcements, the office page and the requirements is cut off or overlaps',
     run: async (page) => {
-      const check = new TextCheck(page);
+      const large = new LargeTextCheck(page);
       await page.setViewportSize(ZOOMED);
       const home = await openHome(page);
       await home.getByTestId('news-carousel').getByTestId('slide-caption').first().waitFor();
       await home.getByTestId('event-carousel').getByTestId('slide-caption').first().waitFor();
-      await check.screen('home', home);
+      await large.wholeScreen('home', home);
 
       await tapCentreSlide(page, home.getByTestId('news-carousel'));
-      await check.screen('news detail', await shown(page, 'screen-detail-berita'));
+      await large.wholeScreen('news detail', await shown(page, 'screen-detail-berita'));
       await back(page, 'screen-detail-berita');
       const events = home.getByTestId('event-carousel');
       await events.scrollIntoViewIfNeeded();
       await tapCentreSlide(page, events);
-      await check.screen('event detail', await shown(page, 'screen-detail-event'));
+      await large.wholeScreen('event detail', await shown(page, 'screen-detail-event'));
       await back(page, 'screen-detail-event');
 
       await home.getByRole('button', { name: 'Pengumuman', exact: true }).click();
       const list = await shown(page, 'screen-pengumuman');
       await list.getByTestId('announcement-row').first().waitFor();
-      await check.screen('announcements', list);
+      await large.wholeScreen('announcements', list);
       await list.getByTestId('announcement-row').first().click();
-      await check.screen('announcement detail', await shown(page, 'screen-detail-pengumuman'));
+      await large.wholeScreen('announcement detail', await shown(page, 'screen-detail-pengumuman'));
       await back(page, 'screen-detail-pengumuman');
       await back(page, 'screen-pengumuman');
 
       await home.getByRole('button', { name: 'Persyaratan', exact: true }).click();
-      await check.screen('office page', await shown(page, 'screen-halaman'));
+      await large.wholeScreen('office page', await shown(page, 'screen-halaman'));
       await back(page, 'screen-halaman');
       await home.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
-      await check.screen('requirements', await shown(page, 'screen-note'));
-      assert.deepEqual(check.found, [], 'texts cut off or overlapping at 200 %');
+      await large.wholeScreen('requirements', await shown(page, 'screen-note'));
+      large.check();
     },
   },
 ];

@@ -1,6 +1,6 @@
 import MaterialIcons from '../components/MaterialIcons';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
   Button,
   Dialog,
@@ -11,12 +11,21 @@ import {
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ServiceRecord } from '../provider/service';
 import { COLORS, TEXT_SIZES } from '../theme';
 
 const LABEL = 'Jam Kedatangan';
 const HINT = 'Pilih Jam Kedatangan';
+/**
+ * Below this window width (browser zoom, large text on a small phone) the dialog's usual margins
+ * leave the search box too little room: the dialog then keeps closer to the edges.
+ */
+const NARROW_WIDTH = 280;
+/** Paper keeps its dialogs this far from the top and bottom on Android, and the gap we add. */
+const PAPER_DIALOG_MARGIN = Platform.OS === 'android' ? 44 : 0;
+const DIALOG_GAP = 16;
 
 /** A slot record's time, or null when it has none to offer. */
 function jamOf(slot: ServiceRecord): string | null {
@@ -35,6 +44,12 @@ type Props = {
 /** The arrival-time choice: a field that opens a searchable list of the date's slots. */
 export function SlotField({ slots, value, onChange, waiting }: Props) {
   const { colors } = useTheme();
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const narrow = window.width < NARROW_WIDTH;
+  // Never taller than the window: the list gives way, the heading and the buttons stay in view.
+  const maxHeight =
+    window.height - insets.top - insets.bottom - 2 * (PAPER_DIALOG_MARGIN + DIALOG_GAP);
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
   const openable = slots.length > 0 && !waiting;
@@ -87,9 +102,14 @@ export function SlotField({ slots, value, onChange, waiting }: Props) {
         {empty ? 'Mohon Pilih Jam Kedatangan' : ''}
       </HelperText>
       <Portal>
-        <Dialog visible={open} onDismiss={close} testID="slot-dialog">
-          <Dialog.Title>{HINT}</Dialog.Title>
-          <Dialog.Content>
+        <Dialog
+          visible={open}
+          onDismiss={close}
+          testID="slot-dialog"
+          style={[{ maxHeight }, narrow && styles.narrowDialog]}
+        >
+          <Dialog.Title style={narrow && styles.narrowInside}>{HINT}</Dialog.Title>
+          <Dialog.Content style={narrow && styles.narrowInside}>
             <Searchbar
               placeholder="Search"
               accessibilityLabel="Search"
@@ -137,7 +157,9 @@ const styles = StyleSheet.create({
   value: { fontSize: TEXT_SIZES.body, color: COLORS.black },
   clear: { margin: 0 },
   search: { elevation: 0, borderWidth: StyleSheet.hairlineWidth, borderColor: COLORS.fieldBorder },
-  listArea: { maxHeight: 320, paddingHorizontal: 0 },
+  listArea: { flexShrink: 1, maxHeight: 320, paddingHorizontal: 0 },
+  narrowDialog: { marginHorizontal: 4 },
+  narrowInside: { marginHorizontal: 8, paddingHorizontal: 0 },
   entry: { paddingHorizontal: 24, paddingVertical: 14 },
   entryText: { fontSize: TEXT_SIZES.body, color: COLORS.black },
 });

@@ -133,10 +133,12 @@ const styles = StyleSheet.create({
   },
   subtitle: { marginTop: 2, fontSize: TEXT_SIZES.label, fontWeight: '600', color: COLORS.black },
   form: { padding: 16 },
-  // The two buttons keep their words whole; with large text the row wraps instead.
+  // The two buttons keep their words whole; with large text the row wraps instead, and the page
+  // number left alone on its line stands in the middle.
   controls: {
     flexDirection: 'row',
     flexWrap: 'wrap',
+    justifyContent: 'center',
     alignItems: 'center',
     backgroundColor: COLORS.white,
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -154,8 +156,10 @@ const styles = StyleSheet.create({
   controlText: { fontSize: TEXT_SIZES.label, fontWeight: '600' },
   previous: { color: COLORS.greyText },
   next: { color: COLORS.green },
+  // Kept off the edges where it ends a wrapped line; centred between the buttons, it stays put.
   page: {
     flexShrink: 1,
+    paddingHorizontal: 12,
     textAlign: 'center',
     fontSize: TEXT_SIZES.label,
     fontWeight: 'bold',

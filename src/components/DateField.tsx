@@ -5,6 +5,7 @@ import { HelperText, PaperProvider, TextInput } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { calendarTheme, COLORS } from '../theme';
+import { LabelledField } from './LabelledField';
 import MaterialIcons from './MaterialIcons';
 import { isoDate, parseIsoDate, shortDate } from './dates';
 
@@ -55,22 +56,33 @@ export function DateField({ label, value, range, onChange, errorText, testID }: 
     <View>
       <View>
         <View pointerEvents="none" {...DRAWING_ONLY}>
-          <TextInput
-            mode="outlined"
-            label={label}
-            value={shown}
-            editable={false}
-            error={!!errorText}
-            // Paper lays its label out by the input's box, which this text box stands in for.
-            render={({ style, value: text, onLayout }) => (
-              <View style={[style, styles.dateBox]} onLayout={onLayout}>
-                <Text style={[style, styles.dateText]} numberOfLines={1}>
-                  {text}
-                </Text>
+          <LabelledField label={label} error={!!errorText} reserved={ICON_ROOM}>
+            {(labelInside) => (
+              <View>
+                <TextInput
+                  mode="outlined"
+                  label={labelInside ? label : undefined}
+                  value={shown}
+                  editable={false}
+                  error={!!errorText}
+                  // Paper lays its label out by the input's box, which this text box stands in for.
+                  render={({ style, value: text, onLayout }) => (
+                    <View style={[style, styles.dateBox]} onLayout={onLayout}>
+                      <Text style={[style, styles.dateText]} numberOfLines={1}>
+                        {text}
+                      </Text>
+                    </View>
+                  )}
+                />
+                <MaterialIcons
+                  name="event"
+                  size={24}
+                  color={COLORS.faintText}
+                  style={styles.icon}
+                />
               </View>
             )}
-          />
-          <MaterialIcons name="event" size={24} color={COLORS.faintText} style={styles.icon} />
+          </LabelledField>
         </View>
         {/* Over the drawing, not around it: the button's name is all a screen reader reads. */}
         <Pressable
@@ -107,6 +119,9 @@ export function DateField({ label, value, range, onChange, errorText, testID }: 
     </View>
   );
 }
+
+/** The icon at the box's right end and a small gap before it, which the label must leave free. */
+const ICON_ROOM = 28;
 
 const styles = StyleSheet.create({
   dateBox: { justifyContent: 'center' },

@@ -1,16 +1,42 @@
+import { useState } from 'react';
 import { View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
+
+import { LabelledField } from './LabelledField';
 
 type Props = Omit<TextInputProps, 'mode' | 'error' | 'label' | 'placeholder'> & {
   label: string;
   errorText: string | null;
 };
 
-/** An outlined field whose label is also its hint, with its own message beneath it. */
-export function FormTextField({ label, errorText, ...input }: Props) {
+/**
+ * An outlined field whose label is also its hint, with its own message beneath it. A label too
+ * long for the box stands above it; the hint, which cannot wrap, is then left out.
+ */
+export function FormTextField({ label, errorText, onFocus, onBlur, ...input }: Props) {
+  const [focused, setFocused] = useState(false);
   return (
     <View>
-      <TextInput mode="outlined" label={label} placeholder={label} error={!!errorText} {...input} />
+      <LabelledField label={label} error={!!errorText} focused={focused}>
+        {(labelInside) => (
+          <TextInput
+            mode="outlined"
+            label={labelInside ? label : undefined}
+            placeholder={labelInside ? label : undefined}
+            accessibilityLabel={labelInside ? undefined : label}
+            error={!!errorText}
+            onFocus={(event) => {
+              setFocused(true);
+              onFocus?.(event);
+            }}
+            onBlur={(event) => {
+              setFocused(false);
+              onBlur?.(event);
+            }}
+            {...input}
+          />
+        )}
+      </LabelledField>
       <HelperText type="error" visible={!!errorText}>
         {errorText}
       </HelperText>

@@ -34,9 +34,11 @@ const styles = StyleSheet.create({
     backgroundColor: ACCENT_RED,
     alignItems: 'center',
     justifyContent: 'center',
+    // A label too long for one line (large text) wraps, centred, clear of the edges.
+    paddingHorizontal: 12,
     overflow: 'hidden',
   },
   pressed: { opacity: 0.85 },
-  label: { color: COLORS.white, fontSize: TEXT_SIZES.button },
+  label: { color: COLORS.white, fontSize: TEXT_SIZES.button, textAlign: 'center' },
   bold: { fontWeight: 'bold' },
 });

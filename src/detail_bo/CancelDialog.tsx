@@ -16,12 +16,17 @@ import {
 import { COLORS, TEXT_SIZES } from '../theme';
 
 const SLIDE_MS = 200;
+/**
+ * The narrowest a button of the pair may be beside the other, at normal text size: narrower
+ * (large text, browser zoom) the two stand one above the other, each across the dialog.
+ */
+const BUTTON_MIN_WIDTH = 100;
 
 type Props = { visible: boolean; onClose: () => void; onConfirm: () => void };
 
 /** Asks before a booking is cancelled; the alert slides in from the bottom. */
 export function CancelDialog({ visible, onClose, onConfirm }: Props) {
-  const { height } = useWindowDimensions();
+  const { height, fontScale } = useWindowDimensions();
   const [shown] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -68,8 +73,18 @@ export function CancelDialog({ visible, onClose, onConfirm }: Props) {
             Apakah anda benar-benar ingin membatalkan permohonan booking ini ?
           </Text>
           <View style={styles.buttons}>
-            <AlertButton label="Ya, Batalkan" color={COLORS.accentRed} onPress={onConfirm} />
-            <AlertButton label="Tidak" color={COLORS.confirmGreen} onPress={onClose} />
+            <AlertButton
+              label="Ya, Batalkan"
+              color={COLORS.accentRed}
+              minWidth={BUTTON_MIN_WIDTH * fontScale}
+              onPress={onConfirm}
+            />
+            <AlertButton
+              label="Tidak"
+              color={COLORS.confirmGreen}
+              minWidth={BUTTON_MIN_WIDTH * fontScale}
+              onPress={onClose}
+            />
           </View>
         </Animated.View>
       </View>
@@ -80,10 +95,12 @@ export function CancelDialog({ visible, onClose, onConfirm }: Props) {
 function AlertButton({
   label,
   color,
+  minWidth,
   onPress,
 }: {
   label: string;
   color: string;
+  minWidth: number;
   onPress: () => void;
 }) {
   return (
@@ -93,7 +110,7 @@ function AlertButton({
       android_ripple={{ color: COLORS.ripple }}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: color },
+        { backgroundColor: color, minWidth },
         pressed && styles.pressed,
       ]}
     >
@@ -132,9 +149,12 @@ const styles = StyleSheet.create({
     color: COLORS.black,
     textAlign: 'center',
   },
-  buttons: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 20, gap: 10 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'stretch', marginTop: 20, gap: 10 },
+  // Equal halves side by side: they grow from nothing, down to their least width.
   button: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 0,
+    paddingHorizontal: 8,
     minHeight: 40,
     borderRadius: 6,
     alignItems: 'center',
@@ -142,5 +162,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { opacity: 0.85 },
-  buttonLabel: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.body, color: COLORS.white },
+  buttonLabel: {
+    fontFamily: 'NeoSans',
+    fontSize: TEXT_SIZES.body,
+    color: COLORS.white,
+    textAlign: 'center',
+  },
 });

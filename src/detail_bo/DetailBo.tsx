@@ -1,11 +1,12 @@
 import MaterialIcons from '../components/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Card } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 
 import { shownText } from '../components/shownText';
 import { SubmitButton } from '../components/SubmitButton';
 import { TitleTopBar } from '../components/TitleTopBar';
+import { WrappingButton } from '../components/WrappingButton';
 import { useSubmit } from '../components/useSubmit';
 import { popTop, type ScreenProps } from '../provider/navigation';
 import { useHolder, useListenHolder } from '../provider/registry';
@@ -81,17 +82,16 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
             </View>
             {_buttonSubmit(ticket.status)}
             <View style={styles.homeRow}>
-              <Button
+              <WrappingButton
                 mode="contained"
                 buttonColor={COLORS.blue}
-                uppercase={false}
                 style={styles.home}
                 contentStyle={styles.homeContent}
                 labelStyle={styles.homeLabel}
                 onPress={backHome}
               >
                 Kembali ke Beranda
-              </Button>
+              </WrappingButton>
             </View>
           </Card>
         </ScrollView>
@@ -134,9 +134,9 @@ function TicketGone({ onBack }: { onBack: () => void }) {
         accessibilityElementsHidden
       />
       <Text style={styles.goneText}>Tiket ini sudah tidak tersedia</Text>
-      <Button mode="contained" uppercase={false} style={styles.goneButton} onPress={onBack}>
+      <WrappingButton mode="contained" style={styles.goneButton} onPress={onBack}>
         Kembali ke Riwayat
-      </Button>
+      </WrappingButton>
     </View>
   );
 }

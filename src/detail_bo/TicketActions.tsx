@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Switch } from 'react-native-paper';
+import { Switch } from 'react-native-paper';
+
+import { WrappingButton } from '../components/WrappingButton';
 
 import { logFailure } from '../provider/debugLog';
 import { useListenHolder } from '../provider/registry';
@@ -34,9 +36,8 @@ export function TicketActions({ ticket }: { ticket: TicketRecord }) {
 
   return (
     <View style={styles.actions}>
-      <Button
+      <WrappingButton
         mode="outlined"
-        uppercase={false}
         // Black on white: the accent red is too light for text of this size.
         textColor={COLORS.black}
         style={styles.calendar}
@@ -49,7 +50,7 @@ export function TicketActions({ ticket }: { ticket: TicketRecord }) {
         }}
       >
         Tambahkan ke Kalender
-      </Button>
+      </WrappingButton>
       {reminders.available && (
         <>
           <View style={styles.reminder}>
@@ -89,6 +90,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: 12,
   },
-  reminderLabel: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.body, color: COLORS.black },
+  // With large text the words wrap beside the switch rather than push it off the card.
+  reminderLabel: {
+    flexShrink: 1,
+    marginRight: 12,
+    fontFamily: 'NeoSans',
+    fontSize: TEXT_SIZES.body,
+    color: COLORS.black,
+  },
   note: { marginTop: 4, fontFamily: 'NeoSans', fontSize: TEXT_SIZES.label, color: COLORS.black },
 });

@@ -11,6 +11,7 @@ import {
   type MD2Theme,
 } from 'react-native-paper';
 
+import { LabelledField } from '../LabelledField';
 import { CountrySheet } from './CountrySheet';
 import { countryOf, type Country } from './countries';
 import { digitsOnly, fullPhoneNumber, withoutDialCode } from './phoneNumber';
@@ -58,6 +59,7 @@ export function PhoneInput({
   const [country, setCountry] = useState(() => countryOf(initialCountry));
   const [digits, setDigits] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [focused, setFocused] = useState(false);
 
   const changeDigits = (text: string) => {
     const next = digitsOnly(text);
@@ -93,19 +95,26 @@ export function PhoneInput({
         </View>
       </TouchableRipple>
       <View style={styles.field}>
-        <TextInput
-          testID={testID}
-          mode="outlined"
-          label={label}
-          placeholder={label}
-          // On Android 'numeric' opens the number keyboard with sign and decimal keys;
-          // 'phone-pad' would open the dialler pad instead.
-          keyboardType="numeric"
-          value={digits}
-          onChangeText={changeDigits}
-          error={!!errorText}
-          disabled={disabled}
-        />
+        <LabelledField label={label} error={!!errorText} focused={focused}>
+          {(labelInside) => (
+            <TextInput
+              testID={testID}
+              mode="outlined"
+              label={labelInside ? label : undefined}
+              placeholder={labelInside ? label : undefined}
+              accessibilityLabel={labelInside ? undefined : label}
+              // On Android 'numeric' opens the number keyboard with sign and decimal keys;
+              // 'phone-pad' would open the dialler pad instead.
+              keyboardType="numeric"
+              value={digits}
+              onChangeText={changeDigits}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              error={!!errorText}
+              disabled={disabled}
+            />
+          )}
+        </LabelledField>
         <HelperText type="error" visible={!!errorText}>
           {errorText}
         </HelperText>
