@@ -1,8 +1,7 @@
-import { useState } from 'react';
 import { View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
-import { LabelledField } from './LabelledField';
+import { LabelledField, useFieldFocus } from './LabelledField';
 
 type Props = Omit<TextInputProps, 'mode' | 'error' | 'label' | 'placeholder'> & {
   label: string;
@@ -14,7 +13,7 @@ type Props = Omit<TextInputProps, 'mode' | 'error' | 'label' | 'placeholder'> & 
  * long for the box stands above it; the hint, which cannot wrap, is then left out.
  */
 export function FormTextField({ label, errorText, onFocus, onBlur, ...input }: Props) {
-  const [focused, setFocused] = useState(false);
+  const { focused, ...focusHandlers } = useFieldFocus(onFocus, onBlur);
   return (
     <View>
       <LabelledField label={label} error={!!errorText} focused={focused}>
@@ -25,14 +24,7 @@ export function FormTextField({ label, errorText, onFocus, onBlur, ...input }: P
             placeholder={labelInside ? label : undefined}
             accessibilityLabel={labelInside ? undefined : label}
             error={!!errorText}
-            onFocus={(event) => {
-              setFocused(true);
-              onFocus?.(event);
-            }}
-            onBlur={(event) => {
-              setFocused(false);
-              onBlur?.(event);
-            }}
+            {...focusHandlers}
             {...input}
           />
         )}

@@ -35,6 +35,27 @@ type Props = {
   children: (labelInside: boolean) => ReactNode;
 };
 
+type FocusHandler<Event> = ((event: Event) => void) | undefined;
+
+/**
+ * Whether the field has focus (for the colour of a label drawn above it), and its focus handlers,
+ * which pass each event on to the field's own.
+ */
+export function useFieldFocus<Event>(onFocus: FocusHandler<Event>, onBlur: FocusHandler<Event>) {
+  const [focused, setFocused] = useState(false);
+  return {
+    focused,
+    onFocus: (event: Event) => {
+      setFocused(true);
+      onFocus?.(event);
+    },
+    onBlur: (event: Event) => {
+      setFocused(false);
+      onBlur?.(event);
+    },
+  };
+}
+
 /**
  * Paper draws an outlined field's label on one line, cut off where the box is too narrow (large
  * system text, browser zoom). This measures the label at paper's size across the box: when it

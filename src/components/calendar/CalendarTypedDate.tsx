@@ -1,9 +1,9 @@
-import { forwardRef, useState, type ComponentProps } from 'react';
+import { forwardRef, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 // The package's built copy: its source does not pass this project's stricter type checks.
 import TextInputWithMask from 'react-native-paper-dates/lib/module/TextInputMask';
 
-import { LabelledField } from '../LabelledField';
+import { LabelledField, useFieldFocus } from '../LabelledField';
 
 type Props = ComponentProps<typeof TextInputWithMask>;
 
@@ -16,7 +16,7 @@ export default forwardRef<unknown, Props>(function CalendarTypedDate(
   { label, error, onFocus, onBlur, ...input },
   ref,
 ) {
-  const [focused, setFocused] = useState(false);
+  const { focused, ...focusHandlers } = useFieldFocus(onFocus, onBlur);
   const text = typeof label === 'string' ? label : '';
   return (
     // Across the row the dialog sets the field in.
@@ -30,14 +30,7 @@ export default forwardRef<unknown, Props>(function CalendarTypedDate(
           placeholder={labelInside ? input.placeholder : undefined}
           accessibilityLabel={labelInside ? input.accessibilityLabel : text}
           error={error}
-          onFocus={(event) => {
-            setFocused(true);
-            onFocus?.(event);
-          }}
-          onBlur={(event) => {
-            setFocused(false);
-            onBlur?.(event);
-          }}
+          {...focusHandlers}
         />
       )}
     </LabelledField>
