@@ -9,18 +9,29 @@ type Props = {
   selected: boolean;
   isToday: boolean;
   disabled: boolean;
+  /** The circle's width and height. */
+  size: number;
   onPressDate: (date: Date) => void;
 };
 
 /** react-native-paper-dates' day circle: 46 across. */
-const DAY_SIZE = 46;
+export const DAY_SIZE = 46;
+
+/**
+ * The day circle for a grid column `columnWidth` wide: paper-dates' size, which may reach a
+ * pixel or two past a narrow column (a 320 wide window), or the column's width where it is
+ * narrower still.
+ */
+export function daySize(columnWidth: number): number {
+  return columnWidth >= DAY_SIZE - 2 ? DAY_SIZE : Math.floor(columnWidth);
+}
 
 /**
  * A day of the calendar dialog's month grid, drawn as react-native-paper-dates draws a single
  * date's day, but its circle shrinks to the width of its column where seven circles of paper-dates'
- * fixed size would run over each other.
+ * fixed size would run over each other (see daySize).
  */
-function CalendarDay({ year, month, day, selected, isToday, disabled, onPressDate }: Props) {
+function CalendarDay({ year, month, day, selected, isToday, disabled, size, onPressDate }: Props) {
   const theme = useTheme<MD3Theme>();
   const onPress = useCallback(
     () => onPressDate(new Date(year, month, day)),
@@ -38,12 +49,13 @@ function CalendarDay({ year, month, day, selected, isToday, disabled, onPressDat
         disabled={disabled}
         borderless
         onPress={disabled ? undefined : onPress}
-        style={styles.button}
+        style={[styles.button, { width: size, height: size, borderRadius: size / 2 }]}
         accessibilityRole="button"
       >
         <View
           style={[
             styles.circle,
+            { borderRadius: size / 2 },
             isToday && { borderColor: theme.colors.primary },
             selected && { backgroundColor: theme.colors.primary },
           ]}
@@ -69,16 +81,9 @@ export const NoDay = memo(function NoDay() {
 const styles = StyleSheet.create({
   cell: { flex: 1, flexBasis: 0, justifyContent: 'center', alignItems: 'center' },
   disabled: { opacity: 0.3 },
-  button: {
-    width: '100%',
-    maxWidth: DAY_SIZE,
-    aspectRatio: 1,
-    borderRadius: DAY_SIZE / 2,
-    overflow: 'hidden',
-  },
+  button: { overflow: 'hidden' },
   circle: {
     flex: 1,
-    borderRadius: DAY_SIZE / 2,
     borderWidth: 1,
     borderColor: 'transparent',
     justifyContent: 'center',

@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
 import {
@@ -15,7 +15,7 @@ import {
 
 import { ARROWS_WIDTH, useCalendarFit } from './calendarFit';
 import { HEADING_HEIGHT, HEADING_TOP } from './CalendarArrows';
-import CalendarDay, { NoDay } from './CalendarDay';
+import CalendarDay, { DAY_SIZE, daySize, NoDay } from './CalendarDay';
 
 // The package's swipers place their months with these.
 export {
@@ -64,6 +64,8 @@ function CalendarMonth({
   const theme = useTheme<MD3Theme>();
   const { arrowsBelow } = useCalendarFit();
   const { isDisabled, isWithinValidRange } = useRangeChecker(validRange);
+  // Paper-dates' size until the grid's width is known.
+  const [gridWidth, setGridWidth] = useState<number | null>(null);
   const { monthName, year, month } = useMemo(() => {
     const shown = addMonths(new Date(), getRealIndex(index, startYear, endYear));
     return {
@@ -104,6 +106,9 @@ function CalendarMonth({
     disableWeekDays,
   ]);
 
+  const columns = weeks[0]?.length ?? 7;
+  const size = gridWidth === null ? DAY_SIZE : daySize(gridWidth / columns);
+
   return (
     <View style={styles.root}>
       <View style={[styles.heading, !arrowsBelow && styles.besideArrows]}>
@@ -137,14 +142,18 @@ function CalendarMonth({
       {arrowsBelow && <View style={styles.arrowsRow} />}
       {/* While the year list covers the grid, its days are left out of the Tab order too. */}
       {!selectingYear && (
-        <ScrollView style={styles.root} contentContainerStyle={styles.grid}>
+        <ScrollView
+          style={styles.root}
+          contentContainerStyle={styles.grid}
+          onLayout={(event) => setGridWidth(event.nativeEvent.layout.width)}
+        >
           <DayNames
             locale={locale}
             startWeekOnMonday={startWeekOnMonday}
             disableWeekDays={disableWeekDays}
           />
           {weeks.map((days, week) => (
-            <View style={styles.week} key={week}>
+            <View style={[styles.week, { height: size }]} key={week}>
               {days.map((day) =>
                 day.dayOfMonth === null ? (
                   <NoDay key={day.weekDay} />
@@ -157,6 +166,7 @@ function CalendarMonth({
                     selected={day.selected}
                     isToday={day.isToday}
                     disabled={day.disabled}
+                    size={size}
                     onPressDate={onPressDate}
                   />
                 ),

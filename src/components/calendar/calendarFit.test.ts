@@ -1,3 +1,4 @@
+import { daySize } from './CalendarDay';
 import { calendarFit } from './calendarFit';
 
 describe('calendarFit', () => {
@@ -13,5 +14,16 @@ describe('calendarFit', () => {
     ${'a window too narrow for 2 years'}  | ${150}  | ${1.5}    | ${true}     | ${1}
   `('$case', ({ width, fontScale, arrowsBelow, yearColumns }) => {
     expect(calendarFit(width, fontScale)).toEqual({ arrowsBelow, yearColumns });
+  });
+});
+
+describe('daySize', () => {
+  it.each`
+    case                                       | column     | size
+    ${'a 390 wide window keeps the 46 circle'} | ${390 / 7} | ${46}
+    ${'a 320 wide window keeps it too'}        | ${320 / 7} | ${46}
+    ${'200 % zoom shrinks it to the column'}   | ${195 / 7} | ${27}
+  `('$case', ({ column, size }) => {
+    expect(daySize(column)).toBe(size);
   });
 });
