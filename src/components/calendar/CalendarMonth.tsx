@@ -231,7 +231,8 @@ const styles = StyleSheet.create({
   arrowsRow: { height: HEADING_HEIGHT },
   yearButton: { alignSelf: 'flex-start', maxWidth: '100%', marginLeft: 6 },
   yearButtonInner: { paddingLeft: 16, flexDirection: 'row', alignItems: 'center' },
-  headingText: { fontSize: 14, opacity: 0.7, flexShrink: 1 },
+  // Paper-dates also draws it at 70 % opacity: grey on white below the contrast small text needs.
+  headingText: { fontSize: 14, flexShrink: 1 },
   icon: { padding: 8 },
   grid: { paddingTop: 8 },
   dayNames: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginBottom: 12 },
