@@ -499,14 +499,12 @@ function scrollOn({ screen, toTop }: { screen: Element | null; toTop: boolean })
 }
 
 /**
- * Runs in the page: whether nothing inside `element` has moved since the reading before (a
- * carousel between two advances).
+ * Runs in the page: whether neither `element` nor anything inside it has moved since the reading
+ * before (a carousel between two advances, a dialog sliding in).
  */
 function still(element: Element | null): boolean {
-  const transforms = Array.from(
-    element?.querySelectorAll('*') ?? [],
-    (node) => getComputedStyle(node).transform,
-  ).join();
+  const parts = element ? [element, ...Array.from(element.querySelectorAll('*'))] : [];
+  const transforms = parts.map((node) => getComputedStyle(node).transform).join();
   const page = window as unknown as { lastTransforms?: string };
   const unchanged = page.lastTransforms === transforms;
   page.lastTransforms = transforms;
@@ -690,7 +688,8 @@ export const largeTextScenarios: Scenario[] = [
       await detail.getByRole('button', { name: 'Batalkan Pendaftaran', exact: true }).click();
       const cancel = page.getByTestId('cancel-dialog');
       await expectText(cancel, 'Konfirmasi Pembatalan');
-      await page.waitForFunction(settled, await cancel.elementHandle(), { polling: 100 });
+      // Its slide moves it by a transform, which `settled` does not see.
+      await page.waitForFunction(still, await cancel.elementHandle(), { polling: 100 });
       await large.screen('cancel dialog', cancel);
       large.check();
     },
