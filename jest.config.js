@@ -9,8 +9,8 @@ module.exports = {
   roots: ['<rootDir>/src', '<rootDir>/scripts'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // As in metro.config.js: paper's icons are drawn from Material icons, and the calendar dialog
-  // gets the app's year list, month/typed-date switch, heading and typed-date field (only paper-dates has
-  // these names).
+  // gets the app's year list, month/typed-date switch, heading, typed-date field, month and month
+  // arrows (only paper-dates has these names).
   moduleNameMapper: {
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/components/PaperIcon.tsx',
     '^\\./YearPicker$': '<rootDir>/src/components/calendar/CalendarYears.tsx',
@@ -18,6 +18,8 @@ module.exports = {
     '^\\./DatePickerModalContentHeader$':
       '<rootDir>/src/components/calendar/CalendarDialogHeader.tsx',
     '^\\.\\./TextInputMask$': '<rootDir>/src/components/calendar/CalendarTypedDate.tsx',
+    '^\\./Month$': '<rootDir>/src/components/calendar/CalendarMonth.tsx',
+    '^\\./CalendarHeader$': '<rootDir>/src/components/calendar/CalendarArrows.tsx',
   },
   transformIgnorePatterns: [
     preset.transformIgnorePatterns[0].replace('(?!(', `(?!(${ESM_PACKAGES.join('|')}|`),

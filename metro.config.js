@@ -55,6 +55,9 @@ const CALENDAR_PARTS = new Map([
     './AnimatedCrossView',
     path.join(__dirname, 'src', 'components', 'calendar', 'CalendarCrossView.tsx'),
   ],
+  // Its month and the arrows over it, of fixed sizes, fit a narrow or short window.
+  ['./Month', path.join(__dirname, 'src', 'components', 'calendar', 'CalendarMonth.tsx')],
+  ['./CalendarHeader', path.join(__dirname, 'src', 'components', 'calendar', 'CalendarArrows.tsx')],
   // Its heading and its typed-date field, which keep their labels on one line, wrap them.
   [
     './DatePickerModalContentHeader',

@@ -499,18 +499,49 @@ function scrollOn({ screen, toTop }: { screen: Element | null; toTop: boolean })
 }
 
 /**
- * Runs in the page: whether nothing inside `element` has moved since the reading before (a
- * carousel between two advances).
+ * Runs in the page: whether neither `element` nor anything inside it has moved since the reading
+ * before (a carousel between two advances, a dialog sliding in).
  */
 function still(element: Element | null): boolean {
-  const transforms = Array.from(
-    element?.querySelectorAll('*') ?? [],
-    (node) => getComputedStyle(node).transform,
-  ).join();
+  const parts = element ? [element, ...Array.from(element.querySelectorAll('*'))] : [];
+  const transforms = parts.map((node) => getComputedStyle(node).transform).join();
   const page = window as unknown as { lastTransforms?: string };
   const unchanged = page.lastTransforms === transforms;
   page.lastTransforms = transforms;
   return unchanged;
+}
+
+/**
+ * Goes back with the calendar's arrows to the latest month before this one that spans six weeks
+ * (weeks start on Sunday); returns its last day.
+ */
+async function showMonthOfSixWeeks(page: Page): Promise<Date> {
+  const today = new Date();
+  for (let back = 1; back <= 12; back += 1) {
+    const first = new Date(today.getFullYear(), today.getMonth() - back, 1);
+    const last = new Date(first.getFullYear(), first.getMonth() + 1, 0);
+    if (first.getDay() + last.getDate() <= 35) continue;
+    for (let step = 0; step < back; step += 1) {
+      await page.getByTestId('react-native-paper-dates-prev-month').click();
+    }
+    await page
+      .getByTestId(
+        `react-native-paper-dates-day-${last.getFullYear()}-${last.getMonth()}-${last.getDate()}`,
+      )
+      .waitFor();
+    return last;
+  }
+  throw new Error('no month of six weeks in the last year');
+}
+
+/** Runs in the page: whether the element's middle is in the window and nothing covers it there. */
+function uncovered(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  const x = (box.left + box.right) / 2;
+  const y = (box.top + box.bottom) / 2;
+  if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return false;
+  const top = document.elementFromPoint(x, y);
+  return top !== null && element.contains(top);
 }
 
 /** Collects what `largeTextFaults` finds on each screen of a walk, and fails the walk on any. */
@@ -589,17 +620,33 @@ export const largeTextScenarios: Scenario[] = [
       await step1.getByTestId('field-nama').focus();
       await large.screen('step 1 with a field in focus', wizard);
 
-      // The calendar's heading, and all of the typed date; the month grid keeps
-      // react-native-paper-dates' fixed layout.
+      // The calendar's month from its heading to its last week, a month of six weeks whose last
+      // day is scrolled to and picked, the year list and the typed date.
       await step1.getByTestId('field-tgl-lahir').click();
       const save = await calendar(page);
-      await large.screen('step 1 calendar', page.getByTestId('calendar-dialog-header'));
+      const dialog = page.getByRole('dialog').filter({ has: save });
+      await large.wholeScreen('step 1 calendar', dialog);
+      const lastDay = await showMonthOfSixWeeks(page);
+      await large.wholeScreen('step 1 calendar, six weeks', dialog);
+      const day = page.getByTestId(
+        `react-native-paper-dates-day-${lastDay.getFullYear()}-${lastDay.getMonth()}-${lastDay.getDate()}`,
+      );
+      await day.scrollIntoViewIfNeeded();
+      assert.equal(await day.evaluate(uncovered), true, 'the last day is in view and uncovered');
+      await day.click();
+      await expectText(
+        page.getByTestId('calendar-dialog-header'),
+        lastDay.toLocaleString('en-US', { month: 'short', day: 'numeric' }),
+      );
+      const heading = `${lastDay.toLocaleString('en-US', { month: 'long' })} ${lastDay.getFullYear()}`;
+      await dialog.getByRole('button', { name: heading, exact: true }).click();
+      const year = dialog.getByRole('button', { name: '1990', exact: true });
+      await year.waitFor();
+      await large.wholeScreen('step 1 calendar years', dialog);
+      await year.click();
       await page.getByRole('button', { name: 'Type in date' }).click();
       await page.getByRole('textbox', { name: /Tanggal Lahir/ }).waitFor();
-      await large.screen(
-        'step 1 calendar typed date',
-        page.getByRole('dialog').filter({ has: save }),
-      );
+      await large.screen('step 1 calendar typed date', dialog);
       await page.getByRole('button', { name: 'Close' }).click();
       await save.waitFor({ state: 'detached' });
 
@@ -641,7 +688,8 @@ export const largeTextScenarios: Scenario[] = [
       await detail.getByRole('button', { name: 'Batalkan Pendaftaran', exact: true }).click();
       const cancel = page.getByTestId('cancel-dialog');
       await expectText(cancel, 'Konfirmasi Pembatalan');
-      await page.waitForFunction(settled, await cancel.elementHandle(), { polling: 100 });
+      // Its slide moves it by a transform, which `settled` does not see.
+      await page.waitForFunction(still, await cancel.elementHandle(), { polling: 100 });
       await large.screen('cancel dialog', cancel);
       large.check();
     },
