@@ -59,6 +59,67 @@ function settled(element: Element | null): boolean {
   return still;
 }
 
+/**
+ * Signs in and lets `look` at the home screen, a news and an event detail, the announcements and
+ * the first announcement's detail, where the walk ends. Returns the home screen.
+ */
+async function walkHomeAndDetails(
+  page: Page,
+  look: (name: string, screen: Locator) => Promise<void>,
+): Promise<Locator> {
+  const home = await openHome(page);
+  await home.getByTestId('news-carousel').getByTestId('slide-caption').first().waitFor();
+  await home.getByTestId('event-carousel').getByTestId('slide-caption').first().waitFor();
+  await look('home', home);
+
+  await tapCentreSlide(page, home.getByTestId('news-carousel'));
+  await look('news detail', await shown(page, 'screen-detail-berita'));
+  await back(page, 'screen-detail-berita');
+  const events = home.getByTestId('event-carousel');
+  await events.scrollIntoViewIfNeeded();
+  await tapCentreSlide(page, events);
+  await look('event detail', await shown(page, 'screen-detail-event'));
+  await back(page, 'screen-detail-event');
+
+  await home.getByRole('button', { name: 'Pengumuman', exact: true }).click();
+  const list = await shown(page, 'screen-pengumuman');
+  await list.getByTestId('announcement-row').first().waitFor();
+  await look('announcements', list);
+  await list.getByTestId('announcement-row').first().click();
+  await look('announcement detail', await shown(page, 'screen-detail-pengumuman'));
+  return home;
+}
+
+/** From the home screen through the requirements (shown to `lookAtNote`), agreed to, to the wizard. */
+async function straightToWizard(
+  page: Page,
+  lookAtNote?: (note: Locator) => Promise<void>,
+): Promise<Locator> {
+  const home = await openHome(page);
+  await home.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
+  const note = await shown(page, 'screen-note');
+  await lookAtNote?.(note);
+  await note.getByRole('checkbox').click();
+  await note.getByRole('button', { name: 'Isi Pendaftaran', exact: true }).click();
+  const wizard = await shown(page, 'screen-booking');
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  return wizard;
+}
+
+/** Opens step 2's slot dialog, lets `look` at it, and closes it again without a choice. */
+async function lookAtSlotDialog(
+  page: Page,
+  wizard: Locator,
+  look: (slots: Locator) => Promise<void>,
+): Promise<void> {
+  await wizard.getByRole('button', { name: /^Jam Kedatangan / }).click();
+  const slots = page.getByTestId('slot-dialog');
+  await expectText(slots, 'Pilih Jam Kedatangan');
+  await look(slots);
+  await slots.getByRole('button', { name: 'Close', exact: true }).click();
+  await slots.waitFor({ state: 'detached' });
+}
+
 async function back(page: Page, screenId: string): Promise<void> {
   await page.getByTestId(screenId).getByRole('button', { name: 'Back' }).click();
   await gone(page, screenId);
@@ -98,25 +159,7 @@ export const accessibilityScenarios: Scenario[] = [
     name: 'accessibility: home, news and event details, announcements',
     run: async (page) => {
       const audit = new Audit(page);
-      const home = await openHome(page);
-      await home.getByTestId('news-carousel').getByTestId('slide-caption').first().waitFor();
-      await home.getByTestId('event-carousel').getByTestId('slide-caption').first().waitFor();
-      await audit.screen('home', home);
-
-      await tapCentreSlide(page, home.getByTestId('news-carousel'));
-      await audit.screen('news detail', await shown(page, 'screen-detail-berita'));
-      await back(page, 'screen-detail-berita');
-      await tapCentreSlide(page, home.getByTestId('event-carousel'));
-      await audit.screen('event detail', await shown(page, 'screen-detail-event'));
-      await back(page, 'screen-detail-event');
-
-      await home.getByRole('button', { name: 'Pengumuman', exact: true }).click();
-      const list = await shown(page, 'screen-pengumuman');
-      await list.getByTestId('announcement-row').first().waitFor();
-      await audit.screen('announcements', list);
-      await list.getByTestId('announcement-row').first().click();
-      const detail = await shown(page, 'screen-detail-pengumuman');
-      await audit.screen('announcement detail', detail);
+      await walkHomeAndDetails(page, (name, screen) => audit.screen(name, screen));
       audit.check();
     },
   },
@@ -145,14 +188,7 @@ export const accessibilityScenarios: Scenario[] = [
     name: 'accessibility: the requirements and the three wizard steps with their dialogs',
     run: async (page) => {
       const audit = new Audit(page);
-      const home = await openHome(page);
-      await home.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
-      const note = await shown(page, 'screen-note');
-      await audit.screen('note', note);
-      await note.getByRole('checkbox').click();
-      await note.getByRole('button', { name: 'Isi Pendaftaran', exact: true }).click();
-      const wizard = await shown(page, 'screen-booking');
-      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+      const wizard = await straightToWizard(page, (note) => audit.screen('note', note));
       await audit.screen('step 1', wizard);
       await countrySheet(page, wizard.getByTestId('booking-step-1'), audit, 'step 1');
       await wizard.getByTestId('field-tgl-lahir').click();
@@ -181,12 +217,7 @@ export const accessibilityScenarios: Scenario[] = [
       await fillStep1(page, wizard, newApplicant());
       await audit.screen('step 2', wizard);
       await pickArrivalDate(page, wizard);
-      await wizard.getByRole('button', { name: /^Jam Kedatangan / }).click();
-      const slots = page.getByTestId('slot-dialog');
-      await expectText(slots, 'Pilih Jam Kedatangan');
-      await audit.screen('step 2 slot dialog', slots);
-      await slots.getByRole('button', { name: 'Close', exact: true }).click();
-      await slots.waitFor({ state: 'detached' });
+      await lookAtSlotDialog(page, wizard, (slots) => audit.screen('step 2 slot dialog', slots));
       await chooseSlot(page, wizard, '10:30');
       await wizard.getByRole('button', { name: 'LANJUTKAN', exact: true }).click();
       await expectText(wizard, 'PAGE 3 dari 3');
@@ -296,13 +327,7 @@ export const keyboardScenarios: Scenario[] = [
   {
     name: 'keyboard: the calendar dialog keeps its hidden years out of the Tab order',
     run: async (page) => {
-      const home = await openHome(page);
-      await home.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
-      const note = await shown(page, 'screen-note');
-      await note.getByRole('checkbox').click();
-      await note.getByRole('button', { name: 'Isi Pendaftaran', exact: true }).click();
-      const wizard = await shown(page, 'screen-booking');
-      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+      const wizard = await straightToWizard(page);
       await wizard.getByTestId('field-tgl-lahir').focus();
       await page.keyboard.press('Enter');
       const save = await calendar(page);
@@ -329,13 +354,7 @@ export const smallPhoneScenarios: Scenario[] = [
     name: 'small phone: the wizard at 320 px keeps its buttons whole and its pages in place',
     run: async (page) => {
       await page.setViewportSize({ width: 320, height: 640 });
-      const home = await openHome(page);
-      await home.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
-      const note = await shown(page, 'screen-note');
-      await note.getByRole('checkbox').click();
-      await note.getByRole('button', { name: 'Isi Pendaftaran', exact: true }).click();
-      const wizard = await shown(page, 'screen-booking');
-      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+      const wizard = await straightToWizard(page);
       await fillStep1(page, wizard, newApplicant());
 
       const previous = wizard.getByRole('button', { name: 'SEBELUMNYA', exact: true });
@@ -579,12 +598,26 @@ class LargeTextCheck {
 /** Browser zoom at 200 % on the 390 px phone: the page is laid out 195 px wide. */
 const ZOOMED = { width: 195, height: 422 };
 
-export const largeTextScenarios: Scenario[] = [
-  {
-    name: 'large text: at 200 % zoom no text of the account screens and the history is cut off',
+/** A walk at 200 % zoom that fails on anything `largeTextFaults` finds on its screens. */
+function largeTextScenario(
+  name: string,
+  walk: (page: Page, large: LargeTextCheck) => Promise<void>,
+): Scenario {
+  return {
+    name,
     run: async (page) => {
       const large = new LargeTextCheck(page);
       await page.setViewportSize(ZOOMED);
+      await walk(page, large);
+      large.check();
+    },
+  };
+}
+
+export const largeTextScenarios: Scenario[] = [
+  largeTextScenario(
+    'large text: at 200 % zoom no text of the account screens and the history is cut off',
+    async (page, large) => {
       const login = await openLogin(page);
       await large.screen('login', login);
       await login.getByRole('link', { name: 'Daftar', exact: true }).click();
@@ -597,21 +630,12 @@ export const largeTextScenarios: Scenario[] = [
       await large.screen('history', history);
       const akun = await tapMenu(page, 'screen-riwayat', 'Akun', 'screen-akun');
       await large.screen('account', akun);
-      large.check();
     },
-  },
-  {
-    name: 'large text: at 200 % zoom the wizard, the ticket and their dialogs keep every text whole and apart',
-    run: async (page) => {
-      const large = new LargeTextCheck(page);
-      await page.setViewportSize(ZOOMED);
-      const home = await openHome(page);
-      await home.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
-      const note = await shown(page, 'screen-note');
-      await note.getByRole('checkbox').click();
-      await note.getByRole('button', { name: 'Isi Pendaftaran', exact: true }).click();
-      const wizard = await shown(page, 'screen-booking');
-      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  ),
+  largeTextScenario(
+    'large text: at 200 % zoom the wizard, the ticket and their dialogs keep every text whole and apart',
+    async (page, large) => {
+      const wizard = await straightToWizard(page);
       await large.screen('step 1', wizard);
       await wizard.getByRole('button', { name: 'LANJUTKAN', exact: true }).click();
       await expectText(wizard, 'Mohon masukan nama lengkap');
@@ -659,12 +683,7 @@ export const largeTextScenarios: Scenario[] = [
       await wizard.getByRole('button', { name: 'LANJUTKAN', exact: true }).click();
       await expectText(wizard, 'PAGE 2 dari 3');
       await pickArrivalDate(page, wizard);
-      await wizard.getByRole('button', { name: /^Jam Kedatangan / }).click();
-      const slots = page.getByTestId('slot-dialog');
-      await expectText(slots, 'Pilih Jam Kedatangan');
-      await large.screen('step 2 slot dialog', slots);
-      await slots.getByRole('button', { name: 'Close', exact: true }).click();
-      await slots.waitFor({ state: 'detached' });
+      await lookAtSlotDialog(page, wizard, (slots) => large.screen('step 2 slot dialog', slots));
       await chooseSlot(page, wizard, '10:30');
       await large.screen('step 2 filled in', wizard);
       await wizard.getByRole('button', { name: 'LANJUTKAN', exact: true }).click();
@@ -691,34 +710,14 @@ export const largeTextScenarios: Scenario[] = [
       // Its slide moves it by a transform, which `settled` does not see.
       await page.waitForFunction(still, await cancel.elementHandle(), { polling: 100 });
       await large.screen('cancel dialog', cancel);
-      large.check();
     },
-  },
-  {
-    name: 'large text: at 200 % zoom nothing on the home screen, its details, the announcements, the office page and the requirements is cut off or overlaps',
-    run: async (page) => {
-      const large = new LargeTextCheck(page);
-      await page.setViewportSize(ZOOMED);
-      const home = await openHome(page);
-      await home.getByTestId('news-carousel').getByTestId('slide-caption').first().waitFor();
-      await home.getByTestId('event-carousel').getByTestId('slide-caption').first().waitFor();
-      await large.wholeScreen('home', home);
-
-      await tapCentreSlide(page, home.getByTestId('news-carousel'));
-      await large.wholeScreen('news detail', await shown(page, 'screen-detail-berita'));
-      await back(page, 'screen-detail-berita');
-      const events = home.getByTestId('event-carousel');
-      await events.scrollIntoViewIfNeeded();
-      await tapCentreSlide(page, events);
-      await large.wholeScreen('event detail', await shown(page, 'screen-detail-event'));
-      await back(page, 'screen-detail-event');
-
-      await home.getByRole('button', { name: 'Pengumuman', exact: true }).click();
-      const list = await shown(page, 'screen-pengumuman');
-      await list.getByTestId('announcement-row').first().waitFor();
-      await large.wholeScreen('announcements', list);
-      await list.getByTestId('announcement-row').first().click();
-      await large.wholeScreen('announcement detail', await shown(page, 'screen-detail-pengumuman'));
+  ),
+  largeTextScenario(
+    'large text: at 200 % zoom nothing on the home screen, its details, the announcements, the office page and the requirements is cut off or overlaps',
+    async (page, large) => {
+      const home = await walkHomeAndDetails(page, (name, screen) =>
+        large.wholeScreen(name, screen),
+      );
       await back(page, 'screen-detail-pengumuman');
       await back(page, 'screen-pengumuman');
 
@@ -727,7 +726,6 @@ export const largeTextScenarios: Scenario[] = [
       await back(page, 'screen-halaman');
       await home.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
       await large.wholeScreen('requirements', await shown(page, 'screen-note'));
-      large.check();
     },
-  },
+  ),
 ];
