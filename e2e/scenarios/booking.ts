@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page, Request } from 'playwright-core';
 
 import type { RunningService } from '../officeService';
+import { callService } from '../serviceCalls';
 import {
   expectText,
   gone,
@@ -201,35 +202,23 @@ function formFields(request: Request): Record<string, string> {
   return fields;
 }
 
-/** One call of the office service, made directly with the run's key. */
-async function call(service: RunningService, endpoint: string, fields: Record<string, string>) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const answer = await fetch(`${service.baseUrl}/ws/booking/${endpoint}`, {
-    method: 'POST',
-    headers: { 'x-api-key': service.env.API_KEY ?? '' },
-    body: form,
-  });
-  return (await answer.json()) as { kode: unknown; data?: Record<string, string | undefined>[] };
-}
-
 /** Books every remaining place of the slot, for applicants of an account of their own. */
 async function fillSlot(service: RunningService, tgl: string, jam: string) {
   const account = { no_telp: `9${randomDigits(8)}`, no_paspor: `G${randomDigits(7)}` };
-  const registered = await call(service, 'registerAkun', {
+  const registered = await callService(service, 'registerAkun', {
     nama: 'Pemohon Lain',
     kode_negara: '+886',
     ...account,
   });
   assert.equal(registered.kode, 200, 'the other account is registered');
-  const login = await call(service, 'checkLogin', {
+  const login = await callService(service, 'checkLogin', {
     no_hp: account.no_telp,
     no_paspor: account.no_paspor,
   });
   const penggunaId = login.data?.[0]?.pengguna_id;
   assert.ok(penggunaId, 'the other account signs in');
   for (let place = 0; place < 1000; place += 1) {
-    const answer = await call(service, 'bookTiket', {
+    const answer = await callService(service, 'bookTiket', {
       layanan: 'paspor',
       lokasi: 'Jl. Konsuler No. 1, Velmora',
       pemohon_sebagai: 'Diri Sendiri',

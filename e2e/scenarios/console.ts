@@ -1,39 +1,27 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import type { Locator, Page } from 'playwright-core';
 
 import { axeViolations } from '../axe';
 import { writeCameraVideo } from '../fakeCamera';
-import { ROOT_DIR } from '../exportApp';
 import { ARTIFACTS_DIR, type RunningService } from '../officeService';
+import { callService, officeCommand } from '../serviceCalls';
 import { answerRecords, DEMO, expectText, openHome, tapMenu, type Scenario } from '../steps';
 
 const COUNTER_VIEWPORT = { width: 1280, height: 800 };
 const PHONE_VIEWPORT = { width: 390, height: 844 };
 
-/** One call of the office service, made directly with the run's key. */
-async function call(service: RunningService, endpoint: string, fields: Record<string, string>) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const answer = await fetch(`${service.baseUrl}/ws/booking/${endpoint}`, {
-    method: 'POST',
-    headers: { 'x-api-key': service.env.API_KEY ?? '' },
-    body: form,
-  });
-  return (await answer.json()) as { data: Record<string, string>[] };
-}
-
 /** The demo account's first ticket that waits for its check-in. */
 async function bookedDemoTicket(service: RunningService) {
-  const login = await call(service, 'checkLogin', {
+  const login = await callService(service, 'checkLogin', {
     no_hp: DEMO.phone.slice(1),
     no_paspor: DEMO.passport,
   });
-  const tickets = await call(service, 'getListTiket', { pengguna_id: login.data[0]!.pengguna_id! });
-  const ticket = tickets.data.find((record) => record.status === 'Belum Check-in');
+  const tickets = await callService(service, 'getListTiket', {
+    pengguna_id: login.data![0]!.pengguna_id!,
+  });
+  const ticket = tickets.data!.find((record) => record.status === 'Belum Check-in');
   assert.ok(ticket, 'the demo account holds a ticket before its check-in');
   return { code: ticket.no_tiket!, qr: ticket.qr!, date: ticket.tgl_kedatangan!.slice(0, 10) };
 }
@@ -50,16 +38,6 @@ function printedDemoStaff(role: string): { name: string; password: string } {
 /** Fails on any WCAG 2 A or AA violation axe-core finds on the page. */
 async function expectAccessible(page: Page, label: string): Promise<void> {
   assert.deepEqual(await axeViolations(page), [], `axe-core on ${label}`);
-}
-
-/** The counter's command, on the running service's own database. */
-async function office(service: RunningService, ...args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)(
-    'npm',
-    ['run', '--silent', 'office', '-w', 'server', '--', ...args],
-    { cwd: ROOT_DIR, env: service.env },
-  );
-  return stdout;
 }
 
 function stateOf(page: Page): Locator {
@@ -154,7 +132,7 @@ export const consoleScenarios: Scenario[] = [
       const entry = page.locator('#antrean li').filter({ hasText: code });
       await expectText(entry.locator('.badge'), 'Sudah Check-in');
       await page.evaluate(() => ((window as unknown as { unreloaded: boolean }).unreloaded = true));
-      await office(service, 'finish', code);
+      await officeCommand(service, 'finish', code);
       await expectText(entry.locator('.badge'), 'Selesai');
       assert.ok(await page.evaluate(() => 'unreloaded' in window), 'the page was not reloaded');
 

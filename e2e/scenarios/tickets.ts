@@ -1,11 +1,8 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
-import { promisify } from 'node:util';
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { ROOT_DIR } from '../exportApp';
-import type { RunningService } from '../officeService';
+import { officeCommand } from '../serviceCalls';
 import { expectText, gone, openHome, shown, tapMenu, type Scenario } from '../steps';
 
 const CANCELLED_TOAST = 'Tiket Berhasil di ubah menjadi "Dibatalkan"';
@@ -41,16 +38,6 @@ async function backToHistory(page: Page, detail: Locator): Promise<Locator> {
   await detail.getByRole('button', { name: 'Back' }).click();
   await gone(page, 'screen-detail-bo');
   return shown(page, 'screen-riwayat');
-}
-
-/** The counter's command, on the running service's own database. */
-async function office(service: RunningService, ...args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)(
-    'npm',
-    ['run', '--silent', 'office', '-w', 'server', '--', ...args],
-    { cwd: ROOT_DIR, env: service.env },
-  );
-  return stdout;
 }
 
 function cancellations(page: Page): Request[] {
@@ -193,7 +180,7 @@ export const ticketScenarios: Scenario[] = [
       history = await backToHistory(page, detail);
       await expectText(ticketCard(history, checkedIn.code), 'Dibatalkan');
 
-      const said = await office(service, 'checkin', booked.code);
+      const said = await officeCommand(service, 'checkin', booked.code);
       assert.match(said, /Sudah Check-in/);
       await tapMenu(page, 'screen-riwayat', 'Akun', 'screen-akun');
       history = await openHistory(page, 'screen-akun');
