@@ -20,6 +20,8 @@ export const COLORS = {
   green: '#4CAF50',
   red: '#F44336',
   blue: '#2196F3',
+  /** A request waiting for its draw; dark enough for white text. */
+  amber: '#A85A00',
   /** The "no" button of the cancellation dialog. */
   confirmGreen: '#00B386',
   // Greys of texts and icons, darkest first.

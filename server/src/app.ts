@@ -5,11 +5,13 @@ import type { ServiceConfig } from './config';
 import { staffConsole } from './console';
 import { checkpointInBackground } from './db/checkpoints';
 import type { Db } from './db/database';
+import { startDrawClock } from './draw/clock';
 import { limitConnections } from './limits/connections';
 import { limitRequestRates } from './limits/rateLimits';
 import { publicBaseUrl } from './publicUrl';
 import { accountRoutes } from './routes/accounts';
 import { applicationForm } from './routes/applicationForm';
+import { drawPages } from './routes/drawPages';
 import { scheduleRoutes } from './routes/bookings';
 import { officeInfoRoutes } from './routes/office';
 import { pictures } from './routes/pictures';
@@ -77,6 +79,10 @@ export async function buildApp({
     app.log.error({ err: error }, 'background checkpoints failed; the database checkpoints itself'),
   );
   app.addHook('onClose', stopCheckpoints);
+  const stopDraws = startDrawClock(db, config.schedule, now, (error) =>
+    app.log.error({ err: error }, 'the draw clock failed; it tries again at its next turn'),
+  );
+  app.addHook('onClose', stopDraws);
 
   // First of the request hooks, so that refusals carry the headers too.
   securityHeaders(app, {
@@ -123,7 +129,7 @@ export async function buildApp({
         bookingLimits: config.bookingLimits,
         now,
       }),
-      ticketRoutes({ db, now, qrUrl }),
+      ticketRoutes({ db, timeZone: config.schedule.timeZone, now, qrUrl }),
     ],
   });
   await app.register(pictures, { prefix: '/uploads', uploadsDir: config.uploadsDir });
@@ -137,6 +143,7 @@ export async function buildApp({
     wait,
     loginsPerMinute: limits.loginsPerMinute,
   });
+  await app.register(async (scope) => drawPages(scope, { db, schedule: config.schedule, now }));
   await app.register(site, { pagesDir: config.pagesDir, webAppDir: config.webAppDir });
   return app;
 }

@@ -19,6 +19,12 @@ export interface ScheduleSettings {
   slotTimes: string[];
   /** Places of each slot. */
   slotQuota: number;
+  /** Office time of day ("HH:mm") at which the newest date of the window opens. */
+  releaseTime: string;
+  /** Minutes after a date opens in which its requests are entries for the draw. */
+  drawMinutes: number;
+  /** Minutes of the short draw held for places that come back on a date already drawn. */
+  returnDrawMinutes: number;
 }
 
 /** What one client, and all clients together, may hold or ask of the service. */
@@ -157,6 +163,12 @@ const envSchema = z.object({
   BOOKING_WINDOW_DAYS: z.coerce.number().int().min(1).max(366).default(60),
   SLOT_TIMES: slotTimesSchema,
   SLOT_QUOTA: z.coerce.number().int().min(1).max(1_000_000).default(10),
+  RELEASE_TIME: z
+    .string()
+    .regex(/^([01][0-9]|2[0-3]):[0-5][0-9]$/, 'RELEASE_TIME must be a time of day HH:mm')
+    .default('09:00'),
+  DRAW_MINUTES: z.coerce.number().int().min(1).max(1439).default(60),
+  RETURN_DRAW_MINUTES: z.coerce.number().int().min(1).max(1439).default(15),
   OPEN_BOOKINGS_PER_ACCOUNT: count(2),
   BOOKING_RATE_PER_HOUR: count(10),
   PUBLIC_BASE_URL: z
@@ -211,6 +223,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       windowDays: settings.BOOKING_WINDOW_DAYS,
       slotTimes: settings.SLOT_TIMES,
       slotQuota: settings.SLOT_QUOTA,
+      releaseTime: settings.RELEASE_TIME,
+      drawMinutes: settings.DRAW_MINUTES,
+      returnDrawMinutes: settings.RETURN_DRAW_MINUTES,
     },
     bookingLimits: {
       openPerAccount: settings.OPEN_BOOKINGS_PER_ACCOUNT,

@@ -4,8 +4,12 @@ import { OPEN_STATES } from '@ravona/shared';
 export {
   BOOKED,
   CANCELLED,
+  ENTERED,
+  ENTRY_TRANSITIONS,
   TICKET_STATES,
   TRANSITIONS,
+  type EntryState,
+  type ShownState,
   type TicketAction,
   type TicketState,
 } from '@ravona/shared';
