@@ -21,7 +21,7 @@ export interface ScheduleSettings {
   slotQuota: number;
   /** Office time of day ("HH:mm") at which the newest date of the window opens. */
   releaseTime: string;
-  /** Minutes after a date opens in which its requests are entries for the draw. */
+  /** Minutes after a date opens in which its requests are entries for the draw; 0: no draws. */
   drawMinutes: number;
   /** Minutes of the short draw held for places that come back on a date already drawn. */
   returnDrawMinutes: number;
@@ -167,7 +167,7 @@ const envSchema = z.object({
     .string()
     .regex(/^([01][0-9]|2[0-3]):[0-5][0-9]$/, 'RELEASE_TIME must be a time of day HH:mm')
     .default('09:00'),
-  DRAW_MINUTES: z.coerce.number().int().min(1).max(1439).default(60),
+  DRAW_MINUTES: z.coerce.number().int().min(0).max(1439).default(60),
   RETURN_DRAW_MINUTES: z.coerce.number().int().min(1).max(1439).default(15),
   OPEN_BOOKINGS_PER_ACCOUNT: count(2),
   BOOKING_RATE_PER_HOUR: count(10),

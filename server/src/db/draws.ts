@@ -119,6 +119,7 @@ export function prepareReleaseRounds(
   layanan: string,
   at: number,
 ): void {
+  if (settings.drawMinutes === 0) return;
   const today = new Schedule(db, settings, at).first;
   for (const offset of [0, 1]) {
     const tgl = addDays(today, settings.windowDays - 1 + offset);
@@ -161,7 +162,8 @@ export function datePhase(
   const { settings } = schedule;
   for (const due of dueRoundsOf(db, layanan, tgl, at)) drawRound(db, settings, due, at);
   let latest = latestRound(db, layanan, tgl);
-  if (!latest && tgl === addDays(schedule.first, settings.windowDays - 1)) {
+  const newest = tgl === addDays(schedule.first, settings.windowDays - 1);
+  if (!latest && newest && settings.drawMinutes > 0) {
     const opensAt = releaseMoment(settings, tgl);
     const closesAt = opensAt + settings.drawMinutes * MINUTE_MS;
     if (opensAt <= at && at < closesAt) latest = createRound(db, layanan, tgl, opensAt, closesAt);
