@@ -95,11 +95,21 @@ function slotSection(slot: QueueSlot): Html {
 function dayTotals(slots: QueueSlot[]): Html {
   const sum = (count: (slot: QueueSlot) => number) => slots.reduce((n, s) => n + count(s), 0);
   const states = TICKET_STATES.map(
-    (state) => html`<div><dt>${state}</dt><dd>${sum((slot) => slot.byState[state] ?? 0)}</dd></div>`,
+    (state) =>
+      html`<div>
+        <dt>${state}</dt>
+        <dd>${sum((slot) => slot.byState[state] ?? 0)}</dd>
+      </div>`,
   );
   return html`<dl class="totals" aria-label="Jumlah sehari">
-    <div><dt>Kuota</dt><dd>${sum((slot) => slot.kuota)}</dd></div>
-    <div><dt>Dipesan</dt><dd>${sum((slot) => slot.booked)}</dd></div>
+    <div>
+      <dt>Kuota</dt>
+      <dd>${sum((slot) => slot.kuota)}</dd>
+    </div>
+    <div>
+      <dt>Dipesan</dt>
+      <dd>${sum((slot) => slot.booked)}</dd>
+    </div>
     ${states}
   </dl>`;
 }

@@ -48,14 +48,14 @@ function moveForm(ticket: StoredTicket, move: (typeof MOVES)[number], csrf: stri
   // console.js asks before sending a form that carries data-confirm.
   const confirm = move.confirm ? html` data-confirm="${move.confirm(ticket.no_tiket)}"` : '';
   if (move.action !== 'cancel') {
-    return html`<form method="post" action="${action}"${confirm}>
+    return html`<form method="post" action="${action}" ${confirm}>
       ${csrfField(csrf)}<button type="submit" class="primary">${move.label}</button>
     </form>`;
   }
   // Set apart and plain, so that it is never the button a hurried hand finds first.
   return html`<details class="cancel">
     <summary>Batalkan tiket ini…</summary>
-    <form method="post" action="${action}"${confirm}>
+    <form method="post" action="${action}" ${confirm}>
       ${csrfField(csrf)}
       <label for="alasan">Alasan pembatalan (dibaca pemohon di aplikasinya)</label>
       <input id="alasan" name="alasan" required maxlength="200" />
@@ -127,7 +127,9 @@ export function ticketPanel({
         <dt>No. paspor</dt>
         <dd class="code">${documentValue(ticket.no_paspor)}</dd>
         <dt>Tempat, tanggal lahir</dt>
-        <dd>${documentValue([ticket.tempat_lahir, ticket.tgl_lahir].filter(Boolean).join(', '))}</dd>
+        <dd>
+          ${documentValue([ticket.tempat_lahir, ticket.tgl_lahir].filter(Boolean).join(', '))}
+        </dd>
         <dt>Paspor berlaku sampai</dt>
         <dd>${documentValue(ticket.tgl_habis_berlaku)}</dd>
         <dt>No. ARC</dt>
