@@ -62,6 +62,11 @@ export class ConsoleBrowser {
     return this.post('/staff/masuk', { nama: name, sandi: password });
   }
 
+  /** The cookies as this browser sends them, for a request made by hand. */
+  cookieHeader(): string {
+    return [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  }
+
   hasCookie(name: string): boolean {
     return this.cookies.has(name);
   }
@@ -80,7 +85,7 @@ export class ConsoleBrowser {
       headers: {
         ...headers,
         ...(payload === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' }),
-        cookie: [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; '),
+        cookie: this.cookieHeader(),
       },
     });
     for (const cookie of response.cookies) {

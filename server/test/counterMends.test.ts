@@ -232,3 +232,121 @@ describe('the audit page', () => {
     assert.ok(nothing.includes('Tidak ada tindakan yang cocok'));
   });
 });
+
+describe('the schedule page', () => {
+  test('a month overview: bookings against places, closed dates and weekends', async () => {
+    const { service, ticket } = await consoleService();
+    ticket('Belum Check-in', '09:00');
+    ticket('Selesai', '10:00');
+    ticket('Dibatalkan', '10:00');
+    const supervisor = await signedIn(service, 'kepala');
+    await supervisor.get('/staff/jadwal');
+    await supervisor.post('/staff/jadwal/tutup', { tgl: '2030-01-21', keterangan: 'Hari raya' });
+    await supervisor.post('/staff/jadwal/kuota', {
+      tgl: OPEN_DATE,
+      layanan: 'paspor',
+      jam: '09:00',
+      kuota: '4',
+    });
+    const body = (await supervisor.get(`/staff/jadwal?tgl=${OPEN_DATE}`)).body;
+    assert.ok(body.includes('Bulan Januari 2030'));
+    const cells = Object.fromEntries(
+      [
+        ...body.matchAll(
+          /\?tgl=(2030-01-\d\d)"[^>]*><span class="day-number">\d+<\/span> <span class="day-state">([^<]*)</g,
+        ),
+      ].map(([, date, state]) => [date, state]),
+    );
+    assert.equal(Object.keys(cells).length, 31);
+    assert.equal(cells[OPEN_DATE], '2 / 114');
+    assert.equal(cells['2030-01-16'], '0 / 120');
+    assert.equal(cells['2030-01-19'], 'Akhir pekan');
+    assert.equal(cells['2030-01-21'], 'Tutup: Hari raya');
+    assert.match(body, new RegExp(`\\?tgl=${OPEN_DATE}" aria-current="date"`));
+    // 1 January 2030 is a Tuesday: one empty cell before it.
+    assert.match(
+      body,
+      /<tbody> <tr> <td><\/td><td class="day open"> <a href="\/staff\/jadwal\?tgl=2030-01-01"/,
+    );
+    assert.ok(body.includes('?tgl=2029-12-01">← Bulan sebelumnya'));
+    assert.ok(body.includes('?tgl=2030-02-01">Bulan berikutnya →'));
+    const december = (await supervisor.get('/staff/jadwal?tgl=2029-12-31')).body;
+    assert.ok(december.includes('Bulan Desember 2029'));
+    assert.ok(december.includes('?tgl=2030-01-01">Bulan berikutnya →'));
+  });
+
+  test("one save sets every slot's quota of the date, or none of them", async () => {
+    const { service, ticket } = await consoleService();
+    ticket('Belum Check-in', '10:00');
+    ticket('Belum Check-in', '10:00');
+    const supervisor = await signedIn(service, 'kepala');
+    const page = (await supervisor.get(`/staff/jadwal?tgl=${OPEN_DATE}`)).body;
+    // The page's one form: every slot's row, each field once per row.
+    const form =
+      /<form method="post" action="\/staff\/jadwal\/kuota">([\s\S]*?)<\/form>/.exec(page)?.[1] ??
+      '';
+    assert.equal(form.match(/name="kuota"/g)?.length, 12);
+    assert.equal(form.match(/type="submit"/g)?.length, 1);
+    const save = (rows: [string, string][]) => {
+      const body = new URLSearchParams({ _csrf: supervisor.csrf, tgl: OPEN_DATE });
+      for (const [jam, kuota] of rows) {
+        body.append('layanan', 'paspor');
+        body.append('jam', jam);
+        body.append('kuota', kuota);
+      }
+      return service.app.inject({
+        method: 'POST',
+        url: '/staff/jadwal/kuota',
+        payload: body.toString(),
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          cookie: supervisor.cookieHeader(),
+        },
+      });
+    };
+    const quotas = () =>
+      service.db.prepare('SELECT jam, kuota FROM slot_quotas ORDER BY jam').all() as {
+        jam: string;
+        kuota: number;
+      }[];
+    const refused = await save([
+      ['09:00', '3'],
+      ['10:00', '1'],
+    ]);
+    assert.equal(refused.statusCode, 409);
+    assert.ok(refused.body.replace(/\s+/g, ' ').includes('Tidak ada yang disimpan. Jam 10:00'));
+    assert.deepEqual(quotas(), []);
+    for (const rows of [
+      [
+        ['09:00', '3'],
+        ['10:00', 'x'],
+      ],
+      [
+        ['09:00', '3'],
+        ['08:15', '3'],
+      ],
+    ] as [string, string][][]) {
+      assert.equal((await save(rows)).statusCode, 400);
+    }
+    const saved = await save([
+      ['09:00', '3'],
+      ['09:30', '10'],
+      ['10:00', '2'],
+    ]);
+    assert.equal(saved.statusCode, 303);
+    assert.deepEqual(quotas(), [
+      { jam: '09:00', kuota: 3 },
+      { jam: '10:00', kuota: 2 },
+    ]);
+    const audited = service.db
+      .prepare("SELECT detail FROM staff_audit WHERE action = 'ubah-kuota' ORDER BY id")
+      .pluck()
+      .all();
+    assert.deepEqual(audited, [
+      `Kuota paspor ${OPEN_DATE} 09:00: 10 -> 3`,
+      `Kuota paspor ${OPEN_DATE} 10:00: 10 -> 2`,
+    ]);
+    const unchanged = await save([['09:00', '3']]);
+    assert.match(unchanged.headers.location ?? '', /hasil=kuota-sama/);
+  });
+});
