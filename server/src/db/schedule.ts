@@ -108,7 +108,7 @@ export function slotQuota(
   return quotasBetween(db, layanan, tgl, tgl).get(`${tgl} ${jam}`) ?? settings.slotQuota;
 }
 
-export type QuotaChange = { changed: true } | { changed: false; held: number };
+type QuotaChange = { changed: true } | { changed: false; held: number };
 
 /**
  * Sets a slot's quota unless the slot holds more open tickets than that. Counts and writes
