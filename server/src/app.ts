@@ -6,6 +6,7 @@ import { staffConsole } from './console';
 import { checkpointInBackground } from './db/checkpoints';
 import type { Db } from './db/database';
 import { limitConnections } from './limits/connections';
+import { answerInTurn } from './limits/pipelining';
 import { limitRequestRates } from './limits/rateLimits';
 import { publicBaseUrl } from './publicUrl';
 import { accountRoutes } from './routes/accounts';
@@ -95,6 +96,8 @@ export async function buildApp({
     },
     app.log,
   );
+  // Before the rates: a pipelined request counts once its turn has come.
+  answerInTurn(app);
   await limitRequestRates(app, limits.requestsPerMinute);
 
   await app.register(cors, {
