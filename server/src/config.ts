@@ -75,6 +75,8 @@ export interface ServiceConfig {
   usesDemoTicketSecret: boolean;
   /** Browsers reach the service over HTTPS only: HSTS is sent and plain-HTTP subresources upgraded. */
   behindTls: boolean;
+  /** Bearer token that lets a scraper read /metrics from anywhere; unset: this machine only. */
+  metricsToken: string | undefined;
 }
 
 const DEFAULT_SLOT_TIMES =
@@ -174,6 +176,10 @@ const envSchema = z.object({
     .enum(['true', 'false'], { message: 'BEHIND_TLS must be true or false' })
     .default('false')
     .transform((value) => value === 'true'),
+  METRICS_TOKEN: z
+    .string()
+    .regex(/^[A-Za-z0-9._~+/-]{32,}$/, 'METRICS_TOKEN must be at least 32 letters and digits')
+    .optional(),
 });
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
@@ -220,5 +226,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     ticketSecret: settings.TICKET_SECRET,
     usesDemoTicketSecret: settings.TICKET_SECRET === DEMO_TICKET_SECRET,
     behindTls: settings.BEHIND_TLS,
+    metricsToken: settings.METRICS_TOKEN,
   };
 }

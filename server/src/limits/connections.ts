@@ -14,6 +14,9 @@ export interface ConnectionLimits {
   trustedProxies: string[];
 }
 
+/** Why a connection was closed or refused by the bounds; told to the service's metrics. */
+export type EvictionReason = 'client-bound' | 'room' | 'full' | 'first-request-timeout';
+
 /** Whether an address is one of, or in one of the networks of, `entries` (IPs and CIDRs). */
 function addressMatcher(entries: string[]): (address: string) => boolean {
   if (entries.length === 0) return () => false;
@@ -66,6 +69,7 @@ export function limitConnections(
   server: Server,
   limits: ConnectionLimits,
   log: FastifyBaseLogger,
+  onEvicted: (reason: EvictionReason) => void = () => {},
 ): void {
   const isTrustedProxy = addressMatcher(limits.trustedProxies);
   const perClient = new Map<string, number>();
@@ -88,6 +92,7 @@ export function limitConnections(
         log.warn({ client: key, max: limits.perClient }, 'client over its connection bound');
       }
       overBound.add(key);
+      onEvicted('client-bound');
       return false;
     }
     perClient.set(key, held + 1);
@@ -103,9 +108,13 @@ export function limitConnections(
   const makeRoom = (): boolean => {
     if (open < limits.total) return true;
     const oldest = waiting.values().next();
-    if (oldest.done) return false;
+    if (oldest.done) {
+      onEvicted('full');
+      return false;
+    }
     waiting.delete(oldest.value);
     oldest.value.destroy();
+    onEvicted('room');
     return true;
   };
 
@@ -116,7 +125,10 @@ export function limitConnections(
     }
     open++;
     waiting.add(socket);
-    const firstRequest = setTimeout(() => socket.destroy(), limits.requestTimeoutMs).unref();
+    const firstRequest = setTimeout(() => {
+      socket.destroy();
+      onEvicted('first-request-timeout');
+    }, limits.requestTimeoutMs).unref();
     firstRequestTimers.set(socket, firstRequest);
     socket.once('close', () => {
       open--;
