@@ -78,6 +78,8 @@ export interface ServiceConfig {
   behindTls: boolean;
   /** Verification codes by SMS: the gateway and the bounds against pumping. */
   sms: SmsSettings;
+  /** Bearer token that lets a scraper read /metrics from anywhere; unset: this machine only. */
+  metricsToken: string | undefined;
 }
 
 const DEFAULT_SLOT_TIMES =
@@ -191,6 +193,10 @@ const envSchema = z.object({
   SMS_PER_NUMBER_PER_DAY: count(5),
   SMS_PER_CLIENT_PER_DAY: count(50),
   SMS_PER_DAY: count(2000),
+  METRICS_TOKEN: z
+    .string()
+    .regex(/^[A-Za-z0-9._~+/-]{32,}$/, 'METRICS_TOKEN must be at least 32 letters and digits')
+    .optional(),
 });
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
@@ -246,5 +252,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       perClientPerDay: settings.SMS_PER_CLIENT_PER_DAY,
       perDay: settings.SMS_PER_DAY,
     },
+    metricsToken: settings.METRICS_TOKEN,
   };
 }
