@@ -71,6 +71,11 @@ export class ConsoleBrowser {
     return this.cookies.has(name);
   }
 
+  /** The Cookie header this browser sends, for requests made around it. */
+  cookieHeader(): string {
+    return [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  }
+
   private async send(
     method: 'GET' | 'POST',
     url: string,
