@@ -62,11 +62,6 @@ export class ConsoleBrowser {
     return this.post('/staff/masuk', { nama: name, sandi: password });
   }
 
-  /** The cookies as this browser sends them, for a request made by hand. */
-  cookieHeader(): string {
-    return [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
-  }
-
   hasCookie(name: string): boolean {
     return this.cookies.has(name);
   }
