@@ -8,6 +8,7 @@ import { checkpointInBackground } from './db/checkpoints';
 import { refuseWhileClosing } from './closingGate';
 import type { Db } from './db/database';
 import { limitConnections } from './limits/connections';
+import { answerInTurn } from './limits/pipelining';
 import { limitRequestRates } from './limits/rateLimits';
 import { ServiceMetrics } from './monitoring/metrics';
 import { publicBaseUrl } from './publicUrl';
@@ -111,6 +112,8 @@ export async function buildApp({
     app.log,
     (reason) => metrics.evicted(reason),
   );
+  // Before the rates: a pipelined request counts once its turn has come.
+  answerInTurn(app);
   await limitRequestRates(app, limits.requestsPerMinute);
 
   await app.register(cors, {

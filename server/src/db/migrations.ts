@@ -177,6 +177,16 @@ const migrations: string[] = [
     PRIMARY KEY (layanan, tgl, jam)
   );
   `,
+  // Why the office cancelled a ticket, for its applicant to read. Beside the tickets rather than
+  // in them and without a reference to them, so that the tickets table can be rebuilt (a new
+  // state in its CHECK) without touching these rows.
+  `
+  CREATE TABLE ticket_cancellations (
+    tiket_id TEXT PRIMARY KEY,
+    alasan TEXT NOT NULL,
+    cancelled_at TEXT NOT NULL
+  );
+  `,
 ];
 
 /** The schema version this service writes: how many migrations it knows. */
