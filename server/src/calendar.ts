@@ -112,3 +112,12 @@ export function officeTimeText(timeZone: string, ms: number): string {
   const { date, time } = localMoment(timeZone, ms);
   return `${date} ${time}`;
 }
+
+/** The moment (ms) a date begins on the clocks of `timeZone`. */
+export function startOfLocalDay(timeZone: string, date: string): number {
+  const asUtc = Date.parse(`${date}T00:00:00Z`);
+  // The zone's offset at that moment, read off its clocks; offsets are whole minutes.
+  const shown = localMoment(timeZone, asUtc);
+  const offset = Date.parse(`${shown.date}T${shown.time}:00Z`) - asUtc;
+  return asUtc - offset;
+}

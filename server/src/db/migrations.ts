@@ -177,6 +177,16 @@ const migrations: string[] = [
     PRIMARY KEY (layanan, tgl, jam)
   );
   `,
+  // Why the office cancelled a ticket, for its applicant to read. Beside the tickets rather than
+  // in them and without a reference to them, so that the tickets table can be rebuilt (a new
+  // state in its CHECK) without touching these rows.
+  `
+  CREATE TABLE ticket_cancellations (
+    tiket_id TEXT PRIMARY KEY,
+    alasan TEXT NOT NULL,
+    cancelled_at TEXT NOT NULL
+  );
+  `,
   // Draws by lot. A round takes the requests for one date in its time (epoch ms) as entries and
   // draws them with a seed whose SHA-256 is public from the round's creation; the seed and the
   // drawn order are published once drawn. An entry that is drawn moves to tickets under the same
@@ -241,13 +251,27 @@ const migrations: string[] = [
   `,
 ];
 
+/** The schema version this service writes: how many migrations it knows. */
+export function schemaVersion(): number {
+  return migrations.length;
+}
+
+/** A database that a newer version of the service has migrated, which this one must not touch. */
+export class DatabaseTooNew extends Error {
+  constructor(file: string, found: number) {
+    super(
+      `${file} has schema version ${found}, written by a newer version of the office service; ` +
+        `this version knows up to ${migrations.length} and leaves the database unchanged. Run ` +
+        'the newer version, or restore a backup taken before the upgrade (npm run office -w ' +
+        'server -- restore FILE).',
+    );
+    this.name = 'DatabaseTooNew';
+  }
+}
+
 export function migrate(db: Database.Database): void {
   const applied = db.pragma('user_version', { simple: true }) as number;
-  if (applied > migrations.length) {
-    throw new Error(
-      `Database schema version ${applied} is newer than this service (${migrations.length})`,
-    );
-  }
+  if (applied > migrations.length) throw new DatabaseTooNew(db.name, applied);
   migrations.slice(applied).forEach((sql, offset) => {
     db.transaction(() => {
       db.exec(sql);
