@@ -16,6 +16,7 @@ const ACTION_LABELS: Record<string, string> = {
   'tutup-tanggal': 'Tutup tanggal',
   'buka-tanggal': 'Buka tanggal',
   'ubah-kuota': 'Ubah kuota',
+  'lepas-paspor': 'Lepaskan paspor',
 };
 
 export function auditRoutes(app: FastifyInstance, deps: ConsoleDeps): void {

@@ -10,6 +10,7 @@ import { RateLimited } from '../limits/rateLimits';
 import { auditRoutes } from './audit';
 import { redirect, sendRefusal, type ConsoleDeps } from './context';
 import { CONSOLE_PREFIX, PAGE_PATHS } from './layout';
+import { passportRoutes } from './passports';
 import { queueRoutes } from './queue';
 import { scanRoutes } from './scan';
 import { scheduleRoutes } from './schedule';
@@ -112,6 +113,7 @@ export async function staffConsole(app: FastifyInstance, deps: ConsoleDeps): Pro
   scanRoutes(app, deps);
   queueRoutes(app, deps);
   scheduleRoutes(app, deps);
+  passportRoutes(app, deps);
   auditRoutes(app, deps);
   app.all(`${CONSOLE_PREFIX}/*`, async (request, reply) =>
     sendRefusal(request, reply, 404, 'Tidak ditemukan', 'Halaman ini tidak ada.'),

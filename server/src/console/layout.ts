@@ -10,6 +10,7 @@ export const PAGE_PATHS = {
   queue: `${CONSOLE_PREFIX}/antrean`,
   schedule: `${CONSOLE_PREFIX}/jadwal`,
   audit: `${CONSOLE_PREFIX}/riwayat`,
+  passports: `${CONSOLE_PREFIX}/paspor`,
 } as const;
 
 /** The console's menu; supervisor pages are listed only to supervisors. */
@@ -17,6 +18,7 @@ const MENU: { path: string; label: string; supervisorOnly: boolean }[] = [
   { path: PAGE_PATHS.scan, label: 'Pindai Tiket', supervisorOnly: false },
   { path: PAGE_PATHS.queue, label: 'Antrean Hari Ini', supervisorOnly: false },
   { path: PAGE_PATHS.schedule, label: 'Jadwal', supervisorOnly: true },
+  { path: PAGE_PATHS.passports, label: 'Lepaskan Paspor', supervisorOnly: true },
   { path: PAGE_PATHS.audit, label: 'Riwayat Tindakan', supervisorOnly: true },
 ];
 
