@@ -3,8 +3,10 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServiceConfig } from './config';
 import { staffConsole } from './console';
+import { CallEvents } from './console/callEvents';
 import { checkpointInBackground } from './db/checkpoints';
 import type { Db } from './db/database';
+import { markNoShowsEvery } from './db/noShows';
 import { limitConnections } from './limits/connections';
 import { limitRequestRates } from './limits/rateLimits';
 import { publicBaseUrl } from './publicUrl';
@@ -32,6 +34,8 @@ export interface AppOptions {
 }
 
 const BODY_LIMIT = 64 * 1024;
+/** How often bookings past their slot's grace are marked no-shows; reads mark their own at once. */
+const NO_SHOW_ROUND_MS = 60_000;
 
 export async function buildApp({
   config,
@@ -77,6 +81,11 @@ export async function buildApp({
     app.log.error({ err: error }, 'background checkpoints failed; the database checkpoints itself'),
   );
   app.addHook('onClose', stopCheckpoints);
+  const stopNoShows = markNoShowsEvery(db, config.schedule, now, NO_SHOW_ROUND_MS, (error) =>
+    app.log.error({ err: error }, 'marking no-shows failed; the next round tries again'),
+  );
+  app.addHook('onClose', async () => stopNoShows());
+  const calls = new CallEvents();
 
   // First of the request hooks, so that refusals carry the headers too.
   securityHeaders(app, {
@@ -123,7 +132,7 @@ export async function buildApp({
         bookingLimits: config.bookingLimits,
         now,
       }),
-      ticketRoutes({ db, now, qrUrl }),
+      ticketRoutes({ db, now, qrUrl, schedule: config.schedule }),
     ],
   });
   await app.register(pictures, { prefix: '/uploads', uploadsDir: config.uploadsDir });
@@ -136,6 +145,7 @@ export async function buildApp({
     now,
     wait,
     loginsPerMinute: limits.loginsPerMinute,
+    calls,
   });
   await app.register(site, { pagesDir: config.pagesDir, webAppDir: config.webAppDir });
   return app;

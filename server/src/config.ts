@@ -19,6 +19,8 @@ export interface ScheduleSettings {
   slotTimes: string[];
   /** Places of each slot. */
   slotQuota: number;
+  /** A booking not checked in this long after its slot ended becomes "Tidak Hadir". */
+  noShowMinutes: number;
 }
 
 /** What one client, and all clients together, may hold or ask of the service. */
@@ -157,6 +159,12 @@ const envSchema = z.object({
   BOOKING_WINDOW_DAYS: z.coerce.number().int().min(1).max(366).default(60),
   SLOT_TIMES: slotTimesSchema,
   SLOT_QUOTA: z.coerce.number().int().min(1).max(1_000_000).default(10),
+  NO_SHOW_MINUTES: z.coerce
+    .number()
+    .int()
+    .min(0)
+    .max(7 * 24 * 60)
+    .default(60),
   OPEN_BOOKINGS_PER_ACCOUNT: count(2),
   BOOKING_RATE_PER_HOUR: count(10),
   PUBLIC_BASE_URL: z
@@ -211,6 +219,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       windowDays: settings.BOOKING_WINDOW_DAYS,
       slotTimes: settings.SLOT_TIMES,
       slotQuota: settings.SLOT_QUOTA,
+      noShowMinutes: settings.NO_SHOW_MINUTES,
     },
     bookingLimits: {
       openPerAccount: settings.OPEN_BOOKINGS_PER_ACCOUNT,

@@ -2,6 +2,7 @@ import { buildApp } from './app';
 import { loadConfig } from './config';
 import { openDatabase } from './db/database';
 import { DEMO_ACCOUNT, seedDemoData } from './seed';
+import { DEMO_QUEUE_ACCOUNTS } from './seedCounterDay';
 import { DEMO_STAFF, demoStaffPresent } from './seedStaff';
 
 async function main(): Promise<void> {
@@ -33,7 +34,11 @@ async function main(): Promise<void> {
       `Demo login: phone 0${DEMO_ACCOUNT.no_telp} with country Taiwan ${DEMO_ACCOUNT.kode_negara}, ` +
         `passport ${DEMO_ACCOUNT.no_paspor}`,
     );
-    console.log(`Demo counter console: ${address}/staff`);
+    const waiting = DEMO_QUEUE_ACCOUNTS[0]!;
+    console.log(
+      `Demo applicant checked in today: phone 0${waiting.no_telp}, passport ${waiting.no_paspor}`,
+    );
+    console.log(`Demo counter console: ${address}/staff  ·  waiting-room board: ${address}/papan`);
     for (const member of DEMO_STAFF) {
       console.log(`  ${member.role}: name ${member.name}, password ${member.password}`);
     }

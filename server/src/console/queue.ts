@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isRealDate } from '../calendar';
 import type { Db } from '../db/database';
+import { markNoShows } from '../db/noShows';
 import { listServices, slotQuota } from '../db/schedule';
 import { statement } from '../db/statements';
 import type { TicketState } from '../ticketStates';
@@ -95,6 +96,7 @@ export function queueRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
       const asked = request.query.tgl ?? '';
       const tgl = isRealDate(asked) ? asked : today(deps);
       const search = (request.query.cari ?? '').slice(0, 100);
+      markNoShows(deps.db, deps.schedule, deps.now(), { tgl });
       const slots = queueOf(deps, tgl, search);
       const body = html`<form method="get" action="${PAGE_PATHS.queue}" class="card filters">
           <label for="tgl">Tanggal</label>
