@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServiceConfig } from './config';
 import { staffConsole } from './console';
+import { board } from './console/board';
 import { CallEvents } from './console/callEvents';
 import { checkpointInBackground } from './db/checkpoints';
 import type { Db } from './db/database';
@@ -146,6 +147,15 @@ export async function buildApp({
     wait,
     loginsPerMinute: limits.loginsPerMinute,
     calls,
+  });
+  await app.register(board, {
+    db,
+    calls,
+    timeZone: config.schedule.timeZone,
+    now,
+    // Well inside the idle time-out, so that a quiet board is never cut off as idle.
+    heartbeatMs: Math.min(10_000, Math.floor(limits.idleTimeoutMs / 2)),
+    maxStreams: limits.boardStreams,
   });
   await app.register(site, { pagesDir: config.pagesDir, webAppDir: config.webAppDir });
   return app;

@@ -48,6 +48,8 @@ interface TrafficLimits {
   /** checkLogin and registerAkun calls of one client per minute. */
   loginsPerMinute: number;
   registrationsPerMinute: number;
+  /** Waiting-room boards following the calls at once. */
+  boardStreams: number;
 }
 
 /** What one account may hold and ask of the booking queue. */
@@ -147,6 +149,7 @@ const envSchema = z.object({
   RATE_LIMIT_PER_MINUTE: count(1200),
   LOGIN_RATE_PER_MINUTE: count(30),
   REGISTER_RATE_PER_MINUTE: count(10),
+  BOARD_STREAMS_MAX: count(50),
   // The Expo dev servers, and the exported app opened by address rather than by name.
   CORS_ORIGINS: commaList('http://localhost:8081,http://localhost:19006,http://127.0.0.1:8080'),
   WEB_APP_DIR: z.string().min(1).default('../dist'),
@@ -209,6 +212,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       requestsPerMinute: settings.RATE_LIMIT_PER_MINUTE,
       loginsPerMinute: settings.LOGIN_RATE_PER_MINUTE,
       registrationsPerMinute: settings.REGISTER_RATE_PER_MINUTE,
+      boardStreams: settings.BOARD_STREAMS_MAX,
     },
     corsOrigins: settings.CORS_ORIGINS,
     webAppDir: path.resolve(packageDir, settings.WEB_APP_DIR),

@@ -92,6 +92,16 @@ export interface BoardCall {
   at: string;
 }
 
+/** The day's latest calls, newest first; a ticket sent back to wait is no longer shown. */
+export function latestCalls(db: Db, tgl: string, limit: number): BoardCall[] {
+  return statement<[string, number], BoardCall>(
+    db,
+    `SELECT ifnull(nomor_antrean, no_tiket) AS nomor, loket, last_called_at AS at FROM tickets
+       WHERE tgl = ? AND last_called_at IS NOT NULL AND loket IS NOT NULL
+       ORDER BY last_called_at DESC LIMIT ?`,
+  ).all(tgl, limit);
+}
+
 /** How many checked-in tickets of the day wait, and how many of them may be called now. */
 export function waitingCounts(db: Db, tgl: string, jam: string): { all: number; due: number } {
   return statement<[string, string], { all: number; due: number }>(
