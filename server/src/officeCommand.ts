@@ -7,7 +7,8 @@ import { TRANSITIONS, type TicketAction, type TicketState } from './ticketStates
 
 export const OFFICE_USAGE =
   'Pemakaian: npm run office -w server -- show|checkin|finish <kode tiket atau teks QR>\n' +
-  STAFF_USAGE;
+  `${STAFF_USAGE}\n` +
+  'Pemakaian: npm run office -w server -- backup BERKAS | restore BERKAS';
 
 export interface OfficeContext {
   db: Db;

@@ -30,6 +30,7 @@ const TICKET_KEYS = [
   'no_telp_keluarga_indo',
   'lokasi',
   'layanan',
+  'alasan_batal',
 ];
 
 type Ticket = Record<string, string> &
@@ -91,9 +92,11 @@ test('an account gets its own tickets, newest first, every value a text', async 
       status,
       nomor_antrean,
       loket,
+      alasan_batal,
       ...submitted
     } = tickets[0]!;
     assert.equal(status, 'Belum Check-in');
+    assert.equal(alasan_batal, '');
     assert.deepEqual(
       [nomor_antrean, loket],
       ['', ''],

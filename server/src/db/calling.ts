@@ -1,7 +1,7 @@
 import { CALLED } from '../ticketStates';
 import type { Db } from './database';
 import { statement } from './statements';
-import { TICKET_COLUMNS, type StoredTicket } from './tickets';
+import { TICKET_COLUMNS, TICKET_SOURCE, type StoredTicket } from './tickets';
 
 export const MAX_COUNTER = 99;
 
@@ -23,7 +23,7 @@ export function addCounter(db: Db, nomor: number, at: Date): boolean {
 export function calledAt(db: Db, nomor: number, tgl: string): StoredTicket | undefined {
   return statement<[string, number], StoredTicket>(
     db,
-    `SELECT ${TICKET_COLUMNS} FROM tickets WHERE status = '${CALLED}' AND tgl = ? AND loket = ?
+    `SELECT ${TICKET_COLUMNS} FROM ${TICKET_SOURCE} WHERE status = '${CALLED}' AND tgl = ? AND loket = ?
        ORDER BY last_called_at DESC LIMIT 1`,
   ).get(tgl, nomor);
 }
@@ -78,7 +78,7 @@ export function callNext(
       if (!taken) return { called: false, reason: 'none-waiting' };
       const ticket = statement<[string], StoredTicket>(
         db,
-        `SELECT ${TICKET_COLUMNS} FROM tickets WHERE tiket_id = ?`,
+        `SELECT ${TICKET_COLUMNS} FROM ${TICKET_SOURCE} WHERE tiket_id = ?`,
       ).get(taken.tiket_id)!;
       return { called: true, ticket };
     })

@@ -215,12 +215,15 @@ export interface StoredTicket {
   nomor_antrean: string;
   /** The counter the ticket is (or was last) called to, as text; empty when none. */
   loket: string;
+  /** Why the office cancelled the ticket; empty when it did not say or did not cancel. */
+  alasan_batal: string;
 }
 
 export const TICKET_COLUMNS = `tiket_id, no_tiket, status, tgl || ' ' || jam AS tgl_kedatangan,
   nama_lengkap, tempat_lahir, tgl_lahir, no_paspor, tgl_habis_berlaku, no_ktp_taiwan, no_telp,
   no_telp_keluarga_indo, lokasi, layanan, ifnull(nomor_antrean, '') AS nomor_antrean,
-  ifnull(CAST(loket AS TEXT), '') AS loket`;
+  ifnull(CAST(loket AS TEXT), '') AS loket, coalesce(c.alasan, '') AS alasan_batal`;
+export const TICKET_SOURCE = 'tickets LEFT JOIN ticket_cancellations AS c USING (tiket_id)';
 
 /** Queue numbers are read out in the waiting room: the service's letters and the day's count. */
 const QUEUE_PREFIX = 'PSP';
@@ -245,8 +248,8 @@ const MOVE_COLUMNS: Partial<Record<TicketAction, string>> = {
 export function ticketsOfAccount(db: Db, penggunaId: string): StoredTicket[] {
   return statement<[string], StoredTicket>(
     db,
-    `SELECT ${TICKET_COLUMNS} FROM tickets WHERE pengguna_id = ?
-       ORDER BY created_at DESC, rowid DESC`,
+    `SELECT ${TICKET_COLUMNS} FROM ${TICKET_SOURCE} WHERE pengguna_id = ?
+       ORDER BY created_at DESC, tickets.rowid DESC`,
   ).all(penggunaId);
 }
 
@@ -261,7 +264,7 @@ export function findTicket(db: Db, key: TicketKey): StoredTicket | undefined {
   const [where, value] = whereKey(key);
   return statement<[string], StoredTicket>(
     db,
-    `SELECT ${TICKET_COLUMNS} FROM tickets WHERE ${where}`,
+    `SELECT ${TICKET_COLUMNS} FROM ${TICKET_SOURCE} WHERE ${where}`,
   ).get(value);
 }
 
@@ -298,6 +301,25 @@ export function moveTicket(
            WHERE tiket_id = @id`,
       ).run({ next, at: at.toISOString(), id: ticket.tiket_id, ...(nomor ? { nomor } : {}) });
       return { moved: true, ticket: findTicket(db, key)!, from: ticket.status };
+    })
+    .immediate();
+}
+
+/**
+ * Cancels a ticket as `moveTicket` does and keeps the office's reason with it, both or neither.
+ */
+export function cancelWithReason(db: Db, key: TicketKey, reason: string, at: Date): MoveResult {
+  return db
+    .transaction((): MoveResult => {
+      const result = moveTicket(db, key, 'cancel', at);
+      if (!result.moved) return result;
+      statement(
+        db,
+        `INSERT INTO ticket_cancellations (tiket_id, alasan, cancelled_at) VALUES (?, ?, ?)
+           ON CONFLICT (tiket_id) DO UPDATE SET alasan = excluded.alasan,
+             cancelled_at = excluded.cancelled_at`,
+      ).run(result.ticket.tiket_id, reason, at.toISOString());
+      return { ...result, ticket: { ...result.ticket, alasan_batal: reason } };
     })
     .immediate();
 }
