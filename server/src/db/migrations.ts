@@ -177,6 +177,87 @@ const migrations: string[] = [
     PRIMARY KEY (layanan, tgl, jam)
   );
   `,
+  // Why the office cancelled a ticket, for its applicant to read. Beside the tickets rather than
+  // in them and without a reference to them, so that the tickets table can be rebuilt (a new
+  // state in its CHECK) without touching these rows.
+  `
+  CREATE TABLE ticket_cancellations (
+    tiket_id TEXT PRIMARY KEY,
+    alasan TEXT NOT NULL,
+    cancelled_at TEXT NOT NULL
+  );
+  `,
+  // Calling at the counters. Ticket states move to a table of their own, so that a new state is
+  // one row rather than another rebuild of tickets; the open-state indexes take in "Dipanggil".
+  // A ticket keeps its day's queue number, when it was checked in, first and last called and
+  // finished, the counter it was called to and how often. Counters are numbered; an officer's session holds
+  // the counter chosen at sign-in.
+  `
+  CREATE TABLE ticket_states (status TEXT PRIMARY KEY);
+  INSERT INTO ticket_states (status) VALUES
+    ('Belum Check-in'), ('Sudah Check-in'), ('Dipanggil'), ('Selesai'), ('Dibatalkan'),
+    ('Tidak Hadir');
+  CREATE TABLE counters (
+    nomor INTEGER PRIMARY KEY CHECK (nomor BETWEEN 1 AND 99),
+    created_at TEXT NOT NULL
+  );
+  ALTER TABLE staff_sessions ADD COLUMN loket INTEGER REFERENCES counters (nomor) ON DELETE SET NULL;
+  CREATE TABLE tickets_new (
+    tiket_id TEXT PRIMARY KEY,
+    no_tiket TEXT NOT NULL UNIQUE,
+    pengguna_id TEXT NOT NULL REFERENCES accounts (pengguna_id),
+    status TEXT NOT NULL REFERENCES ticket_states (status),
+    layanan TEXT NOT NULL REFERENCES services (layanan_kode),
+    tgl TEXT NOT NULL,
+    jam TEXT NOT NULL,
+    lokasi TEXT NOT NULL,
+    pemohon_sebagai TEXT NOT NULL,
+    nama_lengkap TEXT NOT NULL,
+    no_paspor TEXT NOT NULL,
+    no_paspor_lama TEXT NOT NULL,
+    inputvia TEXT NOT NULL,
+    no_telp TEXT NOT NULL,
+    kode_negara TEXT NOT NULL,
+    tgl_habis_berlaku TEXT NOT NULL,
+    tempat_lahir TEXT NOT NULL,
+    tgl_lahir TEXT NOT NULL,
+    no_ktp_taiwan TEXT NOT NULL,
+    no_telp_keluarga_indo TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    nomor_antrean TEXT,
+    checked_in_at TEXT,
+    called_at TEXT,
+    last_called_at TEXT,
+    finished_at TEXT,
+    loket INTEGER,
+    call_count INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO tickets_new (
+    tiket_id, no_tiket, pengguna_id, status, layanan, tgl, jam, lokasi, pemohon_sebagai,
+    nama_lengkap, no_paspor, no_paspor_lama, inputvia, no_telp, kode_negara, tgl_habis_berlaku,
+    tempat_lahir, tgl_lahir, no_ktp_taiwan, no_telp_keluarga_indo, created_at, updated_at
+  ) SELECT
+    tiket_id, no_tiket, pengguna_id, status, layanan, tgl, jam, lokasi, pemohon_sebagai,
+    nama_lengkap, no_paspor, no_paspor_lama, inputvia, no_telp, kode_negara, tgl_habis_berlaku,
+    tempat_lahir, tgl_lahir, no_ktp_taiwan, no_telp_keluarga_indo, created_at, updated_at
+  FROM tickets;
+  DROP TABLE tickets;
+  ALTER TABLE tickets_new RENAME TO tickets;
+  CREATE INDEX tickets_by_account ON tickets (pengguna_id, created_at);
+  CREATE INDEX tickets_open_by_slot ON tickets (layanan, tgl, jam)
+    WHERE status IN ('Belum Check-in', 'Sudah Check-in', 'Dipanggil');
+  CREATE UNIQUE INDEX tickets_open_by_passport ON tickets (layanan, upper(no_paspor), tgl)
+    WHERE status IN ('Belum Check-in', 'Sudah Check-in', 'Dipanggil');
+  CREATE INDEX tickets_open_by_account ON tickets (pengguna_id, tgl)
+    WHERE status IN ('Belum Check-in', 'Sudah Check-in', 'Dipanggil');
+  CREATE INDEX tickets_waiting ON tickets (tgl, jam, checked_in_at) WHERE status = 'Sudah Check-in';
+  CREATE INDEX tickets_booked_by_slot ON tickets (tgl, jam) WHERE status = 'Belum Check-in';
+  CREATE INDEX tickets_called_by_day ON tickets (tgl, last_called_at)
+    WHERE last_called_at IS NOT NULL;
+  CREATE UNIQUE INDEX tickets_queue_numbers ON tickets (tgl, nomor_antrean)
+    WHERE nomor_antrean IS NOT NULL;
+  `,
   // Registrations wait here until a code sent by SMS to their phone has been entered; only then
   // do they become accounts and hold their phone and passport. Each code sent is counted, so that
   // the bounds per number, per client and in all hold across restarts. A released passport keeps
@@ -218,13 +299,27 @@ const migrations: string[] = [
   `,
 ];
 
+/** The schema version this service writes: how many migrations it knows. */
+export function schemaVersion(): number {
+  return migrations.length;
+}
+
+/** A database that a newer version of the service has migrated, which this one must not touch. */
+export class DatabaseTooNew extends Error {
+  constructor(file: string, found: number) {
+    super(
+      `${file} has schema version ${found}, written by a newer version of the office service; ` +
+        `this version knows up to ${migrations.length} and leaves the database unchanged. Run ` +
+        'the newer version, or restore a backup taken before the upgrade (npm run office -w ' +
+        'server -- restore FILE).',
+    );
+    this.name = 'DatabaseTooNew';
+  }
+}
+
 export function migrate(db: Database.Database): void {
   const applied = db.pragma('user_version', { simple: true }) as number;
-  if (applied > migrations.length) {
-    throw new Error(
-      `Database schema version ${applied} is newer than this service (${migrations.length})`,
-    );
-  }
+  if (applied > migrations.length) throw new DatabaseTooNew(db.name, applied);
   migrations.slice(applied).forEach((sql, offset) => {
     db.transaction(() => {
       db.exec(sql);
