@@ -2,6 +2,7 @@ import { loadConfig, type ScheduleSettings } from './config';
 import { findAccountByLogin, insertAccountIfFree } from './db/accounts';
 import type { Db } from './db/database';
 import { seedDraw } from './seedDraw';
+import { seedCounterDay } from './seedCounterDay';
 import { seedOfficeInfo } from './seedOfficeInfo';
 import { seedSchedule } from './seedSchedule';
 import { seedStaff } from './seedStaff';
@@ -27,4 +28,5 @@ export function seedDemoData(
   if (demo) seedTickets(db, demo, now, schedule);
   seedStaff(db, now);
   seedDraw(db, now, schedule);
+  seedCounterDay(db, now, schedule);
 }

@@ -8,6 +8,8 @@ test.each([
   // A request for a date in its draw window, before and after the draw.
   ['Menunggu Undian', 'Menunggu Undian', '#A85A00'],
   ['Tidak Terpilih', 'Tidak Terpilih', '#616161'],
+  ['Dipanggil', 'Dipanggil', '#D84315'],
+  ['Tidak Hadir', 'Tidak Hadir', '#616161'],
   ['Menunggu Verifikasi', 'Menunggu Verifikasi', '#4CAF50'],
   ['selesai', 'selesai', '#4CAF50'],
   // Names of a plain object's built-in members are states like any other.

@@ -9,6 +9,8 @@ const BADGES: Record<ShownState, Badge> = {
   Selesai: { text: 'Selesai', color: COLORS.green },
   Dibatalkan: { text: 'Dibatalkan', color: COLORS.red },
   'Sudah Check-in': { text: 'Sudah Check-in', color: COLORS.blue },
+  Dipanggil: { text: 'Dipanggil', color: COLORS.calledOrange },
+  'Tidak Hadir': { text: 'Tidak Hadir', color: COLORS.noShowGrey },
   'Belum Check-in': { text: 'Proses Check-in', color: COLORS.green },
   'Menunggu Undian': { text: 'Menunggu Undian', color: COLORS.amber },
   'Tidak Terpilih': { text: 'Tidak Terpilih', color: COLORS.iconGrey },

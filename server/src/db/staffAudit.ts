@@ -9,7 +9,16 @@ export type StaffAction =
   | 'cancel'
   | 'tutup-tanggal'
   | 'buka-tanggal'
-  | 'ubah-kuota';
+  | 'ubah-kuota'
+  | 'tambah-loket'
+  | 'hapus-loket'
+  | 'pilih-loket'
+  | 'call'
+  | 'recall'
+  | 'requeue'
+  | 'noshow'
+  | 'expire'
+  | 'lepas-paspor';
 
 export interface AuditEntry {
   at: string;

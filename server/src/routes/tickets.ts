@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { officeTimeText } from '../calendar';
+import type { ScheduleSettings } from '../config';
 import type { Db } from '../db/database';
 import { cancelEntry, entriesOfAccount } from '../db/entries';
+import { markNoShows } from '../db/noShows';
 import { moveTicket, ticketsOfAccount, ticketTimesOfAccount } from '../db/tickets';
 import { CANCELLED } from '../ticketStates';
 import { formEndpoint } from '../ws/endpoint';
@@ -11,11 +13,10 @@ import { filledField } from './fields';
 
 export interface TicketRouteDeps {
   db: Db;
-  /** The office's time zone, in which an entry's draw time is shown. */
-  timeZone: string;
   now: () => number;
   /** The absolute address of a ticket's QR image, by its booking code. */
   qrUrl: (noTiket: string) => string;
+  schedule: ScheduleSettings;
 }
 
 const TICKETS_OK = 'Daftar tiket.';
@@ -56,11 +57,12 @@ function newestFirst<T, E>(
 }
 
 /** The signed-in account's tickets and their cancellation. */
-export function ticketRoutes({ db, timeZone, now, qrUrl }: TicketRouteDeps): FastifyPluginAsync {
+export function ticketRoutes({ db, now, qrUrl, schedule }: TicketRouteDeps): FastifyPluginAsync {
   return async (app) => {
     // An id that names no account has no tickets: an empty list, so that an app that still
     // shows an earlier account's tickets replaces them.
     formEndpoint(app, 'getListTiket', ticketListForm, ({ pengguna_id }) => {
+      markNoShows(db, schedule, now(), { pengguna_id });
       const tickets = ticketsOfAccount(db, pengguna_id).map((ticket) => ({
         ...ticket,
         qr: qrUrl(ticket.no_tiket),
@@ -71,7 +73,7 @@ export function ticketRoutes({ db, timeZone, now, qrUrl }: TicketRouteDeps): Fas
       const shown = entries.map(({ closes_at, ...entry }) => ({
         ...entry,
         qr: '',
-        tgl_undian: officeTimeText(timeZone, closes_at),
+        tgl_undian: officeTimeText(schedule.timeZone, closes_at),
       }));
       const bookedAt = ticketTimesOfAccount(db, pengguna_id);
       const merged = newestFirst(tickets, (ticket) => bookedAt.get(ticket.tiket_id) ?? '', shown);
