@@ -14,6 +14,7 @@ import { queueRoutes } from './queue';
 import { scanRoutes } from './scan';
 import { scheduleRoutes } from './schedule';
 import { SESSION_COOKIE, SESSION_COOKIE_OPTIONS, signInRoutes } from './signIn';
+import { walkInRoutes } from './walkIn';
 
 /** The queue's own refreshes say so (console.js), and do not count as the staff member being active. */
 const REFRESH_HEADER = 'x-console-refresh';
@@ -112,6 +113,7 @@ export async function staffConsole(app: FastifyInstance, deps: ConsoleDeps): Pro
   scanRoutes(app, deps);
   queueRoutes(app, deps);
   scheduleRoutes(app, deps);
+  walkInRoutes(app, deps);
   auditRoutes(app, deps);
   app.all(`${CONSOLE_PREFIX}/*`, async (request, reply) =>
     sendRefusal(request, reply, 404, 'Tidak ditemukan', 'Halaman ini tidak ada.'),

@@ -8,6 +8,7 @@ export const PAGE_PATHS = {
   signOut: `${CONSOLE_PREFIX}/keluar`,
   scan: `${CONSOLE_PREFIX}/pindai`,
   queue: `${CONSOLE_PREFIX}/antrean`,
+  walkIn: `${CONSOLE_PREFIX}/langsung`,
   schedule: `${CONSOLE_PREFIX}/jadwal`,
   audit: `${CONSOLE_PREFIX}/riwayat`,
 } as const;
@@ -16,6 +17,7 @@ export const PAGE_PATHS = {
 const MENU: { path: string; label: string; supervisorOnly: boolean }[] = [
   { path: PAGE_PATHS.scan, label: 'Pindai Tiket', supervisorOnly: false },
   { path: PAGE_PATHS.queue, label: 'Antrean Hari Ini', supervisorOnly: false },
+  { path: PAGE_PATHS.walkIn, label: 'Tiket Langsung', supervisorOnly: false },
   { path: PAGE_PATHS.schedule, label: 'Jadwal', supervisorOnly: true },
   { path: PAGE_PATHS.audit, label: 'Riwayat Tindakan', supervisorOnly: true },
 ];

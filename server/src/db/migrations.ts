@@ -187,6 +187,13 @@ const migrations: string[] = [
     cancelled_at TEXT NOT NULL
   );
   `,
+  // The account that holds the tickets the counter gives to people without the app.
+  `
+  CREATE TABLE counter_account (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    pengguna_id TEXT NOT NULL REFERENCES accounts (pengguna_id) ON DELETE CASCADE
+  );
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -9,7 +9,8 @@ export type StaffAction =
   | 'cancel'
   | 'tutup-tanggal'
   | 'buka-tanggal'
-  | 'ubah-kuota';
+  | 'ubah-kuota'
+  | 'tiket-langsung';
 
 export interface AuditEntry {
   at: string;
