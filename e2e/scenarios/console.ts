@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { PDFDocument } from 'pdf-lib';
 import type { Locator, Page } from 'playwright-core';
 
 import { axeViolations } from '../axe';
@@ -72,10 +71,14 @@ async function expectPrintedTicket(page: Page, code: string): Promise<void> {
     assert.equal(await page.getByRole('button', { name: 'Cetak' }).isVisible(), false);
     assert.equal(await page.getByRole('navigation').isVisible(), false);
     assert.ok(await page.getByRole('img', { name: 'Kode QR tiket' }).isVisible());
-    const pdf = await PDFDocument.load(await page.pdf({ preferCSSPageSize: true }));
-    assert.equal(pdf.getPageCount(), 1, `one sheet ${query}`);
-    const size = pdf.getPage(0).getSize();
-    assert.deepEqual([Math.round(size.width / MM), Math.round(size.height / MM)], [width, height]);
+    // Chromium writes each page's dictionary as plain text: its type and its paper size.
+    const pdf = (await page.pdf({ preferCSSPageSize: true })).toString('latin1');
+    assert.equal(pdf.match(/\/Type\s*\/Page\b/g)?.length, 1, `one sheet ${query}`);
+    const box = /\/MediaBox\s*\[\s*0\s+0\s+([\d.]+)\s+([\d.]+)\s*\]/.exec(pdf);
+    assert.deepEqual(
+      [Math.round(Number(box?.[1]) / MM), Math.round(Number(box?.[2]) / MM)],
+      [width, height],
+    );
     await page.emulateMedia({ media: 'screen' });
   }
 }

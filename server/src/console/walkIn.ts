@@ -19,7 +19,7 @@ import { csrfField, PAGE_PATHS } from './layout';
 import { ticketPath } from './ticketPanel';
 
 /** The page a walk-in's ticket prints from. */
-export function printPath(noTiket: string): string {
+function printPath(noTiket: string): string {
   return `${ticketPath(noTiket)}/cetak`;
 }
 

@@ -17,9 +17,9 @@ export interface WalkIn {
 const WALK_IN_PLACE = 'Loket kantor';
 
 /** How a walk-in's ticket says where it came from; the day's figures count walk-ins by it. */
-export const WALK_IN_SOURCE = 'Loket';
+const WALK_IN_SOURCE = 'Loket';
 
-export type WalkInRefusal = 'unknown-service' | 'closed-date' | 'day-over' | 'full-day';
+type WalkInRefusal = 'unknown-service' | 'closed-date' | 'day-over' | 'full-day';
 
 export type WalkInResult =
   | { placed: true; no_tiket: string; jam: string }
