@@ -38,6 +38,8 @@ const CONTENT_SECURITY_POLICY = [
 const ASSETS: Record<string, { file: string; type: string }> = {
   'console.css': { file: path.join(__dirname, 'assets', 'console.css'), type: 'text/css' },
   'console.js': { file: path.join(__dirname, 'assets', 'console.js'), type: 'text/javascript' },
+  'print-a6.css': { file: path.join(__dirname, 'assets', 'print-a6.css'), type: 'text/css' },
+  'print-struk.css': { file: path.join(__dirname, 'assets', 'print-struk.css'), type: 'text/css' },
   // The QR decoder for browsers without BarcodeDetector, served from the installed package.
   'jsQR.js': { file: require.resolve('jsqr/dist/jsQR.js'), type: 'text/javascript' },
 };

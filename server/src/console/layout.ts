@@ -31,6 +31,8 @@ export interface PageParts {
   current?: string;
   /** Same-origin scripts the page needs before the console's own. */
   scripts?: string[];
+  /** Same-origin style sheets the page adds to the console's own. */
+  styles?: string[];
 }
 
 /** Hidden field carrying the CSRF token of a form that changes something. */
@@ -64,7 +66,14 @@ function header(staff: NonNullable<PageParts['staff']>, current: string | undefi
 }
 
 /** A whole console page; its script and styles are same-origin files, nothing inline. */
-export function page({ title, body, staff, current, scripts = [] }: PageParts): string {
+export function page({
+  title,
+  body,
+  staff,
+  current,
+  scripts = [],
+  styles = [],
+}: PageParts): string {
   return html`<!doctype html>
     <html lang="id">
       <head>
@@ -72,6 +81,7 @@ export function page({ title, body, staff, current, scripts = [] }: PageParts): 
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>${title} · Konsol Petugas</title>
         <link rel="stylesheet" href="${CONSOLE_PREFIX}/assets/console.css" />
+        ${styles.map((href) => html`<link rel="stylesheet" href="${href}" /> `)}
         ${scripts.map((src) => html`<script src="${src}" defer></script> `)}
         <script src="${CONSOLE_PREFIX}/assets/console.js" defer></script>
       </head>

@@ -15,7 +15,7 @@ import {
   type ConsoleDeps,
 } from './context';
 import { html, Html } from './html';
-import { csrfField, PAGE_PATHS } from './layout';
+import { CONSOLE_PREFIX, csrfField, PAGE_PATHS } from './layout';
 import { ticketPath } from './ticketPanel';
 
 /** The page a walk-in's ticket prints from. */
@@ -216,6 +216,7 @@ export function walkInRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
         title: `Cetak tiket ${ticket.no_tiket}`,
         current: PAGE_PATHS.walkIn,
         body,
+        styles: [`${CONSOLE_PREFIX}/assets/print-${paper}.css`],
       });
     },
   );
