@@ -18,6 +18,15 @@ const ACTION_LABELS: Record<string, string> = {
   'buka-tanggal': 'Buka tanggal',
   'ubah-kuota': 'Ubah kuota',
   'tiket-langsung': 'Tiket langsung',
+  'tambah-loket': 'Tambah loket',
+  'hapus-loket': 'Hapus loket',
+  'pilih-loket': 'Pilih loket',
+  call: 'Panggil',
+  recall: 'Panggil ulang',
+  requeue: 'Kembali ke antrean',
+  noshow: 'Tidak hadir',
+  expire: 'Tidak hadir (otomatis)',
+  'lepas-paspor': 'Lepaskan paspor',
 };
 
 interface AuditQuery {

@@ -40,7 +40,9 @@ const STATE_CLASSES: Record<string, string> = {
   'Belum Check-in': 'state-booked',
   'Sudah Check-in': 'state-checked-in',
   Selesai: 'state-done',
+  Dipanggil: 'state-called',
   Dibatalkan: 'state-cancelled',
+  'Tidak Hadir': 'state-cancelled',
 };
 
 function moveForm(ticket: StoredTicket, move: (typeof MOVES)[number], csrf: string): Html {

@@ -10,7 +10,16 @@ export type StaffAction =
   | 'tutup-tanggal'
   | 'buka-tanggal'
   | 'ubah-kuota'
-  | 'tiket-langsung';
+  | 'tiket-langsung'
+  | 'tambah-loket'
+  | 'hapus-loket'
+  | 'pilih-loket'
+  | 'call'
+  | 'recall'
+  | 'requeue'
+  | 'noshow'
+  | 'expire'
+  | 'lepas-paspor';
 
 export interface AuditEntry {
   at: string;
