@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import QRCode from 'qrcode';
+import { insertTicket } from '../src/db/tickets';
 import { ticketQrText } from '../src/ticketSignature';
 import { addAccount, bookingFields } from './bookingHelpers';
 import { addStaffMembers, ConsoleBrowser } from './consoleHelpers';
@@ -41,11 +42,11 @@ function fill(service: TestService, jam: string, count = 10) {
     `9550${jam.replace(':', '')}0`,
     `F${jam.replace(':', '')}000`,
   );
-  const insert = service.db.prepare(
-    `INSERT INTO tickets SELECT lower(hex(randomblob(16))), upper(hex(randomblob(4))), ?, 'Belum Check-in',
-       'paspor', ?, ?, '', 'Diri Sendiri', 'Isi', 'P' || ?, '', 'Mobile', '', '', '', '', '', '', '', '', ''`,
-  );
-  for (let n = 0; n < count; n++) insert.run(account, TODAY, jam, `${jam.replace(':', '')}${n}`);
+  const { tgl_kedatangan: _arrival, ...fields } = bookingFields(account);
+  for (let n = 0; n < count; n++) {
+    const booking = { ...fields, no_paspor: `P${jam.replace(':', '')}${n}00`, tgl: TODAY, jam };
+    insertTicket(service.db, booking, 'Belum Check-in', new Date(service.clock.now));
+  }
 }
 
 describe('a ticket for someone without the app', () => {
