@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from './db/database';
 
 /**
  * On SIGTERM (or SIGINT): stop accepting connections, answer the requests under way (the booking
- * batch being written is committed and answered first), close the database and let the process
- * end. A shutdown still running after `graceMs` (a stuck client past every time-out) ends the
+ * batch being written is committed and answered first), then `closeRest` (the database) and let the
+ * process end. A shutdown still running after `graceMs` (a stuck client past every time-out) ends the
  * process with status 1.
  */
-export function stopOnSignals(app: FastifyInstance, db: Db, graceMs: number): void {
+export function stopOnSignals(app: FastifyInstance, closeRest: () => void, graceMs: number): void {
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
@@ -20,7 +19,7 @@ export function stopOnSignals(app: FastifyInstance, db: Db, graceMs: number): vo
     app
       .close()
       .then(() => {
-        db.close();
+        closeRest();
         clearTimeout(deadline);
         app.log.info('stopped');
       })

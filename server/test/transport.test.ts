@@ -151,7 +151,7 @@ test('logins are answered while hundreds of stalled bodies are open', async () =
     REQUEST_TIMEOUT_S: '600',
     CONNECTIONS_PER_CLIENT: '100',
   });
-  await service.post('registerAkun', NEW_ACCOUNT);
+  await service.registerVerified(NEW_ACCOUNT);
   const login = { no_hp: NEW_ACCOUNT.no_telp, no_paspor: NEW_ACCOUNT.no_paspor };
 
   // 300 stalled requests from three other addresses, 100 each (at the per-client bound).
@@ -199,7 +199,7 @@ test('at the total bound a newcomer closes the connection that has waited longes
     REQUEST_TIMEOUT_S: '600',
     IDLE_TIMEOUT_S: '600',
   });
-  await service.post('registerAkun', NEW_ACCOUNT);
+  await service.registerVerified(NEW_ACCOUNT);
   const login = { no_hp: NEW_ACCOUNT.no_telp, no_paspor: NEW_ACCOUNT.no_paspor };
   // Opened one after the other from three addresses, each under its own bound.
   const stalled: net.Socket[] = [];
@@ -226,6 +226,48 @@ test('at the total bound a newcomer closes the connection that has waited longes
   assert.ok(newcomers.every((socket) => !socket.destroyed));
   newcomers.forEach((socket) => socket.destroy());
   stalled.forEach((socket) => socket.destroy());
+});
+
+/** A connection kept alive after the answer to its one request, which it has read whole. */
+function answeredConnection(port: number, localAddress: string): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => {
+      socket.write('HEAD /pages/site.css HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    });
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      received += chunk;
+      if (received.includes('\r\n\r\n')) resolve(socket);
+    });
+    socket.once('error', reject);
+  });
+}
+
+test('at the total bound, kept-alive connections idle after their answer make room too', async () => {
+  const service = await listeningService({
+    MAX_CONNECTIONS: '10',
+    CONNECTIONS_PER_CLIENT: '10',
+    KEEP_ALIVE_TIMEOUT_S: '600',
+    IDLE_TIMEOUT_S: '600',
+  });
+  await service.registerVerified(NEW_ACCOUNT);
+  const login = { no_hp: NEW_ACCOUNT.no_telp, no_paspor: NEW_ACCOUNT.no_paspor };
+  const idle: net.Socket[] = [];
+  for (let i = 0; i < 10; i++) {
+    const socket = await answeredConnection(service.port, `127.0.0.${2 + (i % 2)}`);
+    socket.on('error', () => {});
+    idle.push(socket);
+  }
+  await serviceHolds(service.app.server, 10);
+
+  assert.equal(await loginOnNewConnection(service.port, login), 200);
+  await closed(idle[0]!);
+  assert.ok(
+    idle.slice(1).every((socket) => !socket.destroyed),
+    'only the longest idle went',
+  );
+  idle.forEach((socket) => socket.destroy());
 });
 
 test('one client cannot hold more connections than its bound; others still connect', async () => {
@@ -352,7 +394,7 @@ test('pipelined downloads cut short leave no file open, and logins are answered'
     RATE_LIMIT_PER_MINUTE: '100000',
     CONNECTIONS_PER_CLIENT: '1000',
   });
-  await service.post('registerAkun', NEW_ACCOUNT);
+  await service.registerVerified(NEW_ACCOUNT);
   const login = { no_hp: NEW_ACCOUNT.no_telp, no_paspor: NEW_ACCOUNT.no_paspor };
   const before = openDescriptors();
 

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
+import { drawEntry } from '../components/drawEntry';
 import { shownText } from '../components/shownText';
 import { SubmitButton } from '../components/SubmitButton';
 import { TitleTopBar } from '../components/TitleTopBar';
@@ -13,7 +14,7 @@ import { useHolder, useListenHolder } from '../provider/registry';
 import type { TicketRecord } from '../provider/ticketRecord';
 import { COLORS, LIGHT_GREY, TEXT_SIZES } from '../theme';
 import { CancelDialog } from './CancelDialog';
-import { canCancel } from './cancelRule';
+import { canCancel, officeCancelReason } from './cancelRule';
 import { DETAIL_ROWS, type DetailRow } from './detailRows';
 import { QrImage } from './QrImage';
 import { TicketActions } from './TicketActions';
@@ -29,6 +30,8 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
   const submit = useSubmit('cancelling the ticket');
   // Read anew at every display: after a refresh this is whatever ticket stands at the position.
   const ticket = book.chosenTiket;
+  // A request in a draw has no QR code yet: the screen says when it is drawn, or that it was not.
+  const entry = ticket && drawEntry(ticket);
 
   const backHome = () => {
     // A second tap while the detail is already closing must not close the screen below it.
@@ -64,14 +67,24 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
       {ticket ? (
         <ScrollView contentContainerStyle={styles.body}>
           <Card style={styles.card}>
-            <View style={styles.summary}>
-              <Text style={styles.thanks}>Terima kasih, Anda sudah terdaftar</Text>
-              <QrImage address={ticket.qr} />
-              <Text style={styles.codeLabel}>Kode Booking</Text>
-              <Text style={styles.code}>{shownText(ticket.no_tiket)}</Text>
-              <Text style={styles.hint}>{COUNTER_HINT}</Text>
-              <TicketActions ticket={ticket} />
-            </View>
+            {entry ? (
+              <View style={styles.summary} testID="draw-entry">
+                <Text style={styles.entryTitle}>{entry.title}</Text>
+                <Text style={styles.hint}>{entry.text}</Text>
+                <Text style={styles.codeLabel}>Kode Booking</Text>
+                <Text style={styles.code}>{shownText(ticket.no_tiket)}</Text>
+              </View>
+            ) : (
+              <View style={styles.summary}>
+                <Text style={styles.thanks}>Terima kasih, Anda sudah terdaftar</Text>
+                <QrImage address={ticket.qr} />
+                <Text style={styles.codeLabel}>Kode Booking</Text>
+                <Text style={styles.code}>{shownText(ticket.no_tiket)}</Text>
+                <Text style={styles.hint}>{COUNTER_HINT}</Text>
+                <OfficeCancelReason ticket={ticket} />
+                <TicketActions ticket={ticket} />
+              </View>
+            )}
           </Card>
           <Card style={styles.card}>
             <View style={styles.details}>
@@ -122,6 +135,18 @@ function TicketDetail({ row, ticket }: { row: DetailRow; ticket: TicketRecord })
   );
 }
 
+/** Why the office cancelled the booking, so that the applicant need not call to ask. */
+function OfficeCancelReason({ ticket }: { ticket: TicketRecord }) {
+  const reason = officeCancelReason(ticket);
+  if (reason === undefined) return null;
+  return (
+    <View style={styles.reason} testID="office-cancel-reason" accessibilityRole="summary">
+      <Text style={styles.reasonLabel}>Dibatalkan oleh kantor. Alasan:</Text>
+      <Text style={styles.reasonText}>{reason}</Text>
+    </View>
+  );
+}
+
 /** A refresh can leave no ticket at the stored position; say so and offer the way back. */
 function TicketGone({ onBack }: { onBack: () => void }) {
   return (
@@ -152,6 +177,13 @@ const styles = StyleSheet.create({
     fontSize: TEXT_SIZES.body,
     color: COLORS.black,
   },
+  entryTitle: {
+    marginTop: 20,
+    fontFamily: 'NeoSansBold',
+    fontSize: TEXT_SIZES.body,
+    color: COLORS.black,
+    textAlign: 'center',
+  },
   codeLabel: {
     marginTop: 8,
     fontFamily: 'NeoSans',
@@ -171,6 +203,17 @@ const styles = StyleSheet.create({
     color: COLORS.black,
     textAlign: 'center',
   },
+  reason: {
+    alignSelf: 'stretch',
+    marginHorizontal: 4,
+    marginBottom: 12,
+    padding: 12,
+    borderLeftWidth: 4,
+    borderLeftColor: COLORS.accentRed,
+    backgroundColor: LIGHT_GREY,
+  },
+  reasonLabel: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.label, color: COLORS.black },
+  reasonText: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.body, color: COLORS.black },
   details: { padding: 15, paddingBottom: 20 },
   heading: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.body, color: COLORS.black },
   row: { flexDirection: 'row', marginTop: 10 },
