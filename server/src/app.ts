@@ -128,6 +128,7 @@ export async function buildApp({
       perClient: limits.connectionsPerClient,
       total: limits.maxConnections,
       requestTimeoutMs: limits.requestTimeoutMs,
+      answerTimeoutMs: limits.answerTimeoutMs,
       trustedProxies: limits.trustedProxies,
     },
     app.log,

@@ -36,6 +36,8 @@ interface TrafficLimits {
   requestTimeoutMs: number;
   /** A connection with no traffic either way is closed after this (ms). */
   idleTimeoutMs: number;
+  /** How long, in all, an answer may wait for its client to take it before it is closed (ms). */
+  answerTimeoutMs: number;
   /** An idle kept-alive connection is closed after this (ms). */
   keepAliveTimeoutMs: number;
   /** Open connections of one client address (IPv6: its /64 network). */
@@ -150,6 +152,7 @@ const envSchema = z.object({
     .default(DEMO_API_KEY),
   REQUEST_TIMEOUT_S: seconds(10),
   IDLE_TIMEOUT_S: seconds(15),
+  ANSWER_TIMEOUT_S: seconds(60),
   KEEP_ALIVE_TIMEOUT_S: seconds(5),
   CONNECTIONS_PER_CLIENT: count(64),
   MAX_CONNECTIONS: count(4000),
@@ -240,6 +243,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     limits: {
       requestTimeoutMs: Math.round(settings.REQUEST_TIMEOUT_S * 1000),
       idleTimeoutMs: Math.round(settings.IDLE_TIMEOUT_S * 1000),
+      answerTimeoutMs: Math.round(settings.ANSWER_TIMEOUT_S * 1000),
       keepAliveTimeoutMs: Math.round(settings.KEEP_ALIVE_TIMEOUT_S * 1000),
       connectionsPerClient: settings.CONNECTIONS_PER_CLIENT,
       maxConnections: settings.MAX_CONNECTIONS,

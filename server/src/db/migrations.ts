@@ -359,6 +359,13 @@ const migrations: string[] = [
     PRIMARY KEY (layanan, tgl, jam)
   );
   `,
+  // The account that holds the tickets the counter gives to people without the app.
+  `
+  CREATE TABLE counter_account (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    pengguna_id TEXT NOT NULL REFERENCES accounts (pengguna_id) ON DELETE CASCADE
+  );
+  `,
 ];
 
 /** The schema version this service writes: how many migrations it knows. */
