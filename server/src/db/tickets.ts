@@ -166,12 +166,16 @@ export function checkAndBook(
   if (phase.kind === 'not-yet') return { booked: false, refusal: 'outside-window' };
   const refusal = schedule.refusalFor(layanan, tgl, jam);
   if (refusal) return { booked: false, refusal };
-  if (accountHasEntry(db, layanan, tgl, account)) return { booked: false, refusal: 'entered' };
+  // Only a date that had a draw can hold entries.
+  const drawn = phase.kind !== 'first-come';
+  if (drawn && accountHasEntry(db, layanan, tgl, account)) {
+    return { booked: false, refusal: 'entered' };
+  }
   // The owner check comes first, so that another account's passport is refused on every date.
   if (
     passportOfAnotherAccount(db, booking.no_paspor, account) ||
     holdsOpenBooking(db, layanan, booking.no_paspor, tgl) ||
-    passportHasEntry(db, layanan, tgl, booking.no_paspor)
+    (drawn && passportHasEntry(db, layanan, tgl, booking.no_paspor))
   ) {
     return { booked: false, refusal: 'passport-unavailable' };
   }
