@@ -62,6 +62,10 @@ export class ConsoleBrowser {
     return this.post('/staff/masuk', { nama: name, sandi: password });
   }
 
+  cookieHeader(): string {
+    return [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  }
+
   hasCookie(name: string): boolean {
     return this.cookies.has(name);
   }
@@ -80,7 +84,7 @@ export class ConsoleBrowser {
       headers: {
         ...headers,
         ...(payload === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' }),
-        cookie: [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; '),
+        cookie: this.cookieHeader(),
       },
     });
     for (const cookie of response.cookies) {

@@ -212,6 +212,63 @@ describe('sign-in and sessions', () => {
     assert.ok(service.waits.length > 0, 'the sign-in on a name with failures waited');
   });
 
+  test("guessing from 40 addresses locks the name; the supervisor's own browser still gets in", async () => {
+    const { service } = await consoleService();
+    const own = new ConsoleBrowser(service, '192.0.2.50');
+    assert.equal((await own.signIn('kepala')).status, 303);
+    await own.post('/staff/keluar');
+    assert.ok(own.hasCookie('staff_perangkat'), 'the device cookie outlives the session');
+    const statuses: number[] = [];
+    for (let n = 0; n < 40; n++) {
+      const guesser = new ConsoleBrowser(service, `203.0.113.${n}`);
+      for (let i = 0; i < 4; i++) {
+        statuses.push((await guesser.signIn('kepala', `guess-${n}-${i}-password`)).status);
+      }
+    }
+    assert.deepEqual(statuses, [...Array(10).fill(401), ...Array(150).fill(429)]);
+    const held = service.waits.length;
+    assert.equal((await own.signIn('kepala')).status, 303);
+    assert.equal(service.waits.length, held, 'the known browser was not held');
+    const stranger = await new ConsoleBrowser(service, '192.0.2.51').signIn('kepala');
+    assert.equal(stranger.status, 429);
+    assert.match(stranger.body, /Terlalu banyak percobaan masuk yang gagal/);
+    // Each checked guess is in the audit with its address; the refusals of the lock-out are not.
+    const failed = auditRows(service).filter((row) => row.action === 'gagal-masuk');
+    assert.equal(failed.length, 10);
+    assert.deepEqual(failed[0], {
+      at: failed[0]!.at,
+      staff_name: 'kepala',
+      action: 'gagal-masuk',
+      detail: 'Masuk gagal: kata sandi salah',
+      client: '203.0.113.0',
+    });
+  });
+
+  test('the device cookie is HttpOnly, SameSite=Strict, path /staff, and kept 90 days', async () => {
+    const { service } = await consoleService();
+    const browser = new ConsoleBrowser(service);
+    await browser.get('/staff/masuk');
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/staff/masuk',
+      payload: new URLSearchParams({
+        _csrf: browser.csrf,
+        nama: 'loket1',
+        sandi: STAFF_PASSWORD,
+      }).toString(),
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        cookie: browser.cookieHeader(),
+      },
+    });
+    const device = response.cookies.find((c) => c.name === 'staff_perangkat')!;
+    assert.match(device.value, /^[A-Za-z0-9_-]{43}$/);
+    assert.equal(device.httpOnly, true);
+    assert.equal(device.sameSite, 'Strict');
+    assert.equal(device.path, '/staff');
+    assert.equal(device.maxAge, 90 * 24 * 60 * 60);
+  });
+
   test('a session ends after 30 minutes idle', async () => {
     const { service } = await consoleService();
     const browser = new ConsoleBrowser(service);

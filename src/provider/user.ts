@@ -4,7 +4,7 @@ import { keptTickets } from './keptTickets';
 import { popTop, replaceTop, type NavigationContext } from './navigation';
 import { preferences as devicePreferences, type PreferenceStore } from './preferences';
 import { reminders } from './reminders';
-import { firstRecordTexts, isSuccess, ServiceClient } from './service';
+import { firstRecordTexts, isSuccess, ServiceClient, type Envelope } from './service';
 import { StateHolder } from './stateHolder';
 
 const MENU_SCREENS = ['Dashboard', 'Riwayat', 'Akun'] as const;
@@ -15,6 +15,20 @@ function forgetAccountData(): Promise<unknown> {
 }
 
 const LOGIN_RECORD_FIELDS = ['nama', 'no_telp', 'kode_negara', 'no_paspor', 'pengguna_id'] as const;
+
+/**
+ * The token a successful login leaves the device: sent with every later login, it lets the
+ * service tell this device from strangers guessing at the account. It outlives a logout.
+ */
+const DEVICE_TOKEN = 'token_perangkat';
+const DEVICE_TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
+
+/** The device token of a login's answer, if it carries one of the right form. */
+function deviceToken(answer: Envelope): string | undefined {
+  const first: unknown = Array.isArray(answer.data) ? answer.data[0] : undefined;
+  const token = (first as Record<string, unknown> | undefined)?.[DEVICE_TOKEN];
+  return typeof token === 'string' && DEVICE_TOKEN_FORM.test(token) ? token : undefined;
+}
 
 /** The signed-in account, the stored login and the selected main-menu entry. */
 export class User extends StateHolder {
@@ -49,12 +63,18 @@ export class User extends StateHolder {
   async checkLogin(noHp: string, noPaspor: string, navigation: NavigationContext): Promise<void> {
     const store = await this.preferences.open();
     this.setLoginLoading(true);
-    const answer = await this.client.post('checkLogin', { no_hp: noHp, no_paspor: noPaspor });
+    const answer = await this.client.post('checkLogin', {
+      no_hp: noHp,
+      no_paspor: noPaspor,
+      [DEVICE_TOKEN]: store.getString(DEVICE_TOKEN),
+    });
     if (isSuccess(answer)) {
       // Checked before anything is stored, so a malformed answer leaves no half-written login.
       const record = firstRecordTexts('checkLogin', answer, LOGIN_RECORD_FIELDS);
       store.setBool('isLogin', true);
       for (const key of LOGIN_RECORD_FIELDS) store.setString(key, record[key]);
+      const token = deviceToken(answer);
+      if (token !== undefined) store.setString(DEVICE_TOKEN, token);
       // A new login opens the home screen, so its menu entry is the one to mark.
       this.selectedMenu = 0;
       void this.syncUserAuth()

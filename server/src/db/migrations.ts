@@ -177,6 +177,18 @@ const migrations: string[] = [
     PRIMARY KEY (layanan, tgl, jam)
   );
   `,
+  // Devices that signed in before, by a hash of the token each was left, and the account (a
+  // phone number, a staff name) it signed in to.
+  `
+  CREATE TABLE login_devices (
+    token_hash TEXT NOT NULL,
+    login_key TEXT NOT NULL,
+    seen_at INTEGER NOT NULL,
+    PRIMARY KEY (token_hash, login_key)
+  );
+  CREATE INDEX login_devices_by_key ON login_devices (login_key, seen_at);
+  CREATE INDEX login_devices_by_time ON login_devices (seen_at);
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { findAccountByLogin, insertAccountIfFree } from '../db/accounts';
 import type { Db } from '../db/database';
+import { readDeviceToken } from '../db/loginDevices';
 import { clientKey } from '../limits/clientKey';
 import { guardedLogin } from '../limits/loginGuard';
 import { perClientRate } from '../limits/rateLimits';
@@ -35,6 +36,8 @@ const passport = passportField('No. Paspor (no_paspor)');
 const loginForm = z.object({
   no_hp: phoneField('No. Handphone (no_hp)'),
   no_paspor: passport,
+  // Left by an earlier login on this device; a bad or missing one is no token, never a refusal.
+  token_perangkat: z.unknown().transform(readDeviceToken),
 });
 
 // Control characters (NUL, tabs, line ends), line and paragraph separators, and the invisible
@@ -71,17 +74,25 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
       app,
       'checkLogin',
       loginForm,
-      async ({ no_hp, no_paspor }, request) => {
-        const outcome = await guardedLogin(db, no_hp, clientKey(request.ip), deps, () => {
+      async ({ no_hp, no_paspor, token_perangkat }, request) => {
+        const origin = { address: clientKey(request.ip), deviceToken: token_perangkat };
+        const outcome = await guardedLogin(db, no_hp, origin, deps, () => {
           const account = findAccountByLogin(db, no_hp, no_paspor);
           return { accepted: account !== undefined, value: account };
         });
         if (outcome.locked) return lockedMessage(outcome.until, outcome.at);
         const account = outcome.value;
-        if (!account) return envelope(404, LOGIN_WRONG);
+        if (!account || !outcome.accepted) return envelope(404, LOGIN_WRONG);
         const { nama, no_telp, kode_negara, pengguna_id } = account;
         return envelope(200, LOGIN_OK, [
-          { nama, no_telp, kode_negara, no_paspor: account.no_paspor, pengguna_id },
+          {
+            nama,
+            no_telp,
+            kode_negara,
+            no_paspor: account.no_paspor,
+            pengguna_id,
+            token_perangkat: outcome.deviceToken,
+          },
         ]);
       },
       perClientRate(deps.loginsPerMinute),
