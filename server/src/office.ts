@@ -1,8 +1,18 @@
+import os from 'node:os';
 import { loadConfig } from './config';
 import { readSecretLine } from './console/readSecretLine';
 import { STAFF_COMMANDS } from './console/staffCommand';
 import { openDatabase } from './db/database';
 import { runOfficeCommand } from './officeCommand';
+
+/** The name of the system user running the command, if the system tells it. */
+function systemUser(): string | undefined {
+  try {
+    return os.userInfo().username;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The counter's command line: `npm run office -w server -- checkin <kode atau teks QR>`. */
 function main(): void {
@@ -19,6 +29,7 @@ function main(): void {
         timeZone: config.schedule.timeZone,
         now: new Date(),
         readPassword: () => readSecretLine('Kata sandi: '),
+        operator: systemUser(),
       },
       process.argv.slice(2),
     );

@@ -13,6 +13,8 @@ import { addStaffMembers, ConsoleBrowser, STAFF_PASSWORD, ticketMaker } from './
 import { startTestService, type TestService } from './helpers';
 
 const MINUTE = 60_000;
+/** The test clock's date in the office: tickets checked in without a supervisor's reason. */
+const TODAY = '2030-01-15';
 
 async function consoleService(env: NodeJS.ProcessEnv = {}) {
   const service = await startTestService(env);
@@ -416,7 +418,7 @@ describe('scanning and moving tickets', () => {
 
   test('check-in, then Selesai; each button only where the state allows it', async () => {
     const { service, ticket } = await consoleService();
-    const code = ticket();
+    const code = ticket('Belum Check-in', '09:00', TODAY);
     const browser = new ConsoleBrowser(service);
     await browser.signIn('loket1');
     const buttons = async () => {
@@ -441,7 +443,7 @@ describe('scanning and moving tickets', () => {
 
   test('two counters checking in one ticket at once move it once', async () => {
     const { service, ticket } = await consoleService();
-    const code = ticket();
+    const code = ticket('Belum Check-in', '09:00', TODAY);
     const counters = [new ConsoleBrowser(service), new ConsoleBrowser(service, '10.0.0.2')];
     for (const counter of counters) {
       await counter.signIn('loket1');
@@ -456,6 +458,45 @@ describe('scanning and moving tickets', () => {
     ]);
     const moves = auditRows(service).filter((row) => row.action === 'checkin');
     assert.equal(moves.length, 1);
+  });
+
+  test('a ticket of another date: refused to a petugas, checked in by a supervisor with a reason', async () => {
+    const { service, ticket } = await consoleService();
+    const code = ticket();
+    const officer = new ConsoleBrowser(service);
+    await officer.signIn('loket1');
+    const page = (await officer.get(`/staff/tiket/${code}`)).body;
+    assert.ok(
+      page.includes(
+        `Tiket ini untuk tanggal ${OPEN_DATE}, bukan hari ini (${TODAY}): check-in ditolak.`,
+      ),
+    );
+    assert.ok(!page.includes(`/${code}/checkin"`), 'no check-in button for a petugas');
+    const refused = await officer.post(`/staff/tiket/${code}/checkin`);
+    assert.equal(refused.status, 403);
+    assert.equal(statusOf(service, code), 'Belum Check-in');
+
+    const supervisor = new ConsoleBrowser(service, '192.0.2.8');
+    await supervisor.signIn('kepala');
+    assert.ok(
+      (await supervisor.get(`/staff/tiket/${code}`)).body.includes('Check-in di luar tanggal'),
+    );
+    for (const alasan of [null, '  ', 'x'.repeat(201)]) {
+      const answer = await supervisor.post(`/staff/tiket/${code}/checkin`, { alasan });
+      assert.equal(answer.status, 400);
+    }
+    assert.equal(statusOf(service, code), 'Belum Check-in');
+    const done = await supervisor.post(`/staff/tiket/${code}/checkin`, {
+      alasan: 'Pemohon lansia, datang lebih awal',
+    });
+    assert.equal(done.location, `/staff/tiket/${code}?hasil=checkin`);
+    assert.equal(statusOf(service, code), 'Sudah Check-in');
+    const row = auditRows(service).find((r) => r.action === 'checkin')!;
+    assert.equal(row.staff_name, 'kepala');
+    assert.equal(
+      row.detail,
+      `Check-in tiket ${code}: "Belum Check-in" -> "Sudah Check-in"; di luar tanggal (tiket ${OPEN_DATE}, hari ini ${TODAY}); alasan: Pemohon lansia, datang lebih awal`,
+    );
   });
 
   test('a supervisor cancels with a reason; none given is refused', async () => {
@@ -587,7 +628,7 @@ describe('queue and schedule', () => {
 
 test('every action is in the audit with who, when, what and from where, shown to supervisors', async () => {
   const { service, ticket } = await consoleService();
-  const code = ticket();
+  const code = ticket('Belum Check-in', '09:00', TODAY);
   const browser = new ConsoleBrowser(service, '192.0.2.7');
   await browser.signIn('loket1');
   await browser.get(`/staff/tiket/${code}`);

@@ -28,18 +28,41 @@ const STATE_CLASSES: Record<string, string> = {
   Dibatalkan: 'state-cancelled',
 };
 
-function moveForm(ticket: StoredTicket, move: (typeof MOVES)[number], csrf: string): Html {
-  const action = `${ticketPath(ticket.no_tiket)}/${move.path}`;
-  if (move.action !== 'cancel') {
-    return html`<form method="post" action="${action}">
-      ${csrfField(csrf)}<button type="submit" class="primary">${move.label}</button>
-    </form>`;
-  }
+/** Whether checking this ticket in today needs a supervisor's reason: it is for another date. */
+export function checkInOnOtherDate(ticket: StoredTicket, today: string): boolean {
+  return ticket.tgl_kedatangan.slice(0, 10) !== today;
+}
+
+function reasonForm(action: string, id: string, label: string, button: string, csrf: string): Html {
   return html`<form method="post" action="${action}" class="cancel">
     ${csrfField(csrf)}
-    <label for="alasan">Alasan pembatalan</label>
-    <input id="alasan" name="alasan" required maxlength="200" />
-    <button type="submit" class="primary">${move.label}</button>
+    <label for="${id}">${label}</label>
+    <input id="${id}" name="alasan" required maxlength="200" />
+    <button type="submit" class="primary">${button}</button>
+  </form>`;
+}
+
+function moveForm(
+  ticket: StoredTicket,
+  move: (typeof MOVES)[number],
+  csrf: string,
+  otherDate: boolean,
+): Html {
+  const action = `${ticketPath(ticket.no_tiket)}/${move.path}`;
+  if (move.action === 'cancel') {
+    return reasonForm(action, 'alasan', 'Alasan pembatalan', move.label, csrf);
+  }
+  if (move.action === 'checkin' && otherDate) {
+    return reasonForm(
+      action,
+      'alasan-checkin',
+      'Alasan check-in di luar tanggal',
+      'Check-in di luar tanggal',
+      csrf,
+    );
+  }
+  return html`<form method="post" action="${action}">
+    ${csrfField(csrf)}<button type="submit" class="primary">${move.label}</button>
   </form>`;
 }
 
@@ -63,17 +86,26 @@ export function ticketPanel({
   message,
 }: TicketView): Html {
   const [date = '', time = ''] = ticket.tgl_kedatangan.split(' ');
+  const waiting = ticket.status === 'Belum Check-in';
+  const otherDate = waiting && checkInOnOtherDate(ticket, today);
+  const supervisor = staff.role === 'supervisor';
   const moves = MOVES.filter(
     (move) =>
       TRANSITIONS[move.action][ticket.status] &&
-      (!move.supervisorOnly || staff.role === 'supervisor'),
+      (!move.supervisorOnly || supervisor) &&
+      // Only a supervisor may check in a ticket of another date, with a reason.
+      !(move.action === 'checkin' && otherDate && !supervisor),
   );
-  const notToday =
-    ticket.status === 'Belum Check-in' && date !== today
-      ? html`<p class="note">
-          Perhatian: tiket ini untuk tanggal ${date}, bukan hari ini (${today}).
-        </p>`
-      : '';
+  const notToday = otherDate
+    ? html`<p class="note" role="alert">
+        Tiket ini untuk tanggal ${date}, bukan hari ini (${today}): check-in ditolak.
+        ${
+          supervisor
+            ? 'Sebagai supervisor Anda dapat mengizinkannya dengan alasan, yang dicatat di Riwayat Tindakan.'
+            : 'Hanya supervisor yang dapat mengizinkannya, dengan alasan.'
+        }
+      </p>`
+    : '';
   return html`<section class="card ticket" aria-labelledby="judul-tiket">
     <h2 id="judul-tiket">Tiket ${ticket.no_tiket}</h2>
     ${message ? html`<p role="status" class="${message.ok ? 'done' : 'alert'}">${message.text}</p>` : ''}
@@ -93,6 +125,6 @@ export function ticketPanel({
       <dt>Layanan</dt>
       <dd>${serviceName}</dd>
     </dl>
-    ${moves.length > 0 ? html`<div class="moves">${moves.map((move) => moveForm(ticket, move, csrf))}</div>` : ''}
+    ${moves.length > 0 ? html`<div class="moves">${moves.map((move) => moveForm(ticket, move, csrf, otherDate))}</div>` : ''}
   </section>`;
 }
