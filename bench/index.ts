@@ -31,6 +31,7 @@ const BENCHMARKS: Benchmark[] = [
   sizesBenchmark,
   startupBenchmark,
   serviceBenchmark('forms', 'bench/forms.ts'),
+  serviceBenchmark('wire', 'bench/answerSizes.ts'),
   historyBenchmark,
 ];
 

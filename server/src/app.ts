@@ -3,14 +3,19 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServiceConfig } from './config';
 import { staffConsole } from './console';
+import { BookingBatches } from './db/bookingBatches';
 import { checkpointInBackground } from './db/checkpoints';
+import { refuseWhileClosing } from './closingGate';
 import type { Db } from './db/database';
 import { limitConnections } from './limits/connections';
+import { answerInTurn } from './limits/pipelining';
 import { limitRequestRates } from './limits/rateLimits';
+import { ServiceMetrics } from './monitoring/metrics';
 import { publicBaseUrl } from './publicUrl';
 import { accountRoutes } from './routes/accounts';
 import { applicationForm } from './routes/applicationForm';
 import { scheduleRoutes } from './routes/bookings';
+import { health } from './routes/health';
 import { officeInfoRoutes } from './routes/office';
 import { pictures } from './routes/pictures';
 import { site } from './routes/site';
@@ -55,6 +60,8 @@ export async function buildApp({
       // How often Node looks for requests over their time; its default is 30 s.
       connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.requestTimeoutMs / 4)),
     },
+    // Answered by refuseWhileClosing instead, in the service's own envelope.
+    return503OnClosing: false,
     logger: logger && {
       ...(logger === true ? {} : logger),
       // Request logs carry method, URL and status only, QR image names hidden; the key header is
@@ -78,6 +85,14 @@ export async function buildApp({
   );
   app.addHook('onClose', stopCheckpoints);
 
+  const metrics = new ServiceMetrics();
+  metrics.watchRequests(app);
+  metrics.watchConnections(app.server);
+  const batches = new BookingBatches(db, config.schedule, config.bookingLimits, now, (size, s) =>
+    metrics.batch(size, s),
+  );
+  app.addHook('onClose', () => batches.stop());
+
   // First of the request hooks, so that refusals carry the headers too.
   securityHeaders(app, {
     behindTls: config.behindTls,
@@ -85,6 +100,7 @@ export async function buildApp({
     configuredPort: config.port,
     appOrigins: config.corsOrigins,
   });
+  refuseWhileClosing(app);
   limitConnections(
     app.server,
     {
@@ -94,7 +110,10 @@ export async function buildApp({
       trustedProxies: limits.trustedProxies,
     },
     app.log,
+    (reason) => metrics.evicted(reason),
   );
+  // Before the rates: a pipelined request counts once its turn has come.
+  answerInTurn(app);
   await limitRequestRates(app, limits.requestsPerMinute);
 
   await app.register(cors, {
@@ -122,10 +141,13 @@ export async function buildApp({
         schedule: config.schedule,
         bookingLimits: config.bookingLimits,
         now,
+        batches,
+        metrics,
       }),
       ticketRoutes({ db, now, qrUrl }),
     ],
   });
+  await app.register(health, { db, batches, metrics, metricsToken: config.metricsToken });
   await app.register(pictures, { prefix: '/uploads', uploadsDir: config.uploadsDir });
   await app.register(applicationForm);
   await app.register(ticketQr, { db, ticketSecret: config.ticketSecret });

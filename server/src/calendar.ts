@@ -90,3 +90,12 @@ export function localMoment(timeZone: string, ms: number): LocalMoment {
   lastMinutes.set(timeZone, { minute, moment });
   return moment;
 }
+
+/** The moment (ms) a date begins on the clocks of `timeZone`. */
+export function startOfLocalDay(timeZone: string, date: string): number {
+  const asUtc = Date.parse(`${date}T00:00:00Z`);
+  // The zone's offset at that moment, read off its clocks; offsets are whole minutes.
+  const shown = localMoment(timeZone, asUtc);
+  const offset = Date.parse(`${shown.date}T${shown.time}:00Z`) - asUtc;
+  return asUtc - offset;
+}

@@ -1,6 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { z } from 'zod';
+import type { SmsSettings } from './sms';
 
 const packageDir = path.resolve(__dirname, '..');
 
@@ -75,6 +76,10 @@ export interface ServiceConfig {
   usesDemoTicketSecret: boolean;
   /** Browsers reach the service over HTTPS only: HSTS is sent and plain-HTTP subresources upgraded. */
   behindTls: boolean;
+  /** Verification codes by SMS: the gateway and the bounds against pumping. */
+  sms: SmsSettings;
+  /** Bearer token that lets a scraper read /metrics from anywhere; unset: this machine only. */
+  metricsToken: string | undefined;
 }
 
 const DEFAULT_SLOT_TIMES =
@@ -174,6 +179,24 @@ const envSchema = z.object({
     .enum(['true', 'false'], { message: 'BEHIND_TLS must be true or false' })
     .default('false')
     .transform((value) => value === 'true'),
+  SMS_GATEWAY_URL: z
+    .string()
+    .url('SMS_GATEWAY_URL must be an http(s) address')
+    .refine((url) => /^https?:/.test(url), 'SMS_GATEWAY_URL must be an http(s) address')
+    .optional(),
+  SMS_GATEWAY_TOKEN: z.string().min(1).optional(),
+  SMS_GATEWAY_TIMEOUT_S: seconds(10),
+  SMS_COUNTRY_CODES: commaList('+886').refine(
+    (codes) => codes.length > 0 && codes.every((code) => /^\+[1-9][0-9]{0,3}$/.test(code)),
+    'SMS_COUNTRY_CODES must be a comma-separated list of dialling codes such as +886',
+  ),
+  SMS_PER_NUMBER_PER_DAY: count(5),
+  SMS_PER_CLIENT_PER_DAY: count(50),
+  SMS_PER_DAY: count(2000),
+  METRICS_TOKEN: z
+    .string()
+    .regex(/^[A-Za-z0-9._~+/-]{32,}$/, 'METRICS_TOKEN must be at least 32 letters and digits')
+    .optional(),
 });
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
@@ -220,5 +243,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     ticketSecret: settings.TICKET_SECRET,
     usesDemoTicketSecret: settings.TICKET_SECRET === DEMO_TICKET_SECRET,
     behindTls: settings.BEHIND_TLS,
+    sms: {
+      gatewayUrl: settings.SMS_GATEWAY_URL,
+      gatewayToken: settings.SMS_GATEWAY_TOKEN,
+      timeoutMs: Math.round(settings.SMS_GATEWAY_TIMEOUT_S * 1000),
+      countryCodes: settings.SMS_COUNTRY_CODES,
+      perNumberPerDay: settings.SMS_PER_NUMBER_PER_DAY,
+      perClientPerDay: settings.SMS_PER_CLIENT_PER_DAY,
+      perDay: settings.SMS_PER_DAY,
+    },
+    metricsToken: settings.METRICS_TOKEN,
   };
 }

@@ -10,7 +10,8 @@ export const OFFICE_USAGE =
   'Pemakaian: npm run office -w server -- show|checkin|finish <kode tiket atau teks QR>\n' +
   '           npm run office -w server -- checkin <kode tiket atau teks QR> --alasan "<alasan>"\n' +
   '             (check-in tiket tanggal lain, atas izin supervisor)\n' +
-  STAFF_USAGE;
+  `${STAFF_USAGE}\n` +
+  'Pemakaian: npm run office -w server -- backup BERKAS | restore BERKAS';
 
 /** Who the audit names for the command's moves, and from where. */
 const COMMAND_ACTOR = 'perintah kantor';

@@ -62,12 +62,13 @@ export class ConsoleBrowser {
     return this.post('/staff/masuk', { nama: name, sandi: password });
   }
 
-  cookieHeader(): string {
-    return [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
-  }
-
   hasCookie(name: string): boolean {
     return this.cookies.has(name);
+  }
+
+  /** The Cookie header this browser sends, for requests made around it. */
+  cookieHeader(): string {
+    return [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
   }
 
   private async send(

@@ -28,6 +28,7 @@ const TICKET_KEYS = [
   'no_telp_keluarga_indo',
   'lokasi',
   'layanan',
+  'alasan_batal',
 ];
 
 type Ticket = Record<string, string> &
@@ -82,8 +83,16 @@ test('an account gets its own tickets, newest first, every value a text', async 
       assert.ok(!ticket.qr.includes(ticket.tiket_id), 'the address does not reveal the id');
     }
     const fields = bookingFields(mine);
-    const { qr: _qr, tiket_id: _id, no_tiket: _code, status, ...submitted } = tickets[0]!;
+    const {
+      qr: _qr,
+      tiket_id: _id,
+      no_tiket: _code,
+      status,
+      alasan_batal,
+      ...submitted
+    } = tickets[0]!;
     assert.equal(status, 'Belum Check-in');
+    assert.equal(alasan_batal, '');
     for (const [key, value] of Object.entries(submitted))
       assert.equal(value, fields[key as 'lokasi'], key);
   });

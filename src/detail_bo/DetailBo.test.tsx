@@ -132,6 +132,22 @@ test.each([
   expect(screen.queryByRole('button', { name: 'Batalkan Pendaftaran' }) !== null).toBe(offered);
 });
 
+test("the office's cancellation reason shows on a ticket it cancelled, and on no other", async () => {
+  await openDetail(ticket({ status: 'Dibatalkan', alasan_batal: 'Paspor lama tidak dibawa' }));
+  const reason = screen.getByTestId('office-cancel-reason');
+  expect(within(reason).getByText('Paspor lama tidak dibawa')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Batalkan Pendaftaran' })).toBeNull();
+});
+
+test.each([
+  ['cancelled by the applicant', { status: 'Dibatalkan', alasan_batal: '' }],
+  ['from a service without reasons', { status: 'Dibatalkan' }],
+  ['still open', { status: 'Belum Check-in', alasan_batal: '' }],
+])('no reason notice on a ticket %s', async (_case, fields) => {
+  await openDetail(ticket(fields));
+  expect(screen.queryByTestId('office-cancel-reason')).toBeNull();
+});
+
 test('the QR code shows a spinner while it loads and a mark when it cannot load', async () => {
   await openDetail(ticket());
   expect(screen.getByTestId('qr-loading')).toBeTruthy();

@@ -13,7 +13,7 @@ import { useHolder, useListenHolder } from '../provider/registry';
 import type { TicketRecord } from '../provider/ticketRecord';
 import { COLORS, LIGHT_GREY, TEXT_SIZES } from '../theme';
 import { CancelDialog } from './CancelDialog';
-import { canCancel } from './cancelRule';
+import { canCancel, officeCancelReason } from './cancelRule';
 import { DETAIL_ROWS, type DetailRow } from './detailRows';
 import { QrImage } from './QrImage';
 import { TicketActions } from './TicketActions';
@@ -70,6 +70,7 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
               <Text style={styles.codeLabel}>Kode Booking</Text>
               <Text style={styles.code}>{shownText(ticket.no_tiket)}</Text>
               <Text style={styles.hint}>{COUNTER_HINT}</Text>
+              <OfficeCancelReason ticket={ticket} />
               <TicketActions ticket={ticket} />
             </View>
           </Card>
@@ -118,6 +119,18 @@ function TicketDetail({ row, ticket }: { row: DetailRow; ticket: TicketRecord })
         <Text style={styles.rowValue}>{row.value(ticket)}</Text>
         {row.note !== undefined && <Text style={styles.rowNote}>{row.note}</Text>}
       </View>
+    </View>
+  );
+}
+
+/** Why the office cancelled the booking, so that the applicant need not call to ask. */
+function OfficeCancelReason({ ticket }: { ticket: TicketRecord }) {
+  const reason = officeCancelReason(ticket);
+  if (reason === undefined) return null;
+  return (
+    <View style={styles.reason} testID="office-cancel-reason" accessibilityRole="summary">
+      <Text style={styles.reasonLabel}>Dibatalkan oleh kantor. Alasan:</Text>
+      <Text style={styles.reasonText}>{reason}</Text>
     </View>
   );
 }
@@ -171,6 +184,17 @@ const styles = StyleSheet.create({
     color: COLORS.black,
     textAlign: 'center',
   },
+  reason: {
+    alignSelf: 'stretch',
+    marginHorizontal: 4,
+    marginBottom: 12,
+    padding: 12,
+    borderLeftWidth: 4,
+    borderLeftColor: COLORS.accentRed,
+    backgroundColor: LIGHT_GREY,
+  },
+  reasonLabel: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.label, color: COLORS.black },
+  reasonText: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.body, color: COLORS.black },
   details: { padding: 15, paddingBottom: 20 },
   heading: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.body, color: COLORS.black },
   row: { flexDirection: 'row', marginTop: 10 },

@@ -4,6 +4,7 @@ import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { compressAnswers } from '../compression';
 import { resumeSession } from '../db/staffSessions';
 import { RateLimited } from '../limits/rateLimits';
 import { auditRoutes } from './audit';
@@ -42,6 +43,7 @@ const ASSETS: Record<string, { file: string; type: string }> = {
 
 /** The office's counter console at /staff: sign-in, scanning, the queue, the schedule. */
 export async function staffConsole(app: FastifyInstance, deps: ConsoleDeps): Promise<void> {
+  await compressAnswers(app);
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 8 * 1024 });
   await app.register(csrf, {

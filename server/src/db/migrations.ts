@@ -177,6 +177,16 @@ const migrations: string[] = [
     PRIMARY KEY (layanan, tgl, jam)
   );
   `,
+  // Why the office cancelled a ticket, for its applicant to read. Beside the tickets rather than
+  // in them and without a reference to them, so that the tickets table can be rebuilt (a new
+  // state in its CHECK) without touching these rows.
+  `
+  CREATE TABLE ticket_cancellations (
+    tiket_id TEXT PRIMARY KEY,
+    alasan TEXT NOT NULL,
+    cancelled_at TEXT NOT NULL
+  );
+  `,
   // Devices that signed in before, by a hash of the token each was left, and the account (a
   // phone number, a staff name) it signed in to.
   `
@@ -191,13 +201,27 @@ const migrations: string[] = [
   `,
 ];
 
+/** The schema version this service writes: how many migrations it knows. */
+export function schemaVersion(): number {
+  return migrations.length;
+}
+
+/** A database that a newer version of the service has migrated, which this one must not touch. */
+export class DatabaseTooNew extends Error {
+  constructor(file: string, found: number) {
+    super(
+      `${file} has schema version ${found}, written by a newer version of the office service; ` +
+        `this version knows up to ${migrations.length} and leaves the database unchanged. Run ` +
+        'the newer version, or restore a backup taken before the upgrade (npm run office -w ' +
+        'server -- restore FILE).',
+    );
+    this.name = 'DatabaseTooNew';
+  }
+}
+
 export function migrate(db: Database.Database): void {
   const applied = db.pragma('user_version', { simple: true }) as number;
-  if (applied > migrations.length) {
-    throw new Error(
-      `Database schema version ${applied} is newer than this service (${migrations.length})`,
-    );
-  }
+  if (applied > migrations.length) throw new DatabaseTooNew(db.name, applied);
   migrations.slice(applied).forEach((sql, offset) => {
     db.transaction(() => {
       db.exec(sql);

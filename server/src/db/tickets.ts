@@ -211,18 +211,21 @@ export interface StoredTicket {
   no_telp_keluarga_indo: string;
   lokasi: string;
   layanan: string;
+  /** Why the office cancelled the ticket; empty when it did not say or did not cancel. */
+  alasan_batal: string;
 }
 
 const TICKET_COLUMNS = `tiket_id, no_tiket, status, tgl || ' ' || jam AS tgl_kedatangan, nama_lengkap,
   tempat_lahir, tgl_lahir, no_paspor, tgl_habis_berlaku, no_ktp_taiwan, no_telp,
-  no_telp_keluarga_indo, lokasi, layanan`;
+  no_telp_keluarga_indo, lokasi, layanan, coalesce(c.alasan, '') AS alasan_batal`;
+const TICKET_SOURCE = 'tickets LEFT JOIN ticket_cancellations AS c USING (tiket_id)';
 
 /** The account's tickets, the newest booking first. */
 export function ticketsOfAccount(db: Db, penggunaId: string): StoredTicket[] {
   return statement<[string], StoredTicket>(
     db,
-    `SELECT ${TICKET_COLUMNS} FROM tickets WHERE pengguna_id = ?
-       ORDER BY created_at DESC, rowid DESC`,
+    `SELECT ${TICKET_COLUMNS} FROM ${TICKET_SOURCE} WHERE pengguna_id = ?
+       ORDER BY created_at DESC, tickets.rowid DESC`,
   ).all(penggunaId);
 }
 
@@ -237,7 +240,7 @@ export function findTicket(db: Db, key: TicketKey): StoredTicket | undefined {
   const [where, value] = whereKey(key);
   return statement<[string], StoredTicket>(
     db,
-    `SELECT ${TICKET_COLUMNS} FROM tickets WHERE ${where}`,
+    `SELECT ${TICKET_COLUMNS} FROM ${TICKET_SOURCE} WHERE ${where}`,
   ).get(value);
 }
 
@@ -263,6 +266,25 @@ export function moveTicket(db: Db, key: TicketKey, action: TicketAction, at: Dat
         ticket.tiket_id,
       );
       return { moved: true, ticket: { ...ticket, status: next }, from: ticket.status };
+    })
+    .immediate();
+}
+
+/**
+ * Cancels a ticket as `moveTicket` does and keeps the office's reason with it, both or neither.
+ */
+export function cancelWithReason(db: Db, key: TicketKey, reason: string, at: Date): MoveResult {
+  return db
+    .transaction((): MoveResult => {
+      const result = moveTicket(db, key, 'cancel', at);
+      if (!result.moved) return result;
+      statement(
+        db,
+        `INSERT INTO ticket_cancellations (tiket_id, alasan, cancelled_at) VALUES (?, ?, ?)
+           ON CONFLICT (tiket_id) DO UPDATE SET alasan = excluded.alasan,
+             cancelled_at = excluded.cancelled_at`,
+      ).run(result.ticket.tiket_id, reason, at.toISOString());
+      return { ...result, ticket: { ...result.ticket, alasan_batal: reason } };
     })
     .immediate();
 }

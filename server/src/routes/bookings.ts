@@ -3,9 +3,10 @@ import { z } from 'zod';
 import { isRealDate, localMoment } from '../calendar';
 import type { BookingLimits, ScheduleSettings } from '../config';
 import type { Db } from '../db/database';
-import { BookingBatches } from '../db/bookingBatches';
+import type { BookingBatches } from '../db/bookingBatches';
 import { listServices, Schedule, serviceExists } from '../db/schedule';
 import type { BookingResult, NewBooking } from '../db/tickets';
+import type { ServiceMetrics } from '../monitoring/metrics';
 import { BOOKED } from '../ticketStates';
 import { formEndpoint } from '../ws/endpoint';
 import { envelope, type Envelope } from '../ws/envelope';
@@ -18,6 +19,9 @@ export interface ScheduleRouteDeps {
   bookingLimits: BookingLimits;
   /** Current time in ms; injected so the calendar can be tested at any moment. */
   now: () => number;
+  /** Stores the bookings; the service stops it when it closes. */
+  batches: BookingBatches;
+  metrics: ServiceMetrics;
 }
 
 const SERVICES_OK = 'Daftar layanan.';
@@ -95,6 +99,8 @@ export function scheduleRoutes({
   schedule,
   bookingLimits,
   now,
+  batches,
+  metrics,
 }: ScheduleRouteDeps): FastifyPluginAsync {
   const calendarNow = () => new Schedule(db, schedule, now());
   const withService = (layanan: string, answer: () => Envelope): Envelope =>
@@ -129,11 +135,13 @@ export function scheduleRoutes({
     );
 
     const form = bookingForm(() => localMoment(schedule.timeZone, now()).date);
-    const batches = new BookingBatches(db, schedule, bookingLimits, now);
-    app.addHook('onClose', () => batches.stop());
     formEndpoint(app, 'bookTiket', form, async (booking) => {
       const result = await batches.book(booking);
-      if (!result.booked) return refusalAnswer(result, booking, calendarNow(), bookingLimits);
+      if (!result.booked) {
+        metrics.refused(result.refusal);
+        return refusalAnswer(result, booking, calendarNow(), bookingLimits);
+      }
+      metrics.booked();
       const { tiket_id, no_tiket } = result;
       const tgl_kedatangan = `${booking.tgl} ${booking.jam}`;
       return envelope(200, BOOKING_OK, [{ tiket_id, no_tiket, status: BOOKED, tgl_kedatangan }]);
