@@ -3,10 +3,13 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServiceConfig } from './config';
 import { staffConsole } from './console';
+import { board } from './console/board';
+import { CallEvents } from './console/callEvents';
 import { BookingBatches } from './db/bookingBatches';
 import { checkpointInBackground } from './db/checkpoints';
 import { refuseWhileClosing } from './closingGate';
 import type { Db } from './db/database';
+import { markNoShowsEvery } from './db/noShows';
 import { limitConnections } from './limits/connections';
 import { answerInTurn } from './limits/pipelining';
 import { limitRequestRates } from './limits/rateLimits';
@@ -37,6 +40,8 @@ export interface AppOptions {
 }
 
 const BODY_LIMIT = 64 * 1024;
+/** How often bookings past their slot's grace are marked no-shows; reads mark their own at once. */
+const NO_SHOW_ROUND_MS = 60_000;
 
 export async function buildApp({
   config,
@@ -84,6 +89,11 @@ export async function buildApp({
     app.log.error({ err: error }, 'background checkpoints failed; the database checkpoints itself'),
   );
   app.addHook('onClose', stopCheckpoints);
+  const stopNoShows = markNoShowsEvery(db, config.schedule, now, NO_SHOW_ROUND_MS, (error) =>
+    app.log.error({ err: error }, 'marking no-shows failed; the next round tries again'),
+  );
+  app.addHook('onClose', async () => stopNoShows());
+  const calls = new CallEvents();
 
   const metrics = new ServiceMetrics();
   metrics.watchRequests(app);
@@ -144,7 +154,7 @@ export async function buildApp({
         batches,
         metrics,
       }),
-      ticketRoutes({ db, now, qrUrl }),
+      ticketRoutes({ db, now, qrUrl, schedule: config.schedule }),
     ],
   });
   await app.register(health, { db, batches, metrics, metricsToken: config.metricsToken });
@@ -158,6 +168,16 @@ export async function buildApp({
     now,
     wait,
     loginsPerMinute: limits.loginsPerMinute,
+    calls,
+  });
+  await app.register(board, {
+    db,
+    calls,
+    timeZone: config.schedule.timeZone,
+    now,
+    // Well inside the idle time-out, so that a quiet board is never cut off as idle.
+    heartbeatMs: Math.min(10_000, Math.floor(limits.idleTimeoutMs / 2)),
+    maxStreams: limits.boardStreams,
   });
   await app.register(site, { pagesDir: config.pagesDir, webAppDir: config.webAppDir });
   return app;

@@ -20,6 +20,8 @@ export interface ScheduleSettings {
   slotTimes: string[];
   /** Places of each slot. */
   slotQuota: number;
+  /** A booking not checked in this long after its slot ended becomes "Tidak Hadir". */
+  noShowMinutes: number;
 }
 
 /** What one client, and all clients together, may hold or ask of the service. */
@@ -47,6 +49,8 @@ interface TrafficLimits {
   /** checkLogin and registerAkun calls of one client per minute. */
   loginsPerMinute: number;
   registrationsPerMinute: number;
+  /** Waiting-room boards following the calls at once. */
+  boardStreams: number;
 }
 
 /** What one account may hold and ask of the booking queue. */
@@ -150,6 +154,7 @@ const envSchema = z.object({
   RATE_LIMIT_PER_MINUTE: count(1200),
   LOGIN_RATE_PER_MINUTE: count(30),
   REGISTER_RATE_PER_MINUTE: count(10),
+  BOARD_STREAMS_MAX: count(50),
   // The Expo dev servers, and the exported app opened by address rather than by name.
   CORS_ORIGINS: commaList('http://localhost:8081,http://localhost:19006,http://127.0.0.1:8080'),
   WEB_APP_DIR: z.string().min(1).default('../dist'),
@@ -162,6 +167,12 @@ const envSchema = z.object({
   BOOKING_WINDOW_DAYS: z.coerce.number().int().min(1).max(366).default(60),
   SLOT_TIMES: slotTimesSchema,
   SLOT_QUOTA: z.coerce.number().int().min(1).max(1_000_000).default(10),
+  NO_SHOW_MINUTES: z.coerce
+    .number()
+    .int()
+    .min(0)
+    .max(7 * 24 * 60)
+    .default(60),
   OPEN_BOOKINGS_PER_ACCOUNT: count(2),
   BOOKING_RATE_PER_HOUR: count(10),
   PUBLIC_BASE_URL: z
@@ -224,6 +235,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       requestsPerMinute: settings.RATE_LIMIT_PER_MINUTE,
       loginsPerMinute: settings.LOGIN_RATE_PER_MINUTE,
       registrationsPerMinute: settings.REGISTER_RATE_PER_MINUTE,
+      boardStreams: settings.BOARD_STREAMS_MAX,
     },
     corsOrigins: settings.CORS_ORIGINS,
     webAppDir: path.resolve(packageDir, settings.WEB_APP_DIR),
@@ -234,6 +246,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       windowDays: settings.BOOKING_WINDOW_DAYS,
       slotTimes: settings.SLOT_TIMES,
       slotQuota: settings.SLOT_QUOTA,
+      noShowMinutes: settings.NO_SHOW_MINUTES,
     },
     bookingLimits: {
       openPerAccount: settings.OPEN_BOOKINGS_PER_ACCOUNT,

@@ -4,6 +4,7 @@ import { openDatabase } from './db/database';
 import { DatabaseTooNew } from './db/migrations';
 import { markRunning } from './runningService';
 import { DEMO_ACCOUNT, seedDemoData } from './seed';
+import { DEMO_QUEUE_ACCOUNTS } from './seedCounterDay';
 import { DEMO_STAFF, demoStaffPresent } from './seedStaff';
 import { stopOnSignals } from './shutdown';
 
@@ -40,7 +41,11 @@ async function main(): Promise<void> {
       `Demo login: phone 0${DEMO_ACCOUNT.no_telp} with country Taiwan ${DEMO_ACCOUNT.kode_negara}, ` +
         `passport ${DEMO_ACCOUNT.no_paspor}`,
     );
-    console.log(`Demo counter console: ${address}/staff`);
+    const waiting = DEMO_QUEUE_ACCOUNTS[0]!;
+    console.log(
+      `Demo applicant checked in today: phone 0${waiting.no_telp}, passport ${waiting.no_paspor}`,
+    );
+    console.log(`Demo counter console: ${address}/staff  ·  waiting-room board: ${address}/papan`);
     for (const member of DEMO_STAFF) {
       console.log(`  ${member.role}: name ${member.name}, password ${member.password}`);
     }

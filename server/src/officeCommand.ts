@@ -40,6 +40,11 @@ const ACTION_NAMES: Record<TicketAction, string> = {
   checkin: 'Check-in',
   finish: 'Penyelesaian',
   cancel: 'Pembatalan',
+  call: 'Panggil',
+  recall: 'Panggil ulang',
+  requeue: 'Kembali ke antrean',
+  noshow: 'Tidak hadir',
+  expire: 'Tidak hadir',
 };
 
 function describe(ticket: StoredTicket): string[] {

@@ -3,7 +3,9 @@ import { OPEN_STATES } from '@ravona/shared';
 // The app speaks the same state names: both take them from the shared package.
 export {
   BOOKED,
+  CALLED,
   CANCELLED,
+  NO_SHOW,
   TICKET_STATES,
   TRANSITIONS,
   type TicketAction,

@@ -13,7 +13,10 @@ import { addStaffMembers, ConsoleBrowser, STAFF_PASSWORD, ticketMaker } from './
 import { startTestService, type TestService } from './helpers';
 
 const MINUTE = 60_000;
-/** The test clock's date in the office: tickets checked in without a supervisor's reason. */
+/**
+ * The test clock's date in the office (16:00 there): its tickets are checked in without a
+ * supervisor's reason, those of its last slot (15:30) before they count as no-shows.
+ */
 const TODAY = '2030-01-15';
 
 async function consoleService(env: NodeJS.ProcessEnv = {}) {
@@ -425,7 +428,7 @@ describe('scanning and moving tickets', () => {
 
   test('check-in, then Selesai; each button only where the state allows it', async () => {
     const { service, ticket } = await consoleService();
-    const code = ticket('Belum Check-in', '09:00', TODAY);
+    const code = ticket('Belum Check-in', '15:30', TODAY);
     const browser = new ConsoleBrowser(service);
     await browser.signIn('loket1');
     const buttons = async () => {
@@ -450,7 +453,7 @@ describe('scanning and moving tickets', () => {
 
   test('two counters checking in one ticket at once move it once', async () => {
     const { service, ticket } = await consoleService();
-    const code = ticket('Belum Check-in', '09:00', TODAY);
+    const code = ticket('Belum Check-in', '15:30', TODAY);
     const counters = [new ConsoleBrowser(service), new ConsoleBrowser(service, '10.0.0.2')];
     for (const counter of counters) {
       await counter.signIn('loket1');
@@ -640,7 +643,7 @@ describe('queue and schedule', () => {
 
 test('every action is in the audit with who, when, what and from where, shown to supervisors', async () => {
   const { service, ticket } = await consoleService();
-  const code = ticket('Belum Check-in', '09:00', TODAY);
+  const code = ticket('Belum Check-in', '15:30', TODAY);
   const browser = new ConsoleBrowser(service, '192.0.2.7');
   await browser.signIn('loket1');
   await browser.get(`/staff/tiket/${code}`);

@@ -9,6 +9,8 @@ const BADGES: Record<TicketState, Badge> = {
   Selesai: { text: 'Selesai', color: COLORS.green },
   Dibatalkan: { text: 'Dibatalkan', color: COLORS.red },
   'Sudah Check-in': { text: 'Sudah Check-in', color: COLORS.blue },
+  Dipanggil: { text: 'Dipanggil', color: COLORS.calledOrange },
+  'Tidak Hadir': { text: 'Tidak Hadir', color: COLORS.noShowGrey },
   'Belum Check-in': { text: 'Proses Check-in', color: COLORS.green },
 };
 // A map, so that names of a plain object's built-in members are states like any other.

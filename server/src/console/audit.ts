@@ -18,6 +18,14 @@ const ACTION_LABELS: Record<string, string> = {
   'tutup-tanggal': 'Tutup tanggal',
   'buka-tanggal': 'Buka tanggal',
   'ubah-kuota': 'Ubah kuota',
+  'tambah-loket': 'Tambah loket',
+  'hapus-loket': 'Hapus loket',
+  'pilih-loket': 'Pilih loket',
+  call: 'Panggil',
+  recall: 'Panggil ulang',
+  requeue: 'Kembali ke antrean',
+  noshow: 'Tidak hadir',
+  expire: 'Tidak hadir (otomatis)',
 };
 
 interface AuditQuery {

@@ -8,7 +8,9 @@ import { compressAnswers } from '../compression';
 import { resumeSession } from '../db/staffSessions';
 import { RateLimited } from '../limits/rateLimits';
 import { auditRoutes } from './audit';
+import { callingRoutes } from './calling';
 import { redirect, sendRefusal, type ConsoleDeps } from './context';
+import { counterRoutes } from './counters';
 import { CONSOLE_PREFIX, PAGE_PATHS } from './layout';
 import { queueRoutes } from './queue';
 import { scanRoutes } from './scan';
@@ -111,6 +113,8 @@ export async function staffConsole(app: FastifyInstance, deps: ConsoleDeps): Pro
   signInRoutes(app, deps);
   scanRoutes(app, deps);
   queueRoutes(app, deps);
+  callingRoutes(app, deps);
+  counterRoutes(app, deps);
   scheduleRoutes(app, deps);
   auditRoutes(app, deps);
   app.all(`${CONSOLE_PREFIX}/*`, async (request, reply) =>

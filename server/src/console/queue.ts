@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { addDays, isRealDate } from '../calendar';
 import type { Db } from '../db/database';
+import { markNoShows } from '../db/noShows';
 import { listServices, slotQuota } from '../db/schedule';
 import { statement } from '../db/statements';
 import { TICKET_STATES, type TicketState } from '../ticketStates';
@@ -123,6 +124,7 @@ export function queueRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
       const now = today(deps);
       const tgl = isRealDate(asked) ? asked : now;
       const search = (request.query.cari ?? '').slice(0, 100);
+      markNoShows(deps.db, deps.schedule, deps.now(), { tgl });
       const slots = queueOf(deps, tgl, search);
       // A search lists only the slots that hold what it found.
       const shown = search.trim() ? slots.filter((slot) => slot.tickets.length > 0) : slots;

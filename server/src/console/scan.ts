@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Db } from '../db/database';
+import { markNoShows } from '../db/noShows';
 import { listServices } from '../db/schedule';
 import { cancelWithReason, findTicket, moveTicket, type StoredTicket } from '../db/tickets';
 import { readTicket } from '../ticketSignature';
@@ -44,6 +45,11 @@ const ACTION_NAMES: Record<TicketAction, string> = {
   checkin: 'Check-in',
   finish: 'Selesai',
   cancel: 'Batalkan',
+  call: 'Panggil',
+  recall: 'Panggil ulang',
+  requeue: 'Kembali ke antrean',
+  noshow: 'Tidak hadir',
+  expire: 'Tidak hadir',
 };
 
 function otherDateRefusal(ticket: StoredTicket, deps: ConsoleDeps): string {
@@ -168,7 +174,9 @@ export function scanRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
 
   const ticketOf = (code: string) => {
     const read = readTicket(code, deps.ticketSecret);
-    return read.ok && !read.signed ? findTicket(db, { no_tiket: read.no_tiket }) : undefined;
+    if (!read.ok || read.signed) return undefined;
+    markNoShows(db, deps.schedule, deps.now(), { no_tiket: read.no_tiket });
+    return findTicket(db, { no_tiket: read.no_tiket });
   };
 
   app.get<{ Params: { kode: string }; Querystring: { hasil?: string } }>(

@@ -40,7 +40,9 @@ const STATE_CLASSES: Record<string, string> = {
   'Belum Check-in': 'state-booked',
   'Sudah Check-in': 'state-checked-in',
   Selesai: 'state-done',
+  Dipanggil: 'state-called',
   Dibatalkan: 'state-cancelled',
+  'Tidak Hadir': 'state-cancelled',
 };
 
 /** Whether checking this ticket in today needs a supervisor's reason: it is for another date. */

@@ -187,6 +187,77 @@ const migrations: string[] = [
     cancelled_at TEXT NOT NULL
   );
   `,
+  // Calling at the counters. Ticket states move to a table of their own, so that a new state is
+  // one row rather than another rebuild of tickets; the open-state indexes take in "Dipanggil".
+  // A ticket keeps its day's queue number, when it was checked in, first and last called and
+  // finished, the counter it was called to and how often. Counters are numbered; an officer's session holds
+  // the counter chosen at sign-in.
+  `
+  CREATE TABLE ticket_states (status TEXT PRIMARY KEY);
+  INSERT INTO ticket_states (status) VALUES
+    ('Belum Check-in'), ('Sudah Check-in'), ('Dipanggil'), ('Selesai'), ('Dibatalkan'),
+    ('Tidak Hadir');
+  CREATE TABLE counters (
+    nomor INTEGER PRIMARY KEY CHECK (nomor BETWEEN 1 AND 99),
+    created_at TEXT NOT NULL
+  );
+  ALTER TABLE staff_sessions ADD COLUMN loket INTEGER REFERENCES counters (nomor) ON DELETE SET NULL;
+  CREATE TABLE tickets_new (
+    tiket_id TEXT PRIMARY KEY,
+    no_tiket TEXT NOT NULL UNIQUE,
+    pengguna_id TEXT NOT NULL REFERENCES accounts (pengguna_id),
+    status TEXT NOT NULL REFERENCES ticket_states (status),
+    layanan TEXT NOT NULL REFERENCES services (layanan_kode),
+    tgl TEXT NOT NULL,
+    jam TEXT NOT NULL,
+    lokasi TEXT NOT NULL,
+    pemohon_sebagai TEXT NOT NULL,
+    nama_lengkap TEXT NOT NULL,
+    no_paspor TEXT NOT NULL,
+    no_paspor_lama TEXT NOT NULL,
+    inputvia TEXT NOT NULL,
+    no_telp TEXT NOT NULL,
+    kode_negara TEXT NOT NULL,
+    tgl_habis_berlaku TEXT NOT NULL,
+    tempat_lahir TEXT NOT NULL,
+    tgl_lahir TEXT NOT NULL,
+    no_ktp_taiwan TEXT NOT NULL,
+    no_telp_keluarga_indo TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    nomor_antrean TEXT,
+    checked_in_at TEXT,
+    called_at TEXT,
+    last_called_at TEXT,
+    finished_at TEXT,
+    loket INTEGER,
+    call_count INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO tickets_new (
+    tiket_id, no_tiket, pengguna_id, status, layanan, tgl, jam, lokasi, pemohon_sebagai,
+    nama_lengkap, no_paspor, no_paspor_lama, inputvia, no_telp, kode_negara, tgl_habis_berlaku,
+    tempat_lahir, tgl_lahir, no_ktp_taiwan, no_telp_keluarga_indo, created_at, updated_at
+  ) SELECT
+    tiket_id, no_tiket, pengguna_id, status, layanan, tgl, jam, lokasi, pemohon_sebagai,
+    nama_lengkap, no_paspor, no_paspor_lama, inputvia, no_telp, kode_negara, tgl_habis_berlaku,
+    tempat_lahir, tgl_lahir, no_ktp_taiwan, no_telp_keluarga_indo, created_at, updated_at
+  FROM tickets;
+  DROP TABLE tickets;
+  ALTER TABLE tickets_new RENAME TO tickets;
+  CREATE INDEX tickets_by_account ON tickets (pengguna_id, created_at);
+  CREATE INDEX tickets_open_by_slot ON tickets (layanan, tgl, jam)
+    WHERE status IN ('Belum Check-in', 'Sudah Check-in', 'Dipanggil');
+  CREATE UNIQUE INDEX tickets_open_by_passport ON tickets (layanan, upper(no_paspor), tgl)
+    WHERE status IN ('Belum Check-in', 'Sudah Check-in', 'Dipanggil');
+  CREATE INDEX tickets_open_by_account ON tickets (pengguna_id, tgl)
+    WHERE status IN ('Belum Check-in', 'Sudah Check-in', 'Dipanggil');
+  CREATE INDEX tickets_waiting ON tickets (tgl, jam, checked_in_at) WHERE status = 'Sudah Check-in';
+  CREATE INDEX tickets_booked_by_slot ON tickets (tgl, jam) WHERE status = 'Belum Check-in';
+  CREATE INDEX tickets_called_by_day ON tickets (tgl, last_called_at)
+    WHERE last_called_at IS NOT NULL;
+  CREATE UNIQUE INDEX tickets_queue_numbers ON tickets (tgl, nomor_antrean)
+    WHERE nomor_antrean IS NOT NULL;
+  `,
   // Devices that signed in before, by a hash of the token each was left, and the account (a
   // phone number, a staff name) it signed in to.
   `

@@ -10,7 +10,15 @@ export type StaffAction =
   | 'cancel'
   | 'tutup-tanggal'
   | 'buka-tanggal'
-  | 'ubah-kuota';
+  | 'ubah-kuota'
+  | 'tambah-loket'
+  | 'hapus-loket'
+  | 'pilih-loket'
+  | 'call'
+  | 'recall'
+  | 'requeue'
+  | 'noshow'
+  | 'expire';
 
 export interface AuditEntry {
   at: string;

@@ -211,14 +211,38 @@ export interface StoredTicket {
   no_telp_keluarga_indo: string;
   lokasi: string;
   layanan: string;
+  /** The day's queue number given at check-in ("PSP-007"); empty before. */
+  nomor_antrean: string;
+  /** The counter the ticket is (or was last) called to, as text; empty when none. */
+  loket: string;
   /** Why the office cancelled the ticket; empty when it did not say or did not cancel. */
   alasan_batal: string;
 }
 
-const TICKET_COLUMNS = `tiket_id, no_tiket, status, tgl || ' ' || jam AS tgl_kedatangan, nama_lengkap,
-  tempat_lahir, tgl_lahir, no_paspor, tgl_habis_berlaku, no_ktp_taiwan, no_telp,
-  no_telp_keluarga_indo, lokasi, layanan, coalesce(c.alasan, '') AS alasan_batal`;
-const TICKET_SOURCE = 'tickets LEFT JOIN ticket_cancellations AS c USING (tiket_id)';
+export const TICKET_COLUMNS = `tiket_id, no_tiket, status, tgl || ' ' || jam AS tgl_kedatangan,
+  nama_lengkap, tempat_lahir, tgl_lahir, no_paspor, tgl_habis_berlaku, no_ktp_taiwan, no_telp,
+  no_telp_keluarga_indo, lokasi, layanan, ifnull(nomor_antrean, '') AS nomor_antrean,
+  ifnull(CAST(loket AS TEXT), '') AS loket, coalesce(c.alasan, '') AS alasan_batal`;
+export const TICKET_SOURCE = 'tickets LEFT JOIN ticket_cancellations AS c USING (tiket_id)';
+
+/** Queue numbers are read out in the waiting room: the service's letters and the day's count. */
+const QUEUE_PREFIX = 'PSP';
+
+function nextQueueNumber(db: Db, tgl: string): string {
+  const given = statement<[string], { n: number }>(
+    db,
+    'SELECT count(*) AS n FROM tickets WHERE tgl = ? AND nomor_antrean IS NOT NULL',
+  ).get(tgl)!.n;
+  return `${QUEUE_PREFIX}-${String(given + 1).padStart(3, '0')}`;
+}
+
+/** What a move writes beside the state: the times the day's figures and the calling read. */
+const MOVE_COLUMNS: Partial<Record<TicketAction, string>> = {
+  checkin: ', checked_in_at = @at, nomor_antrean = @nomor',
+  recall: ', last_called_at = @at, call_count = call_count + 1',
+  requeue: ', loket = NULL',
+  finish: ', finished_at = @at',
+};
 
 /** The account's tickets, the newest booking first. */
 export function ticketsOfAccount(db: Db, penggunaId: string): StoredTicket[] {
@@ -247,25 +271,36 @@ export function findTicket(db: Db, key: TicketKey): StoredTicket | undefined {
 export type MoveResult =
   | { moved: true; ticket: StoredTicket; from: TicketState }
   | { moved: false; reason: 'unknown' }
-  | { moved: false; reason: 'wrong-state'; ticket: StoredTicket };
+  | { moved: false; reason: 'wrong-state'; ticket: StoredTicket }
+  | { moved: false; reason: 'not-allowed'; ticket: StoredTicket };
 
 /**
  * Moves a ticket along the transition table, reading and writing under one write lock; a
- * ticket whose state the action does not start from is left as it is.
+ * ticket whose state the action does not start from, or that `allowed` turns down (a ticket
+ * called to another counter), is left as it is.
  */
-export function moveTicket(db: Db, key: TicketKey, action: TicketAction, at: Date): MoveResult {
+export function moveTicket(
+  db: Db,
+  key: TicketKey,
+  action: TicketAction,
+  at: Date,
+  allowed: (ticket: StoredTicket) => boolean = () => true,
+): MoveResult {
   return db
     .transaction((): MoveResult => {
       const ticket = findTicket(db, key);
       if (!ticket) return { moved: false, reason: 'unknown' };
       const next = TRANSITIONS[action][ticket.status];
       if (!next) return { moved: false, reason: 'wrong-state', ticket };
-      statement(db, 'UPDATE tickets SET status = ?, updated_at = ? WHERE tiket_id = ?').run(
-        next,
-        at.toISOString(),
-        ticket.tiket_id,
-      );
-      return { moved: true, ticket: { ...ticket, status: next }, from: ticket.status };
+      if (!allowed(ticket)) return { moved: false, reason: 'not-allowed', ticket };
+      const tgl = ticket.tgl_kedatangan.slice(0, 10);
+      const nomor = action === 'checkin' ? nextQueueNumber(db, tgl) : null;
+      statement(
+        db,
+        `UPDATE tickets SET status = @next, updated_at = @at${MOVE_COLUMNS[action] ?? ''}
+           WHERE tiket_id = @id`,
+      ).run({ next, at: at.toISOString(), id: ticket.tiket_id, ...(nomor ? { nomor } : {}) });
+      return { moved: true, ticket: findTicket(db, key)!, from: ticket.status };
     })
     .immediate();
 }

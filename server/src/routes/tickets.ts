@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import type { ScheduleSettings } from '../config';
 import type { Db } from '../db/database';
+import { markNoShows } from '../db/noShows';
 import { moveTicket, ticketsOfAccount } from '../db/tickets';
 import { CANCELLED } from '../ticketStates';
 import { formEndpoint } from '../ws/endpoint';
@@ -12,6 +14,7 @@ export interface TicketRouteDeps {
   now: () => number;
   /** The absolute address of a ticket's QR image, by its booking code. */
   qrUrl: (noTiket: string) => string;
+  schedule: ScheduleSettings;
 }
 
 const TICKETS_OK = 'Daftar tiket.';
@@ -32,11 +35,12 @@ const statusForm = z.object({
 });
 
 /** The signed-in account's tickets and their cancellation. */
-export function ticketRoutes({ db, now, qrUrl }: TicketRouteDeps): FastifyPluginAsync {
+export function ticketRoutes({ db, now, qrUrl, schedule }: TicketRouteDeps): FastifyPluginAsync {
   return async (app) => {
     // An id that names no account has no tickets: an empty list, so that an app that still
     // shows an earlier account's tickets replaces them.
     formEndpoint(app, 'getListTiket', ticketListForm, ({ pengguna_id }) => {
+      markNoShows(db, schedule, now(), { pengguna_id });
       const tickets = ticketsOfAccount(db, pengguna_id);
       return envelope(
         200,
