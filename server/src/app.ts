@@ -20,11 +20,13 @@ import { applicationForm } from './routes/applicationForm';
 import { scheduleRoutes } from './routes/bookings';
 import { health } from './routes/health';
 import { officeInfoRoutes } from './routes/office';
+import { phoneVerificationRoutes } from './routes/phoneVerification';
 import { pictures } from './routes/pictures';
 import { site } from './routes/site';
 import { loggedUrl, qrPath, ticketQr } from './routes/ticketQr';
 import { ticketRoutes } from './routes/tickets';
 import { securityHeaders } from './securityHeaders';
+import { smsSender, type SmsSender } from './sms';
 import { qrImageToken } from './ticketSignature';
 import { wsScope } from './ws/scope';
 
@@ -37,6 +39,8 @@ export interface AppOptions {
   wait?: (ms: number) => Promise<void>;
   /** Fastify logger setting; tests turn it off or read the log from a stream. */
   logger?: boolean | { stream: NodeJS.WritableStream; level: string };
+  /** Sends the verification codes; defaults to the gateway of the settings (or the log). */
+  sms?: SmsSender;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -49,6 +53,7 @@ export async function buildApp({
   now = Date.now,
   wait = sleep,
   logger = true,
+  sms,
 }: AppOptions): Promise<FastifyInstance> {
   const { limits } = config;
   const app = Fastify({
@@ -131,6 +136,14 @@ export async function buildApp({
     methods: ['POST'],
     allowedHeaders: ['x-api-key', 'content-type'],
   });
+  const verification = {
+    db,
+    now,
+    sms: config.sms,
+    smsSender: sms ?? smsSender(config.sms, app.log),
+    loginsPerMinute: limits.loginsPerMinute,
+    registrationsPerMinute: limits.registrationsPerMinute,
+  };
   const qrUrl = (noTiket: string) =>
     publicBaseUrl(config.publicBaseUrl, app.server, config.port) +
     qrPath(qrImageToken(noTiket, config.ticketSecret));
@@ -138,13 +151,8 @@ export async function buildApp({
     prefix: '/ws',
     apiKey: config.apiKey,
     bookingRoutes: [
-      accountRoutes({
-        db,
-        now,
-        wait,
-        loginsPerMinute: limits.loginsPerMinute,
-        registrationsPerMinute: limits.registrationsPerMinute,
-      }),
+      accountRoutes({ ...verification, wait }),
+      phoneVerificationRoutes(verification),
       officeInfoRoutes({ db }),
       scheduleRoutes({
         db,
