@@ -176,7 +176,7 @@ describe('the queue page', () => {
       .replace(/\s+/g, ' ');
     assert.equal(
       totals?.trim(),
-      'Kuota 120 Dipesan 4 Belum Check-in 2 Sudah Check-in 1 Selesai 1 Dibatalkan 1',
+      'Kuota 120 Dipesan 4 Belum Check-in 2 Sudah Check-in 1 Dipanggil 0 Selesai 1 Dibatalkan 1 Tidak Hadir 0',
     );
     const search = (cari: string) => browser.get(`/staff/antrean?tgl=${OPEN_DATE}&cari=${cari}`);
     assert.deepEqual(slotsOf((await search('kusuma')).body), ['09:00', '10:00', '14:00']);

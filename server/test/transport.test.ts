@@ -510,7 +510,7 @@ test('at the total bound, answers their clients leave unread make room for fresh
     IDLE_TIMEOUT_S: '600',
     ANSWER_TIMEOUT_S: '600',
   });
-  await service.post('registerAkun', NEW_ACCOUNT);
+  await service.registerVerified(NEW_ACCOUNT);
   const login = { no_hp: NEW_ACCOUNT.no_telp, no_paspor: NEW_ACCOUNT.no_paspor };
   const accepted = acceptedSockets(service.app.server);
   const readers: net.Socket[] = [];

@@ -11,6 +11,7 @@ import { WrappingButton } from '../components/WrappingButton';
 import { useSubmit } from '../components/useSubmit';
 import { popTop, type ScreenProps } from '../provider/navigation';
 import { useHolder, useListenHolder } from '../provider/registry';
+import { SITE_PAGES } from '../provider/sitePages';
 import type { TicketRecord } from '../provider/ticketRecord';
 import { COLORS, LIGHT_GREY, TEXT_SIZES } from '../theme';
 import { CancelDialog } from './CancelDialog';
@@ -73,6 +74,14 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
                 <Text style={styles.hint}>{entry.text}</Text>
                 <Text style={styles.codeLabel}>Kode Booking</Text>
                 <Text style={styles.code}>{shownText(ticket.no_tiket)}</Text>
+                <WrappingButton
+                  mode="outlined"
+                  textColor={COLORS.black}
+                  style={styles.drawPage}
+                  onPress={() => navigation.push('Halaman', SITE_PAGES.undian)}
+                >
+                  Lihat Catatan Undian
+                </WrappingButton>
               </View>
             ) : (
               <View style={styles.summary}>
@@ -184,6 +193,7 @@ const styles = StyleSheet.create({
     color: COLORS.black,
     textAlign: 'center',
   },
+  drawPage: { marginBottom: 10 },
   codeLabel: {
     marginTop: 8,
     fontFamily: 'NeoSans',

@@ -18,6 +18,7 @@ const ACTION_LABELS: Record<string, string> = {
   'tutup-tanggal': 'Tutup tanggal',
   'buka-tanggal': 'Buka tanggal',
   'ubah-kuota': 'Ubah kuota',
+  'tiket-langsung': 'Tiket langsung',
   'tambah-loket': 'Tambah loket',
   'hapus-loket': 'Hapus loket',
   'pilih-loket': 'Pilih loket',

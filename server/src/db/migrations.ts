@@ -359,6 +359,13 @@ const migrations: string[] = [
     PRIMARY KEY (layanan, tgl, jam)
   );
   `,
+  // The account that holds the tickets the counter gives to people without the app.
+  `
+  CREATE TABLE counter_account (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    pengguna_id TEXT NOT NULL REFERENCES accounts (pengguna_id) ON DELETE CASCADE
+  );
+  `,
   // Devices that signed in before, by a hash of the token each was left, and the account (a
   // phone number, a staff name) it signed in to.
   `

@@ -11,6 +11,7 @@ export type StaffAction =
   | 'tutup-tanggal'
   | 'buka-tanggal'
   | 'ubah-kuota'
+  | 'tiket-langsung'
   | 'tambah-loket'
   | 'hapus-loket'
   | 'pilih-loket'
