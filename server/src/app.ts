@@ -15,6 +15,8 @@ import { answerInTurn } from './limits/pipelining';
 import { limitRequestRates } from './limits/rateLimits';
 import { ServiceMetrics } from './monitoring/metrics';
 import { publicBaseUrl } from './publicUrl';
+import { accountDeletionRoutes } from './routes/accountDeletion';
+import { accountDeletionPage } from './routes/accountDeletionPage';
 import { accountRoutes } from './routes/accounts';
 import { applicationForm } from './routes/applicationForm';
 import { scheduleRoutes } from './routes/bookings';
@@ -25,6 +27,7 @@ import { site } from './routes/site';
 import { loggedUrl, qrPath, ticketQr } from './routes/ticketQr';
 import { ticketRoutes } from './routes/tickets';
 import { securityHeaders } from './securityHeaders';
+import { smsSender, type SmsSender } from './sms';
 import { qrImageToken } from './ticketSignature';
 import { wsScope } from './ws/scope';
 
@@ -37,6 +40,8 @@ export interface AppOptions {
   wait?: (ms: number) => Promise<void>;
   /** Fastify logger setting; tests turn it off or read the log from a stream. */
   logger?: boolean | { stream: NodeJS.WritableStream; level: string };
+  /** Sends the verification codes; defaults to the gateway of the settings (or the log). */
+  sms?: SmsSender;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -49,6 +54,7 @@ export async function buildApp({
   now = Date.now,
   wait = sleep,
   logger = true,
+  sms,
 }: AppOptions): Promise<FastifyInstance> {
   const { limits } = config;
   const app = Fastify({
@@ -155,9 +161,16 @@ export async function buildApp({
         metrics,
       }),
       ticketRoutes({ db, now, qrUrl, schedule: config.schedule }),
+      accountDeletionRoutes({ db, now, perMinute: limits.loginsPerMinute }),
     ],
   });
   await app.register(health, { db, batches, metrics, metricsToken: config.metricsToken });
+  await app.register(accountDeletionPage, {
+    db,
+    now,
+    sms: sms ?? smsSender(config.sms, app.log),
+    perMinute: limits.loginsPerMinute,
+  });
   await app.register(pictures, { prefix: '/uploads', uploadsDir: config.uploadsDir });
   await app.register(applicationForm);
   await app.register(ticketQr, { db, ticketSecret: config.ticketSecret });

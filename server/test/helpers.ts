@@ -55,7 +55,7 @@ export async function multipartBody(
 /** A service on a throwaway database and a hand-driven clock, closed after the test file. */
 export async function startTestService(
   env: NodeJS.ProcessEnv = {},
-  { logger = false }: Pick<AppOptions, 'logger'> = {},
+  { logger = false, sms }: Pick<AppOptions, 'logger' | 'sms'> = {},
 ): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-service-'));
   const config = loadConfig({ API_KEY: TEST_API_KEY, DATA_DIR: dataDir, ...env });
@@ -66,7 +66,7 @@ export async function startTestService(
     waits.push(ms);
     clock.now += ms;
   };
-  const app = await buildApp({ config, db, now: () => clock.now, wait, logger });
+  const app = await buildApp({ config, db, now: () => clock.now, wait, logger, sms });
   after(async () => {
     await app.close();
     db.close();

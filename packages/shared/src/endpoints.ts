@@ -11,5 +11,6 @@ export const ENDPOINTS = [
   'bookTiket',
   'getListTiket',
   'updateStatusTiket',
+  'deleteAkun',
 ] as const;
 export type Endpoint = (typeof ENDPOINTS)[number];

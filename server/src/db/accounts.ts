@@ -50,3 +50,11 @@ export function insertAccountIfFree(db: Db, account: NewAccount, createdAt: Date
   );
   return result.changes === 1;
 }
+
+/** Notes a successful sign-in: accounts without one for longer than the retention are deleted. */
+export function noteSignIn(db: Db, penggunaId: string, at: Date): void {
+  statement(db, 'UPDATE accounts SET signed_in_at = ? WHERE pengguna_id = ?').run(
+    at.toISOString(),
+    penggunaId,
+  );
+}

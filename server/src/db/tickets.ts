@@ -82,7 +82,9 @@ export function newTicketId(nowMs: number = Date.now()): string {
 
 function accountExists(db: Db, penggunaId: string): boolean {
   return (
-    statement(db, 'SELECT 1 FROM accounts WHERE pengguna_id = ?').get(penggunaId) !== undefined
+    statement(db, 'SELECT 1 FROM accounts WHERE pengguna_id = ? AND deleted_at IS NULL').get(
+      penggunaId,
+    ) !== undefined
   );
 }
 
@@ -248,7 +250,9 @@ const MOVE_COLUMNS: Partial<Record<TicketAction, string>> = {
 export function ticketsOfAccount(db: Db, penggunaId: string): StoredTicket[] {
   return statement<[string], StoredTicket>(
     db,
+    // A deleted account has no tickets to show: those it had are only the office's record now.
     `SELECT ${TICKET_COLUMNS} FROM ${TICKET_SOURCE} WHERE pengguna_id = ?
+       AND pengguna_id NOT IN (SELECT pengguna_id FROM accounts WHERE deleted_at IS NOT NULL)
        ORDER BY created_at DESC, tickets.rowid DESC`,
   ).all(penggunaId);
 }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { findAccountByLogin, insertAccountIfFree } from '../db/accounts';
+import { findAccountByLogin, insertAccountIfFree, noteSignIn } from '../db/accounts';
 import type { Db } from '../db/database';
 import { clientKey } from '../limits/clientKey';
 import { guardedLogin } from '../limits/loginGuard';
@@ -79,6 +79,7 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
         if (outcome.locked) return lockedMessage(outcome.until, outcome.at);
         const account = outcome.value;
         if (!account) return envelope(404, LOGIN_WRONG);
+        noteSignIn(db, account.pengguna_id, new Date(now()));
         const { nama, no_telp, kode_negara, pengguna_id } = account;
         return envelope(200, LOGIN_OK, [
           { nama, no_telp, kode_negara, no_paspor: account.no_paspor, pengguna_id },
