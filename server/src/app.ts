@@ -22,6 +22,7 @@ import { applicationForm } from './routes/applicationForm';
 import { scheduleRoutes } from './routes/bookings';
 import { health } from './routes/health';
 import { officeInfoRoutes } from './routes/office';
+import { phoneVerificationRoutes } from './routes/phoneVerification';
 import { pictures } from './routes/pictures';
 import { site } from './routes/site';
 import { loggedUrl, qrPath, ticketQr } from './routes/ticketQr';
@@ -137,6 +138,14 @@ export async function buildApp({
     methods: ['POST'],
     allowedHeaders: ['x-api-key', 'content-type'],
   });
+  const verification = {
+    db,
+    now,
+    sms: config.sms,
+    smsSender: sms ?? smsSender(config.sms, app.log),
+    loginsPerMinute: limits.loginsPerMinute,
+    registrationsPerMinute: limits.registrationsPerMinute,
+  };
   const qrUrl = (noTiket: string) =>
     publicBaseUrl(config.publicBaseUrl, app.server, config.port) +
     qrPath(qrImageToken(noTiket, config.ticketSecret));
@@ -144,13 +153,8 @@ export async function buildApp({
     prefix: '/ws',
     apiKey: config.apiKey,
     bookingRoutes: [
-      accountRoutes({
-        db,
-        now,
-        wait,
-        loginsPerMinute: limits.loginsPerMinute,
-        registrationsPerMinute: limits.registrationsPerMinute,
-      }),
+      accountRoutes({ ...verification, wait }),
+      phoneVerificationRoutes(verification),
       officeInfoRoutes({ db }),
       scheduleRoutes({
         db,

@@ -151,7 +151,7 @@ test('logins are answered while hundreds of stalled bodies are open', async () =
     REQUEST_TIMEOUT_S: '600',
     CONNECTIONS_PER_CLIENT: '100',
   });
-  await service.post('registerAkun', NEW_ACCOUNT);
+  await service.registerVerified(NEW_ACCOUNT);
   const login = { no_hp: NEW_ACCOUNT.no_telp, no_paspor: NEW_ACCOUNT.no_paspor };
 
   // 300 stalled requests from three other addresses, 100 each (at the per-client bound).
@@ -199,7 +199,7 @@ test('at the total bound a newcomer closes the connection that has waited longes
     REQUEST_TIMEOUT_S: '600',
     IDLE_TIMEOUT_S: '600',
   });
-  await service.post('registerAkun', NEW_ACCOUNT);
+  await service.registerVerified(NEW_ACCOUNT);
   const login = { no_hp: NEW_ACCOUNT.no_telp, no_paspor: NEW_ACCOUNT.no_paspor };
   // Opened one after the other from three addresses, each under its own bound.
   const stalled: net.Socket[] = [];
@@ -251,7 +251,7 @@ test('at the total bound, kept-alive connections idle after their answer make ro
     KEEP_ALIVE_TIMEOUT_S: '600',
     IDLE_TIMEOUT_S: '600',
   });
-  await service.post('registerAkun', NEW_ACCOUNT);
+  await service.registerVerified(NEW_ACCOUNT);
   const login = { no_hp: NEW_ACCOUNT.no_telp, no_paspor: NEW_ACCOUNT.no_paspor };
   const idle: net.Socket[] = [];
   for (let i = 0; i < 10; i++) {
@@ -394,7 +394,7 @@ test('pipelined downloads cut short leave no file open, and logins are answered'
     RATE_LIMIT_PER_MINUTE: '100000',
     CONNECTIONS_PER_CLIENT: '1000',
   });
-  await service.post('registerAkun', NEW_ACCOUNT);
+  await service.registerVerified(NEW_ACCOUNT);
   const login = { no_hp: NEW_ACCOUNT.no_telp, no_paspor: NEW_ACCOUNT.no_paspor };
   const before = openDescriptors();
 

@@ -25,6 +25,7 @@ const ACTION_LABELS: Record<string, string> = {
   requeue: 'Kembali ke antrean',
   noshow: 'Tidak hadir',
   expire: 'Tidak hadir (otomatis)',
+  'lepas-paspor': 'Lepaskan paspor',
 };
 
 interface AuditQuery {

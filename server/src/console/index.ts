@@ -12,6 +12,7 @@ import { callingRoutes } from './calling';
 import { redirect, sendRefusal, type ConsoleDeps } from './context';
 import { counterRoutes } from './counters';
 import { CONSOLE_PREFIX, PAGE_PATHS } from './layout';
+import { passportRoutes } from './passports';
 import { queueRoutes } from './queue';
 import { scanRoutes } from './scan';
 import { scheduleRoutes } from './schedule';
@@ -116,6 +117,7 @@ export async function staffConsole(app: FastifyInstance, deps: ConsoleDeps): Pro
   callingRoutes(app, deps);
   counterRoutes(app, deps);
   scheduleRoutes(app, deps);
+  passportRoutes(app, deps);
   auditRoutes(app, deps);
   app.all(`${CONSOLE_PREFIX}/*`, async (request, reply) =>
     sendRefusal(request, reply, 404, 'Tidak ditemukan', 'Halaman ini tidak ada.'),

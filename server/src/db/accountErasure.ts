@@ -75,6 +75,12 @@ export function eraseAccount(db: Db, penggunaId: string, at: Date): Erasure | un
       statement(db, 'DELETE FROM login_failures WHERE no_hp = ?').run(account.no_telp);
       statement(db, 'DELETE FROM login_lockouts WHERE no_hp = ?').run(account.no_telp);
       statement(db, 'DELETE FROM booking_rates WHERE pengguna_id = ?').run(penggunaId);
+      // A release of a passport this account held stays on record, without who held it.
+      statement(
+        db,
+        `UPDATE passport_releases SET nama = '', kode_negara = '', no_telp = ''
+           WHERE pengguna_id = ?`,
+      ).run(penggunaId);
       // Phone and passport are unique columns: they take a value that no form can send.
       statement(
         db,

@@ -258,6 +258,45 @@ const migrations: string[] = [
   CREATE UNIQUE INDEX tickets_queue_numbers ON tickets (tgl, nomor_antrean)
     WHERE nomor_antrean IS NOT NULL;
   `,
+  // Registrations wait here until a code sent by SMS to their phone has been entered; only then
+  // do they become accounts and hold their phone and passport. Each code sent is counted, so that
+  // the bounds per number, per client and in all hold across restarts. A released passport keeps
+  // the account it was taken from on record; that account is closed.
+  `
+  ALTER TABLE accounts ADD COLUMN closed_at TEXT;
+  CREATE TABLE pending_accounts (
+    no_telp TEXT NOT NULL,
+    no_paspor TEXT NOT NULL,
+    nama TEXT NOT NULL,
+    kode_negara TEXT NOT NULL,
+    code_salt TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    tries_left INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (no_telp, no_paspor)
+  );
+  CREATE INDEX pending_accounts_by_time ON pending_accounts (sent_at);
+  CREATE TABLE sms_sent (
+    number TEXT NOT NULL,
+    client TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_sent_by_number ON sms_sent (number, sent_at);
+  CREATE INDEX sms_sent_by_client ON sms_sent (client, sent_at);
+  CREATE INDEX sms_sent_by_time ON sms_sent (sent_at);
+  CREATE TABLE passport_releases (
+    id INTEGER PRIMARY KEY,
+    no_paspor TEXT NOT NULL,
+    pengguna_id TEXT NOT NULL REFERENCES accounts (pengguna_id),
+    nama TEXT NOT NULL,
+    kode_negara TEXT NOT NULL,
+    no_telp TEXT NOT NULL,
+    released_at TEXT NOT NULL,
+    staff_name TEXT NOT NULL,
+    alasan TEXT NOT NULL
+  );
+  `,
   // Deleting accounts and keeping personal data only as long as needed: an account's last sign-in
   // (accounts idle past the retention are deleted), when it was deleted (its row stays, holding
   // only its random id, which its tickets refer to), and the codes that confirm a deletion asked

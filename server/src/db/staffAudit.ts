@@ -17,7 +17,8 @@ export type StaffAction =
   | 'recall'
   | 'requeue'
   | 'noshow'
-  | 'expire';
+  | 'expire'
+  | 'lepas-paspor';
 
 export interface AuditEntry {
   at: string;

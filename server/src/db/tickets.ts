@@ -80,12 +80,11 @@ export function newTicketId(nowMs: number = Date.now()): string {
   return nowMs.toString(16).padStart(TIME_HEX_DIGITS, '0') + random;
 }
 
+/** An account that may book: one whose passport has not been released (which closes it). */
 function accountExists(db: Db, penggunaId: string): boolean {
-  return (
-    statement(db, 'SELECT 1 FROM accounts WHERE pengguna_id = ? AND deleted_at IS NULL').get(
-      penggunaId,
-    ) !== undefined
-  );
+  const sql =
+    'SELECT 1 FROM accounts WHERE pengguna_id = ? AND closed_at IS NULL AND deleted_at IS NULL';
+  return statement(db, sql).get(penggunaId) !== undefined;
 }
 
 /** Whether the passport is registered to an account other than this one. */
