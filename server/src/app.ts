@@ -10,6 +10,7 @@ import { checkpointInBackground } from './db/checkpoints';
 import { refuseWhileClosing } from './closingGate';
 import type { Db } from './db/database';
 import { markNoShowsEvery } from './db/noShows';
+import { startDrawClock } from './draw/clock';
 import { limitConnections } from './limits/connections';
 import { answerInTurn } from './limits/pipelining';
 import { limitRequestRates } from './limits/rateLimits';
@@ -19,6 +20,7 @@ import { accountDeletionRoutes } from './routes/accountDeletion';
 import { accountDeletionPage } from './routes/accountDeletionPage';
 import { accountRoutes } from './routes/accounts';
 import { applicationForm } from './routes/applicationForm';
+import { drawPages } from './routes/drawPages';
 import { scheduleRoutes } from './routes/bookings';
 import { health } from './routes/health';
 import { officeInfoRoutes } from './routes/office';
@@ -96,6 +98,10 @@ export async function buildApp({
     app.log.error({ err: error }, 'background checkpoints failed; the database checkpoints itself'),
   );
   app.addHook('onClose', stopCheckpoints);
+  const stopDraws = startDrawClock(db, config.schedule, now, (error) =>
+    app.log.error({ err: error }, 'the draw clock failed; it tries again at its next turn'),
+  );
+  app.addHook('onClose', stopDraws);
   const stopNoShows = markNoShowsEvery(db, config.schedule, now, NO_SHOW_ROUND_MS, (error) =>
     app.log.error({ err: error }, 'marking no-shows failed; the next round tries again'),
   );
@@ -124,6 +130,7 @@ export async function buildApp({
       perClient: limits.connectionsPerClient,
       total: limits.maxConnections,
       requestTimeoutMs: limits.requestTimeoutMs,
+      answerTimeoutMs: limits.answerTimeoutMs,
       trustedProxies: limits.trustedProxies,
     },
     app.log,
@@ -196,6 +203,7 @@ export async function buildApp({
     heartbeatMs: Math.min(10_000, Math.floor(limits.idleTimeoutMs / 2)),
     maxStreams: limits.boardStreams,
   });
+  await app.register(async (scope) => drawPages(scope, { db, schedule: config.schedule, now }));
   await app.register(site, { pagesDir: config.pagesDir, webAppDir: config.webAppDir });
   return app;
 }

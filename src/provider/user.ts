@@ -5,7 +5,7 @@ import { PHONE_NOT_VERIFIED } from '@ravona/shared';
 import { pushTop, replaceTop, resetTo, type NavigationContext } from './navigation';
 import { preferences as devicePreferences, type PreferenceStore } from './preferences';
 import { reminders } from './reminders';
-import { firstRecordTexts, isSuccess, ServiceClient } from './service';
+import { firstRecordTexts, isSuccess, ServiceClient, type Envelope } from './service';
 import { StateHolder } from './stateHolder';
 
 const MENU_SCREENS = ['Dashboard', 'Riwayat', 'Akun'] as const;
@@ -16,6 +16,20 @@ function forgetAccountData(): Promise<unknown> {
 }
 
 const LOGIN_RECORD_FIELDS = ['nama', 'no_telp', 'kode_negara', 'no_paspor', 'pengguna_id'] as const;
+
+/**
+ * The token a successful login leaves the device: sent with every later login, it lets the
+ * service tell this device from strangers guessing at the account. It outlives a logout.
+ */
+const DEVICE_TOKEN = 'token_perangkat';
+const DEVICE_TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
+
+/** The device token of a login's answer, if it carries one of the right form. */
+function deviceToken(answer: Envelope): string | undefined {
+  const first: unknown = Array.isArray(answer.data) ? answer.data[0] : undefined;
+  const token = (first as Record<string, unknown> | undefined)?.[DEVICE_TOKEN];
+  return typeof token === 'string' && DEVICE_TOKEN_FORM.test(token) ? token : undefined;
+}
 
 /** A registration whose phone still waits for the code the service sent it by SMS. */
 export interface PendingVerification {
@@ -66,9 +80,14 @@ export class User extends StateHolder {
   async checkLogin(noHp: string, noPaspor: string, navigation: NavigationContext): Promise<void> {
     const store = await this.preferences.open();
     this.setLoginLoading(true);
-    const answer = await this.client.post('checkLogin', { no_hp: noHp, no_paspor: noPaspor });
+    const answer = await this.client.post('checkLogin', {
+      no_hp: noHp,
+      no_paspor: noPaspor,
+      [DEVICE_TOKEN]: store.getString(DEVICE_TOKEN),
+    });
     if (isSuccess(answer)) {
-      this.storeLogin(store, firstRecordTexts('checkLogin', answer, LOGIN_RECORD_FIELDS), () =>
+      const record = firstRecordTexts('checkLogin', answer, LOGIN_RECORD_FIELDS);
+      this.storeLogin(store, record, deviceToken(answer), () =>
         replaceTop(navigation, 'Dashboard'),
       );
     } else if (answer.kode === PHONE_NOT_VERIFIED) {
@@ -84,15 +103,18 @@ export class User extends StateHolder {
 
   /**
    * Stores a login record (checked as a whole before, so a malformed answer leaves no
-   * half-written login), then reloads it and opens the home screen with `open`.
+   * half-written login) and the device token that came with it, then reloads it and opens the
+   * home screen with `open`.
    */
   private storeLogin(
     store: PreferenceStore,
     record: Record<(typeof LOGIN_RECORD_FIELDS)[number], string>,
+    token: string | undefined,
     open: () => void,
   ): void {
     store.setBool('isLogin', true);
     for (const key of LOGIN_RECORD_FIELDS) store.setString(key, record[key]);
+    if (token !== undefined) store.setString(DEVICE_TOKEN, token);
     // A new login opens the home screen, so its menu entry is the one to mark.
     this.selectedMenu = 0;
     void this.syncUserAuth().catch(logFailure('reloading the stored login')).then(open);
@@ -136,7 +158,7 @@ export class User extends StateHolder {
     if (isSuccess(answer)) {
       const record = firstRecordTexts('verifikasiNomor', answer, LOGIN_RECORD_FIELDS);
       this.verifikasi = null;
-      this.storeLogin(store, record, () => resetTo(navigation, 'Dashboard'));
+      this.storeLogin(store, record, deviceToken(answer), () => resetTo(navigation, 'Dashboard'));
     } else {
       const refusal = typeof answer.kode === 'number' ? VERIFY_REFUSALS[answer.kode] : undefined;
       showToast(refusal ?? VERIFY_FAILED);

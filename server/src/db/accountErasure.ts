@@ -25,7 +25,7 @@ const BLANK_PERSONAL_SQL = PERSONAL_TICKET_COLUMNS.map((c) => `${c} = ''`).join(
 const HOLDS_PERSONAL_SQL = `(${PERSONAL_TICKET_COLUMNS.map((c) => `${c} <> ''`).join(' OR ')})`;
 
 export interface Erasure {
-  /** Open tickets of the account that were cancelled. */
+  /** Open tickets of the account that were cancelled, and its entries in draws withdrawn. */
   cancelled: number;
   /** Tickets whose personal fields were removed. */
   tickets: number;
@@ -72,6 +72,17 @@ export function eraseAccount(db: Db, penggunaId: string, at: Date): Erasure | un
         db,
         `UPDATE tickets SET ${BLANK_PERSONAL_SQL} WHERE pengguna_id = ? AND ${HOLDS_PERSONAL_SQL}`,
       ).run(penggunaId).changes;
+      // Entries in a draw by lot are requests for a ticket: withdrawn, and their applicant gone.
+      const withdrawn = statement(
+        db,
+        `UPDATE draw_entries SET status = ?, updated_at = ?
+           WHERE pengguna_id = ? AND status = 'Menunggu Undian'`,
+      ).run(CANCELLED, when, penggunaId).changes;
+      statement(
+        db,
+        `UPDATE draw_entries SET ${BLANK_PERSONAL_SQL} WHERE pengguna_id = ? AND ${HOLDS_PERSONAL_SQL}`,
+      ).run(penggunaId);
+      statement(db, 'DELETE FROM login_devices WHERE login_key = ?').run(account.no_telp);
       statement(db, 'DELETE FROM login_failures WHERE no_hp = ?').run(account.no_telp);
       statement(db, 'DELETE FROM login_lockouts WHERE no_hp = ?').run(account.no_telp);
       statement(db, 'DELETE FROM booking_rates WHERE pengguna_id = ?').run(penggunaId);
@@ -87,7 +98,7 @@ export function eraseAccount(db: Db, penggunaId: string, at: Date): Erasure | un
         `UPDATE accounts SET nama = '', kode_negara = '', no_telp = '-' || pengguna_id,
            no_paspor = '-' || pengguna_id, deleted_at = ? WHERE pengguna_id = ?`,
       ).run(when, penggunaId);
-      return { cancelled, tickets };
+      return { cancelled: cancelled + withdrawn, tickets };
     })
     .immediate();
 }

@@ -297,6 +297,87 @@ const migrations: string[] = [
     alasan TEXT NOT NULL
   );
   `,
+  // Draws by lot. A round takes the requests for one date in its time (epoch ms) as entries and
+  // draws them with a seed whose SHA-256 is public from the round's creation; the seed and the
+  // drawn order are published once drawn. An entry that is drawn moves to tickets under the same
+  // id and code; the others stay here, not drawn or withdrawn. After a date's draw, the places
+  // left are taken first come, as many as `first_come_places` counts; a place beyond those has
+  // come back and goes to a short draw of its own.
+  `
+  CREATE TABLE draw_rounds (
+    layanan TEXT NOT NULL REFERENCES services (layanan_kode),
+    tgl TEXT NOT NULL,
+    round INTEGER NOT NULL CHECK (round >= 0),
+    opens_at INTEGER NOT NULL,
+    closes_at INTEGER NOT NULL CHECK (closes_at > opens_at),
+    seed TEXT NOT NULL,
+    commitment TEXT NOT NULL,
+    drawn_at INTEGER,
+    result TEXT,
+    PRIMARY KEY (layanan, tgl, round)
+  );
+  CREATE INDEX draw_rounds_due ON draw_rounds (closes_at) WHERE drawn_at IS NULL;
+  CREATE TABLE draw_entries (
+    tiket_id TEXT PRIMARY KEY,
+    no_tiket TEXT NOT NULL UNIQUE,
+    pengguna_id TEXT NOT NULL REFERENCES accounts (pengguna_id),
+    status TEXT NOT NULL CHECK (status IN ('Menunggu Undian', 'Tidak Terpilih', 'Dibatalkan')),
+    layanan TEXT NOT NULL,
+    tgl TEXT NOT NULL,
+    round INTEGER NOT NULL,
+    jam TEXT NOT NULL,
+    lokasi TEXT NOT NULL,
+    pemohon_sebagai TEXT NOT NULL,
+    nama_lengkap TEXT NOT NULL,
+    no_paspor TEXT NOT NULL,
+    no_paspor_lama TEXT NOT NULL,
+    inputvia TEXT NOT NULL,
+    no_telp TEXT NOT NULL,
+    kode_negara TEXT NOT NULL,
+    tgl_habis_berlaku TEXT NOT NULL,
+    tempat_lahir TEXT NOT NULL,
+    tgl_lahir TEXT NOT NULL,
+    no_ktp_taiwan TEXT NOT NULL,
+    no_telp_keluarga_indo TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    FOREIGN KEY (layanan, tgl, round) REFERENCES draw_rounds (layanan, tgl, round)
+  );
+  CREATE INDEX draw_entries_by_account ON draw_entries (pengguna_id, created_at);
+  CREATE INDEX draw_entries_by_round ON draw_entries (layanan, tgl, round, status);
+  CREATE UNIQUE INDEX draw_entries_one_per_account ON draw_entries (layanan, tgl, pengguna_id)
+    WHERE status = 'Menunggu Undian';
+  CREATE UNIQUE INDEX draw_entries_one_per_passport ON draw_entries (layanan, tgl, upper(no_paspor))
+    WHERE status = 'Menunggu Undian';
+  CREATE INDEX draw_entries_waiting_by_account ON draw_entries (pengguna_id, tgl)
+    WHERE status = 'Menunggu Undian';
+  CREATE TABLE first_come_places (
+    layanan TEXT NOT NULL,
+    tgl TEXT NOT NULL,
+    jam TEXT NOT NULL,
+    places INTEGER NOT NULL CHECK (places >= 0),
+    PRIMARY KEY (layanan, tgl, jam)
+  );
+  `,
+  // The account that holds the tickets the counter gives to people without the app.
+  `
+  CREATE TABLE counter_account (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    pengguna_id TEXT NOT NULL REFERENCES accounts (pengguna_id) ON DELETE CASCADE
+  );
+  `,
+  // Devices that signed in before, by a hash of the token each was left, and the account (a
+  // phone number, a staff name) it signed in to.
+  `
+  CREATE TABLE login_devices (
+    token_hash TEXT NOT NULL,
+    login_key TEXT NOT NULL,
+    seen_at INTEGER NOT NULL,
+    PRIMARY KEY (token_hash, login_key)
+  );
+  CREATE INDEX login_devices_by_key ON login_devices (login_key, seen_at);
+  CREATE INDEX login_devices_by_time ON login_devices (seen_at);
+  `,
   // Deleting accounts and keeping personal data only as long as needed: an account's last sign-in
   // (accounts idle past the retention are deleted), when it was deleted (its row stays, holding
   // only its random id, which its tickets refer to), and the codes that confirm a deletion asked
