@@ -12,11 +12,13 @@ import { popTop, type ScreenProps } from '../provider/navigation';
 import { useHolder, useListenHolder } from '../provider/registry';
 import type { TicketRecord } from '../provider/ticketRecord';
 import { COLORS, LIGHT_GREY, TEXT_SIZES } from '../theme';
+import { CallNoticeCard } from './CallNoticeCard';
 import { CancelDialog } from './CancelDialog';
 import { canCancel, officeCancelReason } from './cancelRule';
 import { DETAIL_ROWS, type DetailRow } from './detailRows';
 import { QrImage } from './QrImage';
 import { TicketActions } from './TicketActions';
+import { useCallWatch } from './useCallWatch';
 
 const COUNTER_HINT =
   'Tunjukan QRCode ini kepada petugas Bidang Imigrasi Lt. 2 RAVONA atau pindai QRCode pada mesin cetak antrian';
@@ -29,6 +31,7 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
   const submit = useSubmit('cancelling the ticket');
   // Read anew at every display: after a refresh this is whatever ticket stands at the position.
   const ticket = book.chosenTiket;
+  useCallWatch(ticket?.status);
 
   const backHome = () => {
     // A second tap while the detail is already closing must not close the screen below it.
@@ -65,6 +68,7 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
         <ScrollView contentContainerStyle={styles.body}>
           <Card style={styles.card}>
             <View style={styles.summary}>
+              <CallNoticeCard ticket={ticket} />
               <Text style={styles.thanks}>Terima kasih, Anda sudah terdaftar</Text>
               <QrImage address={ticket.qr} />
               <Text style={styles.codeLabel}>Kode Booking</Text>
