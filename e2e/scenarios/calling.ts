@@ -62,22 +62,19 @@ async function officerAt(
 /** A board whose speech is recorded: the fake voice is Indonesian, the browser's has none here. */
 async function openBoard(browser: Browser, service: RunningService): Promise<Page> {
   const context = await browser.newContext({ baseURL: service.baseUrl, viewport: BOARD_VIEWPORT });
-  await context.addInitScript(() => {
-    const said: string[] = [];
-    (window as unknown as { said: string[] }).said = said;
-    const voice = { lang: 'id-ID', name: 'Suara uji' };
-    const fake = {
-      getVoices: () => [voice],
-      speak: (utterance: { text: string }) => said.push(utterance.text),
-    };
-    // The page's utterances are read back by text; a real one would only take a real voice.
-    (window as unknown as { SpeechSynthesisUtterance: unknown }).SpeechSynthesisUtterance = class {
-      constructor(readonly text: string) {}
-    };
-    Object.defineProperty(window, 'speechSynthesis', {
-      configurable: true,
-      get: () => fake,
-    });
+  // Plain script text: a compiled function could call helpers the page does not have.
+  await context.addInitScript({
+    content: `
+      window.said = [];
+      const voice = { lang: 'id-ID', name: 'Suara uji' };
+      const fake = {
+        getVoices: () => [voice],
+        speak: (utterance) => window.said.push(utterance.text),
+      };
+      // The page's utterances are read back by text; a real one would only take a real voice.
+      window.SpeechSynthesisUtterance = function (text) { this.text = text; };
+      Object.defineProperty(window, 'speechSynthesis', { configurable: true, get: () => fake });
+    `,
   });
   const board = await context.newPage();
   await board.goto('/papan');
