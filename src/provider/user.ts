@@ -201,6 +201,25 @@ export class User extends StateHolder {
     void this.syncUserAuth().catch(logFailure('reloading the stored login'));
   }
 
+  /**
+   * Deletes the account on the service, which cancels its open tickets there, then forgets all
+   * the device holds of it: the stored login (the dialling code too), the kept tickets and the
+   * reminders. True once deleted; a refusal leaves everything as it was and gives false, a failed
+   * call rejects (the caller keeps its screen usable either way).
+   */
+  async hapusAkun(): Promise<boolean> {
+    const store = await this.preferences.open();
+    const answer = await this.client.post('deleteAkun', {
+      pengguna_id: store.getString('pengguna_id'),
+      no_paspor: store.getString('no_paspor'),
+    });
+    if (!isSuccess(answer)) return false;
+    for (const key of ['isLogin', ...LOGIN_RECORD_FIELDS] as const) store.remove(key);
+    await this.forgetAccount().catch(logFailure("forgetting the account's tickets"));
+    await this.syncUserAuth().catch(logFailure('reloading the stored login'));
+    return true;
+  }
+
   setLoginLoading(value: boolean): void {
     this.loginLoading = value;
     this.announce();

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { PHONE_NOT_VERIFIED } from '@ravona/shared';
-import { findAccountByLogin, phoneOrPassportTaken } from '../db/accounts';
+import { findAccountByLogin, noteSignIn, phoneOrPassportTaken } from '../db/accounts';
 import type { Db } from '../db/database';
 import { readDeviceToken } from '../db/loginDevices';
 import { findPendingAccount, removePendingAccount, RESEND_AFTER_MS } from '../db/pendingAccounts';
@@ -110,6 +110,7 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
           return envelope(PHONE_NOT_VERIFIED, NOT_VERIFIED, [{ kode_negara, no_telp }]);
         }
         if (!account || !outcome.accepted) return envelope(404, LOGIN_WRONG);
+        noteSignIn(db, account.pengguna_id, new Date(now()));
         const { nama, no_telp, kode_negara, pengguna_id } = account;
         return envelope(200, LOGIN_OK, [
           {
