@@ -32,6 +32,7 @@ const BENCHMARKS: Benchmark[] = [
   startupBenchmark,
   serviceBenchmark('forms', 'bench/forms.ts'),
   serviceBenchmark('wire', 'bench/answerSizes.ts'),
+  serviceBenchmark('draw', 'bench/draw.ts'),
   historyBenchmark,
 ];
 

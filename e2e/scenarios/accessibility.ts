@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { axeViolations } from '../axe';
+import { smsCode } from '../serviceCalls';
 import {
   expectText,
   gone,
@@ -139,6 +140,14 @@ async function countrySheet(page: Page, scope: Locator, audit: Audit, name: stri
   await search.waitFor({ state: 'detached' });
 }
 
+/** Sends the registration form for a new account, which leads to the verification step. */
+async function register(registrasi: Locator, name: string): Promise<void> {
+  await registrasi.getByTestId('field-name').fill(name);
+  await registrasi.getByTestId('field-phone').fill(`0916${randomDigits(6)}`);
+  await registrasi.getByTestId('field-passport').fill(`H${randomDigits(7)}`);
+  await registrasi.getByRole('button', { name: 'Daftar', exact: true }).click();
+}
+
 /** The whole screen walk audited by axe-core against WCAG 2 A and AA. */
 export const accessibilityScenarios: Scenario[] = [
   {
@@ -151,7 +160,10 @@ export const accessibilityScenarios: Scenario[] = [
       await audit.screen('login', login);
       await countrySheet(page, login, audit, 'login');
       await login.getByRole('link', { name: 'Daftar', exact: true }).click();
-      await audit.screen('registration', await shown(page, 'screen-registrasi'));
+      const registrasi = await shown(page, 'screen-registrasi');
+      await audit.screen('registration', registrasi);
+      await register(registrasi, 'Uji Aksesibilitas');
+      await audit.screen('verification', await shown(page, 'screen-verifikasi'));
       audit.check();
     },
   },
@@ -285,8 +297,8 @@ async function tabRound(page: Page, start: Locator, most: number): Promise<strin
 
 export const keyboardScenarios: Scenario[] = [
   {
-    name: 'keyboard: login to registration and back, both forms sent with Enter',
-    run: async (page) => {
+    name: 'keyboard: login to registration and back, the forms and the code sent with Enter',
+    run: async (page, service) => {
       const account = { name: 'Uji Papan Ketik', phone: `0917${randomDigits(6)}` };
       const passport = `K${randomDigits(7)}`;
       let login = await openLogin(page);
@@ -312,8 +324,18 @@ export const keyboardScenarios: Scenario[] = [
       await page.keyboard.press('Tab');
       await page.keyboard.type(passport);
       await page.keyboard.press('Enter');
-      await expectText(page, 'Daftar Berhasil, silahkan login');
+      const verifikasi = await shown(page, 'screen-verifikasi');
       await gone(page, 'screen-registrasi');
+      await verifikasi.getByTestId('field-code').focus();
+      await page.keyboard.type(await smsCode(service, `+886${account.phone.slice(1)}`));
+      await page.keyboard.press('Enter');
+      const akun = await tapMenu(page, 'screen-dashboard', 'Akun', 'screen-akun');
+      await akun.getByRole('button', { name: 'Keluar', exact: true }).click();
+      await page
+        .getByTestId('logout-dialog')
+        .getByRole('button', { name: 'Keluar', exact: true })
+        .click();
+      await gone(page, 'screen-akun');
 
       login = page.getByTestId('screen-login').last();
       await login.getByTestId('field-phone').focus();
@@ -623,6 +645,8 @@ export const largeTextScenarios: Scenario[] = [
       await login.getByRole('link', { name: 'Daftar', exact: true }).click();
       const registrasi = await shown(page, 'screen-registrasi');
       await large.screen('registration', registrasi);
+      await register(registrasi, 'Uji Huruf Besar');
+      await large.screen('verification', await shown(page, 'screen-verifikasi'));
 
       await openHome(page);
       const history = await tapMenu(page, 'screen-dashboard', 'Riwayat', 'screen-riwayat');

@@ -10,21 +10,27 @@ import { checkpointInBackground } from './db/checkpoints';
 import { refuseWhileClosing } from './closingGate';
 import type { Db } from './db/database';
 import { markNoShowsEvery } from './db/noShows';
+import { startDrawClock } from './draw/clock';
 import { limitConnections } from './limits/connections';
 import { answerInTurn } from './limits/pipelining';
 import { limitRequestRates } from './limits/rateLimits';
 import { ServiceMetrics } from './monitoring/metrics';
 import { publicBaseUrl } from './publicUrl';
+import { accountDeletionRoutes } from './routes/accountDeletion';
+import { accountDeletionPage } from './routes/accountDeletionPage';
 import { accountRoutes } from './routes/accounts';
 import { applicationForm } from './routes/applicationForm';
+import { drawPages } from './routes/drawPages';
 import { scheduleRoutes } from './routes/bookings';
 import { health } from './routes/health';
 import { officeInfoRoutes } from './routes/office';
+import { phoneVerificationRoutes } from './routes/phoneVerification';
 import { pictures } from './routes/pictures';
 import { site } from './routes/site';
 import { loggedUrl, qrPath, ticketQr } from './routes/ticketQr';
 import { ticketRoutes } from './routes/tickets';
 import { securityHeaders } from './securityHeaders';
+import { smsSender, type SmsSender } from './sms';
 import { qrImageToken } from './ticketSignature';
 import { wsScope } from './ws/scope';
 
@@ -37,6 +43,8 @@ export interface AppOptions {
   wait?: (ms: number) => Promise<void>;
   /** Fastify logger setting; tests turn it off or read the log from a stream. */
   logger?: boolean | { stream: NodeJS.WritableStream; level: string };
+  /** Sends the verification codes; defaults to the gateway of the settings (or the log). */
+  sms?: SmsSender;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -49,6 +57,7 @@ export async function buildApp({
   now = Date.now,
   wait = sleep,
   logger = true,
+  sms,
 }: AppOptions): Promise<FastifyInstance> {
   const { limits } = config;
   const app = Fastify({
@@ -89,6 +98,10 @@ export async function buildApp({
     app.log.error({ err: error }, 'background checkpoints failed; the database checkpoints itself'),
   );
   app.addHook('onClose', stopCheckpoints);
+  const stopDraws = startDrawClock(db, config.schedule, now, (error) =>
+    app.log.error({ err: error }, 'the draw clock failed; it tries again at its next turn'),
+  );
+  app.addHook('onClose', stopDraws);
   const stopNoShows = markNoShowsEvery(db, config.schedule, now, NO_SHOW_ROUND_MS, (error) =>
     app.log.error({ err: error }, 'marking no-shows failed; the next round tries again'),
   );
@@ -117,6 +130,7 @@ export async function buildApp({
       perClient: limits.connectionsPerClient,
       total: limits.maxConnections,
       requestTimeoutMs: limits.requestTimeoutMs,
+      answerTimeoutMs: limits.answerTimeoutMs,
       trustedProxies: limits.trustedProxies,
     },
     app.log,
@@ -131,6 +145,14 @@ export async function buildApp({
     methods: ['POST'],
     allowedHeaders: ['x-api-key', 'content-type'],
   });
+  const verification = {
+    db,
+    now,
+    sms: config.sms,
+    smsSender: sms ?? smsSender(config.sms, app.log),
+    loginsPerMinute: limits.loginsPerMinute,
+    registrationsPerMinute: limits.registrationsPerMinute,
+  };
   const qrUrl = (noTiket: string) =>
     publicBaseUrl(config.publicBaseUrl, app.server, config.port) +
     qrPath(qrImageToken(noTiket, config.ticketSecret));
@@ -138,13 +160,8 @@ export async function buildApp({
     prefix: '/ws',
     apiKey: config.apiKey,
     bookingRoutes: [
-      accountRoutes({
-        db,
-        now,
-        wait,
-        loginsPerMinute: limits.loginsPerMinute,
-        registrationsPerMinute: limits.registrationsPerMinute,
-      }),
+      accountRoutes({ ...verification, wait }),
+      phoneVerificationRoutes(verification),
       officeInfoRoutes({ db }),
       scheduleRoutes({
         db,
@@ -155,9 +172,16 @@ export async function buildApp({
         metrics,
       }),
       ticketRoutes({ db, now, qrUrl, schedule: config.schedule }),
+      accountDeletionRoutes({ db, now, perMinute: limits.loginsPerMinute }),
     ],
   });
   await app.register(health, { db, batches, metrics, metricsToken: config.metricsToken });
+  await app.register(accountDeletionPage, {
+    db,
+    now,
+    sms: sms ?? smsSender(config.sms, app.log),
+    perMinute: limits.loginsPerMinute,
+  });
   await app.register(pictures, { prefix: '/uploads', uploadsDir: config.uploadsDir });
   await app.register(applicationForm);
   await app.register(ticketQr, { db, ticketSecret: config.ticketSecret });
@@ -179,6 +203,7 @@ export async function buildApp({
     heartbeatMs: Math.min(10_000, Math.floor(limits.idleTimeoutMs / 2)),
     maxStreams: limits.boardStreams,
   });
+  await app.register(async (scope) => drawPages(scope, { db, schedule: config.schedule, now }));
   await app.register(site, { pagesDir: config.pagesDir, webAppDir: config.webAppDir });
   return app;
 }

@@ -20,6 +20,12 @@ export interface ScheduleSettings {
   slotTimes: string[];
   /** Places of each slot. */
   slotQuota: number;
+  /** Office time of day ("HH:mm") at which the newest date of the window opens. */
+  releaseTime: string;
+  /** Minutes after a date opens in which its requests are entries for the draw; 0: no draws. */
+  drawMinutes: number;
+  /** Minutes of the short draw held for places that come back on a date already drawn. */
+  returnDrawMinutes: number;
   /** A booking not checked in this long after its slot ended becomes "Tidak Hadir". */
   noShowMinutes: number;
 }
@@ -30,6 +36,8 @@ interface TrafficLimits {
   requestTimeoutMs: number;
   /** A connection with no traffic either way is closed after this (ms). */
   idleTimeoutMs: number;
+  /** How long, in all, an answer may wait for its client to take it before it is closed (ms). */
+  answerTimeoutMs: number;
   /** An idle kept-alive connection is closed after this (ms). */
   keepAliveTimeoutMs: number;
   /** Open connections of one client address (IPv6: its /64 network). */
@@ -144,6 +152,7 @@ const envSchema = z.object({
     .default(DEMO_API_KEY),
   REQUEST_TIMEOUT_S: seconds(10),
   IDLE_TIMEOUT_S: seconds(15),
+  ANSWER_TIMEOUT_S: seconds(60),
   KEEP_ALIVE_TIMEOUT_S: seconds(5),
   CONNECTIONS_PER_CLIENT: count(64),
   MAX_CONNECTIONS: count(4000),
@@ -167,6 +176,12 @@ const envSchema = z.object({
   BOOKING_WINDOW_DAYS: z.coerce.number().int().min(1).max(366).default(60),
   SLOT_TIMES: slotTimesSchema,
   SLOT_QUOTA: z.coerce.number().int().min(1).max(1_000_000).default(10),
+  RELEASE_TIME: z
+    .string()
+    .regex(/^([01][0-9]|2[0-3]):[0-5][0-9]$/, 'RELEASE_TIME must be a time of day HH:mm')
+    .default('09:00'),
+  DRAW_MINUTES: z.coerce.number().int().min(0).max(1439).default(60),
+  RETURN_DRAW_MINUTES: z.coerce.number().int().min(1).max(1439).default(15),
   NO_SHOW_MINUTES: z.coerce
     .number()
     .int()
@@ -228,6 +243,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     limits: {
       requestTimeoutMs: Math.round(settings.REQUEST_TIMEOUT_S * 1000),
       idleTimeoutMs: Math.round(settings.IDLE_TIMEOUT_S * 1000),
+      answerTimeoutMs: Math.round(settings.ANSWER_TIMEOUT_S * 1000),
       keepAliveTimeoutMs: Math.round(settings.KEEP_ALIVE_TIMEOUT_S * 1000),
       connectionsPerClient: settings.CONNECTIONS_PER_CLIENT,
       maxConnections: settings.MAX_CONNECTIONS,
@@ -246,6 +262,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       windowDays: settings.BOOKING_WINDOW_DAYS,
       slotTimes: settings.SLOT_TIMES,
       slotQuota: settings.SLOT_QUOTA,
+      releaseTime: settings.RELEASE_TIME,
+      drawMinutes: settings.DRAW_MINUTES,
+      returnDrawMinutes: settings.RETURN_DRAW_MINUTES,
       noShowMinutes: settings.NO_SHOW_MINUTES,
     },
     bookingLimits: {

@@ -33,6 +33,11 @@ async function main(): Promise<void> {
         'Set TICKET_SECRET for real use.',
     );
   }
+  if (!config.sms.gatewayUrl) {
+    app.log.warn(
+      'SMS_GATEWAY_URL is not set: verification codes are printed here instead of sent by SMS.',
+    );
+  }
   const address = await app.listen({ port: config.port, host: config.host });
   console.log(`Office service: ${address}  (data in ${config.dataDir})`);
   // Only the demo data has a login worth printing; a real office's database has none of it.

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { backupDatabase, BACKUP_USAGE } from './commands/backup';
 import { restoreDatabase, RESTORE_USAGE } from './commands/restore';
 import { loadConfig, type ServiceConfig } from './config';
@@ -5,6 +6,15 @@ import { readSecretLine } from './console/readSecretLine';
 import { STAFF_COMMANDS } from './console/staffCommand';
 import { openDatabase } from './db/database';
 import { runOfficeCommand, type OfficeOutcome } from './officeCommand';
+
+/** The name of the system user running the command, if the system tells it. */
+function systemUser(): string | undefined {
+  try {
+    return os.userInfo().username;
+  } catch {
+    return undefined;
+  }
+}
 
 /** Commands on the database file as a whole; they open it themselves, or not at all. */
 const FILE_COMMANDS: Record<
@@ -28,6 +38,7 @@ function onDatabase(config: ServiceConfig, args: string[]): OfficeOutcome {
         timeZone: config.schedule.timeZone,
         now: new Date(),
         readPassword: () => readSecretLine('Kata sandi: '),
+        operator: systemUser(),
       },
       args,
     );

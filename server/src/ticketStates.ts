@@ -5,9 +5,13 @@ export {
   BOOKED,
   CALLED,
   CANCELLED,
+  ENTERED,
+  ENTRY_TRANSITIONS,
   NO_SHOW,
   TICKET_STATES,
   TRANSITIONS,
+  type EntryState,
+  type ShownState,
   type TicketAction,
   type TicketState,
 } from '@ravona/shared';

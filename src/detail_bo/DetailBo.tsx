@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
+import { drawEntry } from '../components/drawEntry';
 import { shownText } from '../components/shownText';
 import { SubmitButton } from '../components/SubmitButton';
 import { TitleTopBar } from '../components/TitleTopBar';
@@ -10,6 +11,7 @@ import { WrappingButton } from '../components/WrappingButton';
 import { useSubmit } from '../components/useSubmit';
 import { popTop, type ScreenProps } from '../provider/navigation';
 import { useHolder, useListenHolder } from '../provider/registry';
+import { SITE_PAGES } from '../provider/sitePages';
 import type { TicketRecord } from '../provider/ticketRecord';
 import { COLORS, LIGHT_GREY, TEXT_SIZES } from '../theme';
 import { CallNoticeCard } from './CallNoticeCard';
@@ -32,6 +34,8 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
   // Read anew at every display: after a refresh this is whatever ticket stands at the position.
   const ticket = book.chosenTiket;
   useCallWatch(ticket?.status);
+  // A request in a draw has no QR code yet: the screen says when it is drawn, or that it was not.
+  const entry = ticket && drawEntry(ticket);
 
   const backHome = () => {
     // A second tap while the detail is already closing must not close the screen below it.
@@ -67,16 +71,33 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
       {ticket ? (
         <ScrollView contentContainerStyle={styles.body}>
           <Card style={styles.card}>
-            <View style={styles.summary}>
-              <CallNoticeCard ticket={ticket} />
-              <Text style={styles.thanks}>Terima kasih, Anda sudah terdaftar</Text>
-              <QrImage address={ticket.qr} />
-              <Text style={styles.codeLabel}>Kode Booking</Text>
-              <Text style={styles.code}>{shownText(ticket.no_tiket)}</Text>
-              <Text style={styles.hint}>{COUNTER_HINT}</Text>
-              <OfficeCancelReason ticket={ticket} />
-              <TicketActions ticket={ticket} />
-            </View>
+            {entry ? (
+              <View style={styles.summary} testID="draw-entry">
+                <Text style={styles.entryTitle}>{entry.title}</Text>
+                <Text style={styles.hint}>{entry.text}</Text>
+                <Text style={styles.codeLabel}>Kode Booking</Text>
+                <Text style={styles.code}>{shownText(ticket.no_tiket)}</Text>
+                <WrappingButton
+                  mode="outlined"
+                  textColor={COLORS.black}
+                  style={styles.drawPage}
+                  onPress={() => navigation.push('Halaman', SITE_PAGES.undian)}
+                >
+                  Lihat Catatan Undian
+                </WrappingButton>
+              </View>
+            ) : (
+              <View style={styles.summary}>
+                <CallNoticeCard ticket={ticket} />
+                <Text style={styles.thanks}>Terima kasih, Anda sudah terdaftar</Text>
+                <QrImage address={ticket.qr} />
+                <Text style={styles.codeLabel}>Kode Booking</Text>
+                <Text style={styles.code}>{shownText(ticket.no_tiket)}</Text>
+                <Text style={styles.hint}>{COUNTER_HINT}</Text>
+                <OfficeCancelReason ticket={ticket} />
+                <TicketActions ticket={ticket} />
+              </View>
+            )}
           </Card>
           <Card style={styles.card}>
             <View style={styles.details}>
@@ -169,6 +190,14 @@ const styles = StyleSheet.create({
     fontSize: TEXT_SIZES.body,
     color: COLORS.black,
   },
+  entryTitle: {
+    marginTop: 20,
+    fontFamily: 'NeoSansBold',
+    fontSize: TEXT_SIZES.body,
+    color: COLORS.black,
+    textAlign: 'center',
+  },
+  drawPage: { marginBottom: 10 },
   codeLabel: {
     marginTop: 8,
     fontFamily: 'NeoSans',

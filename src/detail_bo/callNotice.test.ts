@@ -5,12 +5,12 @@ test.each([
   [
     'called, with its counter',
     { status: 'Dipanggil', loket: '2', nomor_antrean: 'PSP-004' },
-    { title: 'Silakan ke Loket 2', text: 'Nomor antrean PSP-004', color: '#D84315' },
+    { title: 'Silakan ke Loket 2', text: 'Nomor antrean PSP-004', color: '#BF360C' },
   ],
   [
     'called, the counter missing or not a text',
     { status: 'Dipanggil', loket: 2 },
-    { title: 'Anda Dipanggil', text: '', color: '#D84315' },
+    { title: 'Anda Dipanggil', text: '', color: '#BF360C' },
   ],
   [
     'checked in, waiting',

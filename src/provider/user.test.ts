@@ -1,4 +1,4 @@
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 
 import * as toast from './toast';
 import { fakeService, LOGIN_RECORD, memoryPreferences, type FakeAnswer } from '../test/fakes';
@@ -127,8 +127,81 @@ describe('checkLogin', () => {
   });
 });
 
+describe('the device token of a login', () => {
+  const TOKEN = 'T'.repeat(43);
+  const NEW_TOKEN = 'N'.repeat(42) + '_';
+  const answerWith = (token: unknown): FakeAnswer => ({
+    body: { kode: 200, data: [{ ...LOGIN_RECORD, token_perangkat: token }] },
+  });
+
+  test('a first login sends none and keeps the one the answer leaves', async () => {
+    const { user, backend, service, store, navigation } = setUp({}, answerWith(TOKEN));
+    await user.checkLogin('912345678', 'C1234567', navigation);
+    await store.flushed();
+    expect(service.calls[0]?.fields).toEqual({ no_hp: '912345678', no_paspor: 'C1234567' });
+    expect(backend.items.get('token_perangkat')).toBe(TOKEN);
+  });
+
+  test('a later login sends the stored one and keeps the one it gets back', async () => {
+    const { user, backend, service, store, navigation } = setUp(
+      { token_perangkat: TOKEN },
+      answerWith(NEW_TOKEN),
+    );
+    await user.checkLogin('912345678', 'C1234567', navigation);
+    await store.flushed();
+    expect(service.calls[0]?.fields).toEqual({
+      no_hp: '912345678',
+      no_paspor: 'C1234567',
+      token_perangkat: TOKEN,
+    });
+    expect(backend.items.get('token_perangkat')).toBe(NEW_TOKEN);
+  });
+
+  test.each([undefined, 42, '', 'short', `${TOKEN}<`])(
+    'an answer token of %p is not stored; the login still succeeds',
+    async (token) => {
+      const { user, backend, store, navigation } = setUp(
+        { token_perangkat: TOKEN },
+        answerWith(token),
+      );
+      await user.checkLogin('912345678', 'C1234567', navigation);
+      await store.flushed();
+      expect(backend.items.get('token_perangkat')).toBe(TOKEN);
+      expect(backend.items.get('isLogin')).toBe('true');
+    },
+  );
+
+  test('a refused login keeps the stored one', async () => {
+    const { user, backend, navigation } = setUp(
+      { token_perangkat: TOKEN },
+      { body: { kode: 429, message: 'Terlalu banyak percobaan', data: [] } },
+    );
+    await user.checkLogin('912345678', 'C1234567', navigation);
+    expect(backend.items.get('token_perangkat')).toBe(TOKEN);
+  });
+
+  test('a verified phone keeps the token its answer leaves, as a login does', async () => {
+    const { user, backend, store, navigation } = setUp({}, answerWith(TOKEN));
+    user.verifikasi = { kodeNegara: '+886', noTelp: '912345678', noPaspor: 'C1234567' };
+    await user.verifikasiNomor('123456', navigation);
+    await store.flushed();
+    expect(backend.items.get('token_perangkat')).toBe(TOKEN);
+  });
+
+  test('it outlives a logout', async () => {
+    const { user, backend, store } = setUp({
+      isLogin: 'true',
+      ...LOGIN_RECORD,
+      token_perangkat: TOKEN,
+    });
+    await user.setLogout();
+    await store.flushed();
+    expect(backend.items.get('token_perangkat')).toBe(TOKEN);
+  });
+});
+
 describe('registerAkun', () => {
-  test('a success removes the registration screen, shows the toast and stores nothing', async () => {
+  test('a success replaces the registration screen by the verification step and stores nothing', async () => {
     const { user, backend, service, navigation } = setUp({}, { body: { kode: 200, data: [] } });
     await user.registerAkun('Budi', '+886', '912345678', 'C1234567', navigation);
 
@@ -138,17 +211,114 @@ describe('registerAkun', () => {
       no_telp: '912345678',
       no_paspor: 'C1234567',
     });
-    expect(replacedWith(navigation)).toEqual(['POP']);
-    expect(showToast).toHaveBeenCalledWith('Daftar Berhasil, silahkan login');
+    expect(replacedWith(navigation)).toEqual(['VerifikasiNomor']);
+    expect(user.verifikasi).toEqual({
+      kodeNegara: '+886',
+      noTelp: '912345678',
+      noPaspor: 'C1234567',
+    });
+    expect(showToast).not.toHaveBeenCalled();
     expect(backend.items.size).toBe(0);
     expect(user.isLogin).toBe(false);
   });
 
-  test('a refusal keeps the screen and shows the failure toast', async () => {
-    const { user, navigation } = setUp({}, { body: { kode: 409, message: 'sudah terdaftar' } });
+  test.each<[unknown, string]>([
+    [409, 'Daftar Gagal, silahkan login'],
+    [400, 'Daftar Gagal, silahkan login'],
+    [429, 'Terlalu banyak kode verifikasi, silahkan coba lagi nanti'],
+    [502, 'Kode verifikasi tidak dapat dikirim, silahkan coba lagi nanti'],
+    ['429', 'Daftar Gagal, silahkan login'],
+  ])('a refusal with kode %p keeps the screen and shows %p', async (kode, message) => {
+    const { user, navigation } = setUp({}, { body: { kode, message: 'ditolak' } });
     await user.registerAkun('Budi', '+886', '912345678', 'C1234567', navigation);
     expect(navigation.dispatch).not.toHaveBeenCalled();
-    expect(showToast).toHaveBeenCalledWith('Daftar Gagal, silahkan login');
+    expect(showToast).toHaveBeenCalledWith(message);
+    expect(user.verifikasi).toBeNull();
+  });
+});
+
+describe('a phone still waiting for its code', () => {
+  const PENDING = { kodeNegara: '+886', noTelp: '912345678', noPaspor: 'C1234567' };
+
+  test('a login answered 403 opens the verification step for the number the service names', async () => {
+    const { user, backend, navigation } = setUp(
+      {},
+      { body: { kode: 403, data: [{ kode_negara: '+886', no_telp: '912345678' }] } },
+    );
+    await user.checkLogin('912345678', 'C1234567', navigation);
+    expect(user.verifikasi).toEqual(PENDING);
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining(StackActions.push('VerifikasiNomor')),
+    );
+    expect(showToast).not.toHaveBeenCalled();
+    expect(backend.items.size).toBe(0);
+  });
+
+  test('a 403 without the number fails and opens nothing', async () => {
+    const { user, navigation } = setUp({}, { body: { kode: 403, data: [] } });
+    await expect(user.checkLogin('912345678', 'C1234567', navigation)).rejects.toThrow();
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(user.verifikasi).toBeNull();
+  });
+
+  test('the right code stores the login and leaves only the home screen on the stack', async () => {
+    const { user, backend, service, navigation } = setUp(
+      {},
+      { body: { kode: 200, data: [LOGIN_RECORD] } },
+    );
+    user.verifikasi = PENDING;
+    await user.verifikasiNomor('123456', navigation);
+    await flush();
+
+    expect(service.calls[0]).toMatchObject({
+      endpoint: 'verifikasiNomor',
+      fields: { no_telp: '912345678', no_paspor: 'C1234567', kode_verifikasi: '123456' },
+    });
+    expect(Object.fromEntries(backend.items)).toEqual({ isLogin: 'true', ...LOGIN_RECORD });
+    expect(user).toMatchObject({ isLogin: true, verifikasi: null, selectedMenu: 0 });
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      CommonActions.reset({ index: 0, routes: [{ name: 'Dashboard' }] }),
+    );
+  });
+
+  test.each<[unknown, string]>([
+    [400, 'Kode Verifikasi Salah'],
+    [410, 'Kode Verifikasi tidak berlaku lagi, silahkan Kirim Ulang'],
+    [404, 'Verifikasi Gagal, silahkan coba lagi'],
+    ['400', 'Verifikasi Gagal, silahkan coba lagi'],
+  ])('a code refused with kode %p shows %p and stores nothing', async (kode, message) => {
+    const { user, backend, navigation } = setUp({}, { body: { kode, data: [LOGIN_RECORD] } });
+    user.verifikasi = PENDING;
+    await user.verifikasiNomor('123456', navigation);
+    expect(showToast).toHaveBeenCalledWith(message);
+    expect(backend.items.size).toBe(0);
+    expect(user.verifikasi).toEqual(PENDING);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+
+  test('a success with a malformed record stores nothing', async () => {
+    const { user, backend, navigation } = setUp(
+      {},
+      { body: { kode: 200, data: [{ ...LOGIN_RECORD, pengguna_id: 7 }] } },
+    );
+    user.verifikasi = PENDING;
+    await expect(user.verifikasiNomor('123456', navigation)).rejects.toThrow();
+    expect(backend.items.size).toBe(0);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+
+  test.each<[unknown, boolean, string]>([
+    [200, true, 'Kode baru telah dikirim'],
+    [429, false, 'Kode gagal dikirim, silahkan coba lagi nanti'],
+  ])('Kirim Ulang answered %p tells %p with a toast', async (kode, sent, message) => {
+    const { user, service } = setUp({}, { body: { kode, data: [] } });
+    user.verifikasi = PENDING;
+    await expect(user.kirimUlangKode()).resolves.toBe(sent);
+    expect(service.calls[0]).toMatchObject({
+      endpoint: 'kirimUlangKode',
+      fields: { no_telp: '912345678', no_paspor: 'C1234567' },
+    });
+    expect(showToast).toHaveBeenCalledWith(message);
   });
 });
 

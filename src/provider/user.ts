@@ -1,10 +1,11 @@
 import { showToast } from './toast';
 import { logFailure } from './debugLog';
 import { keptTickets } from './keptTickets';
-import { popTop, replaceTop, type NavigationContext } from './navigation';
+import { PHONE_NOT_VERIFIED } from '@ravona/shared';
+import { pushTop, replaceTop, resetTo, type NavigationContext } from './navigation';
 import { preferences as devicePreferences, type PreferenceStore } from './preferences';
 import { reminders } from './reminders';
-import { firstRecordTexts, isSuccess, ServiceClient } from './service';
+import { firstRecordTexts, isSuccess, ServiceClient, type Envelope } from './service';
 import { StateHolder } from './stateHolder';
 
 const MENU_SCREENS = ['Dashboard', 'Riwayat', 'Akun'] as const;
@@ -16,6 +17,45 @@ function forgetAccountData(): Promise<unknown> {
 
 const LOGIN_RECORD_FIELDS = ['nama', 'no_telp', 'kode_negara', 'no_paspor', 'pengguna_id'] as const;
 
+/**
+ * The token a successful login leaves the device: sent with every later login, it lets the
+ * service tell this device from strangers guessing at the account. It outlives a logout.
+ */
+const DEVICE_TOKEN = 'token_perangkat';
+const DEVICE_TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
+
+/** The device token of a login's answer, if it carries one of the right form. */
+function deviceToken(answer: Envelope): string | undefined {
+  const first: unknown = Array.isArray(answer.data) ? answer.data[0] : undefined;
+  const token = (first as Record<string, unknown> | undefined)?.[DEVICE_TOKEN];
+  return typeof token === 'string' && DEVICE_TOKEN_FORM.test(token) ? token : undefined;
+}
+
+/** A registration whose phone still waits for the code the service sent it by SMS. */
+export interface PendingVerification {
+  kodeNegara: string;
+  noTelp: string;
+  noPaspor: string;
+}
+
+/** The toast of each refusal of a verification code; others get the last. */
+const VERIFY_REFUSALS: Record<number, string> = {
+  400: 'Kode Verifikasi Salah',
+  410: 'Kode Verifikasi tidak berlaku lagi, silahkan Kirim Ulang',
+};
+const VERIFY_FAILED = 'Verifikasi Gagal, silahkan coba lagi';
+
+/** Refusals of a registration that its user can do something about; others get the last. */
+const REGISTER_REFUSALS: Record<number, string> = {
+  429: 'Terlalu banyak kode verifikasi, silahkan coba lagi nanti',
+  502: 'Kode verifikasi tidak dapat dikirim, silahkan coba lagi nanti',
+};
+const REGISTER_FAILED = 'Daftar Gagal, silahkan login';
+
+function refusalText(table: Record<number, string>, kode: unknown, otherwise: string): string {
+  return (typeof kode === 'number' ? table[kode] : undefined) ?? otherwise;
+}
+
 /** The signed-in account, the stored login and the selected main-menu entry. */
 export class User extends StateHolder {
   selectedMenu = 0;
@@ -25,6 +65,8 @@ export class User extends StateHolder {
   noTelp = '';
   kodeNegara = '';
   noPaspor = '';
+  /** The number the verification step shows and sends the code for; set by registration or login. */
+  verifikasi: PendingVerification | null = null;
 
   constructor(
     private readonly preferences: PreferenceStore = devicePreferences,
@@ -49,21 +91,44 @@ export class User extends StateHolder {
   async checkLogin(noHp: string, noPaspor: string, navigation: NavigationContext): Promise<void> {
     const store = await this.preferences.open();
     this.setLoginLoading(true);
-    const answer = await this.client.post('checkLogin', { no_hp: noHp, no_paspor: noPaspor });
+    const answer = await this.client.post('checkLogin', {
+      no_hp: noHp,
+      no_paspor: noPaspor,
+      [DEVICE_TOKEN]: store.getString(DEVICE_TOKEN),
+    });
     if (isSuccess(answer)) {
-      // Checked before anything is stored, so a malformed answer leaves no half-written login.
       const record = firstRecordTexts('checkLogin', answer, LOGIN_RECORD_FIELDS);
-      store.setBool('isLogin', true);
-      for (const key of LOGIN_RECORD_FIELDS) store.setString(key, record[key]);
-      // A new login opens the home screen, so its menu entry is the one to mark.
-      this.selectedMenu = 0;
-      void this.syncUserAuth()
-        .catch(logFailure('reloading the stored login'))
-        .then(() => replaceTop(navigation, 'Dashboard'));
+      this.storeLogin(store, record, deviceToken(answer), () =>
+        replaceTop(navigation, 'Dashboard'),
+      );
+    } else if (answer.kode === PHONE_NOT_VERIFIED) {
+      // The right phone and passport, whose code has not been entered: on to the code.
+      const record = firstRecordTexts('checkLogin', answer, ['kode_negara', 'no_telp'] as const);
+      this.verifikasi = { kodeNegara: record.kode_negara, noTelp: record.no_telp, noPaspor };
+      pushTop(navigation, 'VerifikasiNomor');
     } else {
       showToast('No. Handphone / No. Paspor Salah');
     }
     this.announce();
+  }
+
+  /**
+   * Stores a login record (checked as a whole before, so a malformed answer leaves no
+   * half-written login) and the device token that came with it, then reloads it and opens the
+   * home screen with `open`.
+   */
+  private storeLogin(
+    store: PreferenceStore,
+    record: Record<(typeof LOGIN_RECORD_FIELDS)[number], string>,
+    token: string | undefined,
+    open: () => void,
+  ): void {
+    store.setBool('isLogin', true);
+    for (const key of LOGIN_RECORD_FIELDS) store.setString(key, record[key]);
+    if (token !== undefined) store.setString(DEVICE_TOKEN, token);
+    // A new login opens the home screen, so its menu entry is the one to mark.
+    this.selectedMenu = 0;
+    void this.syncUserAuth().catch(logFailure('reloading the stored login')).then(open);
   }
 
   async registerAkun(
@@ -81,12 +146,49 @@ export class User extends StateHolder {
       no_paspor: noPaspor,
     });
     if (isSuccess(answer)) {
-      popTop(navigation);
-      showToast('Daftar Berhasil, silahkan login');
+      // The service has sent a code by SMS; the account exists once it is entered.
+      this.verifikasi = { kodeNegara, noTelp, noPaspor };
+      replaceTop(navigation, 'VerifikasiNomor');
     } else {
-      showToast('Daftar Gagal, silahkan login');
+      showToast(refusalText(REGISTER_REFUSALS, answer.kode, REGISTER_FAILED));
     }
     this.announce();
+  }
+
+  /** Sends the code from the SMS; the right one signs the new account in and opens home. */
+  async verifikasiNomor(kode: string, navigation: NavigationContext): Promise<void> {
+    const pending = this.verifikasi;
+    if (!pending) return;
+    const store = await this.preferences.open();
+    this.setLoginLoading(true);
+    const answer = await this.client.post('verifikasiNomor', {
+      no_telp: pending.noTelp,
+      no_paspor: pending.noPaspor,
+      kode_verifikasi: kode,
+    });
+    if (isSuccess(answer)) {
+      const record = firstRecordTexts('verifikasiNomor', answer, LOGIN_RECORD_FIELDS);
+      this.verifikasi = null;
+      this.storeLogin(store, record, deviceToken(answer), () => resetTo(navigation, 'Dashboard'));
+    } else {
+      showToast(refusalText(VERIFY_REFUSALS, answer.kode, VERIFY_FAILED));
+    }
+    this.announce();
+  }
+
+  /** Asks for a new code; true when the service has sent one. */
+  async kirimUlangKode(): Promise<boolean> {
+    const pending = this.verifikasi;
+    if (!pending) return false;
+    this.setLoginLoading(true);
+    const answer = await this.client.post('kirimUlangKode', {
+      no_telp: pending.noTelp,
+      no_paspor: pending.noPaspor,
+    });
+    const sent = isSuccess(answer);
+    showToast(sent ? 'Kode baru telah dikirim' : 'Kode gagal dikirim, silahkan coba lagi nanti');
+    this.announce();
+    return sent;
   }
 
   /** Removes the stored login and the account's kept tickets; the dialling code stays. */
@@ -97,6 +199,25 @@ export class User extends StateHolder {
     }
     await this.forgetAccount().catch(logFailure("forgetting the account's tickets"));
     void this.syncUserAuth().catch(logFailure('reloading the stored login'));
+  }
+
+  /**
+   * Deletes the account on the service, which cancels its open tickets there, then forgets all
+   * the device holds of it: the stored login (the dialling code too), the kept tickets and the
+   * reminders. True once deleted; a refusal leaves everything as it was and gives false, a failed
+   * call rejects (the caller keeps its screen usable either way).
+   */
+  async hapusAkun(): Promise<boolean> {
+    const store = await this.preferences.open();
+    const answer = await this.client.post('deleteAkun', {
+      pengguna_id: store.getString('pengguna_id'),
+      no_paspor: store.getString('no_paspor'),
+    });
+    if (!isSuccess(answer)) return false;
+    for (const key of ['isLogin', ...LOGIN_RECORD_FIELDS] as const) store.remove(key);
+    await this.forgetAccount().catch(logFailure("forgetting the account's tickets"));
+    await this.syncUserAuth().catch(logFailure('reloading the stored login'));
+    return true;
   }
 
   setLoginLoading(value: boolean): void {

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
 
 import { formatClockTime, formatDate } from '../components/dates';
+import { drawEntry } from '../components/drawEntry';
 import { PlaceholderBar } from '../components/Placeholder';
 import { shownText } from '../components/shownText';
 import type { TicketRecord } from '../provider/ticketRecord';
@@ -14,6 +15,7 @@ type Props = { ticket: TicketRecord; position: number; onOpen: (position: number
 /** One ticket of the history: booking code, state badge and the booked arrival. */
 export const TicketCard = memo(function TicketCard({ ticket, position, onOpen }: Props) {
   const badge = statusBadge(ticket.status);
+  const drawLine = drawEntry(ticket)?.cardLine;
   return (
     <Card style={styles.card}>
       <TouchableRipple
@@ -37,6 +39,7 @@ export const TicketCard = memo(function TicketCard({ ticket, position, onOpen }:
           title={<Text style={styles.label}>Waktu Kedatangan</Text>}
           time={<Text style={styles.time}>{formatClockTime(ticket.tgl_kedatangan)}</Text>}
           date={<Text style={styles.date}>{formatDate(ticket.tgl_kedatangan)}</Text>}
+          note={drawLine !== undefined && <Text style={styles.drawLine}>{drawLine}</Text>}
         />
       </TouchableRipple>
     </Card>
@@ -59,9 +62,11 @@ export function PlaceholderCard() {
   );
 }
 
-type Parts = Record<'label' | 'code' | 'badge' | 'title' | 'time' | 'date', ReactNode>;
+type Parts = Record<'label' | 'code' | 'badge' | 'title' | 'time' | 'date', ReactNode> & {
+  note?: ReactNode;
+};
 
-function CardLayout({ label, code, badge, title, time, date }: Parts) {
+function CardLayout({ label, code, badge, title, time, date, note }: Parts) {
   return (
     <View style={styles.content}>
       <View style={styles.upper}>
@@ -75,6 +80,7 @@ function CardLayout({ label, code, badge, title, time, date }: Parts) {
         {title}
         <View style={styles.gap}>{time}</View>
         <View style={styles.gap}>{date}</View>
+        {note ? <View style={styles.gap}>{note}</View> : null}
       </View>
     </View>
   );
@@ -102,4 +108,5 @@ const styles = StyleSheet.create({
   gap: { marginTop: 6 },
   time: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.heading, color: COLORS.black },
   date: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.label, color: COLORS.black },
+  drawLine: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.label, color: COLORS.amber },
 });

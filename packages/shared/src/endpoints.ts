@@ -2,6 +2,8 @@
 export const ENDPOINTS = [
   'checkLogin',
   'registerAkun',
+  'verifikasiNomor',
+  'kirimUlangKode',
   'getHeadlineBerita',
   'getEvent',
   'getPengumuman',
@@ -11,5 +13,6 @@ export const ENDPOINTS = [
   'bookTiket',
   'getListTiket',
   'updateStatusTiket',
+  'deleteAkun',
 ] as const;
 export type Endpoint = (typeof ENDPOINTS)[number];

@@ -18,8 +18,24 @@ export const CALLED: TicketState = 'Dipanggil';
 /** Not come: not checked in by the end of the slot's grace, or not at the counter when called. */
 export const NO_SHOW: TicketState = 'Tidak Hadir';
 
-/** Nothing moves a ticket out of these states. */
-export const FINAL_STATES: readonly TicketState[] = ['Selesai', 'Dibatalkan', 'Tidak Hadir'];
+/**
+ * A request for a date in its draw window is an entry, not yet a ticket: it waits for the draw,
+ * which makes it a booked ticket in its slot or leaves it not drawn.
+ */
+export const ENTRY_STATES = ['Menunggu Undian', 'Tidak Terpilih'] as const;
+export type EntryState = (typeof ENTRY_STATES)[number];
+export const ENTERED: EntryState = 'Menunggu Undian';
+
+/** Every state the ticket list may show: a ticket's or an entry's. */
+export type ShownState = TicketState | EntryState;
+
+/** Nothing moves a ticket or an entry out of these states. */
+export const FINAL_STATES: readonly ShownState[] = [
+  'Selesai',
+  'Dibatalkan',
+  'Tidak Hadir',
+  'Tidak Terpilih',
+];
 
 /** States that hold a place in their slot. */
 export const OPEN_STATES: readonly TicketState[] = TICKET_STATES.filter(
@@ -48,4 +64,14 @@ export const TRANSITIONS: Record<TicketAction, Partial<Record<TicketState, Ticke
     'Sudah Check-in': 'Dibatalkan',
     Dipanggil: 'Dibatalkan',
   },
+};
+
+/** `win`: drawn, the entry becomes a booked ticket; `lose`: not drawn; `cancel`: withdrawn. */
+export type EntryAction = 'win' | 'lose' | 'cancel';
+
+/** The moves of an entry; only a waiting entry moves. */
+export const ENTRY_TRANSITIONS: Record<EntryAction, Partial<Record<EntryState, ShownState>>> = {
+  win: { 'Menunggu Undian': 'Belum Check-in' },
+  lose: { 'Menunggu Undian': 'Tidak Terpilih' },
+  cancel: { 'Menunggu Undian': 'Dibatalkan' },
 };

@@ -258,6 +258,145 @@ const migrations: string[] = [
   CREATE UNIQUE INDEX tickets_queue_numbers ON tickets (tgl, nomor_antrean)
     WHERE nomor_antrean IS NOT NULL;
   `,
+  // Registrations wait here until a code sent by SMS to their phone has been entered; only then
+  // do they become accounts and hold their phone and passport. Each code sent is counted, so that
+  // the bounds per number, per client and in all hold across restarts. A released passport keeps
+  // the account it was taken from on record; that account is closed.
+  `
+  ALTER TABLE accounts ADD COLUMN closed_at TEXT;
+  CREATE TABLE pending_accounts (
+    no_telp TEXT NOT NULL,
+    no_paspor TEXT NOT NULL,
+    nama TEXT NOT NULL,
+    kode_negara TEXT NOT NULL,
+    code_salt TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    tries_left INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (no_telp, no_paspor)
+  );
+  CREATE INDEX pending_accounts_by_time ON pending_accounts (sent_at);
+  CREATE TABLE sms_sent (
+    number TEXT NOT NULL,
+    client TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_sent_by_number ON sms_sent (number, sent_at);
+  CREATE INDEX sms_sent_by_client ON sms_sent (client, sent_at);
+  CREATE INDEX sms_sent_by_time ON sms_sent (sent_at);
+  CREATE TABLE passport_releases (
+    id INTEGER PRIMARY KEY,
+    no_paspor TEXT NOT NULL,
+    pengguna_id TEXT NOT NULL REFERENCES accounts (pengguna_id),
+    nama TEXT NOT NULL,
+    kode_negara TEXT NOT NULL,
+    no_telp TEXT NOT NULL,
+    released_at TEXT NOT NULL,
+    staff_name TEXT NOT NULL,
+    alasan TEXT NOT NULL
+  );
+  `,
+  // Draws by lot. A round takes the requests for one date in its time (epoch ms) as entries and
+  // draws them with a seed whose SHA-256 is public from the round's creation; the seed and the
+  // drawn order are published once drawn. An entry that is drawn moves to tickets under the same
+  // id and code; the others stay here, not drawn or withdrawn. After a date's draw, the places
+  // left are taken first come, as many as `first_come_places` counts; a place beyond those has
+  // come back and goes to a short draw of its own.
+  `
+  CREATE TABLE draw_rounds (
+    layanan TEXT NOT NULL REFERENCES services (layanan_kode),
+    tgl TEXT NOT NULL,
+    round INTEGER NOT NULL CHECK (round >= 0),
+    opens_at INTEGER NOT NULL,
+    closes_at INTEGER NOT NULL CHECK (closes_at > opens_at),
+    seed TEXT NOT NULL,
+    commitment TEXT NOT NULL,
+    drawn_at INTEGER,
+    result TEXT,
+    PRIMARY KEY (layanan, tgl, round)
+  );
+  CREATE INDEX draw_rounds_due ON draw_rounds (closes_at) WHERE drawn_at IS NULL;
+  CREATE TABLE draw_entries (
+    tiket_id TEXT PRIMARY KEY,
+    no_tiket TEXT NOT NULL UNIQUE,
+    pengguna_id TEXT NOT NULL REFERENCES accounts (pengguna_id),
+    status TEXT NOT NULL CHECK (status IN ('Menunggu Undian', 'Tidak Terpilih', 'Dibatalkan')),
+    layanan TEXT NOT NULL,
+    tgl TEXT NOT NULL,
+    round INTEGER NOT NULL,
+    jam TEXT NOT NULL,
+    lokasi TEXT NOT NULL,
+    pemohon_sebagai TEXT NOT NULL,
+    nama_lengkap TEXT NOT NULL,
+    no_paspor TEXT NOT NULL,
+    no_paspor_lama TEXT NOT NULL,
+    inputvia TEXT NOT NULL,
+    no_telp TEXT NOT NULL,
+    kode_negara TEXT NOT NULL,
+    tgl_habis_berlaku TEXT NOT NULL,
+    tempat_lahir TEXT NOT NULL,
+    tgl_lahir TEXT NOT NULL,
+    no_ktp_taiwan TEXT NOT NULL,
+    no_telp_keluarga_indo TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    FOREIGN KEY (layanan, tgl, round) REFERENCES draw_rounds (layanan, tgl, round)
+  );
+  CREATE INDEX draw_entries_by_account ON draw_entries (pengguna_id, created_at);
+  CREATE INDEX draw_entries_by_round ON draw_entries (layanan, tgl, round, status);
+  CREATE UNIQUE INDEX draw_entries_one_per_account ON draw_entries (layanan, tgl, pengguna_id)
+    WHERE status = 'Menunggu Undian';
+  CREATE UNIQUE INDEX draw_entries_one_per_passport ON draw_entries (layanan, tgl, upper(no_paspor))
+    WHERE status = 'Menunggu Undian';
+  CREATE INDEX draw_entries_waiting_by_account ON draw_entries (pengguna_id, tgl)
+    WHERE status = 'Menunggu Undian';
+  CREATE TABLE first_come_places (
+    layanan TEXT NOT NULL,
+    tgl TEXT NOT NULL,
+    jam TEXT NOT NULL,
+    places INTEGER NOT NULL CHECK (places >= 0),
+    PRIMARY KEY (layanan, tgl, jam)
+  );
+  `,
+  // The account that holds the tickets the counter gives to people without the app.
+  `
+  CREATE TABLE counter_account (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    pengguna_id TEXT NOT NULL REFERENCES accounts (pengguna_id) ON DELETE CASCADE
+  );
+  `,
+  // Devices that signed in before, by a hash of the token each was left, and the account (a
+  // phone number, a staff name) it signed in to.
+  `
+  CREATE TABLE login_devices (
+    token_hash TEXT NOT NULL,
+    login_key TEXT NOT NULL,
+    seen_at INTEGER NOT NULL,
+    PRIMARY KEY (token_hash, login_key)
+  );
+  CREATE INDEX login_devices_by_key ON login_devices (login_key, seen_at);
+  CREATE INDEX login_devices_by_time ON login_devices (seen_at);
+  `,
+  // Deleting accounts and keeping personal data only as long as needed: an account's last sign-in
+  // (accounts idle past the retention are deleted), when it was deleted (its row stays, holding
+  // only its random id, which its tickets refer to), and the codes that confirm a deletion asked
+  // for on the web page (only hashes of the page's token and of the code are kept).
+  `
+  ALTER TABLE accounts ADD COLUMN signed_in_at TEXT;
+  ALTER TABLE accounts ADD COLUMN deleted_at TEXT;
+  CREATE INDEX accounts_idle ON accounts (coalesce(signed_in_at, created_at)) WHERE deleted_at IS NULL;
+  CREATE TABLE account_deletion_requests (
+    token_hash TEXT PRIMARY KEY,
+    pengguna_id TEXT REFERENCES accounts (pengguna_id),
+    code_salt TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    tries_left INTEGER NOT NULL
+  );
+  CREATE INDEX account_deletion_requests_by_account ON account_deletion_requests (pengguna_id);
+  CREATE INDEX account_deletion_requests_by_time ON account_deletion_requests (sent_at);
+  `,
 ];
 
 /** The schema version this service writes: how many migrations it knows. */

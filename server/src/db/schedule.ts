@@ -137,7 +137,8 @@ function setSlotQuota(
 
 /**
  * The office's calendar as seen at one moment: which dates lie in the booking window, which of
- * them the office is open, and the slots of a date with their free places.
+ * them the office is open, and the slots of a date with their free places. The window reaches
+ * `windowDays` ahead, today included, from the release time of the day on; before it, a day less.
  */
 export class Schedule {
   readonly now: LocalMoment;
@@ -146,12 +147,14 @@ export class Schedule {
 
   constructor(
     private readonly db: Db,
-    private readonly settings: ScheduleSettings,
+    readonly settings: ScheduleSettings,
     nowMs: number,
   ) {
     this.now = localMoment(settings.timeZone, nowMs);
     this.first = this.now.date;
-    this.last = addDays(this.first, settings.windowDays - 1);
+    // The window's newest date opens at the release time of the day.
+    const released = this.now.time >= settings.releaseTime;
+    this.last = addDays(this.first, settings.windowDays - (released ? 1 : 2));
   }
 
   /** Every date of the window in order, each with its slots; closed dates have none. */

@@ -3,6 +3,7 @@ import { statement } from './statements';
 
 export type StaffAction =
   | 'masuk'
+  | 'gagal-masuk'
   | 'keluar'
   | 'checkin'
   | 'finish'
@@ -10,6 +11,7 @@ export type StaffAction =
   | 'tutup-tanggal'
   | 'buka-tanggal'
   | 'ubah-kuota'
+  | 'tiket-langsung'
   | 'tambah-loket'
   | 'hapus-loket'
   | 'pilih-loket'
@@ -17,7 +19,8 @@ export type StaffAction =
   | 'recall'
   | 'requeue'
   | 'noshow'
-  | 'expire';
+  | 'expire'
+  | 'lepas-paspor';
 
 export interface AuditEntry {
   at: string;
