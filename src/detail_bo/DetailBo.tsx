@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { drawEntry } from '../components/drawEntry';
+import { officeCancelReason } from '../components/officeCancelReason';
 import { shownText } from '../components/shownText';
 import { SubmitButton } from '../components/SubmitButton';
 import { TitleTopBar } from '../components/TitleTopBar';
@@ -16,7 +17,7 @@ import type { TicketRecord } from '../provider/ticketRecord';
 import { COLORS, LIGHT_GREY, TEXT_SIZES } from '../theme';
 import { CallNoticeCard } from './CallNoticeCard';
 import { CancelDialog } from './CancelDialog';
-import { canCancel, officeCancelReason } from './cancelRule';
+import { canCancel } from './cancelRule';
 import { DETAIL_ROWS, type DetailRow } from './detailRows';
 import { QrImage } from './QrImage';
 import { TicketActions } from './TicketActions';
