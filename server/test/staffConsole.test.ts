@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { UNKNOWN_TICKET } from '../src/console/scan';
-import { quotaRefusal } from '../src/console/schedule';
+import { closingQuestion, quotaRefusal } from '../src/console/schedule';
+import { closedDateReason } from '../src/db/closeDate';
 import { SESSION_ENDED, SIGN_IN_WRONG } from '../src/console/signIn';
 import { SESSION_IDLE_MS, SESSION_MAX_MS } from '../src/db/staffSessions';
 import { runOfficeCommand } from '../src/officeCommand';
@@ -597,6 +598,59 @@ describe('queue and schedule', () => {
         .map((r) => r.action)
         .filter((a) => a.endsWith('tanggal')),
       ['tutup-tanggal', 'buka-tanggal'],
+    );
+  });
+
+  test('closing a date that holds bookings asks first, then cancels them with the reason the app shows', async () => {
+    const { service, ticket } = await consoleService();
+    const booked = [ticket('Belum Check-in', '09:00'), ticket('Belum Check-in', '10:00')];
+    const checkedIn = ticket('Sudah Check-in', '09:00');
+    const otherDay = ticket('Belum Check-in', '09:00', '2030-01-18');
+    const browser = new ConsoleBrowser(service);
+    await browser.signIn('kepala');
+    await browser.get(`/staff/jadwal?tgl=${OPEN_DATE}`);
+    const close = (konfirmasi?: string) =>
+      browser.post('/staff/jadwal/tutup', {
+        tgl: OPEN_DATE,
+        keterangan: 'Hari raya',
+        ...(konfirmasi === undefined ? {} : { konfirmasi }),
+      });
+    const isClosed = () =>
+      service.db.prepare('SELECT 1 FROM holidays WHERE tgl = ?').get(OPEN_DATE) !== undefined;
+
+    // Asked, and asked again for a count other than the one there is now.
+    for (const konfirmasi of [undefined, '1', '3']) {
+      const asked = await close(konfirmasi);
+      assert.equal(asked.status, 200);
+      assert.ok(asked.body.includes(closingQuestion(OPEN_DATE, 2)), String(konfirmasi));
+      assert.ok(asked.body.includes('Tutup dan batalkan 2 tiket'));
+      assert.equal(isClosed(), false);
+      assert.deepEqual(
+        booked.map((code) => statusOf(service, code)),
+        ['Belum Check-in', 'Belum Check-in'],
+      );
+    }
+    const closed = await close('2');
+    assert.equal(closed.location, `/staff/jadwal?tgl=${OPEN_DATE}&hasil=tutup-batal`);
+    assert.equal(isClosed(), true);
+    assert.deepEqual(
+      [...booked, checkedIn, otherDay].map((code) => statusOf(service, code)),
+      ['Dibatalkan', 'Dibatalkan', 'Sudah Check-in', 'Belum Check-in'],
+    );
+    const penggunaId = service.db
+      .prepare<[string], string>('SELECT pengguna_id FROM tickets WHERE no_tiket = ?')
+      .pluck()
+      .get(booked[0]!)!;
+    const list = await service.post('getListTiket', { pengguna_id: penggunaId });
+    const shown = (list.body.data as { no_tiket: string; alasan_batal: string }[]).find(
+      (t) => t.no_tiket === booked[0],
+    );
+    assert.equal(shown?.alasan_batal, closedDateReason('Hari raya'));
+    assert.deepEqual(
+      auditRows(service)
+        .filter((r) => r.action === 'tutup-tanggal')
+        .map((r) => r.detail),
+      [`Tutup ${OPEN_DATE}: Hari raya; 2 tiket dibatalkan`],
     );
   });
 

@@ -222,11 +222,17 @@ describe('registerAkun', () => {
     expect(user.isLogin).toBe(false);
   });
 
-  test('a refusal keeps the screen and shows the failure toast', async () => {
-    const { user, navigation } = setUp({}, { body: { kode: 409, message: 'sudah terdaftar' } });
+  test.each<[unknown, string]>([
+    [409, 'Daftar Gagal, silahkan login'],
+    [400, 'Daftar Gagal, silahkan login'],
+    [429, 'Terlalu banyak kode verifikasi, silahkan coba lagi nanti'],
+    [502, 'Kode verifikasi tidak dapat dikirim, silahkan coba lagi nanti'],
+    ['429', 'Daftar Gagal, silahkan login'],
+  ])('a refusal with kode %p keeps the screen and shows %p', async (kode, message) => {
+    const { user, navigation } = setUp({}, { body: { kode, message: 'ditolak' } });
     await user.registerAkun('Budi', '+886', '912345678', 'C1234567', navigation);
     expect(navigation.dispatch).not.toHaveBeenCalled();
-    expect(showToast).toHaveBeenCalledWith('Daftar Gagal, silahkan login');
+    expect(showToast).toHaveBeenCalledWith(message);
     expect(user.verifikasi).toBeNull();
   });
 });

@@ -45,6 +45,17 @@ const VERIFY_REFUSALS: Record<number, string> = {
 };
 const VERIFY_FAILED = 'Verifikasi Gagal, silahkan coba lagi';
 
+/** Refusals of a registration that its user can do something about; others get the last. */
+const REGISTER_REFUSALS: Record<number, string> = {
+  429: 'Terlalu banyak kode verifikasi, silahkan coba lagi nanti',
+  502: 'Kode verifikasi tidak dapat dikirim, silahkan coba lagi nanti',
+};
+const REGISTER_FAILED = 'Daftar Gagal, silahkan login';
+
+function refusalText(table: Record<number, string>, kode: unknown, otherwise: string): string {
+  return (typeof kode === 'number' ? table[kode] : undefined) ?? otherwise;
+}
+
 /** The signed-in account, the stored login and the selected main-menu entry. */
 export class User extends StateHolder {
   selectedMenu = 0;
@@ -139,7 +150,7 @@ export class User extends StateHolder {
       this.verifikasi = { kodeNegara, noTelp, noPaspor };
       replaceTop(navigation, 'VerifikasiNomor');
     } else {
-      showToast('Daftar Gagal, silahkan login');
+      showToast(refusalText(REGISTER_REFUSALS, answer.kode, REGISTER_FAILED));
     }
     this.announce();
   }
@@ -160,8 +171,7 @@ export class User extends StateHolder {
       this.verifikasi = null;
       this.storeLogin(store, record, deviceToken(answer), () => resetTo(navigation, 'Dashboard'));
     } else {
-      const refusal = typeof answer.kode === 'number' ? VERIFY_REFUSALS[answer.kode] : undefined;
-      showToast(refusal ?? VERIFY_FAILED);
+      showToast(refusalText(VERIFY_REFUSALS, answer.kode, VERIFY_FAILED));
     }
     this.announce();
   }
