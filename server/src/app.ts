@@ -26,6 +26,7 @@ import { health } from './routes/health';
 import { officeInfoRoutes } from './routes/office';
 import { phoneVerificationRoutes } from './routes/phoneVerification';
 import { pictures } from './routes/pictures';
+import { privacyPage } from './routes/privacyPage';
 import { site } from './routes/site';
 import { loggedUrl, qrPath, ticketQr } from './routes/ticketQr';
 import { ticketRoutes } from './routes/tickets';
@@ -182,6 +183,7 @@ export async function buildApp({
     sms: sms ?? smsSender(config.sms, app.log),
     perMinute: limits.loginsPerMinute,
   });
+  await app.register(privacyPage, { retentionDays: config.retentionDays });
   await app.register(pictures, { prefix: '/uploads', uploadsDir: config.uploadsDir });
   await app.register(applicationForm);
   await app.register(ticketQr, { db, ticketSecret: config.ticketSecret });

@@ -1,5 +1,6 @@
 import os from 'node:os';
 import { backupDatabase, BACKUP_USAGE } from './commands/backup';
+import { runPurge } from './commands/purge';
 import { restoreDatabase, RESTORE_USAGE } from './commands/restore';
 import { loadConfig, type ServiceConfig } from './config';
 import { readSecretLine } from './console/readSecretLine';
@@ -26,11 +27,14 @@ const FILE_COMMANDS: Record<
 };
 
 function onDatabase(config: ServiceConfig, args: string[]): OfficeOutcome {
-  if (config.usesDemoTicketSecret && !STAFF_COMMANDS.includes(args[0] ?? '')) {
+  if (config.usesDemoTicketSecret && ![...STAFF_COMMANDS, 'purge'].includes(args[0] ?? '')) {
     console.error('Peringatan: TICKET_SECRET tidak diatur; tanda tangan QR memakai rahasia demo.');
   }
   const db = openDatabase(config.dataDir);
   try {
+    if (args[0] === 'purge' && args.length === 1) {
+      return runPurge(db, config.retentionDays, new Date());
+    }
     return runOfficeCommand(
       {
         db,

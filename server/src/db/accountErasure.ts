@@ -21,8 +21,8 @@ const PERSONAL_TICKET_COLUMNS = [
   'pemohon_sebagai',
 ];
 
-const BLANK_PERSONAL_SQL = PERSONAL_TICKET_COLUMNS.map((c) => `${c} = ''`).join(', ');
-const HOLDS_PERSONAL_SQL = `(${PERSONAL_TICKET_COLUMNS.map((c) => `${c} <> ''`).join(' OR ')})`;
+export const BLANK_PERSONAL_SQL = PERSONAL_TICKET_COLUMNS.map((c) => `${c} = ''`).join(', ');
+export const HOLDS_PERSONAL_SQL = `(${PERSONAL_TICKET_COLUMNS.map((c) => `${c} <> ''`).join(' OR ')})`;
 
 export interface Erasure {
   /** Open tickets of the account that were cancelled, and its entries in draws withdrawn. */
