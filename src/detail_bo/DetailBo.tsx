@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { drawEntry } from '../components/drawEntry';
+import { officeCancelReason } from '../components/officeCancelReason';
 import { shownText } from '../components/shownText';
 import { SubmitButton } from '../components/SubmitButton';
 import { TitleTopBar } from '../components/TitleTopBar';
@@ -14,11 +15,13 @@ import { useHolder, useListenHolder } from '../provider/registry';
 import { SITE_PAGES } from '../provider/sitePages';
 import type { TicketRecord } from '../provider/ticketRecord';
 import { COLORS, LIGHT_GREY, TEXT_SIZES } from '../theme';
+import { CallNoticeCard } from './CallNoticeCard';
 import { CancelDialog } from './CancelDialog';
-import { canCancel, officeCancelReason } from './cancelRule';
+import { canCancel } from './cancelRule';
 import { DETAIL_ROWS, type DetailRow } from './detailRows';
 import { QrImage } from './QrImage';
 import { TicketActions } from './TicketActions';
+import { useCallWatch } from './useCallWatch';
 
 const COUNTER_HINT =
   'Tunjukan QRCode ini kepada petugas Bidang Imigrasi Lt. 2 RAVONA atau pindai QRCode pada mesin cetak antrian';
@@ -31,6 +34,7 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
   const submit = useSubmit('cancelling the ticket');
   // Read anew at every display: after a refresh this is whatever ticket stands at the position.
   const ticket = book.chosenTiket;
+  useCallWatch(ticket?.status);
   // A request in a draw has no QR code yet: the screen says when it is drawn, or that it was not.
   const entry = ticket && drawEntry(ticket);
 
@@ -85,6 +89,7 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
               </View>
             ) : (
               <View style={styles.summary}>
+                <CallNoticeCard ticket={ticket} />
                 <Text style={styles.thanks}>Terima kasih, Anda sudah terdaftar</Text>
                 <QrImage address={ticket.qr} />
                 <Text style={styles.codeLabel}>Kode Booking</Text>

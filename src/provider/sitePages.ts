@@ -16,4 +16,9 @@ export const SITE_PAGES = {
     title: 'Syarat dan Ketentuan',
     address: `${settings.serviceBaseUrl}/pages/pelayanan-paspor-republik-indonesia-35.html`,
   },
+  // What the office stores of an account, why, for how long, and how to delete it.
+  dataPribadi: {
+    title: 'Data Pribadi',
+    address: `${settings.serviceBaseUrl}/privasi`,
+  },
 } as const;

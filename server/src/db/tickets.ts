@@ -91,7 +91,8 @@ export function newTicketId(nowMs: number = Date.now()): string {
 
 /** An account that may book: one whose passport has not been released (which closes it). */
 function accountExists(db: Db, penggunaId: string): boolean {
-  const sql = 'SELECT 1 FROM accounts WHERE pengguna_id = ? AND closed_at IS NULL';
+  const sql =
+    'SELECT 1 FROM accounts WHERE pengguna_id = ? AND closed_at IS NULL AND deleted_at IS NULL';
   return statement(db, sql).get(penggunaId) !== undefined;
 }
 
@@ -277,7 +278,9 @@ const MOVE_COLUMNS: Partial<Record<TicketAction, string>> = {
 export function ticketsOfAccount(db: Db, penggunaId: string): StoredTicket[] {
   return statement<[string], StoredTicket>(
     db,
+    // A deleted account has no tickets to show: those it had are only the office's record now.
     `SELECT ${TICKET_COLUMNS} FROM ${TICKET_SOURCE} WHERE pengguna_id = ?
+       AND pengguna_id NOT IN (SELECT pengguna_id FROM accounts WHERE deleted_at IS NOT NULL)
        ORDER BY created_at DESC, tickets.rowid DESC`,
   ).all(penggunaId);
 }
