@@ -40,7 +40,7 @@ function row(label: string, figures: FigureRow, total = false): Html {
 function table(id: string, caption: string, first: string, rows: Html[], total: Html): Html {
   return html`<section class="card" aria-labelledby="${id}">
     <h2 id="${id}">${caption}</h2>
-    <div class="wide">
+    <div class="wide" tabindex="0" role="region" aria-label="Tabel ${caption}">
       <table class="figures">
         <thead>
           <tr>
