@@ -183,6 +183,7 @@ export async function buildApp({
     now,
     wait,
     loginsPerMinute: limits.loginsPerMinute,
+    behindTls: config.behindTls,
     calls,
   });
   await app.register(board, {

@@ -16,7 +16,7 @@ import { passportRoutes } from './passports';
 import { queueRoutes } from './queue';
 import { scanRoutes } from './scan';
 import { scheduleRoutes } from './schedule';
-import { SESSION_COOKIE, SESSION_COOKIE_OPTIONS, signInRoutes } from './signIn';
+import { SESSION_COOKIE, sessionCookieOptions, signInRoutes } from './signIn';
 
 /** The queue's own refreshes say so (console.js), and do not count as the staff member being active. */
 const REFRESH_HEADER = 'x-console-refresh';
@@ -51,7 +51,7 @@ export async function staffConsole(app: FastifyInstance, deps: ConsoleDeps): Pro
   await app.register(formbody, { bodyLimit: 8 * 1024 });
   await app.register(csrf, {
     cookieKey: 'staff_csrf',
-    cookieOpts: SESSION_COOKIE_OPTIONS,
+    cookieOpts: sessionCookieOptions(deps.behindTls),
     getToken: (request) => (request.body as { _csrf?: string } | undefined)?._csrf,
   });
 
@@ -65,7 +65,7 @@ export async function staffConsole(app: FastifyInstance, deps: ConsoleDeps): Pro
     const touch = request.headers[REFRESH_HEADER] === undefined;
     request.staff = resumeSession(deps.db, id, deps.now(), touch);
     if (!request.staff) {
-      reply.clearCookie(SESSION_COOKIE, SESSION_COOKIE_OPTIONS);
+      reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(deps.behindTls));
       if (request.method === 'GET' && request.url !== `${PAGE_PATHS.signIn}?habis=1`) {
         return redirect(reply, `${PAGE_PATHS.signIn}?habis=1`);
       }
