@@ -37,12 +37,13 @@ const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-const ASSETS: Record<string, { file: string; type: string }> = {
-  'console.css': { file: path.join(__dirname, 'assets', 'console.css'), type: 'text/css' },
-  'console.js': { file: path.join(__dirname, 'assets', 'console.js'), type: 'text/javascript' },
+// A Map, so that a name such as __proto__ or toString finds nothing.
+const ASSETS = new Map<string, { file: string; type: string }>([
+  ['console.css', { file: path.join(__dirname, 'assets', 'console.css'), type: 'text/css' }],
+  ['console.js', { file: path.join(__dirname, 'assets', 'console.js'), type: 'text/javascript' }],
   // The QR decoder for browsers without BarcodeDetector, served from the installed package.
-  'jsQR.js': { file: require.resolve('jsqr/dist/jsQR.js'), type: 'text/javascript' },
-};
+  ['jsQR.js', { file: require.resolve('jsqr/dist/jsQR.js'), type: 'text/javascript' }],
+]);
 
 /** The office's counter console at /staff: sign-in, scanning, the queue, the schedule. */
 export async function staffConsole(app: FastifyInstance, deps: ConsoleDeps): Promise<void> {
@@ -100,7 +101,7 @@ export async function staffConsole(app: FastifyInstance, deps: ConsoleDeps): Pro
   });
 
   app.get(`${CONSOLE_PREFIX}/assets/:name`, async (request, reply) => {
-    const asset = ASSETS[(request.params as { name: string }).name];
+    const asset = ASSETS.get((request.params as { name: string }).name);
     if (!asset) return sendRefusal(request, reply, 404, 'Tidak ditemukan', 'Berkas tidak ada.');
     return reply
       .type(`${asset.type}; charset=utf-8`)
