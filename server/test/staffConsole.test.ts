@@ -257,6 +257,25 @@ describe('sign-in and sessions', () => {
     });
   });
 
+  test('guesses at a name sent all at once from 40 addresses: no more than 10 are checked', async () => {
+    const { service } = await consoleService();
+    const guessers = Array.from(
+      { length: 40 },
+      (_, n) => new ConsoleBrowser(service, `203.0.113.${n}`),
+    );
+    await Promise.all(guessers.map((guesser) => guesser.get('/staff/masuk')));
+    const answers = await Promise.all(
+      guessers.flatMap((guesser, n) =>
+        Array.from({ length: 4 }, (_, i) =>
+          guesser.post('/staff/masuk', { nama: 'kepala', sandi: `guess-${n}-${i}-password` }),
+        ),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    assert.equal(statuses.filter((status) => status === 401).length, 10);
+    assert.equal(statuses.filter((status) => status === 429).length, 150);
+  });
+
   test('the device cookie is HttpOnly, SameSite=Strict, path /staff, and kept 90 days', async () => {
     const { service } = await consoleService();
     const browser = new ConsoleBrowser(service);
