@@ -4,6 +4,7 @@ import { Card, TouchableRipple } from 'react-native-paper';
 
 import { formatClockTime, formatDate } from '../components/dates';
 import { PlaceholderBar } from '../components/Placeholder';
+import { StatusBadge } from '../components/StatusBadge';
 import { shownText } from '../components/shownText';
 import type { TicketRecord } from '../provider/ticketRecord';
 import { COLORS, TEXT_SIZES } from '../theme';
@@ -29,11 +30,7 @@ export const TicketCard = memo(function TicketCard({ ticket, position, onOpen }:
               {shownText(ticket.no_tiket)}
             </Text>
           }
-          badge={
-            <View style={[styles.badge, { backgroundColor: badge.color }]}>
-              <Text style={styles.badgeText}>{badge.text}</Text>
-            </View>
-          }
+          badge={<StatusBadge text={badge.text} color={badge.color} />}
           title={<Text style={styles.label}>Waktu Kedatangan</Text>}
           time={<Text style={styles.time}>{formatClockTime(ticket.tgl_kedatangan)}</Text>}
           date={<Text style={styles.date}>{formatDate(ticket.tgl_kedatangan)}</Text>}
@@ -96,8 +93,6 @@ const styles = StyleSheet.create({
     marginTop: 2,
   },
   codeBar: { marginTop: 6 },
-  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.small, color: COLORS.white },
   lower: { marginTop: 14 },
   gap: { marginTop: 6 },
   time: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.heading, color: COLORS.black },

@@ -208,13 +208,15 @@ export interface StoredTicket {
   tgl_habis_berlaku: string;
   no_ktp_taiwan: string;
   no_telp: string;
+  /** The dialling code of `no_telp`, so the number can be shown whole. */
+  kode_negara: string;
   no_telp_keluarga_indo: string;
   lokasi: string;
   layanan: string;
 }
 
 const TICKET_COLUMNS = `tiket_id, no_tiket, status, tgl || ' ' || jam AS tgl_kedatangan, nama_lengkap,
-  tempat_lahir, tgl_lahir, no_paspor, tgl_habis_berlaku, no_ktp_taiwan, no_telp,
+  tempat_lahir, tgl_lahir, no_paspor, tgl_habis_berlaku, no_ktp_taiwan, no_telp, kode_negara,
   no_telp_keluarga_indo, lokasi, layanan`;
 
 /** The account's tickets, the newest booking first. */
