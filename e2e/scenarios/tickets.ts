@@ -105,6 +105,9 @@ export const ticketScenarios: Scenario[] = [
 
       detail = await openDetail(page, offline, code);
       await qrDrawn(page, detail);
+      // Cancelling needs the service: the kept ticket says so instead of offering it.
+      await detail.getByTestId('cancel-offline').waitFor();
+      assert.equal(await detail.getByText('Batalkan Pendaftaran', { exact: true }).count(), 0);
 
       // A new start keeps them: the app loads, only the ticket list cannot be reached.
       await page.context().setOffline(false);
@@ -174,6 +177,9 @@ export const ticketScenarios: Scenario[] = [
       await detail
         .getByText('Batalkan Pendaftaran', { exact: true })
         .waitFor({ state: 'detached' });
+      // A cancelled ticket no longer offers its QR code for the counter.
+      await expectText(detail, 'Pendaftaran ini sudah dibatalkan');
+      assert.equal(await detail.locator('img[src*="qr"]').count(), 0);
       assert.equal(sent.length, 1);
       const form = sent[0]!.postData() ?? '';
       assert.match(form, /name="status"\r\n\r\nDibatalkan\r\n/);
