@@ -347,6 +347,35 @@ export const keyboardScenarios: Scenario[] = [
       assert.equal(await typed.evaluate((input) => document.activeElement === input), false);
     },
   },
+  {
+    name: 'typed date: day first, a day that does not exist is refused and not saved',
+    run: async (page) => {
+      const wizard = await straightToWizard(page);
+      const field = wizard.getByTestId('field-tgl-lahir');
+      await field.click();
+      const save = await calendar(page);
+      await page.getByRole('button', { name: /type in date/i }).click();
+      const typed = page.getByRole('textbox', {
+        name: 'Tanggal Lahir (Sesuai Paspor) (DD/MM/YYYY)',
+      });
+      await typed.fill('31021990');
+      await page.getByText('This date does not exist', { exact: true }).waitFor();
+      assert.equal(await save.isDisabled(), true, 'Save waits for a real day');
+
+      await typed.fill('15031990');
+      assert.equal(await typed.inputValue(), '15/03/1990');
+      await page.waitForFunction(
+        (button) => button?.getAttribute('aria-disabled') !== 'true',
+        await save.elementHandle(),
+      );
+      await save.click();
+      await save.waitFor({ state: 'detached' });
+      assert.equal(
+        await field.getAttribute('aria-label'),
+        'Tanggal Lahir (Sesuai Paspor) 15 Mar 1990',
+      );
+    },
+  },
 ];
 
 export const smallPhoneScenarios: Scenario[] = [
