@@ -355,9 +355,9 @@ export const keyboardScenarios: Scenario[] = [
       await field.click();
       const save = await calendar(page);
       await page.getByRole('button', { name: /type in date/i }).click();
-      const typed = page.getByRole('textbox', {
-        name: 'Tanggal Lahir (Sesuai Paspor) (DD/MM/YYYY)',
-      });
+      const typed = page.getByRole('textbox', { name: /Tanggal Lahir/ });
+      // The box says the order it takes.
+      await page.getByText('Tanggal Lahir (Sesuai Paspor) (DD/MM/YYYY)').first().waitFor();
       await typed.fill('31021990');
       await page.getByText('This date does not exist', { exact: true }).waitFor();
       assert.equal(await save.isDisabled(), true, 'Save waits for a real day');

@@ -18,6 +18,10 @@ import { COLORS, TEXT_SIZES } from '../theme';
 
 const LABEL = 'Jam Kedatangan';
 const HINT = 'Pilih Jam Kedatangan';
+/** Why the field cannot be opened: its date has no slot left, or its slots are on their way. */
+export const NO_SLOTS_NOTE =
+  'Tidak ada jam kedatangan yang tersisa pada tanggal ini. Silahkan pilih tanggal lain.';
+export const SLOTS_LOADING_NOTE = 'Memuat jam kedatangan...';
 /**
  * Below this window width (browser zoom, large text on a small phone) the dialog's usual margins
  * leave the search box too little room: the dialog then keeps closer to the edges.
@@ -66,6 +70,7 @@ export function SlotField({ slots, value, onChange, waiting }: Props) {
     .map((slot, index) => ({ slot, index, label: jamOf(slot) ?? '-' }))
     .filter(({ label }) => label.toLowerCase().includes(query.trim().toLowerCase()));
   const empty = value === '';
+  const note = waiting ? SLOTS_LOADING_NOTE : slots.length === 0 ? NO_SLOTS_NOTE : null;
 
   return (
     <View style={styles.field}>
@@ -97,6 +102,11 @@ export function SlotField({ slots, value, onChange, waiting }: Props) {
           />
         )}
       </View>
+      {note !== null && (
+        <Text style={styles.note} testID="slot-note" accessibilityLiveRegion="polite">
+          {note}
+        </Text>
+      )}
       {/* Keeps its place when hidden, so the notice below does not jump. */}
       <HelperText type="error" visible={empty} padding="none">
         {empty ? 'Mohon Pilih Jam Kedatangan' : ''}
@@ -156,6 +166,7 @@ const styles = StyleSheet.create({
   hint: { fontSize: TEXT_SIZES.body, color: COLORS.faintText },
   value: { fontSize: TEXT_SIZES.body, color: COLORS.black },
   clear: { margin: 0 },
+  note: { marginTop: 4, fontSize: TEXT_SIZES.label, color: COLORS.black },
   search: { elevation: 0, borderWidth: StyleSheet.hairlineWidth, borderColor: COLORS.fieldBorder },
   listArea: { flexShrink: 1, maxHeight: 320, paddingHorizontal: 0 },
   narrowDialog: { marginHorizontal: 4 },

@@ -29,6 +29,11 @@ type Props = {
   onChange: (date: string) => void;
   errorText?: string | null;
   testID?: string;
+  /**
+   * The day the calendar opens on while the field is empty; today unless given, none when given
+   * as undefined.
+   */
+  preselect?: Date | undefined;
 };
 
 /**
@@ -46,7 +51,8 @@ const DRAWING_ONLY = {
  * field is one button, named by its label and the date it shows: one stop for Tab and for
  * screen readers.
  */
-export function DateField({ label, value, range, onChange, errorText, testID }: Props) {
+export function DateField(props: Props) {
+  const { label, value, range, onChange, errorText, testID } = props;
   const [open, setOpen] = useState(false);
   const [saveable, setSaveable] = useState(true);
   const held = parseIsoDate(value);
@@ -113,7 +119,7 @@ export function DateField({ label, value, range, onChange, errorText, testID }: 
               saveLabelDisabled={!saveable}
               mode="single"
               visible
-              date={held ?? startOfToday()}
+              date={held ?? ('preselect' in props ? props.preselect : startOfToday())}
               validRange={range}
               // The typed date is named by the field it fills.
               label={label}
