@@ -348,6 +348,31 @@ export const keyboardScenarios: Scenario[] = [
     },
   },
   {
+    name: 'keyboard: the agreement box ticks and unticks with Space',
+    run: async (page) => {
+      const home = await openHome(page);
+      await home.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
+      const note = await shown(page, 'screen-note');
+      const box = note.getByRole('checkbox');
+      await box.focus();
+      const ticked = () => box.getAttribute('aria-checked');
+      assert.equal(await ticked(), 'false');
+      const scrolled = () => page.evaluate(() => document.scrollingElement?.scrollTop ?? 0);
+      const before = await scrolled();
+      await page.keyboard.press('Space');
+      await page.waitForFunction(
+        (element) => element?.getAttribute('aria-checked') === 'true',
+        await box.elementHandle(),
+      );
+      await page.keyboard.press('Space');
+      await page.waitForFunction(
+        (element) => element?.getAttribute('aria-checked') === 'false',
+        await box.elementHandle(),
+      );
+      assert.equal(await scrolled(), before, 'Space does not scroll the page');
+    },
+  },
+  {
     name: 'typed date: day first, a day that does not exist is refused and not saved',
     run: async (page) => {
       const wizard = await straightToWizard(page);
@@ -657,6 +682,20 @@ export const largeTextScenarios: Scenario[] = [
       const history = await tapMenu(page, 'screen-dashboard', 'Riwayat', 'screen-riwayat');
       await history.getByText('Kode Booking', { exact: true }).first().waitFor();
       await large.screen('history', history);
+      // Each booking code stays on one line: the badge goes below it instead.
+      const codes = await history.getByTestId('ticket-code').evaluateAll((texts) =>
+        texts.map((text) => {
+          const lineHeight = parseFloat(getComputedStyle(text).lineHeight) || 24;
+          return {
+            code: text.textContent,
+            lines: Math.round(text.getBoundingClientRect().height / lineHeight),
+          };
+        }),
+      );
+      assert.deepEqual(
+        codes.filter(({ lines }) => lines > 1),
+        [],
+      );
       const akun = await tapMenu(page, 'screen-riwayat', 'Akun', 'screen-akun');
       await large.screen('account', akun);
     },

@@ -53,13 +53,17 @@ const DRAWING_ONLY = {
  */
 export function DateField(props: Props) {
   const { label, value, range, onChange, errorText, testID } = props;
-  const [open, setOpen] = useState(false);
+  // The day the calendar opens on, fixed when it opens: a new date object at each drawing would
+  // set the dialog back to it, dropping a day typed or tapped meanwhile.
+  const [opensOn, setOpensOn] = useState<{ date: Date | undefined } | null>(null);
+  const open = opensOn !== null;
+  const setClosed = () => setOpensOn(null);
   const [saveable, setSaveable] = useState(true);
   const held = parseIsoDate(value);
   const shown = held ? shortDate(held) : '';
 
   const confirm = ({ date }: { date: Date | undefined }) => {
-    setOpen(false);
+    setClosed();
     setSaveable(true);
     if (!date) return;
     const picked = isoDate(date);
@@ -104,7 +108,9 @@ export function DateField(props: Props) {
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
           accessibilityLabel={shown ? `${label} ${shown}` : label}
-          onPress={() => setOpen(true)}
+          onPress={() =>
+            setOpensOn({ date: held ?? ('preselect' in props ? props.preselect : startOfToday()) })
+          }
         />
       </View>
       <HelperText type="error" visible={!!errorText}>
@@ -119,7 +125,7 @@ export function DateField(props: Props) {
               saveLabelDisabled={!saveable}
               mode="single"
               visible
-              date={held ?? ('preselect' in props ? props.preselect : startOfToday())}
+              date={opensOn.date}
               validRange={range}
               // The typed date is named by the field it fills.
               label={label}
@@ -128,7 +134,7 @@ export function DateField(props: Props) {
               startYear={range.startDate.getFullYear()}
               endYear={range.endDate.getFullYear()}
               onDismiss={() => {
-                setOpen(false);
+                setClosed();
                 setSaveable(true);
               }}
               onConfirm={confirm}

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,6 +14,19 @@ import { REQUIREMENTS, type Requirement, type TextPart } from './requirements';
 
 export const NOT_AGREED_TOAST = 'Anda belum menyetujui persyaratan dan ketentuan pergantian paspor';
 const AGREEMENT = 'Saya Telah Membaca Persyaratan dan Ketentuan Penggantian Paspor.';
+
+/** In the browser, Space on the focused box ticks it, as on the browser's own check boxes. */
+function spaceTicks(toggle: () => void) {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; repeat?: boolean; preventDefault: () => void }) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      // Not the page scrolling down, and one toggle for a key held down.
+      event.preventDefault();
+      if (!event.repeat) toggle();
+    },
+  };
+}
 
 /** The requirements and terms, read and agreed to before the booking wizard opens. */
 export function Note({ navigation, route }: ScreenProps<'Note'>) {
@@ -51,6 +64,8 @@ export function Note({ navigation, route }: ScreenProps<'Note'>) {
             <Checkbox.Android
               status={agreed ? 'checked' : 'unchecked'}
               onPress={() => setAgreed(!agreed)}
+              // The browser's check boxes tick with Space; this one is a drawn box, not an input.
+              {...spaceTicks(() => setAgreed((was) => !was))}
               accessibilityLabel={AGREEMENT}
               // The web build reads only the aria form of the state.
               aria-checked={agreed}

@@ -19,7 +19,7 @@ const REASON_MAX_LENGTH = 300;
  * The refusal toast with the service's reason, where it gave one: trying again does not help
  * when the account already holds its open bookings or the slot has just filled.
  */
-export function bookingFailedText(answer: Envelope): string {
+function bookingFailedText(answer: Envelope): string {
   const reason = typeof answer.message === 'string' ? answer.message.trim() : '';
   if (reason === '' || reason.length > REASON_MAX_LENGTH) return BOOKING_FAILED_TOAST;
   return `Booking Gagal. ${reason}`;

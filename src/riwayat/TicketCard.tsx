@@ -83,8 +83,10 @@ const styles = StyleSheet.create({
   card: { margin: 10, backgroundColor: COLORS.white, borderRadius: RADIUS },
   touch: { borderRadius: RADIUS },
   content: { padding: 16 },
-  upper: { flexDirection: 'row', alignItems: 'center' },
-  codeColumn: { flex: 1, marginRight: 12 },
+  // Where code and badge do not fit side by side (zoom, large text), the badge goes below the
+  // code instead of squeezing it into pieces.
+  upper: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 6 },
+  codeColumn: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', marginRight: 12 },
   label: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.label, color: COLORS.black },
   code: {
     fontFamily: 'NeoSansBold',

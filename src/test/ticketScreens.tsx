@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { MainScreen } from '../components/MainScreen';
 import { DetailBo } from '../detail_bo/DetailBo';
+import { Note } from '../note/Note';
 import { Riwayat } from '../riwayat/Riwayat';
 import { settle } from './app';
 import type { fakeService, MemoryBackend } from './fakes';
@@ -34,6 +35,7 @@ export async function openHistory({ service, openedFrom = 'menu', keptBackend }:
         <Stack.Screen name="Dashboard" component={HomeStandIn} />
         <Stack.Screen name="Riwayat" component={Riwayat} />
         <Stack.Screen name="DetailBo" component={DetailBo} />
+        <Stack.Screen name="Note" component={Note} />
       </>
     ),
     opened: [openedFrom === 'menu' ? 'Dashboard' : 'Riwayat'],

@@ -71,8 +71,12 @@ describe('the typed date in the calendar dialog', () => {
   test('takes the day first and saves that day', () => {
     const { onChange, field, save } = openTyped();
     expect(screen.getAllByText('Tanggal Lahir (DD/MM/YYYY)').length).toBeGreaterThan(0);
+    // Typed in two goes: the Save button held back in between must not reset the day.
+    fireEvent.changeText(field, '1503');
+    expect(save()).toBeDisabled();
     fireEvent.changeText(field, '15031990');
     expect(field.props.value).toBe('15/03/1990');
+    expect(save()).not.toBeDisabled();
     fireEvent.press(save());
     expect(onChange).toHaveBeenCalledWith('1990-03-15');
   });
