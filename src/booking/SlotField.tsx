@@ -6,13 +6,13 @@ import {
   Dialog,
   HelperText,
   IconButton,
-  Portal,
   Searchbar,
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ModalDialog } from '../components/ModalDialog';
 import type { ServiceRecord } from '../provider/service';
 import { COLORS, TEXT_SIZES } from '../theme';
 
@@ -111,48 +111,46 @@ export function SlotField({ slots, value, onChange, waiting }: Props) {
       <HelperText type="error" visible={empty} padding="none">
         {empty ? 'Mohon Pilih Jam Kedatangan' : ''}
       </HelperText>
-      <Portal>
-        <Dialog
-          visible={open}
-          onDismiss={close}
-          testID="slot-dialog"
-          style={[{ maxHeight }, narrow && styles.narrowDialog]}
-        >
-          <Dialog.Title style={narrow && styles.narrowInside}>{HINT}</Dialog.Title>
-          <Dialog.Content style={narrow && styles.narrowInside}>
-            <Searchbar
-              placeholder="Search"
-              accessibilityLabel="Search"
-              value={query}
-              onChangeText={setQuery}
-              style={styles.search}
-            />
-          </Dialog.Content>
-          <Dialog.ScrollArea style={styles.listArea}>
-            <ScrollView>
-              {shown.map(({ slot, index, label }) => (
-                <TouchableRipple
-                  key={index}
-                  accessibilityRole="button"
-                  accessibilityLabel={label}
-                  onPress={() => choose(slot)}
-                  style={styles.entry}
-                >
-                  <Text style={styles.entryText}>{label}</Text>
-                </TouchableRipple>
-              ))}
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            {/* Wrapped: the actions row would set its buttons in capitals. */}
-            <View>
-              <Button uppercase={false} onPress={close}>
-                Close
-              </Button>
-            </View>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ModalDialog
+        visible={open}
+        onDismiss={close}
+        testID="slot-dialog"
+        style={[{ maxHeight }, narrow && styles.narrowDialog]}
+      >
+        <Dialog.Title style={narrow && styles.narrowInside}>{HINT}</Dialog.Title>
+        <Dialog.Content style={narrow && styles.narrowInside}>
+          <Searchbar
+            placeholder="Search"
+            accessibilityLabel="Search"
+            value={query}
+            onChangeText={setQuery}
+            style={styles.search}
+          />
+        </Dialog.Content>
+        <Dialog.ScrollArea style={styles.listArea}>
+          <ScrollView>
+            {shown.map(({ slot, index, label }) => (
+              <TouchableRipple
+                key={index}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                onPress={() => choose(slot)}
+                style={styles.entry}
+              >
+                <Text style={styles.entryText}>{label}</Text>
+              </TouchableRipple>
+            ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          {/* Wrapped: the actions row would set its buttons in capitals. */}
+          <View>
+            <Button uppercase={false} onPress={close}>
+              Close
+            </Button>
+          </View>
+        </Dialog.Actions>
+      </ModalDialog>
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { forwardRef, useContext, useEffect, useState, type ReactNode } from 'rea
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { LabelledField, useFieldFocus } from '../LabelledField';
+import { drawnLabel, LabelledField, useFieldFocus } from '../LabelledField';
 import { isRealTypedDate, maskDigits } from './typedDate';
 import { TypedDateCheck } from './typedDateCheck';
 
@@ -57,10 +57,10 @@ export default forwardRef<NativeTextInput, Props>(function CalendarTypedDate(
             onChangeText={change}
             maxLength={mask.length}
             right={inputButton}
-            label={labelInside ? label : undefined}
+            label={labelInside ? drawnLabel(text) : undefined}
             // A hint cannot wrap: with the label above, it is left out.
             placeholder={labelInside ? input.placeholder : undefined}
-            accessibilityLabel={labelInside ? input.accessibilityLabel : text}
+            accessibilityLabel={text}
             error={error || impossible}
             {...focusHandlers}
           />

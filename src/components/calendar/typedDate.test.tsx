@@ -70,7 +70,7 @@ describe('the typed date in the calendar dialog', () => {
 
   test('takes the day first and saves that day', () => {
     const { onChange, field, save } = openTyped();
-    expect(screen.getAllByText('Tanggal Lahir (DD/MM/YYYY)').length).toBeGreaterThan(0);
+    expect(field.props.accessibilityLabel).toBe('Tanggal Lahir (DD/MM/YYYY)');
     // Typed in two goes: the Save button held back in between must not reset the day.
     fireEvent.changeText(field, '1503');
     expect(save()).toBeDisabled();
