@@ -348,6 +348,82 @@ export const keyboardScenarios: Scenario[] = [
     },
   },
   {
+    name: 'keyboard: the slot, country and sign-out dialogs take the focus, hold it and give it back',
+    run: async (page) => {
+      const inside = (dialog: Locator) =>
+        dialog.evaluate((element) => element.contains(document.activeElement));
+      /** Tab and Shift+Tab, each pressed more often than the dialog has controls, stay inside. */
+      const holds = async (dialog: Locator) => {
+        for (const key of ['Tab', 'Shift+Tab']) {
+          for (let press = 0; press < 8; press += 1) {
+            await page.keyboard.press(key);
+            assert.ok(await inside(dialog), `${key} ${press + 1} left the dialog`);
+          }
+        }
+      };
+      const focusedIs = (element: Locator) =>
+        element.evaluate((target) => document.activeElement === target);
+
+      const wizard = await straightToWizard(page);
+      // The country sheet gives the focus to its search.
+      await wizard
+        .getByRole('button', { name: /^Pilih negara/ })
+        .first()
+        .click();
+      const search = page.getByPlaceholder('Search by country name or dial code');
+      await search.waitFor();
+      await page.waitForFunction(
+        (field) => document.activeElement === field,
+        await search.elementHandle(),
+      );
+      await page.keyboard.press('Escape');
+      await search.waitFor({ state: 'detached' });
+
+      await fillStep1(page, wizard, newApplicant());
+      await pickArrivalDate(page, wizard);
+      const field = wizard.getByRole('button', { name: /^Jam Kedatangan / });
+      await field.focus();
+      await page.keyboard.press('Enter');
+      const slots = page.getByTestId('slot-dialog');
+      await slots.waitFor();
+      await page.waitForFunction(
+        (dialog) => dialog?.contains(document.activeElement),
+        await slots.elementHandle(),
+      );
+      assert.ok(await focusedIs(slots.getByRole('textbox')), 'the slot search has the focus');
+      await holds(slots);
+      await slots.getByRole('textbox').fill('10:30');
+      await tabTo(page, slots.getByRole('button', { name: '10:30', exact: true }));
+      await page.keyboard.press('Enter');
+      await slots.waitFor({ state: 'detached' });
+      // Back on the field it was opened from, which now shows the choice.
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === 'Jam Kedatangan 10:30',
+      );
+
+      await wizard.getByRole('button', { name: 'Back' }).click();
+      const home = await shown(page, 'screen-dashboard');
+      await home.getByRole('tab', { name: 'Akun' }).click();
+      const akun = await shown(page, 'screen-akun');
+      const keluar = akun.getByRole('button', { name: 'Keluar', exact: true });
+      await keluar.focus();
+      await page.keyboard.press('Enter');
+      const logout = page.getByTestId('logout-dialog');
+      await logout.waitFor();
+      await page.waitForFunction(
+        (dialog) => dialog?.contains(document.activeElement),
+        await logout.elementHandle(),
+      );
+      await holds(logout);
+      await page.keyboard.press('Escape');
+      await logout.waitFor({ state: 'detached' });
+      await page.waitForFunction(
+        (button) => document.activeElement === button,
+        await keluar.elementHandle(),
+      );
+    },
+  },
+  {
     name: 'keyboard: the agreement box ticks and unticks with Space',
     run: async (page) => {
       const home = await openHome(page);

@@ -64,6 +64,34 @@ const OFFLINE_NOTICE =
 /** The booking history, the ticket detail with its QR code, cancelling and checking in. */
 export const ticketScenarios: Scenario[] = [
   {
+    name: 'browser Back closes the top screen, and the requirements screen has a way back',
+    run: async (page) => {
+      let home = await openHome(page);
+      await home.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
+      let note = await shown(page, 'screen-note');
+      await page.goBack();
+      await gone(page, 'screen-note');
+      home = await shown(page, 'screen-dashboard');
+
+      await home.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
+      note = await shown(page, 'screen-note');
+      await note.getByRole('button', { name: 'Back' }).click();
+      await gone(page, 'screen-note');
+      await shown(page, 'screen-dashboard');
+
+      const history = await openHistory(page, 'screen-dashboard');
+      const { code } = await ticketWithBadge(history, 'Proses Check-in');
+      await openDetail(page, history, code);
+      await page.goBack();
+      await gone(page, 'screen-detail-bo');
+      await shown(page, 'screen-riwayat');
+      // Still the app, at the history's own address.
+      assert.equal(new URL(page.url()).pathname, '/riwayat');
+      await page.goForward();
+      await shown(page, 'screen-detail-bo');
+    },
+  },
+  {
     name: 'the kept ticket shows with the network cut, and its arrival downloads as a calendar file',
     run: async (page) => {
       await openHome(page);

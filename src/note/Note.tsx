@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import { Checkbox, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SubmitButton } from '../components/SubmitButton';
@@ -44,7 +44,17 @@ export function Note({ navigation, route }: ScreenProps<'Note'>) {
   return (
     <SafeAreaView style={styles.screen} testID="screen-note">
       <StatusBar style="light" />
-      <ScrollView contentContainerStyle={styles.page}>
+      <ScrollView contentContainerStyle={[styles.page, Platform.OS === 'web' && styles.webPage]}>
+        {Platform.OS === 'web' && (
+          // A phone closes this screen with its back action; a browser window has none of its own.
+          <IconButton
+            icon="arrow-left"
+            iconColor={COLORS.white}
+            accessibilityLabel="Back"
+            onPress={() => navigation.goBack()}
+            style={styles.back}
+          />
+        )}
         <View style={styles.card}>
           <Image
             source={require('../../assets/images/info.png')}
@@ -132,6 +142,8 @@ function RunningText({ parts }: { parts: TextPart[] }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.accentRed },
   page: { padding: 10, paddingTop: 40 },
+  webPage: { paddingTop: 0 },
+  back: { margin: 0, marginLeft: -6 },
   card: { backgroundColor: COLORS.white, borderRadius: 10, overflow: 'hidden' },
   picture: { width: 200, height: 150, alignSelf: 'center', marginVertical: 20 },
   heading: {
