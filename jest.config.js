@@ -1,5 +1,6 @@
 /** Unit and screen tests of the app, on Android; the office service and the browser runs have their own runners. */
 const preset = require('jest-expo/android/jest-preset');
+const CALENDAR_PARTS = require('./metro/calendarParts');
 
 // Plain ESM packages that the calendar dialog and the HTML renderer pull in.
 const ESM_PACKAGES = ['color', '@native-html', 'stringify-entities', 'character-entities'];
@@ -9,17 +10,15 @@ module.exports = {
   roots: ['<rootDir>/src', '<rootDir>/scripts'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // As in metro.config.js: paper's icons are drawn from Material icons, and the calendar dialog
-  // gets the app's year list, month/typed-date switch, heading, typed-date field, month and month
-  // arrows (only paper-dates has these names).
+  // gets the app's own versions of some of its parts (only paper-dates has these names).
   moduleNameMapper: {
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/components/PaperIcon.tsx',
-    '^\\./YearPicker$': '<rootDir>/src/components/calendar/CalendarYears.tsx',
-    '^\\./AnimatedCrossView$': '<rootDir>/src/components/calendar/CalendarCrossView.tsx',
-    '^\\./DatePickerModalContentHeader$':
-      '<rootDir>/src/components/calendar/CalendarDialogHeader.tsx',
-    '^\\.\\./TextInputMask$': '<rootDir>/src/components/calendar/CalendarTypedDate.tsx',
-    '^\\./Month$': '<rootDir>/src/components/calendar/CalendarMonth.tsx',
-    '^\\./CalendarHeader$': '<rootDir>/src/components/calendar/CalendarArrows.tsx',
+    ...Object.fromEntries(
+      CALENDAR_PARTS.map(({ request, replacement }) => [
+        `^${request.replace(/\./g, '\\.')}$`,
+        `<rootDir>/${replacement}`,
+      ]),
+    ),
   },
   transformIgnorePatterns: [
     preset.transformIgnorePatterns[0].replace('(?!(', `(?!(${ESM_PACKAGES.join('|')}|`),

@@ -46,28 +46,13 @@ const FROM_SOURCE_ON_WEB = new Map(
   }),
 );
 
-// The calendar dialog's year list and its switch between month grid and typed date keep their
-// hidden parts drawn, see-through, in the Tab order; the app's own versions draw only what shows
-// (as in jest.config.js).
-const CALENDAR_PARTS = new Map([
-  ['./YearPicker', path.join(__dirname, 'src', 'components', 'calendar', 'CalendarYears.tsx')],
-  [
-    './AnimatedCrossView',
-    path.join(__dirname, 'src', 'components', 'calendar', 'CalendarCrossView.tsx'),
-  ],
-  // Its month and the arrows over it, of fixed sizes, fit a narrow or short window.
-  ['./Month', path.join(__dirname, 'src', 'components', 'calendar', 'CalendarMonth.tsx')],
-  ['./CalendarHeader', path.join(__dirname, 'src', 'components', 'calendar', 'CalendarArrows.tsx')],
-  // Its heading and its typed-date field, which keep their labels on one line, wrap them.
-  [
-    './DatePickerModalContentHeader',
-    path.join(__dirname, 'src', 'components', 'calendar', 'CalendarDialogHeader.tsx'),
-  ],
-  [
-    '../TextInputMask',
-    path.join(__dirname, 'src', 'components', 'calendar', 'CalendarTypedDate.tsx'),
-  ],
-]);
+// The calendar dialog gets the app's own versions of some of its parts (see metro/calendarParts.js).
+const CALENDAR_PARTS = new Map(
+  require('./metro/calendarParts').map(({ request, replacement }) => [
+    request,
+    path.join(__dirname, replacement),
+  ]),
+);
 const isCalendarDialog = (file) => /react-native-paper-dates[\\/]/.test(file);
 
 // gesture-handler's one plain require of reanimated (see metro/reanimatedForGestures.js).

@@ -31,6 +31,8 @@ const BENCHMARKS: Benchmark[] = [
   sizesBenchmark,
   startupBenchmark,
   serviceBenchmark('forms', 'bench/forms.ts'),
+  serviceBenchmark('wire', 'bench/answerSizes.ts'),
+  serviceBenchmark('draw', 'bench/draw.ts'),
   historyBenchmark,
 ];
 

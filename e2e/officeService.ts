@@ -20,6 +20,8 @@ export type RunningService = {
   baseUrl: string;
   /** The settings the service runs with (DATA_DIR among them), for the office's own commands. */
   env: NodeJS.ProcessEnv;
+  /** The service's output so far (the demo prints its text messages there). */
+  output: () => string;
   stop: () => Promise<void>;
 };
 
@@ -78,7 +80,8 @@ export async function startOfficeService({ prepareData }: Options = {}): Promise
 
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'ravona-e2e-data-'));
   await prepareData?.(dataDir);
-  const log = fs.createWriteStream(path.join(ARTIFACTS_DIR, 'service.log'));
+  const logFile = path.join(ARTIFACTS_DIR, 'service.log');
+  const log = fs.createWriteStream(logFile);
   const env = {
     ...process.env,
     PORT: String(port),
@@ -108,5 +111,5 @@ export async function startOfficeService({ prepareData }: Options = {}): Promise
     await stop();
     throw error;
   }
-  return { baseUrl, env, stop };
+  return { baseUrl, env, output: () => fs.readFileSync(logFile, 'utf8'), stop };
 }

@@ -32,3 +32,22 @@ export async function officeCommand(service: RunningService, ...args: string[]):
   );
   return stdout;
 }
+
+/**
+ * The verification code last sent to `number` ("+886912345678"), read from the service's output,
+ * where the demo prints its text messages; waits for it to arrive.
+ */
+export async function smsCode(service: RunningService, number: string): Promise<string> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const codes = service
+      .output()
+      .split('\n')
+      .filter((line) => line.includes(`"to":"${number}"`))
+      .map((line) => line.match(/Kode verifikasi Ravona Mobile: ([0-9]{6})/)?.[1]);
+    const code = codes.at(-1);
+    if (code) return code;
+    if (Date.now() > deadline) throw new Error(`no code for ${number} in the service output`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

@@ -22,6 +22,12 @@ export const COLORS = {
   actionGreen: '#2E7D32',
   red: '#F44336',
   blue: '#2196F3',
+  /** A request waiting for its draw; dark enough for white text. */
+  amber: '#A85A00',
+  /** Called to a counter: deep orange, white text on it stays readable. */
+  calledOrange: '#D84315',
+  /** A no-show: a dark grey, for a booking that is over without service. */
+  noShowGrey: '#616161',
   /** The "no" button of the cancellation dialog. */
   confirmGreen: '#00B386',
   // Greys of texts and icons, darkest first.

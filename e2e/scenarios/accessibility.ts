@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { axeViolations } from '../axe';
+import { smsCode } from '../serviceCalls';
 import {
   expectText,
   gone,
@@ -285,8 +286,8 @@ async function tabRound(page: Page, start: Locator, most: number): Promise<strin
 
 export const keyboardScenarios: Scenario[] = [
   {
-    name: 'keyboard: login to registration and back, both forms sent with Enter',
-    run: async (page) => {
+    name: 'keyboard: login to registration and back, the forms and the code sent with Enter',
+    run: async (page, service) => {
       const account = { name: 'Uji Papan Ketik', phone: `0917${randomDigits(6)}` };
       const passport = `K${randomDigits(7)}`;
       let login = await openLogin(page);
@@ -312,8 +313,18 @@ export const keyboardScenarios: Scenario[] = [
       await page.keyboard.press('Tab');
       await page.keyboard.type(passport);
       await page.keyboard.press('Enter');
-      await expectText(page, 'Daftar Berhasil, silahkan login');
+      const verifikasi = await shown(page, 'screen-verifikasi');
       await gone(page, 'screen-registrasi');
+      await verifikasi.getByTestId('field-code').focus();
+      await page.keyboard.type(await smsCode(service, `+886${account.phone.slice(1)}`));
+      await page.keyboard.press('Enter');
+      const akun = await tapMenu(page, 'screen-dashboard', 'Akun', 'screen-akun');
+      await akun.getByRole('button', { name: 'Keluar', exact: true }).click();
+      await page
+        .getByTestId('logout-dialog')
+        .getByRole('button', { name: 'Keluar', exact: true })
+        .click();
+      await gone(page, 'screen-akun');
 
       login = page.getByTestId('screen-login').last();
       await login.getByTestId('field-phone').focus();

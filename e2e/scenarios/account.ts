@@ -13,6 +13,7 @@ import {
   tapMenu,
   type Scenario,
 } from '../steps';
+import { smsCode } from '../serviceCalls';
 
 const SITE_PAGES = [
   { title: 'Tentang Kami', file: 'history-of-ravona-velmora-2.html' },
@@ -105,8 +106,8 @@ export const accountScenarios: Scenario[] = [
     },
   },
   {
-    name: 'registration, login, account page with site pages, and sign-out',
-    run: async (page) => {
+    name: 'registration, the SMS code from the service output, home, account page with site pages, sign-out and login',
+    run: async (page, service) => {
       const account = {
         name: 'Uji Coba Peramban',
         phone: `0918${randomDigits(6)}`,
@@ -119,11 +120,18 @@ export const accountScenarios: Scenario[] = [
       await registrasi.getByTestId('field-phone').fill(account.phone);
       await registrasi.getByTestId('field-passport').fill(account.passport);
       await registrasi.getByRole('button', { name: 'Daftar', exact: true }).click();
-      await expectText(page, 'Daftar Berhasil, silahkan login');
+      const verifikasi = await shown(page, 'screen-verifikasi');
       await gone(page, 'screen-registrasi');
-
-      await signIn(await shown(page, 'screen-login'), account.phone, account.passport);
+      const number = `+886${account.phone.slice(1)}`;
+      await expectText(verifikasi, `+886 ${account.phone.slice(1)}`);
+      assert.ok(
+        await verifikasi.getByRole('button', { name: /^Kirim Ulang/ }).isDisabled(),
+        '"Kirim Ulang" waits for its minute',
+      );
+      await verifikasi.getByTestId('field-code').fill(await smsCode(service, number));
+      await verifikasi.getByRole('button', { name: 'Verifikasi', exact: true }).click();
       await shown(page, 'screen-dashboard');
+      await gone(page, 'screen-verifikasi');
       const akun = await tapMenu(page, 'screen-dashboard', 'Akun', 'screen-akun');
       await expectText(akun, account.name.toUpperCase());
       await expectText(akun, `PASPOR ${account.passport}`);
@@ -146,7 +154,8 @@ export const accountScenarios: Scenario[] = [
 
       await page.reload();
       await shown(page, 'screen-splash');
-      await shown(page, 'screen-login');
+      await signIn(await shown(page, 'screen-login'), account.phone, account.passport);
+      await shown(page, 'screen-dashboard');
     },
   },
 ];

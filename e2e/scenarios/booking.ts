@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page, Request } from 'playwright-core';
 
 import type { RunningService } from '../officeService';
-import { callService } from '../serviceCalls';
+import { callService, smsCode } from '../serviceCalls';
 import {
   expectText,
   gone,
@@ -210,12 +210,12 @@ async function fillSlot(service: RunningService, tgl: string, jam: string) {
     ...account,
   });
   assert.equal(registered.kode, 200, 'the other account is registered');
-  const login = await callService(service, 'checkLogin', {
-    no_hp: account.no_telp,
-    no_paspor: account.no_paspor,
+  const verified = await callService(service, 'verifikasiNomor', {
+    ...account,
+    kode_verifikasi: await smsCode(service, `+886${account.no_telp}`),
   });
-  const penggunaId = login.data?.[0]?.pengguna_id;
-  assert.ok(penggunaId, 'the other account signs in');
+  const penggunaId = verified.data?.[0]?.pengguna_id;
+  assert.ok(penggunaId, 'the other account is verified and signed in');
   for (let place = 0; place < 1000; place += 1) {
     const answer = await callService(service, 'bookTiket', {
       layanan: 'paspor',

@@ -14,6 +14,8 @@ import { DEMO_ACCOUNT } from '../src/seed';
 
 const BARE_PATH = '/bench/bare';
 const LARGE_TABLE = 200_000;
+/** Sent as the app and browsers send it, so that the answers meet the compression step. */
+const AS_THE_APP_ACCEPTS = { 'accept-encoding': 'gzip, deflate, br' };
 
 type Target = {
   name: string;
@@ -45,7 +47,7 @@ async function formTarget(name: string, fields: Record<string, string>): Promise
     name,
     method: 'POST',
     path: `/ws/booking/${name}`,
-    headers: { ...headers, 'x-api-key': DEMO_API_KEY },
+    headers: { ...headers, 'x-api-key': DEMO_API_KEY, ...AS_THE_APP_ACCEPTS },
     body,
     expectKode: 200,
   };
@@ -119,6 +121,7 @@ async function bookingTarget(baseUrl: string, accounts: string[]): Promise<Targe
     headers: {
       'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
       'x-api-key': DEMO_API_KEY,
+      ...AS_THE_APP_ACCEPTS,
     },
     nextBody,
     about: 'each request a new booking stored',

@@ -3,20 +3,32 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServiceConfig } from './config';
 import { staffConsole } from './console';
+import { board } from './console/board';
+import { CallEvents } from './console/callEvents';
+import { BookingBatches } from './db/bookingBatches';
 import { checkpointInBackground } from './db/checkpoints';
+import { refuseWhileClosing } from './closingGate';
 import type { Db } from './db/database';
+import { markNoShowsEvery } from './db/noShows';
+import { startDrawClock } from './draw/clock';
 import { limitConnections } from './limits/connections';
+import { answerInTurn } from './limits/pipelining';
 import { limitRequestRates } from './limits/rateLimits';
+import { ServiceMetrics } from './monitoring/metrics';
 import { publicBaseUrl } from './publicUrl';
 import { accountRoutes } from './routes/accounts';
 import { applicationForm } from './routes/applicationForm';
+import { drawPages } from './routes/drawPages';
 import { scheduleRoutes } from './routes/bookings';
+import { health } from './routes/health';
 import { officeInfoRoutes } from './routes/office';
+import { phoneVerificationRoutes } from './routes/phoneVerification';
 import { pictures } from './routes/pictures';
 import { site } from './routes/site';
 import { loggedUrl, qrPath, ticketQr } from './routes/ticketQr';
 import { ticketRoutes } from './routes/tickets';
 import { securityHeaders } from './securityHeaders';
+import { smsSender, type SmsSender } from './sms';
 import { qrImageToken } from './ticketSignature';
 import { wsScope } from './ws/scope';
 
@@ -29,9 +41,13 @@ export interface AppOptions {
   wait?: (ms: number) => Promise<void>;
   /** Fastify logger setting; tests turn it off or read the log from a stream. */
   logger?: boolean | { stream: NodeJS.WritableStream; level: string };
+  /** Sends the verification codes; defaults to the gateway of the settings (or the log). */
+  sms?: SmsSender;
 }
 
 const BODY_LIMIT = 64 * 1024;
+/** How often bookings past their slot's grace are marked no-shows; reads mark their own at once. */
+const NO_SHOW_ROUND_MS = 60_000;
 
 export async function buildApp({
   config,
@@ -39,6 +55,7 @@ export async function buildApp({
   now = Date.now,
   wait = sleep,
   logger = true,
+  sms,
 }: AppOptions): Promise<FastifyInstance> {
   const { limits } = config;
   const app = Fastify({
@@ -55,6 +72,8 @@ export async function buildApp({
       // How often Node looks for requests over their time; its default is 30 s.
       connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.requestTimeoutMs / 4)),
     },
+    // Answered by refuseWhileClosing instead, in the service's own envelope.
+    return503OnClosing: false,
     logger: logger && {
       ...(logger === true ? {} : logger),
       // Request logs carry method, URL and status only, QR image names hidden; the key header is
@@ -77,6 +96,23 @@ export async function buildApp({
     app.log.error({ err: error }, 'background checkpoints failed; the database checkpoints itself'),
   );
   app.addHook('onClose', stopCheckpoints);
+  const stopDraws = startDrawClock(db, config.schedule, now, (error) =>
+    app.log.error({ err: error }, 'the draw clock failed; it tries again at its next turn'),
+  );
+  app.addHook('onClose', stopDraws);
+  const stopNoShows = markNoShowsEvery(db, config.schedule, now, NO_SHOW_ROUND_MS, (error) =>
+    app.log.error({ err: error }, 'marking no-shows failed; the next round tries again'),
+  );
+  app.addHook('onClose', async () => stopNoShows());
+  const calls = new CallEvents();
+
+  const metrics = new ServiceMetrics();
+  metrics.watchRequests(app);
+  metrics.watchConnections(app.server);
+  const batches = new BookingBatches(db, config.schedule, config.bookingLimits, now, (size, s) =>
+    metrics.batch(size, s),
+  );
+  app.addHook('onClose', () => batches.stop());
 
   // First of the request hooks, so that refusals carry the headers too.
   securityHeaders(app, {
@@ -85,6 +121,7 @@ export async function buildApp({
     configuredPort: config.port,
     appOrigins: config.corsOrigins,
   });
+  refuseWhileClosing(app);
   limitConnections(
     app.server,
     {
@@ -94,7 +131,10 @@ export async function buildApp({
       trustedProxies: limits.trustedProxies,
     },
     app.log,
+    (reason) => metrics.evicted(reason),
   );
+  // Before the rates: a pipelined request counts once its turn has come.
+  answerInTurn(app);
   await limitRequestRates(app, limits.requestsPerMinute);
 
   await app.register(cors, {
@@ -102,6 +142,14 @@ export async function buildApp({
     methods: ['POST'],
     allowedHeaders: ['x-api-key', 'content-type'],
   });
+  const verification = {
+    db,
+    now,
+    sms: config.sms,
+    smsSender: sms ?? smsSender(config.sms, app.log),
+    loginsPerMinute: limits.loginsPerMinute,
+    registrationsPerMinute: limits.registrationsPerMinute,
+  };
   const qrUrl = (noTiket: string) =>
     publicBaseUrl(config.publicBaseUrl, app.server, config.port) +
     qrPath(qrImageToken(noTiket, config.ticketSecret));
@@ -109,23 +157,21 @@ export async function buildApp({
     prefix: '/ws',
     apiKey: config.apiKey,
     bookingRoutes: [
-      accountRoutes({
-        db,
-        now,
-        wait,
-        loginsPerMinute: limits.loginsPerMinute,
-        registrationsPerMinute: limits.registrationsPerMinute,
-      }),
+      accountRoutes({ ...verification, wait }),
+      phoneVerificationRoutes(verification),
       officeInfoRoutes({ db }),
       scheduleRoutes({
         db,
         schedule: config.schedule,
         bookingLimits: config.bookingLimits,
         now,
+        batches,
+        metrics,
       }),
-      ticketRoutes({ db, now, qrUrl }),
+      ticketRoutes({ db, now, qrUrl, schedule: config.schedule }),
     ],
   });
+  await app.register(health, { db, batches, metrics, metricsToken: config.metricsToken });
   await app.register(pictures, { prefix: '/uploads', uploadsDir: config.uploadsDir });
   await app.register(applicationForm);
   await app.register(ticketQr, { db, ticketSecret: config.ticketSecret });
@@ -136,7 +182,18 @@ export async function buildApp({
     now,
     wait,
     loginsPerMinute: limits.loginsPerMinute,
+    calls,
   });
+  await app.register(board, {
+    db,
+    calls,
+    timeZone: config.schedule.timeZone,
+    now,
+    // Well inside the idle time-out, so that a quiet board is never cut off as idle.
+    heartbeatMs: Math.min(10_000, Math.floor(limits.idleTimeoutMs / 2)),
+    maxStreams: limits.boardStreams,
+  });
+  await app.register(async (scope) => drawPages(scope, { db, schedule: config.schedule, now }));
   await app.register(site, { pagesDir: config.pagesDir, webAppDir: config.webAppDir });
   return app;
 }

@@ -90,3 +90,34 @@ export function localMoment(timeZone: string, ms: number): LocalMoment {
   lastMinutes.set(timeZone, { minute, moment });
   return moment;
 }
+
+/** The moment (ms) at which clocks in `timeZone` show `date` at `time` ("HH:mm"). */
+export function zonedMoment(timeZone: string, date: string, time: string): number {
+  const [hours, minutes] = time.split(':').map(Number);
+  const wall = utcMidnight(date) + ((hours ?? 0) * 60 + (minutes ?? 0)) * 60_000;
+  // The zone's offset at a first guess, then at the moment it gives: right across a change of
+  // offset too, except for a time that the change skips.
+  let at = wall;
+  for (let pass = 0; pass < 2; pass++) {
+    const shown = localMoment(timeZone, at);
+    const [h, m] = shown.time.split(':').map(Number);
+    const shownWall = utcMidnight(shown.date) + ((h ?? 0) * 60 + (m ?? 0)) * 60_000;
+    at += wall - shownWall;
+  }
+  return at;
+}
+
+/** The moment as the office's clocks show it: "yyyy-MM-dd HH:mm". */
+export function officeTimeText(timeZone: string, ms: number): string {
+  const { date, time } = localMoment(timeZone, ms);
+  return `${date} ${time}`;
+}
+
+/** The moment (ms) a date begins on the clocks of `timeZone`. */
+export function startOfLocalDay(timeZone: string, date: string): number {
+  const asUtc = Date.parse(`${date}T00:00:00Z`);
+  // The zone's offset at that moment, read off its clocks; offsets are whole minutes.
+  const shown = localMoment(timeZone, asUtc);
+  const offset = Date.parse(`${shown.date}T${shown.time}:00Z`) - asUtc;
+  return asUtc - offset;
+}

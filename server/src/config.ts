@@ -1,6 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { z } from 'zod';
+import type { SmsSettings } from './sms';
 
 const packageDir = path.resolve(__dirname, '..');
 
@@ -19,6 +20,14 @@ export interface ScheduleSettings {
   slotTimes: string[];
   /** Places of each slot. */
   slotQuota: number;
+  /** Office time of day ("HH:mm") at which the newest date of the window opens. */
+  releaseTime: string;
+  /** Minutes after a date opens in which its requests are entries for the draw; 0: no draws. */
+  drawMinutes: number;
+  /** Minutes of the short draw held for places that come back on a date already drawn. */
+  returnDrawMinutes: number;
+  /** A booking not checked in this long after its slot ended becomes "Tidak Hadir". */
+  noShowMinutes: number;
 }
 
 /** What one client, and all clients together, may hold or ask of the service. */
@@ -46,6 +55,8 @@ interface TrafficLimits {
   /** checkLogin and registerAkun calls of one client per minute. */
   loginsPerMinute: number;
   registrationsPerMinute: number;
+  /** Waiting-room boards following the calls at once. */
+  boardStreams: number;
 }
 
 /** What one account may hold and ask of the booking queue. */
@@ -75,6 +86,10 @@ export interface ServiceConfig {
   usesDemoTicketSecret: boolean;
   /** Browsers reach the service over HTTPS only: HSTS is sent and plain-HTTP subresources upgraded. */
   behindTls: boolean;
+  /** Verification codes by SMS: the gateway and the bounds against pumping. */
+  sms: SmsSettings;
+  /** Bearer token that lets a scraper read /metrics from anywhere; unset: this machine only. */
+  metricsToken: string | undefined;
 }
 
 const DEFAULT_SLOT_TIMES =
@@ -145,6 +160,7 @@ const envSchema = z.object({
   RATE_LIMIT_PER_MINUTE: count(1200),
   LOGIN_RATE_PER_MINUTE: count(30),
   REGISTER_RATE_PER_MINUTE: count(10),
+  BOARD_STREAMS_MAX: count(50),
   // The Expo dev servers, and the exported app opened by address rather than by name.
   CORS_ORIGINS: commaList('http://localhost:8081,http://localhost:19006,http://127.0.0.1:8080'),
   WEB_APP_DIR: z.string().min(1).default('../dist'),
@@ -157,6 +173,18 @@ const envSchema = z.object({
   BOOKING_WINDOW_DAYS: z.coerce.number().int().min(1).max(366).default(60),
   SLOT_TIMES: slotTimesSchema,
   SLOT_QUOTA: z.coerce.number().int().min(1).max(1_000_000).default(10),
+  RELEASE_TIME: z
+    .string()
+    .regex(/^([01][0-9]|2[0-3]):[0-5][0-9]$/, 'RELEASE_TIME must be a time of day HH:mm')
+    .default('09:00'),
+  DRAW_MINUTES: z.coerce.number().int().min(0).max(1439).default(60),
+  RETURN_DRAW_MINUTES: z.coerce.number().int().min(1).max(1439).default(15),
+  NO_SHOW_MINUTES: z.coerce
+    .number()
+    .int()
+    .min(0)
+    .max(7 * 24 * 60)
+    .default(60),
   OPEN_BOOKINGS_PER_ACCOUNT: count(2),
   BOOKING_RATE_PER_HOUR: count(10),
   PUBLIC_BASE_URL: z
@@ -174,6 +202,24 @@ const envSchema = z.object({
     .enum(['true', 'false'], { message: 'BEHIND_TLS must be true or false' })
     .default('false')
     .transform((value) => value === 'true'),
+  SMS_GATEWAY_URL: z
+    .string()
+    .url('SMS_GATEWAY_URL must be an http(s) address')
+    .refine((url) => /^https?:/.test(url), 'SMS_GATEWAY_URL must be an http(s) address')
+    .optional(),
+  SMS_GATEWAY_TOKEN: z.string().min(1).optional(),
+  SMS_GATEWAY_TIMEOUT_S: seconds(10),
+  SMS_COUNTRY_CODES: commaList('+886').refine(
+    (codes) => codes.length > 0 && codes.every((code) => /^\+[1-9][0-9]{0,3}$/.test(code)),
+    'SMS_COUNTRY_CODES must be a comma-separated list of dialling codes such as +886',
+  ),
+  SMS_PER_NUMBER_PER_DAY: count(5),
+  SMS_PER_CLIENT_PER_DAY: count(50),
+  SMS_PER_DAY: count(2000),
+  METRICS_TOKEN: z
+    .string()
+    .regex(/^[A-Za-z0-9._~+/-]{32,}$/, 'METRICS_TOKEN must be at least 32 letters and digits')
+    .optional(),
 });
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
@@ -201,6 +247,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       requestsPerMinute: settings.RATE_LIMIT_PER_MINUTE,
       loginsPerMinute: settings.LOGIN_RATE_PER_MINUTE,
       registrationsPerMinute: settings.REGISTER_RATE_PER_MINUTE,
+      boardStreams: settings.BOARD_STREAMS_MAX,
     },
     corsOrigins: settings.CORS_ORIGINS,
     webAppDir: path.resolve(packageDir, settings.WEB_APP_DIR),
@@ -211,6 +258,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       windowDays: settings.BOOKING_WINDOW_DAYS,
       slotTimes: settings.SLOT_TIMES,
       slotQuota: settings.SLOT_QUOTA,
+      releaseTime: settings.RELEASE_TIME,
+      drawMinutes: settings.DRAW_MINUTES,
+      returnDrawMinutes: settings.RETURN_DRAW_MINUTES,
+      noShowMinutes: settings.NO_SHOW_MINUTES,
     },
     bookingLimits: {
       openPerAccount: settings.OPEN_BOOKINGS_PER_ACCOUNT,
@@ -220,5 +271,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     ticketSecret: settings.TICKET_SECRET,
     usesDemoTicketSecret: settings.TICKET_SECRET === DEMO_TICKET_SECRET,
     behindTls: settings.BEHIND_TLS,
+    sms: {
+      gatewayUrl: settings.SMS_GATEWAY_URL,
+      gatewayToken: settings.SMS_GATEWAY_TOKEN,
+      timeoutMs: Math.round(settings.SMS_GATEWAY_TIMEOUT_S * 1000),
+      countryCodes: settings.SMS_COUNTRY_CODES,
+      perNumberPerDay: settings.SMS_PER_NUMBER_PER_DAY,
+      perClientPerDay: settings.SMS_PER_CLIENT_PER_DAY,
+      perDay: settings.SMS_PER_DAY,
+    },
+    metricsToken: settings.METRICS_TOKEN,
   };
 }

@@ -1,17 +1,29 @@
 import { buildApp } from './app';
 import { loadConfig } from './config';
 import { openDatabase } from './db/database';
+import { DatabaseTooNew } from './db/migrations';
+import { markRunning } from './runningService';
 import { DEMO_ACCOUNT, seedDemoData } from './seed';
+import { DEMO_QUEUE_ACCOUNTS } from './seedCounterDay';
 import { DEMO_STAFF, demoStaffPresent } from './seedStaff';
+import { stopOnSignals } from './shutdown';
+
+/** Past the request time-out, by which every request under way has been answered or cut off. */
+const SHUTDOWN_MARGIN_MS = 5000;
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const db = openDatabase(config.dataDir);
+  const unmark = markRunning(config.dataDir);
   const seeded = process.argv.includes('--seed');
   if (seeded) seedDemoData(db, new Date(), config.schedule);
 
   const app = await buildApp({ config, db });
-  app.addHook('onClose', async () => db.close());
+  const closeRest = () => {
+    db.close();
+    unmark();
+  };
+  stopOnSignals(app, closeRest, config.limits.requestTimeoutMs + SHUTDOWN_MARGIN_MS);
   if (config.usesDemoApiKey) {
     app.log.warn('API_KEY is not set: the public demo key is in use. Set API_KEY for real use.');
   }
@@ -21,10 +33,11 @@ async function main(): Promise<void> {
         'Set TICKET_SECRET for real use.',
     );
   }
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void app.close());
+  if (!config.sms.gatewayUrl) {
+    app.log.warn(
+      'SMS_GATEWAY_URL is not set: verification codes are printed here instead of sent by SMS.',
+    );
   }
-
   const address = await app.listen({ port: config.port, host: config.host });
   console.log(`Office service: ${address}  (data in ${config.dataDir})`);
   // Only the demo data has a login worth printing; a real office's database has none of it.
@@ -33,7 +46,11 @@ async function main(): Promise<void> {
       `Demo login: phone 0${DEMO_ACCOUNT.no_telp} with country Taiwan ${DEMO_ACCOUNT.kode_negara}, ` +
         `passport ${DEMO_ACCOUNT.no_paspor}`,
     );
-    console.log(`Demo counter console: ${address}/staff`);
+    const waiting = DEMO_QUEUE_ACCOUNTS[0]!;
+    console.log(
+      `Demo applicant checked in today: phone 0${waiting.no_telp}, passport ${waiting.no_paspor}`,
+    );
+    console.log(`Demo counter console: ${address}/staff  ·  waiting-room board: ${address}/papan`);
     for (const member of DEMO_STAFF) {
       console.log(`  ${member.role}: name ${member.name}, password ${member.password}`);
     }
@@ -46,6 +63,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  // A database from a newer version needs no stack trace: its message says what to do.
+  console.error(error instanceof DatabaseTooNew ? error.message : error);
   process.exit(1);
 });

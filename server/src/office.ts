@@ -1,18 +1,27 @@
-import { loadConfig } from './config';
+import { backupDatabase, BACKUP_USAGE } from './commands/backup';
+import { restoreDatabase, RESTORE_USAGE } from './commands/restore';
+import { loadConfig, type ServiceConfig } from './config';
 import { readSecretLine } from './console/readSecretLine';
 import { STAFF_COMMANDS } from './console/staffCommand';
 import { openDatabase } from './db/database';
-import { runOfficeCommand } from './officeCommand';
+import { runOfficeCommand, type OfficeOutcome } from './officeCommand';
 
-/** The counter's command line: `npm run office -w server -- checkin <kode atau teks QR>`. */
-function main(): void {
-  const config = loadConfig();
-  if (config.usesDemoTicketSecret && !STAFF_COMMANDS.includes(process.argv[2] ?? '')) {
+/** Commands on the database file as a whole; they open it themselves, or not at all. */
+const FILE_COMMANDS: Record<
+  string,
+  [string, (config: ServiceConfig, file: string) => Promise<OfficeOutcome>]
+> = {
+  backup: [BACKUP_USAGE, (config, file) => backupDatabase(config.dataDir, file)],
+  restore: [RESTORE_USAGE, (config, file) => restoreDatabase(config.dataDir, file, new Date())],
+};
+
+function onDatabase(config: ServiceConfig, args: string[]): OfficeOutcome {
+  if (config.usesDemoTicketSecret && !STAFF_COMMANDS.includes(args[0] ?? '')) {
     console.error('Peringatan: TICKET_SECRET tidak diatur; tanda tangan QR memakai rahasia demo.');
   }
   const db = openDatabase(config.dataDir);
   try {
-    const outcome = runOfficeCommand(
+    return runOfficeCommand(
       {
         db,
         ticketSecret: config.ticketSecret,
@@ -20,13 +29,33 @@ function main(): void {
         now: new Date(),
         readPassword: () => readSecretLine('Kata sandi: '),
       },
-      process.argv.slice(2),
+      args,
     );
-    for (const line of outcome.lines) (outcome.ok ? console.log : console.error)(line);
-    process.exitCode = outcome.ok ? 0 : 1;
   } finally {
     db.close();
   }
 }
 
-main();
+/**
+ * The office's command line: `npm run office -w server -- checkin <kode atau teks QR>`, the staff
+ * accounts, and `backup` / `restore` of the database.
+ */
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const args = process.argv.slice(2);
+  const fileCommand = FILE_COMMANDS[args[0] ?? ''];
+  let outcome: OfficeOutcome;
+  if (fileCommand) {
+    const [usage, run] = fileCommand;
+    outcome = args.length === 2 ? await run(config, args[1]!) : { ok: false, lines: [usage] };
+  } else {
+    outcome = onDatabase(config, args);
+  }
+  for (const line of outcome.lines) (outcome.ok ? console.log : console.error)(line);
+  process.exitCode = outcome.ok ? 0 : 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

@@ -7,7 +7,8 @@ import { TRANSITIONS, type TicketAction, type TicketState } from './ticketStates
 
 export const OFFICE_USAGE =
   'Pemakaian: npm run office -w server -- show|checkin|finish <kode tiket atau teks QR>\n' +
-  STAFF_USAGE;
+  `${STAFF_USAGE}\n` +
+  'Pemakaian: npm run office -w server -- backup BERKAS | restore BERKAS';
 
 export interface OfficeContext {
   db: Db;
@@ -28,6 +29,11 @@ const ACTION_NAMES: Record<TicketAction, string> = {
   checkin: 'Check-in',
   finish: 'Penyelesaian',
   cancel: 'Pembatalan',
+  call: 'Panggil',
+  recall: 'Panggil ulang',
+  requeue: 'Kembali ke antrean',
+  noshow: 'Tidak hadir',
+  expire: 'Tidak hadir',
 };
 
 function describe(ticket: StoredTicket): string[] {

@@ -1,6 +1,8 @@
 import { loadConfig, type ScheduleSettings } from './config';
 import { findAccountByLogin, insertAccountIfFree } from './db/accounts';
 import type { Db } from './db/database';
+import { seedDraw } from './seedDraw';
+import { seedCounterDay } from './seedCounterDay';
 import { seedOfficeInfo } from './seedOfficeInfo';
 import { seedSchedule } from './seedSchedule';
 import { seedStaff } from './seedStaff';
@@ -25,4 +27,6 @@ export function seedDemoData(
   const demo = findAccountByLogin(db, DEMO_ACCOUNT.no_telp, DEMO_ACCOUNT.no_paspor);
   if (demo) seedTickets(db, demo, now, schedule);
   seedStaff(db, now);
+  seedDraw(db, now, schedule);
+  seedCounterDay(db, now, schedule);
 }

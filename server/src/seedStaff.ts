@@ -8,6 +8,7 @@ import type { Db } from './db/database';
  */
 export const DEMO_STAFF: (StaffMember & { password: string })[] = [
   { name: 'demo.petugas', role: 'petugas', password: 'DemoPetugas-2026' },
+  { name: 'demo.petugas2', role: 'petugas', password: 'DemoPetugas2-2026' },
   { name: 'demo.supervisor', role: 'supervisor', password: 'DemoSupervisor-2026' },
 ];
 

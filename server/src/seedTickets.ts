@@ -13,8 +13,8 @@ type DemoTicket = { tgl: string; jam: string; bookedDaysAgo: number };
 
 /**
  * One ticket of the demo account in every state that it has none in yet: a coming booking on
- * an open slot a week or more ahead, a check-in of yesterday not yet finished, and two past
- * ones. Only the coming booking counts against the account's open bookings, so that someone
+ * an open slot a week or more ahead, a check-in of yesterday not yet finished, one called two
+ * days ago, and three past ones. Only the coming booking counts against the account's open bookings, so that someone
  * trying the demo still has room to book.
  */
 export function seedTickets(db: Db, account: Account, now: Date, settings: ScheduleSettings) {
@@ -31,6 +31,8 @@ export function seedTickets(db: Db, account: Account, now: Date, settings: Sched
   const plan: Record<TicketState, DemoTicket | undefined> = {
     'Belum Check-in': coming && { ...coming, bookedDaysAgo: 1 },
     'Sudah Check-in': { tgl: addDays(today, -1), jam: firstSlot, bookedDaysAgo: 3 },
+    Dipanggil: { tgl: addDays(today, -2), jam: firstSlot, bookedDaysAgo: 4 },
+    'Tidak Hadir': { tgl: addDays(today, -7), jam: firstSlot, bookedDaysAgo: 10 },
     Dibatalkan: { tgl: addDays(today, -14), jam: firstSlot, bookedDaysAgo: 20 },
     Selesai: { tgl: addDays(today, -30), jam: firstSlot, bookedDaysAgo: 40 },
   };

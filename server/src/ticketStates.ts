@@ -3,9 +3,15 @@ import { OPEN_STATES } from '@ravona/shared';
 // The app speaks the same state names: both take them from the shared package.
 export {
   BOOKED,
+  CALLED,
   CANCELLED,
+  ENTERED,
+  ENTRY_TRANSITIONS,
+  NO_SHOW,
   TICKET_STATES,
   TRANSITIONS,
+  type EntryState,
+  type ShownState,
   type TicketAction,
   type TicketState,
 } from '@ravona/shared';

@@ -195,9 +195,25 @@ test('a batch waits for the write lock of another connection, then sees its book
     updated_at: new Date(service.clock.now).toISOString(),
   };
 
+  const { schedule, bookingLimits } = service.config;
+  const signal = new Int32Array(new SharedArrayBuffer(8));
+  let armed = false;
+  const batches = new BookingBatches(service.db, schedule, bookingLimits, () => {
+    // The batch begins right after it reads the clock.
+    if (armed) {
+      Atomics.store(signal, 0, 1);
+      Atomics.notify(signal, 0);
+    }
+    return service.clock.now;
+  });
+  after(() => batches.stop());
+  // A worker that is already running begins the batch at once; a cold one would take longer to
+  // start than the other connection holds its lock, and find the booking committed already.
+  const warmUp = await batches.book({ ...booking('K3333333'), tgl: '2030-01-18' });
+  assert.equal(warmUp.booked, true);
+
   // Another connection (another process, say) books the last place under its write lock and
   // commits only after this service's batch has begun.
-  const signal = new Int32Array(new SharedArrayBuffer(8));
   const other = new Worker(
     `const Database = require('better-sqlite3');
      const { parentPort, workerData: { file, row, signal } } = require('node:worker_threads');
@@ -217,19 +233,12 @@ test('a batch waits for the write lock of another connection, then sees its book
     },
   );
   await once(other, 'message');
-  const { schedule, bookingLimits } = service.config;
-  const batches = new BookingBatches(service.db, schedule, bookingLimits, () => {
-    // The batch begins right after it reads the clock.
-    Atomics.store(signal, 0, 1);
-    Atomics.notify(signal, 0);
-    return service.clock.now;
-  });
-  after(() => batches.stop());
+  armed = true;
   const otherDone = once(other, 'exit');
   const result = await batches.book(booking('K2222222'));
   await otherDone;
   assert.deepEqual(result, { booked: false, refusal: 'full-slot' });
-  assert.equal(countTickets(service), 1);
+  assert.equal(countTickets(service), 2);
 });
 
 test('a booking worker that cannot start refuses its batch, and the next batch tries again', async () => {

@@ -157,6 +157,25 @@ test('the booking rate counts per account across addresses and restarts', async 
     });
     assert.equal((await book(again).finally(() => again.close())).kode, 429);
   });
+  await t.test('the hour runs from the first request, not from the latest', async () => {
+    const spaced = addAccount(service, '955000333', 'K1112223');
+    const ask = async () =>
+      (await service.post('bookTiket', freshBooking(spaced, 7, '2030-01-19 09:00'))).body;
+    const start = service.clock.now;
+    for (const minutes of [0, 20, 40]) {
+      service.clock.now = start + minutes * 60_000;
+      assert.equal((await ask()).kode, 400, `${minutes} minutes in`);
+    }
+    service.clock.now = start + 45 * 60_000;
+    assert.deepEqual(await ask(), {
+      kode: 429,
+      message: bookingRateMessage(15 * 60_000),
+      data: [],
+    });
+    service.clock.now = start + 61 * 60_000;
+    assert.equal((await ask()).kode, 400);
+    service.clock.now = start;
+  });
   await t.test('an hour after the first request the account may book again', async () => {
     service.clock.now += 59 * 60_000;
     assert.match((await book()).message, /dalam 1 menit/);

@@ -18,14 +18,14 @@ const MINUTE = 60_000;
 
 async function serviceWithAccount(env: NodeJS.ProcessEnv = {}): Promise<TestService> {
   const service = await startTestService(env);
-  const answer = await service.post('registerAkun', account);
+  const answer = await service.registerVerified(account);
   assert.equal(answer.body.kode, 200);
   return service;
 }
 
 test('a registered account logs in and gets its five fields as text', async () => {
   const service = await serviceWithAccount();
-  await service.post('registerAkun', { ...account, no_telp: '912000222', no_paspor: 'Y7654321' });
+  await service.registerVerified({ ...account, no_telp: '912000222', no_paspor: 'Y7654321' });
 
   const answer = await service.post('checkLogin', { ...rightLogin, no_paspor: 'x7654321' });
   assert.equal(answer.body.kode, 200);

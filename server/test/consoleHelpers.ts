@@ -66,6 +66,11 @@ export class ConsoleBrowser {
     return this.cookies.has(name);
   }
 
+  /** The Cookie header this browser sends, for requests made around it. */
+  cookieHeader(): string {
+    return [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  }
+
   private async send(
     method: 'GET' | 'POST',
     url: string,
@@ -80,7 +85,7 @@ export class ConsoleBrowser {
       headers: {
         ...headers,
         ...(payload === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' }),
-        cookie: [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; '),
+        cookie: this.cookieHeader(),
       },
     });
     for (const cookie of response.cookies) {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { openDatabase } from '../src/db/database';
 import { DEMO_ACCOUNT, seedDemoData } from '../src/seed';
+import { DEMO_QUEUE_ACCOUNTS } from '../src/seedCounterDay';
 import { startTestService } from './helpers';
 
 test('reopening the database keeps its data and its schema version', () => {
@@ -20,7 +21,10 @@ test('reopening the database keeps its data and its schema version', () => {
     seedDemoData(again);
     assert.equal(again.pragma('user_version', { simple: true }), version);
     assert.equal(again.pragma('journal_mode', { simple: true }), 'wal');
-    assert.equal(again.prepare('SELECT COUNT(*) FROM accounts').pluck().get(), 1);
+    assert.equal(
+      again.prepare('SELECT COUNT(*) FROM accounts').pluck().get(),
+      1 + DEMO_QUEUE_ACCOUNTS.length,
+    );
     again.close();
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });

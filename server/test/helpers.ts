@@ -36,6 +36,12 @@ export interface TestService {
     from?: string,
   ): Promise<{ status: number; body: { kode: unknown; message: unknown; data: unknown } }>;
   countAccounts(): number;
+  /** Every SMS the service sent, in order. */
+  sms: { number: string; text: string }[];
+  /** The code of the last SMS sent to `number` (dialling code and digits, "+886912345678"). */
+  lastCode(number: string): string | undefined;
+  /** Registers and enters the code sent; answers as verifikasiNomor did. */
+  registerVerified(fields: Record<string, string>, from?: string): ReturnType<TestService['post']>;
 }
 
 /** Encodes form fields as a browser would; entries allow repeated names. */
@@ -55,7 +61,7 @@ export async function multipartBody(
 /** A service on a throwaway database and a hand-driven clock, closed after the test file. */
 export async function startTestService(
   env: NodeJS.ProcessEnv = {},
-  { logger = false }: Pick<AppOptions, 'logger'> = {},
+  { logger = false, sms: gateway }: Pick<AppOptions, 'logger' | 'sms'> = {},
 ): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-service-'));
   const config = loadConfig({ API_KEY: TEST_API_KEY, DATA_DIR: dataDir, ...env });
@@ -66,19 +72,39 @@ export async function startTestService(
     waits.push(ms);
     clock.now += ms;
   };
-  const app = await buildApp({ config, db, now: () => clock.now, wait, logger });
+  const sms: TestService['sms'] = [];
+  // Every message is kept for the test to read, then handed to the test's gateway if it has one.
+  const sender = {
+    send: async (number: string, text: string) => {
+      sms.push({ number, text });
+      await gateway?.send(number, text);
+    },
+  };
+  const app = await buildApp({ config, db, now: () => clock.now, wait, logger, sms: sender });
   after(async () => {
     await app.close();
     db.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  return {
+  const service: TestService = {
     app,
     db,
     config,
     clock,
     waits,
+    sms,
+    lastCode(number) {
+      const text = sms.filter((message) => message.number === number).at(-1)?.text;
+      return text?.match(/\b([0-9]{6})\b/)?.[1];
+    },
+    async registerVerified(fields, from = '127.0.0.1') {
+      const registered = await service.post('registerAkun', fields, {}, from);
+      if (registered.body.kode !== 200) return registered;
+      const { no_telp = '', no_paspor = '', kode_negara = '' } = fields;
+      const kode_verifikasi = service.lastCode(`${kode_negara}${no_telp}`) ?? '';
+      return service.post('verifikasiNomor', { no_telp, no_paspor, kode_verifikasi }, {}, from);
+    },
     async post(endpoint, fields, headers = {}, from = '127.0.0.1') {
       const { payload, contentType } = await multipartBody(fields);
       const options: InjectOptions = {
@@ -100,6 +126,7 @@ export async function startTestService(
       return row?.n ?? 0;
     },
   };
+  return service;
 }
 
 function omitUndefined(headers: Record<string, string | undefined>): Record<string, string> {

@@ -42,7 +42,7 @@ test('check-in and finish follow the state table; final states stay', async (t) 
   const { service, ticketIn, run } = await office();
   const expected: Record<'checkin' | 'finish', Partial<Record<TicketState, TicketState>>> = {
     checkin: { 'Belum Check-in': 'Sudah Check-in' },
-    finish: { 'Sudah Check-in': 'Selesai' },
+    finish: { 'Sudah Check-in': 'Selesai', Dipanggil: 'Selesai' },
   };
   for (const command of ['checkin', 'finish'] as const) {
     for (const from of TICKET_STATES) {

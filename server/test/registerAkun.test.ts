@@ -68,14 +68,14 @@ test('invalid registrations are refused with kode 400 naming the field, nothing 
   });
 });
 
-test('a registration is stored with the name trimmed and the passport upper-cased', async (t) => {
+test('a verified registration is stored with the name trimmed and the passport upper-cased', async (t) => {
   const service = await startTestService();
-  const answer = await service.post('registerAkun', {
-    ...valid,
-    nama: '  Sari Wulandari ',
-    no_paspor: 'b7654321',
-  });
+  const fields = { ...valid, nama: '  Sari Wulandari ', no_paspor: 'b7654321' };
+  const answer = await service.post('registerAkun', fields);
   assert.deepEqual(answer.body, { kode: 200, message: REGISTER_OK, data: [] });
+  assert.equal(service.countAccounts(), 0, 'an account only once the code is entered');
+  const verified = await service.registerVerified(fields);
+  assert.equal(verified.body.kode, 200);
   const stored = service.db
     .prepare('SELECT nama, kode_negara, no_telp, no_paspor FROM accounts')
     .all();
@@ -100,11 +100,11 @@ test('registrations of one client are limited per minute', async () => {
   const service = await startTestService({ REGISTER_RATE_PER_MINUTE: '2' });
   const from = '203.0.113.7';
   assert.equal((await service.post('registerAkun', valid, {}, from)).body.kode, 200);
-  assert.equal((await service.post('registerAkun', valid, {}, from)).body.kode, 409);
+  assert.equal((await service.post('registerAkun', valid, {}, from)).body.kode, 200);
   const limited = await service.post('registerAkun', { ...valid, no_telp: '911111111' }, {}, from);
   assert.equal(limited.status, 429);
   assert.equal(limited.body.kode, 429);
-  assert.equal(service.countAccounts(), 1);
+  assert.equal(service.sms.length, 1, 'the second of a pair within a minute sends no new code');
   const other = await service.post(
     'registerAkun',
     { ...valid, no_telp: '911111111', no_paspor: 'A1111111' },
@@ -128,7 +128,7 @@ test('names are stored in their composed form; letters of any script are kept', 
         no_telp: `91100000${index}`,
         no_paspor: `C100000${index}`,
       };
-      assert.equal((await service.post('registerAkun', fields)).body.kode, 200);
+      assert.equal((await service.registerVerified(fields)).body.kode, 200);
       const row = service.db
         .prepare<[string], { nama: string }>('SELECT nama FROM accounts WHERE no_telp = ?')
         .get(fields.no_telp);
@@ -137,16 +137,15 @@ test('names are stored in their composed form; letters of any script are kept', 
   }
 });
 
-test('200 registrations of one number at once create exactly one account', async () => {
+test('200 registrations of one number at once send its daily codes once and make one account', async () => {
   const service = await startTestService({
     REGISTER_RATE_PER_MINUTE: '1000',
     CONNECTIONS_PER_CLIENT: '300',
   });
   const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
+  const passports = Array.from({ length: 200 }, (_, n) => `D${String(n).padStart(7, '0')}`);
   const bodies = await Promise.all(
-    Array.from({ length: 200 }, (_, n) =>
-      multipartBody({ ...valid, no_paspor: `D${String(n).padStart(7, '0')}` }),
-    ),
+    passports.map((no_paspor) => multipartBody({ ...valid, no_paspor })),
   );
   const kodes = await Promise.all(
     bodies.map(async ({ payload, contentType }) => {
@@ -158,7 +157,23 @@ test('200 registrations of one number at once create exactly one account', async
       return ((await response.json()) as { kode: number }).kode;
     }),
   );
-  assert.equal(kodes.filter((kode) => kode === 200).length, 1);
-  assert.equal(kodes.filter((kode) => kode === 409).length, 199);
+  const perNumber = service.config.sms.perNumberPerDay;
+  assert.equal(kodes.filter((kode) => kode === 200).length, perNumber);
+  assert.equal(kodes.filter((kode) => kode === 429).length, 200 - perNumber);
+  assert.equal(service.sms.length, perNumber);
+
+  // Every code that went out is entered: the first makes the account, the others find it taken.
+  const waiting = service.db
+    .prepare<[], { no_paspor: string }>('SELECT no_paspor FROM pending_accounts')
+    .all();
+  const codes = service.sms.map((message) => message.text.match(/[0-9]{6}/)?.[0] ?? '');
+  const verified = await Promise.all(
+    waiting.flatMap(({ no_paspor }) =>
+      codes.map((kode_verifikasi) =>
+        service.post('verifikasiNomor', { no_telp: valid.no_telp, no_paspor, kode_verifikasi }),
+      ),
+    ),
+  );
+  assert.equal(verified.filter((answer) => answer.body.kode === 200).length, 1);
   assert.equal(service.countAccounts(), 1);
 });

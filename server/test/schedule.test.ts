@@ -39,12 +39,14 @@ test('the schedule lists the window from the office date, weekends and holidays 
 
 test('dates are the office time zone dates, not the server clock', async (t) => {
   const cases = [
-    // 16:30 UTC is already 00:30 of the next day in Taipei.
+    // 16:30 UTC is already 00:30 of the next day in Taipei, before that day's release time, so
+    // the window's newest date is not open yet.
     {
       name: 'Taipei just after midnight',
       env: {},
       at: '2030-01-15T16:30:00Z',
       first: '2030-01-16',
+      days: 59,
     },
     {
       name: 'UTC office',
@@ -59,14 +61,20 @@ test('dates are the office time zone dates, not the server clock', async (t) => 
       first: '2030-01-15',
     },
   ];
-  for (const { name, env, at, first } of cases) {
+  for (const { name, env, at, first, days: length } of cases as {
+    name: string;
+    env: Record<string, string>;
+    at: string;
+    first: string;
+    days?: number;
+  }[]) {
     await t.test(name, async () => {
       const service = await startTestService(env);
       service.clock.now = Date.parse(at);
       const answer = await service.post('getJadwalLayananTgl', { layanan_kode: 'paspor' });
       const days = answer.body.data as Day[];
       assert.equal(days[0]?.tgl, first);
-      assert.equal(days.length, Number(env.BOOKING_WINDOW_DAYS ?? 60));
+      assert.equal(days.length, length ?? Number(env.BOOKING_WINDOW_DAYS ?? 60));
     });
   }
 

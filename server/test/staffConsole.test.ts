@@ -198,6 +198,13 @@ describe('sign-in and sessions', () => {
     assert.equal(service.db.prepare('SELECT COUNT(*) FROM staff_sessions').pluck().get(), 0);
   });
 
+  test('a name signs in whatever its case or the spaces around it', async () => {
+    const { service } = await consoleService();
+    for (const name of ['LOKET1', 'Loket1', ' loket1 ']) {
+      assert.equal((await new ConsoleBrowser(service).signIn(name)).status, 303, name);
+    }
+  });
+
   test('failed sign-ins are slowed, then lock the client out of that name', async () => {
     const { service } = await consoleService();
     const browser = new ConsoleBrowser(service, '10.0.0.9');
@@ -457,6 +464,11 @@ describe('queue and schedule', () => {
     assert.equal(byName.match(/\/staff\/tiket\//g)?.length, 4);
     const today = (await browser.get('/staff/antrean')).body;
     assert.ok(today.includes('Tanggal 2030-01-15'));
+    // 16:30 UTC is already the next day at the office (Asia/Taipei, UTC+8).
+    service.clock.now = Date.parse('2030-01-15T16:30:00Z');
+    const lateBrowser = new ConsoleBrowser(service);
+    await lateBrowser.signIn('loket1');
+    assert.ok((await lateBrowser.get('/staff/antrean')).body.includes('Tanggal 2030-01-16'));
   });
 
   test('closing and reopening a date; the app sees it at its next fetch', async () => {

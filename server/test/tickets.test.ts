@@ -13,6 +13,8 @@ import { startTestService, TEST_API_KEY, type TestService } from './helpers';
 
 const BASE = 'https://kantor.example';
 const TICKET_KEYS = [
+  'nomor_antrean',
+  'loket',
   'tiket_id',
   'no_tiket',
   'status',
@@ -29,6 +31,7 @@ const TICKET_KEYS = [
   'no_telp_keluarga_indo',
   'lokasi',
   'layanan',
+  'alasan_batal',
 ];
 
 type Ticket = Record<string, string> &
@@ -83,8 +86,23 @@ test('an account gets its own tickets, newest first, every value a text', async 
       assert.ok(!ticket.qr.includes(ticket.tiket_id), 'the address does not reveal the id');
     }
     const fields = bookingFields(mine);
-    const { qr: _qr, tiket_id: _id, no_tiket: _code, status, ...submitted } = tickets[0]!;
+    const {
+      qr: _qr,
+      tiket_id: _id,
+      no_tiket: _code,
+      status,
+      nomor_antrean,
+      loket,
+      alasan_batal,
+      ...submitted
+    } = tickets[0]!;
     assert.equal(status, 'Belum Check-in');
+    assert.equal(alasan_batal, '');
+    assert.deepEqual(
+      [nomor_antrean, loket],
+      ['', ''],
+      'no queue number or counter before check-in',
+    );
     for (const [key, value] of Object.entries(submitted))
       assert.equal(value, fields[key as 'lokasi'], key);
   });
@@ -102,7 +120,9 @@ test('cancelling from the app: which states it moves and what it answers', async
   const cases: [TicketState, number, string | RegExp, TicketState][] = [
     ['Belum Check-in', 200, CANCEL_OK, 'Dibatalkan'],
     ['Sudah Check-in', 200, CANCEL_OK, 'Dibatalkan'],
+    ['Dipanggil', 200, CANCEL_OK, 'Dibatalkan'],
     ['Dibatalkan', 200, ALREADY_CANCELLED, 'Dibatalkan'],
+    ['Tidak Hadir', 409, /"Tidak Hadir" tidak dapat dibatalkan/, 'Tidak Hadir'],
     ['Selesai', 409, /"Selesai" tidak dapat dibatalkan/, 'Selesai'],
   ];
   for (const [index, [from, kode, message, to]] of cases.entries()) {

@@ -1,10 +1,15 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
-import { test } from 'node:test';
+import os from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { loadConfig } from '../src/config';
 import { clientKey } from '../src/limits/clientKey';
+import { PIPELINE_DEPTH } from '../src/limits/connections';
 import { BODY_TOO_LARGE } from '../src/ws/scope';
 import { multipartBody, NEW_ACCOUNT, startTestService, TEST_API_KEY } from './helpers';
 
@@ -146,7 +151,7 @@ test('logins are answered while hundreds of stalled bodies are open', async () =
     REQUEST_TIMEOUT_S: '600',
     CONNECTIONS_PER_CLIENT: '100',
   });
-  await service.post('registerAkun', NEW_ACCOUNT);
+  await service.registerVerified(NEW_ACCOUNT);
   const login = { no_hp: NEW_ACCOUNT.no_telp, no_paspor: NEW_ACCOUNT.no_paspor };
 
   // 300 stalled requests from three other addresses, 100 each (at the per-client bound).
@@ -194,7 +199,7 @@ test('at the total bound a newcomer closes the connection that has waited longes
     REQUEST_TIMEOUT_S: '600',
     IDLE_TIMEOUT_S: '600',
   });
-  await service.post('registerAkun', NEW_ACCOUNT);
+  await service.registerVerified(NEW_ACCOUNT);
   const login = { no_hp: NEW_ACCOUNT.no_telp, no_paspor: NEW_ACCOUNT.no_paspor };
   // Opened one after the other from three addresses, each under its own bound.
   const stalled: net.Socket[] = [];
@@ -221,6 +226,48 @@ test('at the total bound a newcomer closes the connection that has waited longes
   assert.ok(newcomers.every((socket) => !socket.destroyed));
   newcomers.forEach((socket) => socket.destroy());
   stalled.forEach((socket) => socket.destroy());
+});
+
+/** A connection kept alive after the answer to its one request, which it has read whole. */
+function answeredConnection(port: number, localAddress: string): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => {
+      socket.write('HEAD /pages/site.css HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    });
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      received += chunk;
+      if (received.includes('\r\n\r\n')) resolve(socket);
+    });
+    socket.once('error', reject);
+  });
+}
+
+test('at the total bound, kept-alive connections idle after their answer make room too', async () => {
+  const service = await listeningService({
+    MAX_CONNECTIONS: '10',
+    CONNECTIONS_PER_CLIENT: '10',
+    KEEP_ALIVE_TIMEOUT_S: '600',
+    IDLE_TIMEOUT_S: '600',
+  });
+  await service.registerVerified(NEW_ACCOUNT);
+  const login = { no_hp: NEW_ACCOUNT.no_telp, no_paspor: NEW_ACCOUNT.no_paspor };
+  const idle: net.Socket[] = [];
+  for (let i = 0; i < 10; i++) {
+    const socket = await answeredConnection(service.port, `127.0.0.${2 + (i % 2)}`);
+    socket.on('error', () => {});
+    idle.push(socket);
+  }
+  await serviceHolds(service.app.server, 10);
+
+  assert.equal(await loginOnNewConnection(service.port, login), 200);
+  await closed(idle[0]!);
+  assert.ok(
+    idle.slice(1).every((socket) => !socket.destroyed),
+    'only the longest idle went',
+  );
+  idle.forEach((socket) => socket.destroy());
 });
 
 test('one client cannot hold more connections than its bound; others still connect', async () => {
@@ -309,4 +356,107 @@ test('TRUST_PROXY takes addresses and networks only', () => {
     '10.0.0.0/8',
     '::1',
   ]);
+});
+
+/** A web export holding one script far larger than the socket buffers, with its brotli copy. */
+function exportWithLargeScript(): { webAppDir: string; script: string } {
+  const webAppDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-large-'));
+  const script = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  fs.mkdirSync(path.dirname(path.join(webAppDir, script)), { recursive: true });
+  fs.writeFileSync(path.join(webAppDir, 'index.html'), '<!doctype html><div id="root"></div>');
+  fs.writeFileSync(path.join(webAppDir, script), crypto.randomBytes(2_000_000));
+  fs.writeFileSync(path.join(webAppDir, `${script}.br`), crypto.randomBytes(1_500_000));
+  after(() => fs.rmSync(webAppDir, { recursive: true, force: true }));
+  return { webAppDir, script };
+}
+
+function openDescriptors(): number {
+  return fs.readdirSync('/proc/self/fd').length;
+}
+
+/** Pipelined GETs of `rawPath` in one write, on a connection from `localAddress`. */
+function pipelined(port: number, localAddress: string, rawPath: string, count: number) {
+  const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () =>
+    socket.write(
+      `GET ${rawPath} HTTP/1.1\r\nHost: localhost\r\nAccept-Encoding: br, gzip\r\n\r\n`.repeat(
+        count,
+      ),
+    ),
+  );
+  socket.on('error', () => {});
+  return socket;
+}
+
+test('pipelined downloads cut short leave no file open, and logins are answered', async () => {
+  const { webAppDir, script } = exportWithLargeScript();
+  const service = await listeningService({
+    WEB_APP_DIR: webAppDir,
+    RATE_LIMIT_PER_MINUTE: '100000',
+    CONNECTIONS_PER_CLIENT: '1000',
+  });
+  await service.registerVerified(NEW_ACCOUNT);
+  const login = { no_hp: NEW_ACCOUNT.no_telp, no_paspor: NEW_ACCOUNT.no_paspor };
+  const before = openDescriptors();
+
+  // 1,000 connections, 50 at a time from 10 addresses, each asking for the script ten times
+  // without reading and hanging up after 50 ms: 10,000 downloads cut short.
+  const connections = 1000;
+  let started = 0;
+  const worker = async () => {
+    while (started < connections) {
+      const i = started++;
+      const socket = pipelined(service.port, `127.0.1.${1 + (i % 10)}`, script, 10);
+      await sleep(50);
+      socket.destroy();
+      await closed(socket);
+    }
+  };
+  await Promise.all(Array.from({ length: 50 }, worker));
+  await serviceHolds(service.app.server, 0);
+  // Streams close on the next turns of the event loop.
+  let open = openDescriptors();
+  for (let look = 0; look < 100 && open > before + 10; look++) {
+    await sleep(20);
+    open = openDescriptors();
+  }
+  assert.ok(open <= before + 10, `${open - before} descriptors more than before`);
+  assert.equal(await loginOnNewConnection(service.port, login), 200);
+});
+
+/** Everything a connection receives until it is closed (by either side, or after `waitMs`). */
+function received(socket: net.Socket, waitMs = 5000): Promise<string> {
+  return new Promise((resolve) => {
+    let text = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (text += chunk));
+    const timer = setTimeout(() => socket.destroy(), waitMs);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      resolve(text);
+    });
+  });
+}
+
+test('pipelined requests are answered up to a bound', async (t) => {
+  const service = await listeningService();
+  const cases: [number, number][] = [
+    [2, 2],
+    [PIPELINE_DEPTH, PIPELINE_DEPTH],
+    [PIPELINE_DEPTH + 1, 0],
+    [100, 0],
+  ];
+  for (const [sent, answered] of cases) {
+    await t.test(`${sent} sent, ${answered} answered`, async () => {
+      const request = (i: number) =>
+        `GET /pages/site.css?${i} HTTP/1.1\r\nHost: localhost\r\n` +
+        (i === sent - 1 ? 'Connection: close\r\n' : '') +
+        '\r\n';
+      const socket = net.connect({ port: service.port, host: '127.0.0.1' }, () =>
+        socket.write(Array.from({ length: sent }, (_, i) => request(i)).join('')),
+      );
+      socket.on('error', () => {});
+      const text = await received(socket);
+      assert.equal(text.match(/^HTTP\/1\.1 200 /gm)?.length ?? 0, answered);
+    });
+  }
 });

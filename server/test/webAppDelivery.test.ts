@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -113,4 +114,26 @@ test('files named by their content are cached for good, everything else revalida
     });
     assert.equal(again.statusCode, 304);
   });
+});
+
+test('a file rebuilt so that it no longer packs loses the copies of its old content', async (t) => {
+  const { service, webAppDir } = await serviceWithExport();
+  t.after(() => fs.rmSync(webAppDir, { recursive: true, force: true }));
+  const name = 'metadata.json';
+  assert.ok(fs.existsSync(path.join(webAppDir, `${name}.br`)), 'packed at first');
+  // Random bytes: neither brotli nor gzip makes them smaller.
+  const rebuilt = crypto.randomBytes(2048);
+  fs.writeFileSync(path.join(webAppDir, name), rebuilt);
+  await precompressWebApp(webAppDir);
+
+  for (const extension of ['.br', '.gz']) {
+    assert.ok(!fs.existsSync(path.join(webAppDir, name + extension)), extension);
+  }
+  const answer = await service.app.inject({
+    method: 'GET',
+    url: `/${name}`,
+    headers: { 'accept-encoding': 'gzip, br' },
+  });
+  assert.equal(answer.headers['content-encoding'], undefined);
+  assert.ok(answer.rawPayload.equals(rebuilt));
 });

@@ -32,7 +32,7 @@ test('the x-api-key header is checked before anything else', async (t) => {
   });
 
   await t.test('the right key passes', async () => {
-    const answer = await service.post('registerAkun', NEW_ACCOUNT);
+    const answer = await service.registerVerified(NEW_ACCOUNT);
     assert.equal(answer.body.kode, 200);
     assert.equal(service.countAccounts(), 1);
   });

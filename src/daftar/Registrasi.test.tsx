@@ -55,7 +55,7 @@ function fillIn() {
 }
 
 describe('the registration screen', () => {
-  test('sends the dialling code with its plus sign, then returns to the login screen', async () => {
+  test('sends the dialling code with its plus sign, then opens the verification step', async () => {
     const { calls, preferences, user } = await openRegistration();
     fillIn();
     await settle();
@@ -70,8 +70,8 @@ describe('the registration screen', () => {
       },
     });
     expect(screen.queryByTestId('screen-registrasi')).toBeNull();
-    expect(screen.getByTestId('screen-login')).toBeTruthy();
-    expect(screen.getByText('Daftar Berhasil, silahkan login')).toBeTruthy();
+    expect(screen.getByTestId('screen-verifikasi')).toBeTruthy();
+    expect(screen.getByTestId('verified-number')).toHaveTextContent('+886 987654321');
     expect(preferences.backend.items.size).toBe(0);
     expect(user.isLogin).toBe(false);
     await settle(3500);
@@ -86,7 +86,7 @@ describe('the registration screen', () => {
     await settle();
 
     expect(calls[0]).toMatchObject({ endpoint: 'registerAkun' });
-    expect(screen.getByTestId('screen-login')).toBeTruthy();
+    expect(screen.getByTestId('screen-verifikasi')).toBeTruthy();
     await settle(3500);
   });
 

@@ -205,9 +205,61 @@ test.each([
   ['Selesai', false],
   ['Dibatalkan', false],
   ['Sudah Check-in', true],
+  ['Menunggu Undian', true],
+  ['Tidak Terpilih', false],
 ])('a ticket in state %p offers the cancel button: %p', async (status, offered) => {
   await openDetail(ticket({ status }));
   expect(screen.queryByRole('button', { name: 'Batalkan Pendaftaran' }) !== null).toBe(offered);
+});
+
+describe('a request that went to a draw', () => {
+  const waiting = ticket({ status: 'Menunggu Undian', qr: '', tgl_undian: '2030-01-15 10:00' });
+
+  test('waiting: the draw time instead of the QR code and the counter hint', async () => {
+    await openDetail(waiting);
+    const entry = screen.getByTestId('draw-entry');
+    expect(within(entry).getByText('Pendaftaran Anda ikut undian')).toBeTruthy();
+    expect(within(entry).getByText(/Undian diadakan pada 15 January 2030 10:00\./)).toBeTruthy();
+    expect(within(entry).getByText('RVN7K2QX')).toBeTruthy();
+    expect(screen.queryByTestId('qr-image')).toBeNull();
+    expect(screen.queryByText('Terima kasih, Anda sudah terdaftar')).toBeNull();
+    expect(screen.queryByText(/^Tunjukan QRCode/)).toBeNull();
+    expect(screen.queryByText('Tambahkan ke Kalender')).toBeNull();
+  });
+
+  test('withdrawing is the usual cancel; the next fetch shows it cancelled', async () => {
+    const { updates } = await openDetail(waiting);
+    fireEvent.press(screen.getByRole('button', { name: 'Batalkan Pendaftaran' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Ya, Batalkan' }));
+    await settle();
+    expect(updates().map((call) => call.fields)).toEqual([
+      { tiket_id: 't-1', status: 'Dibatalkan' },
+    ]);
+    expect(screen.queryByRole('button', { name: 'Batalkan Pendaftaran' })).toBeNull();
+  });
+
+  test('not drawn: says so, without a QR code or a cancel button', async () => {
+    await openDetail(ticket({ status: 'Tidak Terpilih', qr: '' }));
+    expect(screen.getByText('Pendaftaran Anda tidak terpilih dalam undian')).toBeTruthy();
+    expect(screen.queryByTestId('qr-image')).toBeNull();
+  });
+});
+
+test("the office's cancellation reason shows on a ticket it cancelled, and on no other", async () => {
+  await openDetail(ticket({ status: 'Dibatalkan', alasan_batal: 'Paspor lama tidak dibawa' }));
+  const reason = screen.getByTestId('office-cancel-reason');
+  expect(within(reason).getByText('Paspor lama tidak dibawa')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Batalkan Pendaftaran' })).toBeNull();
+});
+
+test.each([
+  ['cancelled by the applicant', { status: 'Dibatalkan', alasan_batal: '' }],
+  ['from a service without reasons', { status: 'Dibatalkan' }],
+  ['still open', { status: 'Belum Check-in', alasan_batal: '' }],
+])('no reason notice on a ticket %s', async (_case, fields) => {
+  await openDetail(ticket(fields));
+  expect(screen.queryByTestId('office-cancel-reason')).toBeNull();
 });
 
 test('the QR code shows a spinner while it loads and a mark when it cannot load', async () => {

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
+import { drawEntry } from '../components/drawEntry';
 import { shownText } from '../components/shownText';
 import { StatusBadge } from '../components/StatusBadge';
 import { SubmitButton } from '../components/SubmitButton';
@@ -16,7 +17,7 @@ import { showToast } from '../provider/toast';
 import { statusBadge } from '../riwayat/badges';
 import { COLORS, LIGHT_GREY, TEXT_SIZES } from '../theme';
 import { CancelDialog } from './CancelDialog';
-import { canCancel } from './cancelRule';
+import { canCancel, officeCancelReason } from './cancelRule';
 import { DETAIL_ROWS, type DetailRow } from './detailRows';
 import { QrImage } from './QrImage';
 import { stateTexts } from './stateTexts';
@@ -36,6 +37,8 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
   const submit = useSubmit('cancelling the ticket');
   // Read anew at every display: after a refresh this is whatever ticket stands at the position.
   const ticket = book.chosenTiket;
+  // A request in a draw has no QR code yet: the screen says when it is drawn, or that it was not.
+  const entry = ticket && drawEntry(ticket);
 
   const backHome = () => {
     // A second tap while the detail is already closing must not close the screen below it.
@@ -84,7 +87,16 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
       {ticket ? (
         <ScrollView contentContainerStyle={styles.body}>
           <Card style={styles.card}>
-            <TicketSummary ticket={ticket} />
+            {entry ? (
+              <View style={styles.summary} testID="draw-entry">
+                <Text style={styles.entryTitle}>{entry.title}</Text>
+                <Text style={styles.hint}>{entry.text}</Text>
+                <Text style={styles.codeLabel}>Kode Booking</Text>
+                <Text style={styles.code}>{shownText(ticket.no_tiket)}</Text>
+              </View>
+            ) : (
+              <TicketSummary ticket={ticket} />
+            )}
           </Card>
           <Card style={styles.card}>
             <View style={styles.details}>
@@ -138,6 +150,7 @@ function TicketSummary({ ticket }: { ticket: TicketRecord }) {
       <Text style={styles.codeLabel}>Kode Booking</Text>
       <Text style={styles.code}>{shownText(ticket.no_tiket)}</Text>
       <Text style={styles.hint}>{texts.hint}</Text>
+      <OfficeCancelReason ticket={ticket} />
       <TicketActions ticket={ticket} />
     </View>
   );
@@ -159,6 +172,18 @@ function TicketDetail({ row, ticket }: { row: DetailRow; ticket: TicketRecord })
         <Text style={styles.rowValue}>{row.value(ticket)}</Text>
         {row.note !== undefined && <Text style={styles.rowNote}>{row.note}</Text>}
       </View>
+    </View>
+  );
+}
+
+/** Why the office cancelled the booking, so that the applicant need not call to ask. */
+function OfficeCancelReason({ ticket }: { ticket: TicketRecord }) {
+  const reason = officeCancelReason(ticket);
+  if (reason === undefined) return null;
+  return (
+    <View style={styles.reason} testID="office-cancel-reason" accessibilityRole="summary">
+      <Text style={styles.reasonLabel}>Dibatalkan oleh kantor. Alasan:</Text>
+      <Text style={styles.reasonText}>{reason}</Text>
     </View>
   );
 }
@@ -201,6 +226,13 @@ const styles = StyleSheet.create({
     color: COLORS.black,
   },
   void: { width: 200, height: 200, marginTop: 12, alignItems: 'center', justifyContent: 'center' },
+  entryTitle: {
+    marginTop: 20,
+    fontFamily: 'NeoSansBold',
+    fontSize: TEXT_SIZES.body,
+    color: COLORS.black,
+    textAlign: 'center',
+  },
   codeLabel: {
     marginTop: 8,
     fontFamily: 'NeoSans',
@@ -220,6 +252,17 @@ const styles = StyleSheet.create({
     color: COLORS.black,
     textAlign: 'center',
   },
+  reason: {
+    alignSelf: 'stretch',
+    marginHorizontal: 4,
+    marginBottom: 12,
+    padding: 12,
+    borderLeftWidth: 4,
+    borderLeftColor: COLORS.accentRed,
+    backgroundColor: LIGHT_GREY,
+  },
+  reasonLabel: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.label, color: COLORS.black },
+  reasonText: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.body, color: COLORS.black },
   details: { padding: 15, paddingBottom: 20 },
   heading: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.body, color: COLORS.black },
   row: { flexDirection: 'row', marginTop: 10 },

@@ -66,6 +66,23 @@ describe('the arrival as a calendar file', () => {
     expect(unfolded(text)).toContain(`LOCATION:${location}`);
   });
 
+  // "LOCATION:" is 9 octets: 66 more fill the first line, each continuation holds a space and 74.
+  test.each([
+    [66, [75]],
+    [67, [75, 2]],
+    [66 + 74, [75, 75]],
+    [66 + 74 + 1, [75, 75, 2]],
+    [66 + 3 * 74, [75, 75, 75, 75]],
+  ])('a line of %i plain letters after its name folds into lines of %j octets', (length, sizes) => {
+    const location = 'x'.repeat(length);
+    const lines = icsText({ ...eventOf(), location }, STAMP).split('\r\n');
+    const start = lines.findIndex((line) => line.startsWith('LOCATION:'));
+    const folded = lines.slice(start, start + sizes.length);
+    expect(folded.map((line) => line.length)).toEqual(sizes);
+    expect(folded.slice(1).every((line) => line.startsWith(' '))).toBe(true);
+    expect(lines[start + sizes.length]).toMatch(/^DESCRIPTION:/);
+  });
+
   test('an arrival that cannot be read makes no entry', () => {
     expect(arrivalEvent(ticket({ tgl_kedatangan: '-' }), TEST_SETTINGS)).toBeNull();
   });

@@ -33,6 +33,11 @@ const STATE_TEXTS: Record<TicketState, StateTexts> = {
     showQr: true,
     hint: 'Silahkan menunggu panggilan. Tunjukan QRCode ini bila petugas memintanya.',
   },
+  Dipanggil: {
+    heading: 'Nomor Anda sedang dipanggil',
+    showQr: true,
+    hint: 'Silahkan segera menuju loket dan tunjukan QRCode ini kepada petugas.',
+  },
   Selesai: {
     heading: 'Pelayanan untuk tiket ini sudah selesai',
     showQr: false,
@@ -44,6 +49,12 @@ const STATE_TEXTS: Record<TicketState, StateTexts> = {
     showQr: false,
     hint: 'Tiket ini tidak berlaku lagi. Silahkan daftar kembali bila Anda masih memerlukan layanan.',
     icon: 'cancel',
+  },
+  'Tidak Hadir': {
+    heading: 'Anda tidak hadir pada jadwal ini',
+    showQr: false,
+    hint: 'Tiket ini tidak berlaku lagi. Silahkan daftar kembali bila Anda masih memerlukan layanan.',
+    icon: 'event-busy',
   },
 };
 const TEXTS_BY_STATE: ReadonlyMap<string, StateTexts> = new Map(Object.entries(STATE_TEXTS));

@@ -22,6 +22,7 @@ import { RegistryProvider, type Registry } from '../provider/registry';
 import { Riwayat } from '../riwayat/Riwayat';
 import { SplashScreen } from '../splashscreen/SplashScreen';
 import { theme } from '../theme';
+import { VerifikasiNomor } from '../verifikasi_nomor/VerifikasiNomor';
 import { screenOptions } from './transitions';
 import { WEB_LINKING } from './webLinking';
 
@@ -41,6 +42,7 @@ export function MyApp({ registry }: { registry?: Registry }) {
             <Stack.Screen name="SplashScreen" component={SplashScreen} />
             <Stack.Screen name="Login" component={Login} />
             <Stack.Screen name="Registrasi" component={Registrasi} />
+            <Stack.Screen name="VerifikasiNomor" component={VerifikasiNomor} />
             <Stack.Screen name="Dashboard" component={Dashboard} />
             <Stack.Screen name="Riwayat" component={Riwayat} />
             <Stack.Screen name="DetailBo" component={DetailBo} />

@@ -25,6 +25,8 @@ function shownFields(ticket: TicketRecord): TicketRecord {
   const shown = typeof layanan === 'object' && layanan !== null ? JSON.stringify(layanan) : layanan;
   const fields = { layanan: shown ?? null } as TicketRecord;
   for (const key of TICKET_TEXT_KEYS) fields[key] = ticket[key];
+  // A request in a draw says when it is drawn.
+  if (typeof ticket.tgl_undian === 'string') fields.tgl_undian = ticket.tgl_undian;
   return fields;
 }
 

@@ -13,6 +13,7 @@ export type RootStackParamList = {
   SplashScreen: undefined;
   Login: TransitionParams;
   Registrasi: undefined;
+  VerifikasiNomor: undefined;
   Dashboard: TransitionParams;
   Riwayat: TransitionParams;
   Akun: TransitionParams;
@@ -38,11 +39,21 @@ export type ScreenContext = NavigationContext & { routeKey: string };
 /** Removes the top screen of the stack, whichever it is, and pushes a fresh `name`. */
 export function replaceTop(
   navigation: NavigationContext,
-  name: 'Login' | 'Dashboard' | 'Riwayat' | 'Akun',
+  name: 'Login' | 'Dashboard' | 'Riwayat' | 'Akun' | 'VerifikasiNomor',
   transition: TransitionParams = undefined,
 ): void {
   // Without a source the stack replaces its top route rather than the caller's own.
   navigation.dispatch({ ...StackActions.replace(name, transition), source: undefined });
+}
+
+/** Opens `name` on top of the stack, whichever screen is on top now. */
+export function pushTop(navigation: NavigationContext, name: 'VerifikasiNomor'): void {
+  navigation.dispatch({ ...StackActions.push(name), source: undefined });
+}
+
+/** Replaces the whole stack by a fresh `name`, so that the back action leaves the app from it. */
+export function resetTo(navigation: NavigationContext, name: 'Dashboard'): void {
+  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
 }
 
 /** Removes the top screen of the stack. */

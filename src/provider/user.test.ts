@@ -1,4 +1,4 @@
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 
 import * as toast from './toast';
 import { fakeService, LOGIN_RECORD, memoryPreferences, type FakeAnswer } from '../test/fakes';
@@ -128,7 +128,7 @@ describe('checkLogin', () => {
 });
 
 describe('registerAkun', () => {
-  test('a success removes the registration screen, shows the toast and stores nothing', async () => {
+  test('a success replaces the registration screen by the verification step and stores nothing', async () => {
     const { user, backend, service, navigation } = setUp({}, { body: { kode: 200, data: [] } });
     await user.registerAkun('Budi', '+886', '912345678', 'C1234567', navigation);
 
@@ -138,8 +138,13 @@ describe('registerAkun', () => {
       no_telp: '912345678',
       no_paspor: 'C1234567',
     });
-    expect(replacedWith(navigation)).toEqual(['POP']);
-    expect(showToast).toHaveBeenCalledWith('Daftar Berhasil, silahkan login');
+    expect(replacedWith(navigation)).toEqual(['VerifikasiNomor']);
+    expect(user.verifikasi).toEqual({
+      kodeNegara: '+886',
+      noTelp: '912345678',
+      noPaspor: 'C1234567',
+    });
+    expect(showToast).not.toHaveBeenCalled();
     expect(backend.items.size).toBe(0);
     expect(user.isLogin).toBe(false);
   });
@@ -149,6 +154,92 @@ describe('registerAkun', () => {
     await user.registerAkun('Budi', '+886', '912345678', 'C1234567', navigation);
     expect(navigation.dispatch).not.toHaveBeenCalled();
     expect(showToast).toHaveBeenCalledWith('Daftar Gagal, silahkan login');
+    expect(user.verifikasi).toBeNull();
+  });
+});
+
+describe('a phone still waiting for its code', () => {
+  const PENDING = { kodeNegara: '+886', noTelp: '912345678', noPaspor: 'C1234567' };
+
+  test('a login answered 403 opens the verification step for the number the service names', async () => {
+    const { user, backend, navigation } = setUp(
+      {},
+      { body: { kode: 403, data: [{ kode_negara: '+886', no_telp: '912345678' }] } },
+    );
+    await user.checkLogin('912345678', 'C1234567', navigation);
+    expect(user.verifikasi).toEqual(PENDING);
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining(StackActions.push('VerifikasiNomor')),
+    );
+    expect(showToast).not.toHaveBeenCalled();
+    expect(backend.items.size).toBe(0);
+  });
+
+  test('a 403 without the number fails and opens nothing', async () => {
+    const { user, navigation } = setUp({}, { body: { kode: 403, data: [] } });
+    await expect(user.checkLogin('912345678', 'C1234567', navigation)).rejects.toThrow();
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(user.verifikasi).toBeNull();
+  });
+
+  test('the right code stores the login and leaves only the home screen on the stack', async () => {
+    const { user, backend, service, navigation } = setUp(
+      {},
+      { body: { kode: 200, data: [LOGIN_RECORD] } },
+    );
+    user.verifikasi = PENDING;
+    await user.verifikasiNomor('123456', navigation);
+    await flush();
+
+    expect(service.calls[0]).toMatchObject({
+      endpoint: 'verifikasiNomor',
+      fields: { no_telp: '912345678', no_paspor: 'C1234567', kode_verifikasi: '123456' },
+    });
+    expect(Object.fromEntries(backend.items)).toEqual({ isLogin: 'true', ...LOGIN_RECORD });
+    expect(user).toMatchObject({ isLogin: true, verifikasi: null, selectedMenu: 0 });
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      CommonActions.reset({ index: 0, routes: [{ name: 'Dashboard' }] }),
+    );
+  });
+
+  test.each<[unknown, string]>([
+    [400, 'Kode Verifikasi Salah'],
+    [410, 'Kode Verifikasi tidak berlaku lagi, silahkan Kirim Ulang'],
+    [404, 'Verifikasi Gagal, silahkan coba lagi'],
+    ['400', 'Verifikasi Gagal, silahkan coba lagi'],
+  ])('a code refused with kode %p shows %p and stores nothing', async (kode, message) => {
+    const { user, backend, navigation } = setUp({}, { body: { kode, data: [LOGIN_RECORD] } });
+    user.verifikasi = PENDING;
+    await user.verifikasiNomor('123456', navigation);
+    expect(showToast).toHaveBeenCalledWith(message);
+    expect(backend.items.size).toBe(0);
+    expect(user.verifikasi).toEqual(PENDING);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+
+  test('a success with a malformed record stores nothing', async () => {
+    const { user, backend, navigation } = setUp(
+      {},
+      { body: { kode: 200, data: [{ ...LOGIN_RECORD, pengguna_id: 7 }] } },
+    );
+    user.verifikasi = PENDING;
+    await expect(user.verifikasiNomor('123456', navigation)).rejects.toThrow();
+    expect(backend.items.size).toBe(0);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+
+  test.each<[unknown, boolean, string]>([
+    [200, true, 'Kode baru telah dikirim'],
+    [429, false, 'Kode gagal dikirim, silahkan coba lagi nanti'],
+  ])('Kirim Ulang answered %p tells %p with a toast', async (kode, sent, message) => {
+    const { user, service } = setUp({}, { body: { kode, data: [] } });
+    user.verifikasi = PENDING;
+    await expect(user.kirimUlangKode()).resolves.toBe(sent);
+    expect(service.calls[0]).toMatchObject({
+      endpoint: 'kirimUlangKode',
+      fields: { no_telp: '912345678', no_paspor: 'C1234567' },
+    });
+    expect(showToast).toHaveBeenCalledWith(message);
   });
 });
 

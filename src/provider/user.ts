@@ -1,7 +1,8 @@
 import { showToast } from './toast';
 import { logFailure } from './debugLog';
 import { keptTickets } from './keptTickets';
-import { popTop, replaceTop, type NavigationContext } from './navigation';
+import { PHONE_NOT_VERIFIED } from '@ravona/shared';
+import { pushTop, replaceTop, resetTo, type NavigationContext } from './navigation';
 import { preferences as devicePreferences, type PreferenceStore } from './preferences';
 import { reminders } from './reminders';
 import { firstRecordTexts, isSuccess, ServiceClient } from './service';
@@ -16,6 +17,20 @@ function forgetAccountData(): Promise<unknown> {
 
 const LOGIN_RECORD_FIELDS = ['nama', 'no_telp', 'kode_negara', 'no_paspor', 'pengguna_id'] as const;
 
+/** A registration whose phone still waits for the code the service sent it by SMS. */
+export interface PendingVerification {
+  kodeNegara: string;
+  noTelp: string;
+  noPaspor: string;
+}
+
+/** The toast of each refusal of a verification code; others get the last. */
+const VERIFY_REFUSALS: Record<number, string> = {
+  400: 'Kode Verifikasi Salah',
+  410: 'Kode Verifikasi tidak berlaku lagi, silahkan Kirim Ulang',
+};
+const VERIFY_FAILED = 'Verifikasi Gagal, silahkan coba lagi';
+
 /** The signed-in account, the stored login and the selected main-menu entry. */
 export class User extends StateHolder {
   selectedMenu = 0;
@@ -25,6 +40,8 @@ export class User extends StateHolder {
   noTelp = '';
   kodeNegara = '';
   noPaspor = '';
+  /** The number the verification step shows and sends the code for; set by registration or login. */
+  verifikasi: PendingVerification | null = null;
 
   constructor(
     private readonly preferences: PreferenceStore = devicePreferences,
@@ -51,19 +68,34 @@ export class User extends StateHolder {
     this.setLoginLoading(true);
     const answer = await this.client.post('checkLogin', { no_hp: noHp, no_paspor: noPaspor });
     if (isSuccess(answer)) {
-      // Checked before anything is stored, so a malformed answer leaves no half-written login.
-      const record = firstRecordTexts('checkLogin', answer, LOGIN_RECORD_FIELDS);
-      store.setBool('isLogin', true);
-      for (const key of LOGIN_RECORD_FIELDS) store.setString(key, record[key]);
-      // A new login opens the home screen, so its menu entry is the one to mark.
-      this.selectedMenu = 0;
-      void this.syncUserAuth()
-        .catch(logFailure('reloading the stored login'))
-        .then(() => replaceTop(navigation, 'Dashboard'));
+      this.storeLogin(store, firstRecordTexts('checkLogin', answer, LOGIN_RECORD_FIELDS), () =>
+        replaceTop(navigation, 'Dashboard'),
+      );
+    } else if (answer.kode === PHONE_NOT_VERIFIED) {
+      // The right phone and passport, whose code has not been entered: on to the code.
+      const record = firstRecordTexts('checkLogin', answer, ['kode_negara', 'no_telp'] as const);
+      this.verifikasi = { kodeNegara: record.kode_negara, noTelp: record.no_telp, noPaspor };
+      pushTop(navigation, 'VerifikasiNomor');
     } else {
       showToast('No. Handphone / No. Paspor Salah');
     }
     this.announce();
+  }
+
+  /**
+   * Stores a login record (checked as a whole before, so a malformed answer leaves no
+   * half-written login), then reloads it and opens the home screen with `open`.
+   */
+  private storeLogin(
+    store: PreferenceStore,
+    record: Record<(typeof LOGIN_RECORD_FIELDS)[number], string>,
+    open: () => void,
+  ): void {
+    store.setBool('isLogin', true);
+    for (const key of LOGIN_RECORD_FIELDS) store.setString(key, record[key]);
+    // A new login opens the home screen, so its menu entry is the one to mark.
+    this.selectedMenu = 0;
+    void this.syncUserAuth().catch(logFailure('reloading the stored login')).then(open);
   }
 
   async registerAkun(
@@ -81,12 +113,50 @@ export class User extends StateHolder {
       no_paspor: noPaspor,
     });
     if (isSuccess(answer)) {
-      popTop(navigation);
-      showToast('Daftar Berhasil, silahkan login');
+      // The service has sent a code by SMS; the account exists once it is entered.
+      this.verifikasi = { kodeNegara, noTelp, noPaspor };
+      replaceTop(navigation, 'VerifikasiNomor');
     } else {
       showToast('Daftar Gagal, silahkan login');
     }
     this.announce();
+  }
+
+  /** Sends the code from the SMS; the right one signs the new account in and opens home. */
+  async verifikasiNomor(kode: string, navigation: NavigationContext): Promise<void> {
+    const pending = this.verifikasi;
+    if (!pending) return;
+    const store = await this.preferences.open();
+    this.setLoginLoading(true);
+    const answer = await this.client.post('verifikasiNomor', {
+      no_telp: pending.noTelp,
+      no_paspor: pending.noPaspor,
+      kode_verifikasi: kode,
+    });
+    if (isSuccess(answer)) {
+      const record = firstRecordTexts('verifikasiNomor', answer, LOGIN_RECORD_FIELDS);
+      this.verifikasi = null;
+      this.storeLogin(store, record, () => resetTo(navigation, 'Dashboard'));
+    } else {
+      const refusal = typeof answer.kode === 'number' ? VERIFY_REFUSALS[answer.kode] : undefined;
+      showToast(refusal ?? VERIFY_FAILED);
+    }
+    this.announce();
+  }
+
+  /** Asks for a new code; true when the service has sent one. */
+  async kirimUlangKode(): Promise<boolean> {
+    const pending = this.verifikasi;
+    if (!pending) return false;
+    this.setLoginLoading(true);
+    const answer = await this.client.post('kirimUlangKode', {
+      no_telp: pending.noTelp,
+      no_paspor: pending.noPaspor,
+    });
+    const sent = isSuccess(answer);
+    showToast(sent ? 'Kode baru telah dikirim' : 'Kode gagal dikirim, silahkan coba lagi nanti');
+    this.announce();
+    return sent;
   }
 
   /** Removes the stored login and the account's kept tickets; the dialling code stays. */

@@ -77,6 +77,41 @@ test('each ticket shows its code, badge and arrival, in the order received', asy
   expect(badge('Ditunda')).toHaveStyle({ backgroundColor: '#4CAF50' });
 });
 
+test('a request in a draw shows its badge and its draw time; after the draw, its result', async () => {
+  await openHistory({
+    service: () =>
+      listAnswer([
+        ticket({ no_tiket: 'WAIT', status: 'Menunggu Undian', tgl_undian: '2030-01-15 10:00' }),
+        ticket({ no_tiket: 'LOST', status: 'Tidak Terpilih', tgl_undian: '2030-01-15 10:00' }),
+      ]),
+  });
+  const [waiting, lost] = screen.getAllByRole('button').map((card) =>
+    within(card)
+      .getAllByText(/.+/)
+      .map((t) => t.props.children),
+  );
+  expect(waiting).toEqual([
+    'Kode Booking',
+    'WAIT',
+    'Menunggu Undian',
+    'Waktu Kedatangan',
+    '14:30',
+    '05 March 2024',
+    'Undian: 15 January 2030 10:00',
+  ]);
+  expect(lost).toEqual([
+    'Kode Booking',
+    'LOST',
+    'Tidak Terpilih',
+    'Waktu Kedatangan',
+    '14:30',
+    '05 March 2024',
+  ]);
+  expect(screen.getByText('Menunggu Undian').parent!.parent!).toHaveStyle({
+    backgroundColor: '#A85A00',
+  });
+});
+
 test('opened from the menu it fetches once and selects "Riwayat"', async () => {
   const { calls, user } = await openHistory({ service: () => listAnswer(tickets(2)) });
   await settle();

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
 
 import { formatClockTime, formatDate } from '../components/dates';
+import { drawEntry } from '../components/drawEntry';
 import { PlaceholderBar } from '../components/Placeholder';
 import { StatusBadge } from '../components/StatusBadge';
 import { shownText } from '../components/shownText';
@@ -15,6 +16,7 @@ type Props = { ticket: TicketRecord; position: number; onOpen: (position: number
 /** One ticket of the history: booking code, state badge and the booked arrival. */
 export const TicketCard = memo(function TicketCard({ ticket, position, onOpen }: Props) {
   const badge = statusBadge(ticket.status);
+  const drawLine = drawEntry(ticket)?.cardLine;
   return (
     <Card style={styles.card}>
       <TouchableRipple
@@ -34,6 +36,7 @@ export const TicketCard = memo(function TicketCard({ ticket, position, onOpen }:
           title={<Text style={styles.label}>Waktu Kedatangan</Text>}
           time={<Text style={styles.time}>{formatClockTime(ticket.tgl_kedatangan)}</Text>}
           date={<Text style={styles.date}>{formatDate(ticket.tgl_kedatangan)}</Text>}
+          note={drawLine !== undefined && <Text style={styles.drawLine}>{drawLine}</Text>}
         />
       </TouchableRipple>
     </Card>
@@ -56,9 +59,11 @@ export function PlaceholderCard() {
   );
 }
 
-type Parts = Record<'label' | 'code' | 'badge' | 'title' | 'time' | 'date', ReactNode>;
+type Parts = Record<'label' | 'code' | 'badge' | 'title' | 'time' | 'date', ReactNode> & {
+  note?: ReactNode;
+};
 
-function CardLayout({ label, code, badge, title, time, date }: Parts) {
+function CardLayout({ label, code, badge, title, time, date, note }: Parts) {
   return (
     <View style={styles.content}>
       <View style={styles.upper}>
@@ -72,6 +77,7 @@ function CardLayout({ label, code, badge, title, time, date }: Parts) {
         {title}
         <View style={styles.gap}>{time}</View>
         <View style={styles.gap}>{date}</View>
+        {note ? <View style={styles.gap}>{note}</View> : null}
       </View>
     </View>
   );
@@ -99,4 +105,5 @@ const styles = StyleSheet.create({
   gap: { marginTop: 6 },
   time: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.heading, color: COLORS.black },
   date: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.label, color: COLORS.black },
+  drawLine: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.label, color: COLORS.amber },
 });

@@ -2,6 +2,8 @@
 export const ENDPOINTS = [
   'checkLogin',
   'registerAkun',
+  'verifikasiNomor',
+  'kirimUlangKode',
   'getHeadlineBerita',
   'getEvent',
   'getPengumuman',

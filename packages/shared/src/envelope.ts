@@ -7,3 +7,9 @@ export interface Envelope {
 
 /** The only `kode` that means success. */
 export const SUCCESS = 200;
+
+/**
+ * `checkLogin`'s answer to the right phone and passport of a registration whose SMS code has not
+ * been entered yet; `data` holds its `kode_negara` and `no_telp`, for the verification step.
+ */
+export const PHONE_NOT_VERIFIED = 403;

@@ -4,6 +4,7 @@ import type { ScheduleSettings } from '../config';
 import type { Db } from '../db/database';
 import type { StaffMember } from '../db/staff';
 import { recordAction, type StaffAction } from '../db/staffAudit';
+import type { CallEvents } from './callEvents';
 import { html } from './html';
 import { page, PAGE_PATHS, type PageParts } from './layout';
 
@@ -15,6 +16,8 @@ export interface ConsoleDeps {
   now: () => number;
   wait: (ms: number) => Promise<void>;
   loginsPerMinute: number;
+  /** Where calls are announced to the waiting room's boards. */
+  calls: CallEvents;
 }
 
 declare module 'fastify' {

@@ -4,11 +4,15 @@ import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { compressAnswers } from '../compression';
 import { resumeSession } from '../db/staffSessions';
 import { RateLimited } from '../limits/rateLimits';
 import { auditRoutes } from './audit';
+import { callingRoutes } from './calling';
 import { redirect, sendRefusal, type ConsoleDeps } from './context';
+import { counterRoutes } from './counters';
 import { CONSOLE_PREFIX, PAGE_PATHS } from './layout';
+import { passportRoutes } from './passports';
 import { queueRoutes } from './queue';
 import { scanRoutes } from './scan';
 import { scheduleRoutes } from './schedule';
@@ -42,6 +46,7 @@ const ASSETS: Record<string, { file: string; type: string }> = {
 
 /** The office's counter console at /staff: sign-in, scanning, the queue, the schedule. */
 export async function staffConsole(app: FastifyInstance, deps: ConsoleDeps): Promise<void> {
+  await compressAnswers(app);
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 8 * 1024 });
   await app.register(csrf, {
@@ -109,7 +114,10 @@ export async function staffConsole(app: FastifyInstance, deps: ConsoleDeps): Pro
   signInRoutes(app, deps);
   scanRoutes(app, deps);
   queueRoutes(app, deps);
+  callingRoutes(app, deps);
+  counterRoutes(app, deps);
   scheduleRoutes(app, deps);
+  passportRoutes(app, deps);
   auditRoutes(app, deps);
   app.all(`${CONSOLE_PREFIX}/*`, async (request, reply) =>
     sendRefusal(request, reply, 404, 'Tidak ditemukan', 'Halaman ini tidak ada.'),

@@ -8,15 +8,21 @@ export const PAGE_PATHS = {
   signOut: `${CONSOLE_PREFIX}/keluar`,
   scan: `${CONSOLE_PREFIX}/pindai`,
   queue: `${CONSOLE_PREFIX}/antrean`,
+  calling: `${CONSOLE_PREFIX}/panggil`,
+  counters: `${CONSOLE_PREFIX}/loket`,
   schedule: `${CONSOLE_PREFIX}/jadwal`,
   audit: `${CONSOLE_PREFIX}/riwayat`,
+  passports: `${CONSOLE_PREFIX}/paspor`,
 } as const;
 
 /** The console's menu; supervisor pages are listed only to supervisors. */
 const MENU: { path: string; label: string; supervisorOnly: boolean }[] = [
   { path: PAGE_PATHS.scan, label: 'Pindai Tiket', supervisorOnly: false },
+  { path: PAGE_PATHS.calling, label: 'Panggil', supervisorOnly: false },
   { path: PAGE_PATHS.queue, label: 'Antrean Hari Ini', supervisorOnly: false },
   { path: PAGE_PATHS.schedule, label: 'Jadwal', supervisorOnly: true },
+  { path: PAGE_PATHS.counters, label: 'Loket', supervisorOnly: true },
+  { path: PAGE_PATHS.passports, label: 'Lepaskan Paspor', supervisorOnly: true },
   { path: PAGE_PATHS.audit, label: 'Riwayat Tindakan', supervisorOnly: true },
 ];
 

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { isRealDate } from '../calendar';
+import { addDays, isRealDate } from '../calendar';
 import type { Db } from '../db/database';
+import { markNoShows } from '../db/noShows';
 import { listServices, slotQuota } from '../db/schedule';
 import { statement } from '../db/statements';
-import type { TicketState } from '../ticketStates';
+import { TICKET_STATES, type TicketState } from '../ticketStates';
 import { requireStaff, sendPage, today, type ConsoleDeps } from './context';
+import { dateInput } from './dateInput';
 import { html, type Html } from './html';
 import { PAGE_PATHS } from './layout';
 import { ticketPath } from './ticketPanel';
@@ -22,6 +24,8 @@ interface QueueSlot {
   booked: number;
   checkedIn: number;
   finished: number;
+  /** The slot's tickets in each state, searched or not. */
+  byState: Partial<Record<TicketState, number>>;
   tickets: QueueTicket[];
 }
 
@@ -58,6 +62,7 @@ function queueOf(deps: ConsoleDeps, tgl: string, search: string): QueueSlot[] {
       booked: inSlot.length - count('Dibatalkan'),
       checkedIn: count('Sudah Check-in'),
       finished: count('Selesai'),
+      byState: Object.fromEntries(TICKET_STATES.map((state) => [state, count(state)])),
       tickets: inSlot.filter(matches),
     };
   });
@@ -87,28 +92,63 @@ function slotSection(slot: QueueSlot): Html {
   </section>`;
 }
 
+/** The whole day at a glance: places, bookings and every state a ticket of the day is in. */
+function dayTotals(slots: QueueSlot[]): Html {
+  const sum = (count: (slot: QueueSlot) => number) => slots.reduce((n, s) => n + count(s), 0);
+  const states = TICKET_STATES.map(
+    (state) =>
+      html`<div>
+        <dt>${state}</dt>
+        <dd>${sum((slot) => slot.byState[state] ?? 0)}</dd>
+      </div>`,
+  );
+  return html`<dl class="totals" aria-label="Jumlah sehari">
+    <div>
+      <dt>Kuota</dt>
+      <dd>${sum((slot) => slot.kuota)}</dd>
+    </div>
+    <div>
+      <dt>Dipesan</dt>
+      <dd>${sum((slot) => slot.booked)}</dd>
+    </div>
+    ${states}
+  </dl>`;
+}
+
 export function queueRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
   app.get<{ Querystring: { tgl?: string; cari?: string } }>(
     PAGE_PATHS.queue,
     { preHandler: requireStaff() },
     async (request, reply) => {
-      const asked = request.query.tgl ?? '';
-      const tgl = isRealDate(asked) ? asked : today(deps);
+      const asked = (request.query.tgl ?? '').trim();
+      const now = today(deps);
+      const tgl = isRealDate(asked) ? asked : now;
       const search = (request.query.cari ?? '').slice(0, 100);
+      markNoShows(deps.db, deps.schedule, deps.now(), { tgl });
       const slots = queueOf(deps, tgl, search);
+      // A search lists only the slots that hold what it found.
+      const shown = search.trim() ? slots.filter((slot) => slot.tickets.length > 0) : slots;
+      const day = (date: string, label: string) =>
+        html`<a href="${PAGE_PATHS.queue}?tgl=${date}">${label}</a>`;
       const body = html`<form method="get" action="${PAGE_PATHS.queue}" class="card filters">
-          <label for="tgl">Tanggal</label>
-          <input id="tgl" name="tgl" type="date" value="${tgl}" />
+          ${asked && !isRealDate(asked) ? html`<p role="alert" class="alert">Tanggal "${asked}" tidak sah; yang ditampilkan hari ini.</p>` : ''}
+          <label for="tgl">Tanggal (yyyy-mm-dd)</label>
+          ${dateInput('tgl', tgl)}
           <label for="cari">Cari kode booking atau nama</label>
           <input id="cari" name="cari" type="search" value="${search}" />
           <button type="submit" class="primary">Tampilkan</button>
+          <p class="day-links">
+            ${day(addDays(tgl, -1), '← Hari sebelumnya')} · ${day(now, 'Hari ini')} ·
+            ${day(addDays(tgl, 1), 'Hari berikutnya →')}
+          </p>
         </form>
         <div id="antrean" data-refresh-ms="10000">
           <p class="updated">Tanggal ${tgl}${search ? html` · pencarian "${search}"` : ''}</p>
-          ${slots.map(slotSection)}
+          ${dayTotals(slots)}
+          ${shown.length > 0 ? shown.map(slotSection) : html`<p class="note">Tidak ada tiket yang cocok dengan "${search}" pada tanggal ini.</p>`}
         </div>`;
       return sendPage(request, reply, {
-        title: 'Antrean Hari Ini',
+        title: tgl === now ? 'Antrean Hari Ini' : `Antrean ${tgl}`,
         current: PAGE_PATHS.queue,
         body,
       });

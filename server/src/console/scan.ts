@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Db } from '../db/database';
+import { markNoShows } from '../db/noShows';
 import { listServices } from '../db/schedule';
-import { findTicket, moveTicket, type StoredTicket } from '../db/tickets';
+import { cancelWithReason, findTicket, moveTicket, type StoredTicket } from '../db/tickets';
 import { readTicket } from '../ticketSignature';
 import type { TicketAction } from '../ticketStates';
 import {
@@ -44,6 +45,11 @@ const ACTION_NAMES: Record<TicketAction, string> = {
   checkin: 'Check-in',
   finish: 'Selesai',
   cancel: 'Batalkan',
+  call: 'Panggil',
+  recall: 'Panggil ulang',
+  requeue: 'Kembali ke antrean',
+  noshow: 'Tidak hadir',
+  expire: 'Tidak hadir',
 };
 
 const reasonField = z
@@ -59,13 +65,27 @@ function serviceName(db: Db, ticket: StoredTicket): string {
   );
 }
 
+/** How much of an unreadable entry the refusal repeats (a QR text of a ticket is shorter). */
+const SHOWN_ENTRY = 120;
+
+/** A refused entry: what it was, and what was typed or read, kept in the field to correct. */
+interface Problem {
+  detail: string;
+  entry: string;
+}
+
+function shownEntry(entry: string): string {
+  const line = entry.replace(/\s+/g, ' ').trim();
+  return line.length > SHOWN_ENTRY ? `${line.slice(0, SHOWN_ENTRY)}…` : line;
+}
+
 /** The scan form: the camera's picture and the field a handheld scanner types into. */
-function scanForm(csrf: string, problem: string | undefined, autoCamera: boolean): Html {
-  // Beside a ticket or a refusal the camera waits for its button, or it would read the same
-  // phone again and again.
+function scanForm(csrf: string, problem: Problem | undefined): Html {
+  // The camera stays on from one applicant to the next; console.js skips the code it has just
+  // read for as long as that phone is still held up to it.
   return html`<section class="card scan" aria-labelledby="judul-pindai">
     <h2 id="judul-pindai">Pindai atau ketik kode</h2>
-    <div class="camera" data-camera${autoCamera ? html` data-camera-auto` : ''}>
+    <div class="camera" data-camera data-camera-auto>
       <video muted playsinline aria-label="Gambar kamera"></video>
       <p data-camera-status role="status">Kamera belum aktif.</p>
       <button type="button" data-camera-start>Nyalakan kamera</button>
@@ -74,7 +94,12 @@ function scanForm(csrf: string, problem: string | undefined, autoCamera: boolean
       problem
         ? html`<div role="alert" class="alert">
             <p class="big">${UNKNOWN_TICKET}</p>
-            <p>${problem}</p>
+            ${
+              shownEntry(problem.entry)
+                ? html`<p>Kode "<span class="code">${shownEntry(problem.entry)}</span>"</p>`
+                : html`<p>Kode kosong.</p>`
+            }
+            <p>${problem.detail}</p>
           </div>`
         : ''
     }
@@ -89,6 +114,7 @@ function scanForm(csrf: string, problem: string | undefined, autoCamera: boolean
         spellcheck="false"
         required
         autofocus
+        value="${problem?.entry ?? ''}"
       />
       <button type="submit" class="primary">Cari</button>
     </form>
@@ -105,7 +131,7 @@ export function scanRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
     request: FastifyRequest,
     reply: Parameters<typeof csrfToken>[0],
     ticketView?: Html,
-    problem?: string,
+    problem?: Problem,
     status = 200,
   ) => {
     const csrf = await csrfToken(reply);
@@ -116,7 +142,7 @@ export function scanRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
         title: 'Pindai Tiket',
         current: PAGE_PATHS.scan,
         scripts: SCRIPTS,
-        body: html`${ticketView}${scanForm(csrf, problem, !ticketView && !problem)}`,
+        body: html`${ticketView}${scanForm(csrf, problem)}`,
       },
       status,
     );
@@ -129,18 +155,21 @@ export function scanRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
     { preHandler: [app.csrfProtection, requireStaff()] },
     async (request, reply) => {
       const kode = (request.body as { kode?: unknown } | undefined)?.kode;
-      const read = readTicket(typeof kode === 'string' ? kode : '', deps.ticketSecret);
-      if (!read.ok) return sendScan(request, reply, undefined, UNKNOWN_DETAILS[read.reason], 404);
-      if (!findTicket(db, { no_tiket: read.no_tiket })) {
-        return sendScan(request, reply, undefined, UNKNOWN_DETAILS['no-ticket'], 404);
-      }
+      const entry = typeof kode === 'string' ? kode : '';
+      const read = readTicket(entry, deps.ticketSecret);
+      const refuse = (reason: keyof typeof UNKNOWN_DETAILS) =>
+        sendScan(request, reply, undefined, { detail: UNKNOWN_DETAILS[reason], entry }, 404);
+      if (!read.ok) return refuse(read.reason);
+      if (!findTicket(db, { no_tiket: read.no_tiket })) return refuse('no-ticket');
       return redirect(reply, ticketPath(read.no_tiket));
     },
   );
 
   const ticketOf = (code: string) => {
     const read = readTicket(code, deps.ticketSecret);
-    return read.ok && !read.signed ? findTicket(db, { no_tiket: read.no_tiket }) : undefined;
+    if (!read.ok || read.signed) return undefined;
+    markNoShows(db, deps.schedule, deps.now(), { no_tiket: read.no_tiket });
+    return findTicket(db, { no_tiket: read.no_tiket });
   };
 
   app.get<{ Params: { kode: string }; Querystring: { hasil?: string } }>(
@@ -148,7 +177,10 @@ export function scanRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
     staffOnly,
     async (request, reply) => {
       const ticket = ticketOf(request.params.kode);
-      if (!ticket) return sendScan(request, reply, undefined, UNKNOWN_DETAILS['no-ticket'], 404);
+      if (!ticket) {
+        const problem = { detail: UNKNOWN_DETAILS['no-ticket'], entry: request.params.kode };
+        return sendScan(request, reply, undefined, problem, 404);
+      }
       const view = ticketPanel({
         ticket,
         serviceName: serviceName(db, ticket),
@@ -183,12 +215,12 @@ export function scanRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
           }
           reason = parsed.data;
         }
-        const result = moveTicket(
-          db,
-          { no_tiket: ticket.no_tiket },
-          move.action,
-          new Date(deps.now()),
-        );
+        const key = { no_tiket: ticket.no_tiket };
+        const at = new Date(deps.now());
+        const result =
+          move.action === 'cancel'
+            ? cancelWithReason(db, key, reason, at)
+            : moveTicket(db, key, move.action, at);
         if (!result.moved) {
           return redirect(reply, `${ticketPath(ticket.no_tiket)}?hasil=refused-${move.action}`);
         }

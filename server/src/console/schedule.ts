@@ -7,8 +7,10 @@ import {
   listServices,
   openTicketsInSlot,
   removeHoliday,
-  setSlotQuota,
+  daySummaries,
+  setSlotQuotas,
   slotQuota,
+  type QuotaEntry,
 } from '../db/schedule';
 import {
   audit,
@@ -19,7 +21,9 @@ import {
   today,
   type ConsoleDeps,
 } from './context';
+import { dateInput } from './dateInput';
 import { html } from './html';
+import { monthOf, monthOverview } from './monthOverview';
 import { csrfField, PAGE_PATHS } from './layout';
 
 const date = z.string().refine(isRealDate);
@@ -33,20 +37,34 @@ const closeForm = z.object({
     .refine((text) => !/\p{Cc}/u.test(text)),
 });
 const reopenForm = z.object({ tgl: date });
-const quotaForm = z.object({
-  tgl: date,
-  layanan: z.string(),
-  jam: z.string(),
-  kuota: z
-    .string()
-    .regex(/^[0-9]{1,7}$/)
-    .transform(Number),
-});
+/** One text or a list of them, as a form sends a field once or once per row. */
+const rowsOf = z
+  .union([z.string(), z.array(z.string())])
+  .transform((v) => (Array.isArray(v) ? v : [v]));
+const quotaText = z
+  .string()
+  .regex(/^[0-9]{1,7}$/)
+  .transform(Number);
+/** The quotas of a date's slots, one row (layanan, jam, kuota) per slot; one row is also fine. */
+const quotaForm = z
+  .object({ tgl: date, layanan: rowsOf, jam: rowsOf, kuota: rowsOf })
+  .refine(
+    (form) => form.layanan.length === form.jam.length && form.jam.length === form.kuota.length,
+  )
+  .transform((form) => ({
+    tgl: form.tgl,
+    entries: form.jam.map((jam, row) => ({
+      layanan: form.layanan[row]!,
+      jam,
+      kuota: quotaText.safeParse(form.kuota[row]).data,
+    })),
+  }));
 
 const RESULTS: Record<string, string> = {
   tutup: 'Tanggal ditutup; aplikasi tidak lagi menawarkannya.',
   buka: 'Tanggal dibuka kembali.',
   kuota: 'Kuota disimpan.',
+  'kuota-sama': 'Tidak ada kuota yang berubah.',
 };
 
 export function quotaRefusal(held: number): string {
@@ -104,53 +122,55 @@ export function scheduleRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
           <td>${service.nama_layanan}</td>
           <td>${openTicketsInSlot(db, service.layanan_kode, tgl, jam)}</td>
           <td>
-            <form method="post" action="${PAGE_PATHS.schedule}/kuota" class="inline">
-              ${csrfField(csrf)} <input type="hidden" name="tgl" value="${tgl}" /><input
-                type="hidden"
-                name="layanan"
-                value="${service.layanan_kode}"
-              /><input type="hidden" name="jam" value="${jam}" />
-              <label for="${id}" class="visually-hidden">Kuota ${jam}</label
-              ><input
-                id="${id}"
-                name="kuota"
-                type="number"
-                min="0"
-                max="1000000"
-                required
-                value="${slotQuota(db, deps.schedule, service.layanan_kode, tgl, jam)}"
-              />
-              <button type="submit" class="primary">Simpan</button>
-            </form>
+            <input type="hidden" name="layanan" value="${service.layanan_kode}" /><input
+              type="hidden"
+              name="jam"
+              value="${jam}"
+            />
+            <label for="${id}" class="visually-hidden">Kuota ${jam}</label
+            ><input
+              id="${id}"
+              name="kuota"
+              type="number"
+              min="0"
+              max="1000000"
+              required
+              value="${slotQuota(db, deps.schedule, service.layanan_kode, tgl, jam)}"
+            />
           </td>
         </tr>`;
       }),
     );
     const body = html`${message ? html`<p role="${message.ok ? 'status' : 'alert'}" class="${message.ok ? 'done' : 'alert'}">${message.text}</p>` : ''}
       <form method="get" action="${PAGE_PATHS.schedule}" class="card filters">
-        <label for="tgl">Tanggal</label>
-        <input id="tgl" name="tgl" type="date" value="${tgl}" />
+        <label for="tgl">Tanggal (yyyy-mm-dd)</label>
+        ${dateInput('tgl', tgl)}
         <button type="submit" class="primary">Tampilkan</button>
       </form>
+      ${monthOverview(daySummaries(db, deps.schedule, ...monthOf(tgl)), tgl, today(deps))}
       <section class="card" aria-labelledby="judul-tanggal">
         <h2 id="judul-tanggal">Tanggal ${tgl}</h2>
         ${state}
       </section>
       <section class="card" aria-labelledby="judul-kuota">
         <h2 id="judul-kuota">Kuota per slot</h2>
-        <table>
-          <thead>
-            <tr>
-              <th scope="col">Jam</th>
-              <th scope="col">Layanan</th>
-              <th scope="col">Tiket terbuka</th>
-              <th scope="col">Kuota</th>
-            </tr>
-          </thead>
-          <tbody>
-            ${slots}
-          </tbody>
-        </table>
+        <form method="post" action="${PAGE_PATHS.schedule}/kuota">
+          ${csrfField(csrf)}<input type="hidden" name="tgl" value="${tgl}" />
+          <table>
+            <thead>
+              <tr>
+                <th scope="col">Jam</th>
+                <th scope="col">Layanan</th>
+                <th scope="col">Tiket terbuka</th>
+                <th scope="col">Kuota</th>
+              </tr>
+            </thead>
+            <tbody>
+              ${slots}
+            </tbody>
+          </table>
+          <button type="submit" class="primary">Simpan kuota ${tgl}</button>
+        </form>
       </section>`;
     return sendPage(
       request,
@@ -205,24 +225,31 @@ export function scheduleRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
 
   app.post(`${PAGE_PATHS.schedule}/kuota`, changes, async (request, reply) => {
     const form = quotaForm.safeParse(request.body);
-    const known =
-      form.success &&
-      deps.schedule.slotTimes.includes(form.data.jam) &&
-      listServices(db).some((s) => s.layanan_kode === form.data.layanan);
-    if (!form.success || !known || form.data.kuota > 1_000_000) {
+    const services = new Set(listServices(db).map((s) => s.layanan_kode));
+    const entries = form.data?.entries ?? [];
+    const valid = entries.every(
+      (entry): entry is QuotaEntry =>
+        entry.kuota !== undefined &&
+        entry.kuota <= 1_000_000 &&
+        services.has(entry.layanan) &&
+        deps.schedule.slotTimes.includes(entry.jam),
+    );
+    if (!form.success || entries.length === 0 || !valid) {
       return invalid(
         request,
         reply,
         'Kuota harus bilangan bulat 0 sampai 1.000.000 untuk slot yang ada.',
       );
     }
-    const { tgl, layanan, jam, kuota } = form.data;
-    const before = slotQuota(db, deps.schedule, layanan, tgl, jam);
-    const change = setSlotQuota(db, layanan, tgl, jam, kuota);
+    const { tgl } = form.data;
+    const change = setSlotQuotas(db, deps.schedule, tgl, entries as QuotaEntry[]);
     if (!change.changed) {
-      return sendSchedule(request, reply, tgl, { text: quotaRefusal(change.held), ok: false }, 409);
+      const text = `Tidak ada yang disimpan. Jam ${change.entry.jam}: ${quotaRefusal(change.held)}`;
+      return sendSchedule(request, reply, tgl, { text, ok: false }, 409);
     }
-    audit(deps, request, 'ubah-kuota', `Kuota ${layanan} ${tgl} ${jam}: ${before} -> ${kuota}`);
-    return redirect(reply, back(tgl, 'kuota'));
+    for (const [{ layanan, jam, kuota }, before] of change.before) {
+      audit(deps, request, 'ubah-kuota', `Kuota ${layanan} ${tgl} ${jam}: ${before} -> ${kuota}`);
+    }
+    return redirect(reply, back(tgl, change.before.size > 0 ? 'kuota' : 'kuota-sama'));
   });
 }

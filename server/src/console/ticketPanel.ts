@@ -14,10 +14,25 @@ export const MOVES: {
   path: string;
   label: string;
   supervisorOnly: boolean;
+  /** What the officer confirms before a move that nothing can take back. */
+  confirm?: (noTiket: string) => string;
 }[] = [
   { action: 'checkin', path: 'checkin', label: 'Check-in', supervisorOnly: false },
-  { action: 'finish', path: 'selesai', label: 'Selesai', supervisorOnly: false },
-  { action: 'cancel', path: 'batalkan', label: 'Batalkan', supervisorOnly: true },
+  {
+    action: 'finish',
+    path: 'selesai',
+    label: 'Selesai',
+    supervisorOnly: false,
+    confirm: (code) => `Layanan tiket ${code} selesai? Langkah ini tidak dapat diurungkan.`,
+  },
+  {
+    action: 'cancel',
+    path: 'batalkan',
+    label: 'Batalkan',
+    supervisorOnly: true,
+    confirm: (code) =>
+      `Tiket ${code} dibatalkan dan pemohon melihat alasannya. Langkah ini tidak dapat diurungkan.`,
+  },
 ];
 
 /** CSS class of each state's large label. */
@@ -25,22 +40,35 @@ const STATE_CLASSES: Record<string, string> = {
   'Belum Check-in': 'state-booked',
   'Sudah Check-in': 'state-checked-in',
   Selesai: 'state-done',
+  Dipanggil: 'state-called',
   Dibatalkan: 'state-cancelled',
+  'Tidak Hadir': 'state-cancelled',
 };
 
 function moveForm(ticket: StoredTicket, move: (typeof MOVES)[number], csrf: string): Html {
   const action = `${ticketPath(ticket.no_tiket)}/${move.path}`;
+  // console.js asks before sending a form that carries data-confirm.
+  const confirm = move.confirm ? html` data-confirm="${move.confirm(ticket.no_tiket)}"` : '';
   if (move.action !== 'cancel') {
-    return html`<form method="post" action="${action}">
+    return html`<form method="post" action="${action}" ${confirm}>
       ${csrfField(csrf)}<button type="submit" class="primary">${move.label}</button>
     </form>`;
   }
-  return html`<form method="post" action="${action}" class="cancel">
-    ${csrfField(csrf)}
-    <label for="alasan">Alasan pembatalan</label>
-    <input id="alasan" name="alasan" required maxlength="200" />
-    <button type="submit" class="primary">${move.label}</button>
-  </form>`;
+  // Set apart and plain, so that it is never the button a hurried hand finds first.
+  return html`<details class="cancel">
+    <summary>Batalkan tiket ini…</summary>
+    <form method="post" action="${action}" ${confirm}>
+      ${csrfField(csrf)}
+      <label for="alasan">Alasan pembatalan (dibaca pemohon di aplikasinya)</label>
+      <input id="alasan" name="alasan" required maxlength="200" />
+      <button type="submit" class="quiet">${move.label}</button>
+    </form>
+  </details>`;
+}
+
+/** A value for the officer to check against the documents; "—" where the ticket has none. */
+function documentValue(value: string): string {
+  return value === '' ? '—' : value;
 }
 
 export interface TicketView {
@@ -68,6 +96,8 @@ export function ticketPanel({
       TRANSITIONS[move.action][ticket.status] &&
       (!move.supervisorOnly || staff.role === 'supervisor'),
   );
+  const forward = moves.filter((move) => move.action !== 'cancel');
+  const cancel = moves.find((move) => move.action === 'cancel');
   const notToday =
     ticket.status === 'Belum Check-in' && date !== today
       ? html`<p class="note">
@@ -81,18 +111,34 @@ export function ticketPanel({
       ${ticket.status}
     </p>
     ${notToday}
-    <dl>
-      <dt>Kode booking</dt>
-      <dd>${ticket.no_tiket}</dd>
-      <dt>Nama</dt>
-      <dd>${ticket.nama_lengkap}</dd>
-      <dt>Tanggal kedatangan</dt>
-      <dd>${date}</dd>
-      <dt>Jam kedatangan</dt>
-      <dd>${time}</dd>
-      <dt>Layanan</dt>
-      <dd>${serviceName}</dd>
-    </dl>
-    ${moves.length > 0 ? html`<div class="moves">${moves.map((move) => moveForm(ticket, move, csrf))}</div>` : ''}
+    ${ticket.alasan_batal ? html`<p class="note">Alasan pembatalan: ${ticket.alasan_batal}</p>` : ''}
+    <div class="facts">
+      <dl>
+        <dt>Kode booking</dt>
+        <dd>${ticket.no_tiket}</dd>
+        <dt>Tanggal kedatangan</dt>
+        <dd>${date}</dd>
+        <dt>Jam kedatangan</dt>
+        <dd>${time}</dd>
+        <dt>Layanan</dt>
+        <dd>${serviceName}</dd>
+      </dl>
+      <dl class="documents" aria-label="Cocokkan dengan dokumen pemohon">
+        <dt>Nama</dt>
+        <dd>${ticket.nama_lengkap}</dd>
+        <dt>No. paspor</dt>
+        <dd class="code">${documentValue(ticket.no_paspor)}</dd>
+        <dt>Tempat, tanggal lahir</dt>
+        <dd>
+          ${documentValue([ticket.tempat_lahir, ticket.tgl_lahir].filter(Boolean).join(', '))}
+        </dd>
+        <dt>Paspor berlaku sampai</dt>
+        <dd>${documentValue(ticket.tgl_habis_berlaku)}</dd>
+        <dt>No. ARC</dt>
+        <dd class="code">${documentValue(ticket.no_ktp_taiwan)}</dd>
+      </dl>
+    </div>
+    ${forward.length > 0 ? html`<div class="moves">${forward.map((move) => moveForm(ticket, move, csrf))}</div>` : ''}
+    ${cancel ? moveForm(ticket, cancel, csrf) : ''}
   </section>`;
 }

@@ -29,24 +29,43 @@ export function findAccountByLogin(db: Db, noTelp: string, noPaspor: string): Ac
   ).get(noTelp, normalisePassport(noPaspor));
 }
 
+/** Whether a verified account holds this phone or this passport. */
+export function phoneOrPassportTaken(db: Db, noTelp: string, noPaspor: string): boolean {
+  return (
+    statement(db, 'SELECT 1 FROM accounts WHERE no_telp = ? OR no_paspor = ?').get(
+      noTelp,
+      normalisePassport(noPaspor),
+    ) !== undefined
+  );
+}
+
 /**
- * Inserts unless the phone or the passport is taken; returns whether a row was written. The
- * unique columns decide, so two registrations at once, even from two services sharing the file,
- * cannot both win.
+ * Inserts unless the phone or the passport is taken; returns the new account, or nothing when no
+ * row was written. The unique columns decide, so two registrations at once, even from two
+ * services sharing the file, cannot both win.
  */
-export function insertAccountIfFree(db: Db, account: NewAccount, createdAt: Date): boolean {
+export function insertAccountIfFree(
+  db: Db,
+  account: NewAccount,
+  createdAt: Date,
+): Account | undefined {
+  const stored = {
+    ...account,
+    pengguna_id: newPenggunaId(),
+    no_paspor: normalisePassport(account.no_paspor),
+  };
   const result = statement(
     db,
     `INSERT INTO accounts (pengguna_id, nama, kode_negara, no_telp, no_paspor, created_at)
        VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT DO NOTHING`,
   ).run(
-    newPenggunaId(),
-    account.nama,
-    account.kode_negara,
-    account.no_telp,
-    normalisePassport(account.no_paspor),
+    stored.pengguna_id,
+    stored.nama,
+    stored.kode_negara,
+    stored.no_telp,
+    stored.no_paspor,
     createdAt.toISOString(),
   );
-  return result.changes === 1;
+  return result.changes === 1 ? stored : undefined;
 }

@@ -15,6 +15,16 @@ type BatchOutcome = { result: BookingResult } | { error: unknown };
 
 export type BatchReply = { outcomes: BatchOutcome[] } | { failed: unknown };
 
+/** A readiness probe: the worker answers once it has queried its connection. */
+export interface Ping {
+  ping: number;
+}
+
+export interface Pong {
+  pong: number;
+  ok: boolean;
+}
+
 export interface BookingWorkerData {
   file: string;
   settings: ScheduleSettings;
@@ -46,10 +56,20 @@ const bookAll = db.transaction(({ bookings, at }: BatchRequest): BatchOutcome[] 
   });
 });
 
-parentPort?.on('message', (message: BatchRequest | 'stop') => {
+parentPort?.on('message', (message: BatchRequest | Ping | 'stop') => {
   if (message === 'stop') {
     db.close();
     parentPort?.close();
+    return;
+  }
+  if ('ping' in message) {
+    let ok = true;
+    try {
+      db.prepare('SELECT 1 FROM services LIMIT 1').get();
+    } catch {
+      ok = false;
+    }
+    parentPort?.postMessage({ pong: message.ping, ok } satisfies Pong);
     return;
   }
   let reply: BatchReply;

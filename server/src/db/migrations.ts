@@ -177,15 +177,211 @@ const migrations: string[] = [
     PRIMARY KEY (layanan, tgl, jam)
   );
   `,
+  // Why the office cancelled a ticket, for its applicant to read. Beside the tickets rather than
+  // in them and without a reference to them, so that the tickets table can be rebuilt (a new
+  // state in its CHECK) without touching these rows.
+  `
+  CREATE TABLE ticket_cancellations (
+    tiket_id TEXT PRIMARY KEY,
+    alasan TEXT NOT NULL,
+    cancelled_at TEXT NOT NULL
+  );
+  `,
+  // Calling at the counters. Ticket states move to a table of their own, so that a new state is
+  // one row rather than another rebuild of tickets; the open-state indexes take in "Dipanggil".
+  // A ticket keeps its day's queue number, when it was checked in, first and last called and
+  // finished, the counter it was called to and how often. Counters are numbered; an officer's session holds
+  // the counter chosen at sign-in.
+  `
+  CREATE TABLE ticket_states (status TEXT PRIMARY KEY);
+  INSERT INTO ticket_states (status) VALUES
+    ('Belum Check-in'), ('Sudah Check-in'), ('Dipanggil'), ('Selesai'), ('Dibatalkan'),
+    ('Tidak Hadir');
+  CREATE TABLE counters (
+    nomor INTEGER PRIMARY KEY CHECK (nomor BETWEEN 1 AND 99),
+    created_at TEXT NOT NULL
+  );
+  ALTER TABLE staff_sessions ADD COLUMN loket INTEGER REFERENCES counters (nomor) ON DELETE SET NULL;
+  CREATE TABLE tickets_new (
+    tiket_id TEXT PRIMARY KEY,
+    no_tiket TEXT NOT NULL UNIQUE,
+    pengguna_id TEXT NOT NULL REFERENCES accounts (pengguna_id),
+    status TEXT NOT NULL REFERENCES ticket_states (status),
+    layanan TEXT NOT NULL REFERENCES services (layanan_kode),
+    tgl TEXT NOT NULL,
+    jam TEXT NOT NULL,
+    lokasi TEXT NOT NULL,
+    pemohon_sebagai TEXT NOT NULL,
+    nama_lengkap TEXT NOT NULL,
+    no_paspor TEXT NOT NULL,
+    no_paspor_lama TEXT NOT NULL,
+    inputvia TEXT NOT NULL,
+    no_telp TEXT NOT NULL,
+    kode_negara TEXT NOT NULL,
+    tgl_habis_berlaku TEXT NOT NULL,
+    tempat_lahir TEXT NOT NULL,
+    tgl_lahir TEXT NOT NULL,
+    no_ktp_taiwan TEXT NOT NULL,
+    no_telp_keluarga_indo TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    nomor_antrean TEXT,
+    checked_in_at TEXT,
+    called_at TEXT,
+    last_called_at TEXT,
+    finished_at TEXT,
+    loket INTEGER,
+    call_count INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO tickets_new (
+    tiket_id, no_tiket, pengguna_id, status, layanan, tgl, jam, lokasi, pemohon_sebagai,
+    nama_lengkap, no_paspor, no_paspor_lama, inputvia, no_telp, kode_negara, tgl_habis_berlaku,
+    tempat_lahir, tgl_lahir, no_ktp_taiwan, no_telp_keluarga_indo, created_at, updated_at
+  ) SELECT
+    tiket_id, no_tiket, pengguna_id, status, layanan, tgl, jam, lokasi, pemohon_sebagai,
+    nama_lengkap, no_paspor, no_paspor_lama, inputvia, no_telp, kode_negara, tgl_habis_berlaku,
+    tempat_lahir, tgl_lahir, no_ktp_taiwan, no_telp_keluarga_indo, created_at, updated_at
+  FROM tickets;
+  DROP TABLE tickets;
+  ALTER TABLE tickets_new RENAME TO tickets;
+  CREATE INDEX tickets_by_account ON tickets (pengguna_id, created_at);
+  CREATE INDEX tickets_open_by_slot ON tickets (layanan, tgl, jam)
+    WHERE status IN ('Belum Check-in', 'Sudah Check-in', 'Dipanggil');
+  CREATE UNIQUE INDEX tickets_open_by_passport ON tickets (layanan, upper(no_paspor), tgl)
+    WHERE status IN ('Belum Check-in', 'Sudah Check-in', 'Dipanggil');
+  CREATE INDEX tickets_open_by_account ON tickets (pengguna_id, tgl)
+    WHERE status IN ('Belum Check-in', 'Sudah Check-in', 'Dipanggil');
+  CREATE INDEX tickets_waiting ON tickets (tgl, jam, checked_in_at) WHERE status = 'Sudah Check-in';
+  CREATE INDEX tickets_booked_by_slot ON tickets (tgl, jam) WHERE status = 'Belum Check-in';
+  CREATE INDEX tickets_called_by_day ON tickets (tgl, last_called_at)
+    WHERE last_called_at IS NOT NULL;
+  CREATE UNIQUE INDEX tickets_queue_numbers ON tickets (tgl, nomor_antrean)
+    WHERE nomor_antrean IS NOT NULL;
+  `,
+  // Registrations wait here until a code sent by SMS to their phone has been entered; only then
+  // do they become accounts and hold their phone and passport. Each code sent is counted, so that
+  // the bounds per number, per client and in all hold across restarts. A released passport keeps
+  // the account it was taken from on record; that account is closed.
+  `
+  ALTER TABLE accounts ADD COLUMN closed_at TEXT;
+  CREATE TABLE pending_accounts (
+    no_telp TEXT NOT NULL,
+    no_paspor TEXT NOT NULL,
+    nama TEXT NOT NULL,
+    kode_negara TEXT NOT NULL,
+    code_salt TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    tries_left INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (no_telp, no_paspor)
+  );
+  CREATE INDEX pending_accounts_by_time ON pending_accounts (sent_at);
+  CREATE TABLE sms_sent (
+    number TEXT NOT NULL,
+    client TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_sent_by_number ON sms_sent (number, sent_at);
+  CREATE INDEX sms_sent_by_client ON sms_sent (client, sent_at);
+  CREATE INDEX sms_sent_by_time ON sms_sent (sent_at);
+  CREATE TABLE passport_releases (
+    id INTEGER PRIMARY KEY,
+    no_paspor TEXT NOT NULL,
+    pengguna_id TEXT NOT NULL REFERENCES accounts (pengguna_id),
+    nama TEXT NOT NULL,
+    kode_negara TEXT NOT NULL,
+    no_telp TEXT NOT NULL,
+    released_at TEXT NOT NULL,
+    staff_name TEXT NOT NULL,
+    alasan TEXT NOT NULL
+  );
+  `,
+  // Draws by lot. A round takes the requests for one date in its time (epoch ms) as entries and
+  // draws them with a seed whose SHA-256 is public from the round's creation; the seed and the
+  // drawn order are published once drawn. An entry that is drawn moves to tickets under the same
+  // id and code; the others stay here, not drawn or withdrawn. After a date's draw, the places
+  // left are taken first come, as many as `first_come_places` counts; a place beyond those has
+  // come back and goes to a short draw of its own.
+  `
+  CREATE TABLE draw_rounds (
+    layanan TEXT NOT NULL REFERENCES services (layanan_kode),
+    tgl TEXT NOT NULL,
+    round INTEGER NOT NULL CHECK (round >= 0),
+    opens_at INTEGER NOT NULL,
+    closes_at INTEGER NOT NULL CHECK (closes_at > opens_at),
+    seed TEXT NOT NULL,
+    commitment TEXT NOT NULL,
+    drawn_at INTEGER,
+    result TEXT,
+    PRIMARY KEY (layanan, tgl, round)
+  );
+  CREATE INDEX draw_rounds_due ON draw_rounds (closes_at) WHERE drawn_at IS NULL;
+  CREATE TABLE draw_entries (
+    tiket_id TEXT PRIMARY KEY,
+    no_tiket TEXT NOT NULL UNIQUE,
+    pengguna_id TEXT NOT NULL REFERENCES accounts (pengguna_id),
+    status TEXT NOT NULL CHECK (status IN ('Menunggu Undian', 'Tidak Terpilih', 'Dibatalkan')),
+    layanan TEXT NOT NULL,
+    tgl TEXT NOT NULL,
+    round INTEGER NOT NULL,
+    jam TEXT NOT NULL,
+    lokasi TEXT NOT NULL,
+    pemohon_sebagai TEXT NOT NULL,
+    nama_lengkap TEXT NOT NULL,
+    no_paspor TEXT NOT NULL,
+    no_paspor_lama TEXT NOT NULL,
+    inputvia TEXT NOT NULL,
+    no_telp TEXT NOT NULL,
+    kode_negara TEXT NOT NULL,
+    tgl_habis_berlaku TEXT NOT NULL,
+    tempat_lahir TEXT NOT NULL,
+    tgl_lahir TEXT NOT NULL,
+    no_ktp_taiwan TEXT NOT NULL,
+    no_telp_keluarga_indo TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    FOREIGN KEY (layanan, tgl, round) REFERENCES draw_rounds (layanan, tgl, round)
+  );
+  CREATE INDEX draw_entries_by_account ON draw_entries (pengguna_id, created_at);
+  CREATE INDEX draw_entries_by_round ON draw_entries (layanan, tgl, round, status);
+  CREATE UNIQUE INDEX draw_entries_one_per_account ON draw_entries (layanan, tgl, pengguna_id)
+    WHERE status = 'Menunggu Undian';
+  CREATE UNIQUE INDEX draw_entries_one_per_passport ON draw_entries (layanan, tgl, upper(no_paspor))
+    WHERE status = 'Menunggu Undian';
+  CREATE INDEX draw_entries_waiting_by_account ON draw_entries (pengguna_id, tgl)
+    WHERE status = 'Menunggu Undian';
+  CREATE TABLE first_come_places (
+    layanan TEXT NOT NULL,
+    tgl TEXT NOT NULL,
+    jam TEXT NOT NULL,
+    places INTEGER NOT NULL CHECK (places >= 0),
+    PRIMARY KEY (layanan, tgl, jam)
+  );
+  `,
 ];
+
+/** The schema version this service writes: how many migrations it knows. */
+export function schemaVersion(): number {
+  return migrations.length;
+}
+
+/** A database that a newer version of the service has migrated, which this one must not touch. */
+export class DatabaseTooNew extends Error {
+  constructor(file: string, found: number) {
+    super(
+      `${file} has schema version ${found}, written by a newer version of the office service; ` +
+        `this version knows up to ${migrations.length} and leaves the database unchanged. Run ` +
+        'the newer version, or restore a backup taken before the upgrade (npm run office -w ' +
+        'server -- restore FILE).',
+    );
+    this.name = 'DatabaseTooNew';
+  }
+}
 
 export function migrate(db: Database.Database): void {
   const applied = db.pragma('user_version', { simple: true }) as number;
-  if (applied > migrations.length) {
-    throw new Error(
-      `Database schema version ${applied} is newer than this service (${migrations.length})`,
-    );
-  }
+  if (applied > migrations.length) throw new DatabaseTooNew(db.name, applied);
   migrations.slice(applied).forEach((sql, offset) => {
     db.transaction(() => {
       db.exec(sql);

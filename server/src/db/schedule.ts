@@ -108,13 +108,13 @@ export function slotQuota(
   return quotasBetween(db, layanan, tgl, tgl).get(`${tgl} ${jam}`) ?? settings.slotQuota;
 }
 
-export type QuotaChange = { changed: true } | { changed: false; held: number };
+type QuotaChange = { changed: true } | { changed: false; held: number };
 
 /**
  * Sets a slot's quota unless the slot holds more open tickets than that. Counts and writes
  * under one write lock, so that a booking cannot slip in between.
  */
-export function setSlotQuota(
+function setSlotQuota(
   db: Db,
   layanan: string,
   tgl: string,
@@ -137,7 +137,8 @@ export function setSlotQuota(
 
 /**
  * The office's calendar as seen at one moment: which dates lie in the booking window, which of
- * them the office is open, and the slots of a date with their free places.
+ * them the office is open, and the slots of a date with their free places. The window reaches
+ * `windowDays` ahead, today included, from the release time of the day on; before it, a day less.
  */
 export class Schedule {
   readonly now: LocalMoment;
@@ -146,12 +147,14 @@ export class Schedule {
 
   constructor(
     private readonly db: Db,
-    private readonly settings: ScheduleSettings,
+    readonly settings: ScheduleSettings,
     nowMs: number,
   ) {
     this.now = localMoment(settings.timeZone, nowMs);
     this.first = this.now.date;
-    this.last = addDays(this.first, settings.windowDays - 1);
+    // The window's newest date opens at the release time of the day.
+    const released = this.now.time >= settings.releaseTime;
+    this.last = addDays(this.first, settings.windowDays - (released ? 1 : 2));
   }
 
   /** Every date of the window in order, each with its slots; closed dates have none. */
@@ -210,5 +213,108 @@ export class Schedule {
         const kuota = quotas.get(`${tgl} ${jam}`) ?? this.settings.slotQuota;
         return { jam, kuota, sisa: Math.max(0, kuota - (booked.get(`${tgl} ${jam}`) ?? 0)) };
       });
+  }
+}
+
+/** One date of a month's overview: how many places it offers and how many are booked. */
+export interface DaySummary {
+  tgl: string;
+  kuota: number;
+  /** Tickets of the date that are not cancelled. */
+  booked: number;
+  holiday: string | undefined;
+}
+
+/** Every date from `first` to `last` with its places and bookings over all services. */
+export function daySummaries(
+  db: Db,
+  settings: ScheduleSettings,
+  first: string,
+  last: string,
+): DaySummary[] {
+  const services = listServices(db).length;
+  const times = new Set(settings.slotTimes);
+  const usual = services * settings.slotTimes.length * settings.slotQuota;
+  const adjustments = new Map<string, number>();
+  const quotas = statement<[string, string], { tgl: string; jam: string; kuota: number }>(
+    db,
+    'SELECT tgl, jam, kuota FROM slot_quotas WHERE tgl BETWEEN ? AND ?',
+  ).all(first, last);
+  for (const { tgl, jam, kuota } of quotas) {
+    if (times.has(jam))
+      adjustments.set(tgl, (adjustments.get(tgl) ?? 0) + kuota - settings.slotQuota);
+  }
+  const booked = new Map(
+    statement<[string, string], { tgl: string; booked: number }>(
+      db,
+      `SELECT tgl, COUNT(*) AS booked FROM tickets
+         WHERE tgl BETWEEN ? AND ? AND status <> 'Dibatalkan' GROUP BY tgl`,
+    )
+      .all(first, last)
+      .map((row) => [row.tgl, row.booked]),
+  );
+  const holidays = new Map(
+    statement<[string, string], { tgl: string; keterangan: string }>(
+      db,
+      'SELECT tgl, keterangan FROM holidays WHERE tgl BETWEEN ? AND ?',
+    )
+      .all(first, last)
+      .map((row) => [row.tgl, row.keterangan]),
+  );
+  const days: DaySummary[] = [];
+  for (let tgl = first; tgl <= last; tgl = addDays(tgl, 1)) {
+    days.push({
+      tgl,
+      kuota: usual + (adjustments.get(tgl) ?? 0),
+      booked: booked.get(tgl) ?? 0,
+      holiday: holidays.get(tgl),
+    });
+  }
+  return days;
+}
+
+/** A new quota for one slot of a date. */
+export interface QuotaEntry {
+  layanan: string;
+  jam: string;
+  kuota: number;
+}
+
+export type QuotasChange =
+  | { changed: true; before: Map<QuotaEntry, number> }
+  | { changed: false; entry: QuotaEntry; held: number };
+
+/**
+ * Sets several slots' quotas of one date, all or none: one slot that holds more open tickets
+ * than its new quota keeps every slot as it was.
+ */
+export function setSlotQuotas(
+  db: Db,
+  settings: ScheduleSettings,
+  tgl: string,
+  entries: QuotaEntry[],
+): QuotasChange {
+  const refused = new Error('quota below the open tickets');
+  let refusal: { entry: QuotaEntry; held: number } | undefined;
+  try {
+    return db
+      .transaction((): QuotasChange => {
+        const before = new Map<QuotaEntry, number>();
+        for (const entry of entries) {
+          const was = slotQuota(db, settings, entry.layanan, tgl, entry.jam);
+          if (was === entry.kuota) continue;
+          const change = setSlotQuota(db, entry.layanan, tgl, entry.jam, entry.kuota);
+          if (!change.changed) {
+            refusal = { entry, held: change.held };
+            throw refused;
+          }
+          before.set(entry, was);
+        }
+        return { changed: true, before };
+      })
+      .immediate();
+  } catch (error) {
+    if (error === refused && refusal) return { changed: false, ...refusal };
+    throw error;
   }
 }

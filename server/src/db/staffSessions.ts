@@ -57,3 +57,23 @@ export function resumeSession(
 export function endSession(db: Db, id: string): void {
   statement(db, 'DELETE FROM staff_sessions WHERE id_hash = ?').run(idHash(id));
 }
+
+/** The counter the officer chose for this sign-in, if any. */
+export function sessionCounter(db: Db, id: string): number | undefined {
+  const row = statement<[string], { loket: number | null }>(
+    db,
+    'SELECT loket FROM staff_sessions WHERE id_hash = ?',
+  ).get(idHash(id));
+  return row?.loket ?? undefined;
+}
+
+/** Sets the session's counter; a counter the supervisor has not named is refused. */
+export function chooseCounter(db: Db, id: string, nomor: number): boolean {
+  return (
+    statement(
+      db,
+      `UPDATE staff_sessions SET loket = ?
+         WHERE id_hash = ? AND EXISTS (SELECT 1 FROM counters WHERE nomor = ?)`,
+    ).run(nomor, idHash(id), nomor).changes === 1
+  );
+}

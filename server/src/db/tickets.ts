@@ -1,13 +1,16 @@
 import crypto from 'node:crypto';
-import {
-  BOOKED,
-  OPEN_STATES_SQL,
-  TRANSITIONS,
-  type TicketAction,
-  type TicketState,
-} from '../ticketStates';
+import { BOOKED, ENTERED, TRANSITIONS, type TicketAction, type TicketState } from '../ticketStates';
 import type { BookingLimits } from '../config';
 import { normalisePassport } from './accounts';
+import {
+  datePhase,
+  type DrawRound,
+  firstComePlaces,
+  openReturnRound,
+  takeFirstComePlace,
+} from './draws';
+import { accountHasEntry, passportHasEntry, waitingEntries } from './entries';
+import { BOOKING_COLUMNS, BOOKING_VALUES, bookingRow, holdsOpenBooking } from './ticketRows';
 import { takeBookingRequest, upcomingOpenTickets } from './bookingLimits';
 import type { Db } from './database';
 import { statement } from './statements';
@@ -39,10 +42,16 @@ export interface NewBooking {
  * account's passport, or one already booked on that date), so that a refusal does not tell which.
  */
 type BookingRefusal =
-  SlotRefusal | 'unknown-account' | 'unknown-service' | 'passport-unavailable' | 'open-limit';
+  | SlotRefusal
+  | 'unknown-account'
+  | 'unknown-service'
+  | 'passport-unavailable'
+  | 'open-limit'
+  | 'entered';
 
+/** A request taken as an entry of a draw carries `drawAt`, the moment of its draw (ms). */
 export type BookingResult =
-  | { booked: true; tiket_id: string; no_tiket: string }
+  | { booked: true; tiket_id: string; no_tiket: string; drawAt?: number }
   | { booked: false; refusal: BookingRefusal }
   | { booked: false; refusal: 'account-rate'; retryAfterMs: number };
 
@@ -80,10 +89,10 @@ export function newTicketId(nowMs: number = Date.now()): string {
   return nowMs.toString(16).padStart(TIME_HEX_DIGITS, '0') + random;
 }
 
+/** An account that may book: one whose passport has not been released (which closes it). */
 function accountExists(db: Db, penggunaId: string): boolean {
-  return (
-    statement(db, 'SELECT 1 FROM accounts WHERE pengguna_id = ?').get(penggunaId) !== undefined
-  );
+  const sql = 'SELECT 1 FROM accounts WHERE pengguna_id = ? AND closed_at IS NULL';
+  return statement(db, sql).get(penggunaId) !== undefined;
 }
 
 /** Whether the passport is registered to an account other than this one. */
@@ -95,19 +104,24 @@ function passportOfAnotherAccount(db: Db, noPaspor: string, penggunaId: string):
   return owner !== undefined && owner.pengguna_id !== penggunaId;
 }
 
-function holdsOpenBooking(db: Db, layanan: string, noPaspor: string, tgl: string): boolean {
-  const sql = `SELECT 1 FROM tickets
-    WHERE layanan = ? AND upper(no_paspor) = upper(?) AND tgl = ? AND status IN ${OPEN_STATES_SQL}`;
-  return statement(db, sql).get(layanan, noPaspor, tgl) !== undefined;
-}
-
-/** A booking code no ticket has yet; the alphabet leaves about 850 billion to draw from. */
+/**
+ * A booking code that no ticket and no entry of a draw has yet (a drawn entry keeps its code as
+ * a ticket); the alphabet leaves about 850 billion to draw from.
+ */
 function unusedBookingCode(db: Db): string {
-  const taken = statement(db, 'SELECT 1 FROM tickets WHERE no_tiket = ?');
+  const taken = statement(
+    db,
+    'SELECT 1 FROM tickets WHERE no_tiket = ? UNION ALL SELECT 1 FROM draw_entries WHERE no_tiket = ?',
+  );
   for (;;) {
     const code = newBookingCode();
-    if (taken.get(code) === undefined) return code;
+    if (taken.get(code, code) === undefined) return code;
   }
+}
+
+/** New ids for a ticket or an entry: a random id and a booking code neither table has. */
+function newTicketIds(db: Db): { tiket_id: string; no_tiket: string } {
+  return { tiket_id: newTicketId(), no_tiket: unusedBookingCode(db) };
 }
 
 /** Stores a ticket in the given state; the caller has checked the slot and the passport. */
@@ -117,49 +131,14 @@ export function insertTicket(
   status: string,
   createdAt: Date,
 ): { tiket_id: string; no_tiket: string } {
-  const ticket = {
-    tiket_id: newTicketId(),
-    no_tiket: unusedBookingCode(db),
-  };
-  const at = createdAt.toISOString();
+  const ticket = newTicketIds(db);
   statement(
     db,
-    `INSERT INTO tickets (
-       tiket_id, no_tiket, pengguna_id, status, layanan, tgl, jam, lokasi, pemohon_sebagai,
-       nama_lengkap, no_paspor, no_paspor_lama, inputvia, no_telp, kode_negara,
-       tgl_habis_berlaku, tempat_lahir, tgl_lahir, no_ktp_taiwan, no_telp_keluarga_indo,
-       created_at, updated_at
-     ) VALUES (
-       @tiket_id, @no_tiket, @pengguna_id, @status, @layanan, @tgl, @jam, @lokasi,
-       @pemohon_sebagai, @nama_lengkap, @no_paspor, @no_paspor_lama, @inputvia, @no_telp,
-       @kode_negara, @tgl_habis_berlaku, @tempat_lahir, @tgl_lahir, @no_ktp_taiwan,
-       @no_telp_keluarga_indo, @created_at, @updated_at
-     )`,
-  ).run({
-    // Listed one by one: spreading the booking into a new object costs more than the insert.
-    tiket_id: ticket.tiket_id,
-    no_tiket: ticket.no_tiket,
-    pengguna_id: booking.pengguna_id,
-    status,
-    layanan: booking.layanan,
-    tgl: booking.tgl,
-    jam: booking.jam,
-    lokasi: booking.lokasi,
-    pemohon_sebagai: booking.pemohon_sebagai,
-    nama_lengkap: booking.nama_lengkap,
-    no_paspor: booking.no_paspor,
-    no_paspor_lama: booking.no_paspor_lama,
-    inputvia: booking.inputvia,
-    no_telp: booking.no_telp,
-    kode_negara: booking.kode_negara,
-    tgl_habis_berlaku: booking.tgl_habis_berlaku,
-    tempat_lahir: booking.tempat_lahir,
-    tgl_lahir: booking.tgl_lahir,
-    no_ktp_taiwan: booking.no_ktp_taiwan,
-    no_telp_keluarga_indo: booking.no_telp_keluarga_indo,
-    created_at: at,
-    updated_at: at,
-  });
+    `INSERT INTO tickets (tiket_id, no_tiket, pengguna_id, status, ${BOOKING_COLUMNS},
+       created_at, updated_at)
+     VALUES (@tiket_id, @no_tiket, @pengguna_id, @status, ${BOOKING_VALUES},
+       @created_at, @updated_at)`,
+  ).run(bookingRow(booking, ticket, status, createdAt.toISOString()));
   return ticket;
 }
 
@@ -180,19 +159,65 @@ export function checkAndBook(
   const wait = takeBookingRequest(db, account, createdAt.getTime(), limits.perAccountPerHour);
   if (wait !== undefined) return { booked: false, refusal: 'account-rate', retryAfterMs: wait };
   if (!serviceExists(db, booking.layanan)) return { booked: false, refusal: 'unknown-service' };
-  const refusal = schedule.refusalFor(booking.layanan, booking.tgl, booking.jam);
+  const { layanan, tgl, jam } = booking;
+  const at = createdAt.getTime();
+  // Before the slot checks: a draw that is due is held first and changes the places.
+  const phase = datePhase(db, schedule, layanan, tgl, at);
+  if (phase.kind === 'not-yet') return { booked: false, refusal: 'outside-window' };
+  const refusal = schedule.refusalFor(layanan, tgl, jam);
   if (refusal) return { booked: false, refusal };
+  if (accountHasEntry(db, layanan, tgl, account)) return { booked: false, refusal: 'entered' };
   // The owner check comes first, so that another account's passport is refused on every date.
   if (
     passportOfAnotherAccount(db, booking.no_paspor, account) ||
-    holdsOpenBooking(db, booking.layanan, booking.no_paspor, booking.tgl)
+    holdsOpenBooking(db, layanan, booking.no_paspor, tgl) ||
+    passportHasEntry(db, layanan, tgl, booking.no_paspor)
   ) {
     return { booked: false, refusal: 'passport-unavailable' };
   }
-  if (upcomingOpenTickets(db, account, schedule.first) >= limits.openPerAccount) {
-    return { booked: false, refusal: 'open-limit' };
+  const held =
+    upcomingOpenTickets(db, account, schedule.first) + waitingEntries(db, account, schedule.first);
+  if (held >= limits.openPerAccount) return { booked: false, refusal: 'open-limit' };
+  if (phase.kind === 'entries') return enter(db, booking, phase.round, createdAt);
+  if (phase.kind === 'counted') {
+    // A free place beyond those the draw left has come back: it goes to a short draw.
+    if (firstComePlaces(db, layanan, tgl, jam) === 0) {
+      return enter(
+        db,
+        booking,
+        openReturnRound(db, schedule.settings, layanan, tgl, at),
+        createdAt,
+      );
+    }
+    takeFirstComePlace(db, layanan, tgl, jam);
   }
   return { booked: true, ...insertTicket(db, booking, BOOKED, createdAt) };
+}
+
+function enter(db: Db, booking: NewBooking, round: DrawRound, createdAt: Date): BookingResult {
+  return {
+    booked: true,
+    ...insertEntry(db, booking, round.round, createdAt),
+    drawAt: round.closes_at,
+  };
+}
+
+/** Stores an entry of the round, waiting for its draw. */
+function insertEntry(
+  db: Db,
+  booking: NewBooking,
+  round: number,
+  createdAt: Date,
+): { tiket_id: string; no_tiket: string } {
+  const entry = newTicketIds(db);
+  statement(
+    db,
+    `INSERT INTO draw_entries (tiket_id, no_tiket, pengguna_id, status, round, ${BOOKING_COLUMNS},
+       created_at, updated_at)
+     VALUES (@tiket_id, @no_tiket, @pengguna_id, @status, @round, ${BOOKING_VALUES},
+       @created_at, @updated_at)`,
+  ).run({ ...bookingRow(booking, entry, ENTERED, createdAt.toISOString()), round });
+  return entry;
 }
 
 /** A ticket as the app reads it, every value a text; `qr` is added by the route. */
@@ -213,19 +238,55 @@ export interface StoredTicket {
   no_telp_keluarga_indo: string;
   lokasi: string;
   layanan: string;
+  /** The day's queue number given at check-in ("PSP-007"); empty before. */
+  nomor_antrean: string;
+  /** The counter the ticket is (or was last) called to, as text; empty when none. */
+  loket: string;
+  /** Why the office cancelled the ticket; empty when it did not say or did not cancel. */
+  alasan_batal: string;
 }
 
-const TICKET_COLUMNS = `tiket_id, no_tiket, status, tgl || ' ' || jam AS tgl_kedatangan, nama_lengkap,
-  tempat_lahir, tgl_lahir, no_paspor, tgl_habis_berlaku, no_ktp_taiwan, no_telp, kode_negara,
-  no_telp_keluarga_indo, lokasi, layanan`;
+export const TICKET_COLUMNS = `tiket_id, no_tiket, status, tgl || ' ' || jam AS tgl_kedatangan,
+  nama_lengkap, tempat_lahir, tgl_lahir, no_paspor, tgl_habis_berlaku, no_ktp_taiwan, no_telp,
+  kode_negara, no_telp_keluarga_indo, lokasi, layanan, ifnull(nomor_antrean, '') AS nomor_antrean,
+  ifnull(CAST(loket AS TEXT), '') AS loket, coalesce(c.alasan, '') AS alasan_batal`;
+export const TICKET_SOURCE = 'tickets LEFT JOIN ticket_cancellations AS c USING (tiket_id)';
+
+/** Queue numbers are read out in the waiting room: the service's letters and the day's count. */
+const QUEUE_PREFIX = 'PSP';
+
+function nextQueueNumber(db: Db, tgl: string): string {
+  const given = statement<[string], { n: number }>(
+    db,
+    'SELECT count(*) AS n FROM tickets WHERE tgl = ? AND nomor_antrean IS NOT NULL',
+  ).get(tgl)!.n;
+  return `${QUEUE_PREFIX}-${String(given + 1).padStart(3, '0')}`;
+}
+
+/** What a move writes beside the state: the times the day's figures and the calling read. */
+const MOVE_COLUMNS: Partial<Record<TicketAction, string>> = {
+  checkin: ', checked_in_at = @at, nomor_antrean = @nomor',
+  recall: ', last_called_at = @at, call_count = call_count + 1',
+  requeue: ', loket = NULL',
+  finish: ', finished_at = @at',
+};
 
 /** The account's tickets, the newest booking first. */
 export function ticketsOfAccount(db: Db, penggunaId: string): StoredTicket[] {
   return statement<[string], StoredTicket>(
     db,
-    `SELECT ${TICKET_COLUMNS} FROM tickets WHERE pengguna_id = ?
-       ORDER BY created_at DESC, rowid DESC`,
+    `SELECT ${TICKET_COLUMNS} FROM ${TICKET_SOURCE} WHERE pengguna_id = ?
+       ORDER BY created_at DESC, tickets.rowid DESC`,
   ).all(penggunaId);
+}
+
+/** When each of the account's tickets was booked, by its id. */
+export function ticketTimesOfAccount(db: Db, penggunaId: string): Map<string, string> {
+  const rows = statement<[string], { tiket_id: string; created_at: string }>(
+    db,
+    'SELECT tiket_id, created_at FROM tickets WHERE pengguna_id = ?',
+  ).all(penggunaId);
+  return new Map(rows.map((row) => [row.tiket_id, row.created_at]));
 }
 
 /** How a ticket is named: by the app with its id, by the office with its booking code. */
@@ -239,32 +300,62 @@ export function findTicket(db: Db, key: TicketKey): StoredTicket | undefined {
   const [where, value] = whereKey(key);
   return statement<[string], StoredTicket>(
     db,
-    `SELECT ${TICKET_COLUMNS} FROM tickets WHERE ${where}`,
+    `SELECT ${TICKET_COLUMNS} FROM ${TICKET_SOURCE} WHERE ${where}`,
   ).get(value);
 }
 
 export type MoveResult =
   | { moved: true; ticket: StoredTicket; from: TicketState }
   | { moved: false; reason: 'unknown' }
-  | { moved: false; reason: 'wrong-state'; ticket: StoredTicket };
+  | { moved: false; reason: 'wrong-state'; ticket: StoredTicket }
+  | { moved: false; reason: 'not-allowed'; ticket: StoredTicket };
 
 /**
  * Moves a ticket along the transition table, reading and writing under one write lock; a
- * ticket whose state the action does not start from is left as it is.
+ * ticket whose state the action does not start from, or that `allowed` turns down (a ticket
+ * called to another counter), is left as it is.
  */
-export function moveTicket(db: Db, key: TicketKey, action: TicketAction, at: Date): MoveResult {
+export function moveTicket(
+  db: Db,
+  key: TicketKey,
+  action: TicketAction,
+  at: Date,
+  allowed: (ticket: StoredTicket) => boolean = () => true,
+): MoveResult {
   return db
     .transaction((): MoveResult => {
       const ticket = findTicket(db, key);
       if (!ticket) return { moved: false, reason: 'unknown' };
       const next = TRANSITIONS[action][ticket.status];
       if (!next) return { moved: false, reason: 'wrong-state', ticket };
-      statement(db, 'UPDATE tickets SET status = ?, updated_at = ? WHERE tiket_id = ?').run(
-        next,
-        at.toISOString(),
-        ticket.tiket_id,
-      );
-      return { moved: true, ticket: { ...ticket, status: next }, from: ticket.status };
+      if (!allowed(ticket)) return { moved: false, reason: 'not-allowed', ticket };
+      const tgl = ticket.tgl_kedatangan.slice(0, 10);
+      const nomor = action === 'checkin' ? nextQueueNumber(db, tgl) : null;
+      statement(
+        db,
+        `UPDATE tickets SET status = @next, updated_at = @at${MOVE_COLUMNS[action] ?? ''}
+           WHERE tiket_id = @id`,
+      ).run({ next, at: at.toISOString(), id: ticket.tiket_id, ...(nomor ? { nomor } : {}) });
+      return { moved: true, ticket: findTicket(db, key)!, from: ticket.status };
+    })
+    .immediate();
+}
+
+/**
+ * Cancels a ticket as `moveTicket` does and keeps the office's reason with it, both or neither.
+ */
+export function cancelWithReason(db: Db, key: TicketKey, reason: string, at: Date): MoveResult {
+  return db
+    .transaction((): MoveResult => {
+      const result = moveTicket(db, key, 'cancel', at);
+      if (!result.moved) return result;
+      statement(
+        db,
+        `INSERT INTO ticket_cancellations (tiket_id, alasan, cancelled_at) VALUES (?, ?, ?)
+           ON CONFLICT (tiket_id) DO UPDATE SET alasan = excluded.alasan,
+             cancelled_at = excluded.cancelled_at`,
+      ).run(result.ticket.tiket_id, reason, at.toISOString());
+      return { ...result, ticket: { ...result.ticket, alasan_batal: reason } };
     })
     .immediate();
 }

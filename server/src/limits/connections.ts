@@ -14,6 +14,9 @@ export interface ConnectionLimits {
   trustedProxies: string[];
 }
 
+/** Why a connection was closed or refused by the bounds; told to the service's metrics. */
+export type EvictionReason = 'client-bound' | 'room' | 'full' | 'first-request-timeout';
+
 /** Whether an address is one of, or in one of the networks of, `entries` (IPs and CIDRs). */
 function addressMatcher(entries: string[]): (address: string) => boolean {
   if (entries.length === 0) return () => false;
@@ -30,6 +33,13 @@ function addressMatcher(entries: string[]): (address: string) => boolean {
     return net.isIPv6(plain) && list.check(plain, 'ipv6');
   };
 }
+
+/**
+ * Requests one connection may send ahead of their answers. They are answered one after the other
+ * (see answerInTurn), so each waiting one costs only memory; a connection that sends more is
+ * closed. Browsers and the app never pipeline; tools that do send a few at a time.
+ */
+export const PIPELINE_DEPTH = 8;
 
 function hasBody(request: IncomingMessage): boolean {
   const length = request.headers['content-length'];
@@ -52,11 +62,14 @@ function hasBody(request: IncomingMessage): boolean {
  * A new connection's first request must have arrived within `requestTimeoutMs`, on a timer of
  * its own: Node checks its request timeout only at intervals, which under load ran seconds late,
  * and not at all for a connection that sends nothing.
+ *
+ * A connection with more than `PIPELINE_DEPTH` requests not yet answered is closed.
  */
 export function limitConnections(
   server: Server,
   limits: ConnectionLimits,
   log: FastifyBaseLogger,
+  onEvicted: (reason: EvictionReason) => void = () => {},
 ): void {
   const isTrustedProxy = addressMatcher(limits.trustedProxies);
   const perClient = new Map<string, number>();
@@ -66,6 +79,8 @@ export function limitConnections(
   // insertion, and a connection that waits again after an answer is added anew at the end.
   const waiting = new Set<net.Socket>();
   const firstRequestTimers = new WeakMap<net.Socket, NodeJS.Timeout>();
+  const unanswered = new WeakMap<net.Socket, number>();
+  const overDepth = new Set<string>();
 
   const countClient = (socket: net.Socket): boolean => {
     const address = socket.remoteAddress ?? '';
@@ -77,6 +92,7 @@ export function limitConnections(
         log.warn({ client: key, max: limits.perClient }, 'client over its connection bound');
       }
       overBound.add(key);
+      onEvicted('client-bound');
       return false;
     }
     perClient.set(key, held + 1);
@@ -92,9 +108,13 @@ export function limitConnections(
   const makeRoom = (): boolean => {
     if (open < limits.total) return true;
     const oldest = waiting.values().next();
-    if (oldest.done) return false;
+    if (oldest.done) {
+      onEvicted('full');
+      return false;
+    }
     waiting.delete(oldest.value);
     oldest.value.destroy();
+    onEvicted('room');
     return true;
   };
 
@@ -105,7 +125,10 @@ export function limitConnections(
     }
     open++;
     waiting.add(socket);
-    const firstRequest = setTimeout(() => socket.destroy(), limits.requestTimeoutMs).unref();
+    const firstRequest = setTimeout(() => {
+      socket.destroy();
+      onEvicted('first-request-timeout');
+    }, limits.requestTimeoutMs).unref();
     firstRequestTimers.set(socket, firstRequest);
     socket.once('close', () => {
       open--;
@@ -116,6 +139,18 @@ export function limitConnections(
 
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const socket = request.socket;
+    const requests = (unanswered.get(socket) ?? 0) + 1;
+    unanswered.set(socket, requests);
+    if (requests > PIPELINE_DEPTH) {
+      const key = clientKey(socket.remoteAddress);
+      if (!overDepth.has(key)) {
+        log.warn({ client: key, max: PIPELINE_DEPTH }, 'client pipelined past its bound');
+        overDepth.add(key);
+        setTimeout(() => overDepth.delete(key), 60_000).unref();
+      }
+      socket.destroy();
+      return;
+    }
     const arrived = () => {
       waiting.delete(socket);
       clearTimeout(firstRequestTimers.get(socket));
@@ -123,7 +158,13 @@ export function limitConnections(
     if (hasBody(request)) request.once('end', arrived);
     else arrived();
     response.once('finish', () => {
-      if (!socket.destroyed) waiting.add(socket);
+      const left = (unanswered.get(socket) ?? 1) - 1;
+      unanswered.set(socket, left);
+      // Waiting again only once every pipelined request has been answered.
+      if (left === 0 && !socket.destroyed) {
+        waiting.delete(socket);
+        waiting.add(socket);
+      }
     });
   });
 }

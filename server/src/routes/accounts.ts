@@ -1,13 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { findAccountByLogin, insertAccountIfFree } from '../db/accounts';
+import { PHONE_NOT_VERIFIED } from '@ravona/shared';
+import { findAccountByLogin, phoneOrPassportTaken } from '../db/accounts';
 import type { Db } from '../db/database';
+import { findPendingAccount, removePendingAccount, RESEND_AFTER_MS } from '../db/pendingAccounts';
 import { clientKey } from '../limits/clientKey';
 import { guardedLogin } from '../limits/loginGuard';
 import { perClientRate } from '../limits/rateLimits';
+import type { SmsSender, SmsSettings } from '../sms';
 import { formEndpoint } from '../ws/endpoint';
 import { envelope } from '../ws/envelope';
 import { countryCodeField, passportField, phoneField, textField } from './fields';
+import { sendNewCode, sendRefusalAnswer } from './phoneVerification';
 
 export interface AccountRouteDeps {
   db: Db;
@@ -18,11 +22,16 @@ export interface AccountRouteDeps {
   /** Requests of one client per minute on each endpoint. */
   loginsPerMinute: number;
   registrationsPerMinute: number;
+  sms: SmsSettings;
+  smsSender: SmsSender;
 }
 
 export const LOGIN_OK = 'Login berhasil.';
 export const LOGIN_WRONG = 'No. Handphone atau No. Paspor salah.';
-export const REGISTER_OK = 'Pendaftaran berhasil, silakan login.';
+export const REGISTER_OK =
+  'Pendaftaran diterima. Masukkan kode verifikasi yang dikirim lewat SMS ke nomor Anda.';
+export const NOT_VERIFIED =
+  'Nomor handphone belum diverifikasi. Masukkan kode verifikasi yang dikirim lewat SMS.';
 /** One answer whichever of the two is taken, so that registration does not tell whose they are. */
 export const REGISTER_TAKEN = 'No. Handphone atau No. Paspor sudah terdaftar.';
 
@@ -60,7 +69,15 @@ const registrationForm = z.object({
   no_paspor: passport,
 });
 
-/** Login and registration of the app's accounts. */
+export function countryNotServedMessage(served: string[]): string {
+  return `Pendaftaran hanya untuk nomor handphone dengan kode negara ${served.join(', ')}.`;
+}
+
+/**
+ * Login and registration of the app's accounts. A registration becomes an account only once the
+ * code sent by SMS to its phone has been entered (see phoneVerification); until then it signs in
+ * to nothing, and its phone and passport stay free for others.
+ */
 export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
   const { db, now } = deps;
   const lockedMessage = (until: number, at: number) =>
@@ -72,12 +89,22 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
       'checkLogin',
       loginForm,
       async ({ no_hp, no_paspor }, request) => {
+        const at = now();
         const outcome = await guardedLogin(db, no_hp, clientKey(request.ip), deps, () => {
           const account = findAccountByLogin(db, no_hp, no_paspor);
-          return { accepted: account !== undefined, value: account };
+          // The right phone and passport of a registration still waiting for its code.
+          const pending = account ? undefined : findPendingAccount(db, no_hp, no_paspor, at);
+          return {
+            accepted: account !== undefined || pending !== undefined,
+            value: { account, pending },
+          };
         });
         if (outcome.locked) return lockedMessage(outcome.until, outcome.at);
-        const account = outcome.value;
+        const { account, pending } = outcome.value;
+        if (pending) {
+          const { kode_negara, no_telp } = pending;
+          return envelope(PHONE_NOT_VERIFIED, NOT_VERIFIED, [{ kode_negara, no_telp }]);
+        }
         if (!account) return envelope(404, LOGIN_WRONG);
         const { nama, no_telp, kode_negara, pengguna_id } = account;
         return envelope(200, LOGIN_OK, [
@@ -91,10 +118,25 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
       app,
       'registerAkun',
       registrationForm,
-      (fields) =>
-        insertAccountIfFree(db, fields, new Date(now()))
-          ? envelope(200, REGISTER_OK)
-          : envelope(409, REGISTER_TAKEN),
+      async (fields, request) => {
+        if (!deps.sms.countryCodes.includes(fields.kode_negara)) {
+          return envelope(400, countryNotServedMessage(deps.sms.countryCodes));
+        }
+        if (phoneOrPassportTaken(db, fields.no_telp, fields.no_paspor)) {
+          return envelope(409, REGISTER_TAKEN);
+        }
+        const at = now();
+        const waiting = findPendingAccount(db, fields.no_telp, fields.no_paspor, at);
+        // Sent twice in a row: the code of the first is on its way and still good.
+        if (waiting && at < waiting.sent_at + RESEND_AFTER_MS) return envelope(200, REGISTER_OK);
+        const sent = await sendNewCode(deps, fields, clientKey(request.ip), at, waiting);
+        if (sent.sent) return envelope(200, REGISTER_OK);
+        // A registration whose code could not go out is not kept; its number may try again.
+        if (sent.refusal === 'gateway' && !waiting) {
+          removePendingAccount(db, fields.no_telp, fields.no_paspor);
+        }
+        return sendRefusalAnswer(sent);
+      },
       perClientRate(deps.registrationsPerMinute),
     );
   };

@@ -1,12 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { isRealDate, localMoment } from '../calendar';
+import { isRealDate, localMoment, officeTimeText } from '../calendar';
 import type { BookingLimits, ScheduleSettings } from '../config';
 import type { Db } from '../db/database';
-import { BookingBatches } from '../db/bookingBatches';
+import type { BookingBatches } from '../db/bookingBatches';
 import { listServices, Schedule, serviceExists } from '../db/schedule';
 import type { BookingResult, NewBooking } from '../db/tickets';
-import { BOOKED } from '../ticketStates';
+import type { ServiceMetrics } from '../monitoring/metrics';
+import { BOOKED, ENTERED } from '../ticketStates';
 import { formEndpoint } from '../ws/endpoint';
 import { envelope, type Envelope } from '../ws/envelope';
 import { bookingForm } from './bookingForm';
@@ -18,12 +19,23 @@ export interface ScheduleRouteDeps {
   bookingLimits: BookingLimits;
   /** Current time in ms; injected so the calendar can be tested at any moment. */
   now: () => number;
+  /** Stores the bookings; the service stops it when it closes. */
+  batches: BookingBatches;
+  metrics: ServiceMetrics;
 }
 
 const SERVICES_OK = 'Daftar layanan.';
 const SCHEDULE_OK = 'Jadwal tanggal layanan.';
 const SLOTS_OK = 'Jadwal jam kedatangan.';
 export const BOOKING_OK = 'Pendaftaran antrean berhasil.';
+
+/** The answer to a request taken as an entry of the date's draw. */
+export function entryMessage(drawAt: string): string {
+  return (
+    `Pendaftaran Anda ikut undian yang diadakan pada ${drawAt}. Urutan datang tidak ` +
+    'menentukan: semua pendaftaran sebelum undian berpeluang sama. Hasilnya tampil di Riwayat.'
+  );
+}
 const UNKNOWN_SERVICE = 'Layanan tidak ditemukan.';
 
 /** The one answer to every passport conflict, so that it tells nobody whose passport it is. */
@@ -84,6 +96,7 @@ function refusalAnswer(
     'full-slot': [409, `Kuota jam ${jam} pada tanggal ${tgl} sudah penuh. Silakan pilih jam lain.`],
     'passport-unavailable': [409, passportUnavailableMessage(booking.no_paspor, tgl)],
     'open-limit': [409, openLimitMessage(limits.openPerAccount)],
+    entered: [409, `Akun ini sudah ikut undian untuk tanggal ${tgl}.`],
   };
   const [kode, message] = answers[result.refusal];
   return envelope(kode, message);
@@ -95,6 +108,8 @@ export function scheduleRoutes({
   schedule,
   bookingLimits,
   now,
+  batches,
+  metrics,
 }: ScheduleRouteDeps): FastifyPluginAsync {
   const calendarNow = () => new Schedule(db, schedule, now());
   const withService = (layanan: string, answer: () => Envelope): Envelope =>
@@ -129,14 +144,22 @@ export function scheduleRoutes({
     );
 
     const form = bookingForm(() => localMoment(schedule.timeZone, now()).date);
-    const batches = new BookingBatches(db, schedule, bookingLimits, now);
-    app.addHook('onClose', () => batches.stop());
     formEndpoint(app, 'bookTiket', form, async (booking) => {
       const result = await batches.book(booking);
-      if (!result.booked) return refusalAnswer(result, booking, calendarNow(), bookingLimits);
-      const { tiket_id, no_tiket } = result;
+      if (!result.booked) {
+        metrics.refused(result.refusal);
+        return refusalAnswer(result, booking, calendarNow(), bookingLimits);
+      }
+      metrics.booked();
+      const { tiket_id, no_tiket, drawAt } = result;
       const tgl_kedatangan = `${booking.tgl} ${booking.jam}`;
-      return envelope(200, BOOKING_OK, [{ tiket_id, no_tiket, status: BOOKED, tgl_kedatangan }]);
+      if (drawAt === undefined) {
+        return envelope(200, BOOKING_OK, [{ tiket_id, no_tiket, status: BOOKED, tgl_kedatangan }]);
+      }
+      const tgl_undian = officeTimeText(schedule.timeZone, drawAt);
+      return envelope(200, entryMessage(tgl_undian), [
+        { tiket_id, no_tiket, status: ENTERED, tgl_kedatangan, tgl_undian },
+      ]);
     });
   };
 }

@@ -14,7 +14,7 @@ export const WEB_APP_MISSING =
   'restart the office service.\n';
 
 /** Paths that belong to the service or the office site and never fall back to the web app. */
-const OWN_PREFIXES = ['/ws', '/pages', '/uploads', '/staff'];
+const OWN_PREFIXES = ['/ws', '/pages', '/uploads', '/staff', '/undian'];
 
 function isOwnPath(url: string): boolean {
   const pathname = url.split('?', 1)[0] ?? '';

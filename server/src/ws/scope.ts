@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { compressAnswers } from '../compression';
 import { RateLimited } from '../limits/rateLimits';
 import { requireApiKey } from './apiKey';
 import { envelope } from './envelope';
@@ -35,6 +36,7 @@ function answerForError(error: FastifyError): { status: number; kode: number; me
 /** Everything under /ws/: key check first, then multipart forms and envelope answers only. */
 export async function wsScope(app: FastifyInstance, options: WsScopeOptions): Promise<void> {
   app.addHook('onRequest', requireApiKey(options.apiKey));
+  await compressAnswers(app);
   // Only multipart bodies are read here; any other content type is refused unparsed.
   app.removeAllContentTypeParsers();
   acceptForms(app);

@@ -1,9 +1,31 @@
-// The console's only script: reads QR codes from the camera on the scan page and refreshes the
-// queue. Pages work without it (the code field and the reload button do the same).
+// The console's only script: reads QR codes from the camera on the scan page, refreshes the
+// queue, asks before moves that cannot be taken back and prints. Pages work without it (the
+// code field and the reload button do the same; a move is then sent without the question).
 'use strict';
 
 (function () {
   let SCAN_INTERVAL_MS = 150;
+  // The code just read stays in front of the camera while its page loads: it is skipped until
+  // no code has been in view for this long.
+  let SAME_CODE_GAP_MS = 2000;
+  let LAST_CODE_KEY = 'konsol-kode-terakhir';
+
+  function lastCode() {
+    try {
+      return window.sessionStorage.getItem(LAST_CODE_KEY);
+    } catch {
+      return null;
+    }
+  }
+
+  function rememberCode(text) {
+    try {
+      if (text === null) window.sessionStorage.removeItem(LAST_CODE_KEY);
+      else window.sessionStorage.setItem(LAST_CODE_KEY, text);
+    } catch {
+      // Without storage the same phone may be read twice; the ticket page shows it once more.
+    }
+  }
 
   function decoder() {
     if ('BarcodeDetector' in window) {
@@ -53,14 +75,24 @@
         panel.querySelector('[data-camera-start]').hidden = false;
       });
 
+    let skipped = lastCode();
+    let seenAt = Date.now();
+
     function scan(stream) {
       decode(video)
         .then(function (text) {
-          if (!text) return setTimeout(scan, SCAN_INTERVAL_MS, stream);
+          let now = Date.now();
+          if (text && text === skipped) seenAt = now;
+          else if (!text && skipped !== null && now - seenAt > SAME_CODE_GAP_MS) {
+            skipped = null;
+            rememberCode(null);
+          }
+          if (!text || text === skipped) return setTimeout(scan, SCAN_INTERVAL_MS, stream);
           stream.getTracks().forEach(function (track) {
             track.stop();
           });
           status.textContent = 'Kode terbaca.';
+          rememberCode(text);
           form.elements.kode.value = text;
           form.requestSubmit();
         })
@@ -91,6 +123,17 @@
         });
     }, every);
   }
+
+  document.querySelectorAll('form[data-confirm]').forEach(function (form) {
+    form.addEventListener('submit', function (event) {
+      if (!window.confirm(form.getAttribute('data-confirm'))) event.preventDefault();
+    });
+  });
+  document.querySelectorAll('[data-print]').forEach(function (button) {
+    button.addEventListener('click', function () {
+      window.print();
+    });
+  });
 
   let camera = document.querySelector('[data-camera]');
   if (camera) {

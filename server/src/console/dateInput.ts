@@ -1,0 +1,19 @@
+import { html, type Html } from './html';
+
+/**
+ * A date field that reads as the pages write dates, yyyy-MM-dd: a browser's own date input
+ * shows the date in its own locale's order (12/21/2026), so the two would differ.
+ */
+export function dateInput(id: string, value: string): Html {
+  return html`<input
+    id="${id}"
+    name="tgl"
+    value="${value}"
+    inputmode="numeric"
+    pattern="[0-9]{4}-[0-9]{2}-[0-9]{2}"
+    placeholder="yyyy-mm-dd"
+    title="Tanggal dalam bentuk yyyy-mm-dd, misalnya 2026-12-21"
+    autocomplete="off"
+    class="date"
+  />`;
+}

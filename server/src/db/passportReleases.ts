@@ -1,0 +1,78 @@
+import { CANCELLED, OPEN_STATES_SQL } from '../ticketStates';
+import { type Account, normalisePassport } from './accounts';
+import type { Db } from './database';
+import { statement } from './statements';
+
+export type PassportHolder = Account & { created_at: string };
+
+/** The open account that holds this passport, if any. */
+export function passportHolder(db: Db, noPaspor: string): PassportHolder | undefined {
+  return statement<[string], PassportHolder>(
+    db,
+    `SELECT pengguna_id, nama, kode_negara, no_telp, no_paspor, created_at FROM accounts
+       WHERE no_paspor = ? AND closed_at IS NULL`,
+  ).get(normalisePassport(noPaspor));
+}
+
+/** Open tickets of the account for the passport: those a release cancels. */
+export function openTicketsFor(db: Db, penggunaId: string, noPaspor: string): number {
+  const row = statement<[string, string], { n: number }>(
+    db,
+    `SELECT COUNT(*) AS n FROM tickets
+       WHERE pengguna_id = ? AND upper(no_paspor) = ? AND status IN ${OPEN_STATES_SQL}`,
+  ).get(penggunaId, normalisePassport(noPaspor));
+  return row?.n ?? 0;
+}
+
+export interface PassportRelease {
+  holder: PassportHolder;
+  cancelled: number;
+}
+
+/**
+ * Takes the passport from the account holding it, for its owner to register: the account's open
+ * tickets for it are cancelled, and the account is closed, with its phone number freed as well,
+ * since its sign-in was that phone with this passport. What it was is kept in
+ * passport_releases; its tickets stay as they are for the record.
+ */
+export function releasePassport(
+  db: Db,
+  noPaspor: string,
+  by: { staffName: string; alasan: string },
+  at: Date,
+): PassportRelease | undefined {
+  return db
+    .transaction((): PassportRelease | undefined => {
+      const holder = passportHolder(db, noPaspor);
+      if (!holder) return undefined;
+      const when = at.toISOString();
+      statement(
+        db,
+        `INSERT INTO passport_releases
+           (no_paspor, pengguna_id, nama, kode_negara, no_telp, released_at, staff_name, alasan)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        holder.no_paspor,
+        holder.pengguna_id,
+        holder.nama,
+        holder.kode_negara,
+        holder.no_telp,
+        when,
+        by.staffName,
+        by.alasan,
+      );
+      const { changes: cancelled } = statement(
+        db,
+        `UPDATE tickets SET status = ?, updated_at = ?
+           WHERE pengguna_id = ? AND upper(no_paspor) = ? AND status IN ${OPEN_STATES_SQL}`,
+      ).run(CANCELLED, when, holder.pengguna_id, holder.no_paspor);
+      // The unique columns get a value no phone or passport can take: "-" and the account id.
+      const freed = `-${holder.pengguna_id}`;
+      statement(
+        db,
+        'UPDATE accounts SET no_paspor = ?, no_telp = ?, closed_at = ? WHERE pengguna_id = ?',
+      ).run(freed, freed, when, holder.pengguna_id);
+      return { holder, cancelled };
+    })
+    .immediate();
+}

@@ -1,0 +1,164 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { NewAccount } from '../db/accounts';
+import type { Db } from '../db/database';
+import {
+  CODE_LIFETIME_MS,
+  type PendingAccount,
+  RESEND_AFTER_MS,
+  findPendingAccount,
+  storePendingAccount,
+  verifyPendingAccount,
+} from '../db/pendingAccounts';
+import { type SmsBoundReached, takeSms } from '../db/smsBudget';
+import { clientKey } from '../limits/clientKey';
+import { perClientRate } from '../limits/rateLimits';
+import type { SmsSender, SmsSettings } from '../sms';
+import { formEndpoint } from '../ws/endpoint';
+import { envelope, type Envelope } from '../ws/envelope';
+import { passportField, pattern, phoneField } from './fields';
+
+export interface VerificationDeps {
+  db: Db;
+  now: () => number;
+  sms: SmsSettings;
+  smsSender: SmsSender;
+  loginsPerMinute: number;
+  registrationsPerMinute: number;
+}
+
+export const VERIFIED = 'Nomor handphone terverifikasi. Selamat datang.';
+export const CODE_SENT = 'Kode verifikasi baru telah dikirim lewat SMS.';
+export const UNKNOWN_REGISTRATION =
+  'Pendaftaran yang menunggu verifikasi tidak ditemukan. Silakan daftar kembali.';
+export const CODE_EXPIRED =
+  'Kode verifikasi sudah tidak berlaku. Tekan Kirim Ulang untuk mendapat kode baru.';
+export const NOT_SENT = 'Kode verifikasi tidak dapat dikirim. Silakan coba lagi nanti.';
+/** The registration's own answer when a verified account took the phone or the passport meanwhile. */
+const TAKEN_MEANWHILE = 'No. Handphone atau No. Paspor sudah terdaftar.';
+
+export function wrongCodeMessage(triesLeft: number): string {
+  return triesLeft > 0
+    ? `Kode verifikasi salah. Sisa percobaan: ${triesLeft}.`
+    : 'Kode verifikasi salah. Tekan Kirim Ulang untuk mendapat kode baru.';
+}
+
+function resendWaitMessage(waitMs: number): string {
+  return `Tunggu ${Math.max(1, Math.ceil(waitMs / 1000))} detik sebelum meminta kode baru.`;
+}
+
+const BOUND_MESSAGES: Record<SmsBoundReached, string> = {
+  number: 'Terlalu banyak kode verifikasi untuk nomor ini hari ini. Silakan coba lagi besok.',
+  client: 'Terlalu banyak kode verifikasi dari jaringan ini hari ini. Silakan coba lagi besok.',
+  all: 'Layanan SMS sedang penuh hari ini. Silakan coba lagi besok.',
+};
+
+function codeText(code: string): string {
+  const minutes = CODE_LIFETIME_MS / 60_000;
+  return (
+    `Kode verifikasi Ravona Mobile: ${code}. Berlaku ${minutes} menit. ` +
+    'Jangan berikan kode ini kepada siapa pun.'
+  );
+}
+
+type SendResult =
+  | { sent: true }
+  | { sent: false; refusal: 'too-soon'; waitMs: number }
+  | { sent: false; refusal: SmsBoundReached | 'gateway' };
+
+/**
+ * Sends a new code for the registration, unless the last one went out less than a minute ago
+ * or a bound on codes would be crossed. The registration is stored with the new code first, so
+ * the code can be entered as soon as it arrives.
+ */
+export async function sendNewCode(
+  deps: VerificationDeps,
+  account: NewAccount,
+  client: string,
+  at: number,
+  waiting: PendingAccount | undefined,
+): Promise<SendResult> {
+  if (waiting && at < waiting.sent_at + RESEND_AFTER_MS) {
+    return { sent: false, refusal: 'too-soon', waitMs: waiting.sent_at + RESEND_AFTER_MS - at };
+  }
+  const number = `${account.kode_negara}${account.no_telp}`;
+  const bound = takeSms(deps.db, number, client, at, deps.sms);
+  if (bound) return { sent: false, refusal: bound };
+  const code = storePendingAccount(deps.db, account, at);
+  try {
+    await deps.smsSender.send(number, codeText(code));
+  } catch {
+    // The sender has logged why.
+    return { sent: false, refusal: 'gateway' };
+  }
+  return { sent: true };
+}
+
+export function sendRefusalAnswer(result: Exclude<SendResult, { sent: true }>): Envelope {
+  if (result.refusal === 'too-soon') return envelope(429, resendWaitMessage(result.waitMs));
+  if (result.refusal === 'gateway') return envelope(502, NOT_SENT);
+  return envelope(429, BOUND_MESSAGES[result.refusal]);
+}
+
+const registrationKey = {
+  no_telp: phoneField('No. Handphone (no_telp)'),
+  no_paspor: passportField('No. Paspor (no_paspor)'),
+};
+
+const verifyForm = z.object({
+  ...registrationKey,
+  kode_verifikasi: pattern(
+    'Kode verifikasi (kode_verifikasi)',
+    /^[0-9]{6}$/,
+    'terdiri dari 6 angka',
+  ),
+});
+
+const resendForm = z.object(registrationKey);
+
+/** Entering the code sent by SMS, and asking for a new one. */
+export function phoneVerificationRoutes(deps: VerificationDeps): FastifyPluginAsync {
+  const { db, now } = deps;
+  return async (app) => {
+    formEndpoint(
+      app,
+      'verifikasiNomor',
+      verifyForm,
+      ({ no_telp, no_paspor, kode_verifikasi }) => {
+        const result = verifyPendingAccount(db, no_telp, no_paspor, kode_verifikasi, now());
+        if (result.verified) {
+          // The same record as a login's: the app signs the new account in at once.
+          const {
+            nama,
+            no_telp: telp,
+            kode_negara,
+            no_paspor: paspor,
+            pengguna_id,
+          } = result.account;
+          return envelope(200, VERIFIED, [
+            { nama, no_telp: telp, kode_negara, no_paspor: paspor, pengguna_id },
+          ]);
+        }
+        if (result.reason === 'wrong') return envelope(400, wrongCodeMessage(result.triesLeft));
+        if (result.reason === 'expired') return envelope(410, CODE_EXPIRED);
+        if (result.reason === 'taken') return envelope(409, TAKEN_MEANWHILE);
+        return envelope(404, UNKNOWN_REGISTRATION);
+      },
+      perClientRate(deps.loginsPerMinute),
+    );
+
+    formEndpoint(
+      app,
+      'kirimUlangKode',
+      resendForm,
+      async ({ no_telp, no_paspor }, request) => {
+        const at = now();
+        const waiting = findPendingAccount(db, no_telp, no_paspor, at);
+        if (!waiting) return envelope(404, UNKNOWN_REGISTRATION);
+        const sent = await sendNewCode(deps, waiting, clientKey(request.ip), at, waiting);
+        return sent.sent ? envelope(200, CODE_SENT) : sendRefusalAnswer(sent);
+      },
+      perClientRate(deps.registrationsPerMinute),
+    );
+  };
+}

@@ -1,0 +1,18 @@
+import type { ScheduleSettings } from './config';
+import type { Db } from './db/database';
+import { latestRound, openDrawNow } from './db/draws';
+import { Schedule } from './db/schedule';
+
+/**
+ * Unless a draw takes entries now, opens one on the newest open date of the window that never
+ * had one, so that the demo shows a date in its draw window beside dates booked at once.
+ */
+export function seedDraw(db: Db, now: Date, settings: ScheduleSettings): void {
+  const at = now.getTime();
+  const schedule = new Schedule(db, settings, at);
+  const days = schedule.days('paspor').filter((day) => day.slots.some((slot) => slot.sisa > 0));
+  const rounds = days.map((day) => latestRound(db, 'paspor', day.tgl));
+  if (rounds.some((round) => round && round.drawn_at === null && round.opens_at <= at)) return;
+  const fresh = days.filter((_, index) => rounds[index] === undefined).at(-1);
+  if (fresh) openDrawNow(db, 'paspor', fresh.tgl, at, settings.drawMinutes);
+}

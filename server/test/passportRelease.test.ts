@@ -1,0 +1,149 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { insertTicket } from '../src/db/tickets';
+import { releasedMessage } from '../src/console/passports';
+import type { TicketState } from '../src/ticketStates';
+import { bookingFields, OPEN_DATE } from './bookingHelpers';
+import { addStaffMembers, ConsoleBrowser } from './consoleHelpers';
+import { startTestService, type TestService } from './helpers';
+
+const PASSPORT = 'B7654321';
+const SQUATTER = { nama: 'Calo Paspor', kode_negara: '+886', no_telp: '966000111' };
+const OWNER = { nama: 'Sari Wulandari', kode_negara: '+886', no_telp: '987654321' };
+
+/** A squatter's verified account holding PASSPORT, with tickets in several states. */
+async function squatted() {
+  const service = await startTestService({ OPEN_BOOKINGS_PER_ACCOUNT: '10' });
+  addStaffMembers(service, { loket1: 'petugas', kepala: 'supervisor' });
+  const verified = await service.registerVerified({ ...SQUATTER, no_paspor: PASSPORT });
+  const penggunaId = (verified.body.data as Record<string, string>[])[0]!.pengguna_id!;
+  const ticket = (no_paspor: string, status: TicketState, tgl: string) => {
+    const { tgl_kedatangan: _arrival, ...fields } = bookingFields(penggunaId);
+    const booking = { ...fields, no_paspor, no_paspor_lama: no_paspor, tgl, jam: '09:00' };
+    return insertTicket(service.db, booking, status, new Date(service.clock.now)).no_tiket;
+  };
+  const tickets = {
+    // One open ticket a passport and date.
+    open: ticket(PASSPORT, 'Belum Check-in', OPEN_DATE),
+    checkedIn: ticket(PASSPORT, 'Sudah Check-in', '2030-01-18'),
+    done: ticket(PASSPORT, 'Selesai', '2030-01-16'),
+    otherPassport: ticket('Q1111111', 'Belum Check-in', OPEN_DATE),
+  };
+  return { service, penggunaId, tickets };
+}
+
+function states(service: TestService) {
+  return Object.fromEntries(
+    service.db
+      .prepare<[], { no_tiket: string; status: string }>('SELECT no_tiket, status FROM tickets')
+      .all()
+      .map((row) => [row.no_tiket, row.status]),
+  );
+}
+
+test('only a supervisor may see or release a passport', async () => {
+  const { service } = await squatted();
+  const before = states(service);
+  const petugas = new ConsoleBrowser(service);
+  await petugas.signIn('loket1');
+  assert.ok(
+    !(await petugas.get('/staff/pindai')).body.includes('/staff/paspor'),
+    'not in its menu',
+  );
+  assert.equal((await petugas.get('/staff/paspor')).status, 403);
+  await petugas.get('/staff/pindai');
+  assert.equal((await petugas.post('/staff/paspor', { no_paspor: PASSPORT })).status, 403);
+  const release = { no_paspor: PASSPORT, alasan: 'Pemilik membawa paspor asli' };
+  assert.equal((await petugas.post('/staff/paspor/lepas', release)).status, 403);
+
+  const supervisor = new ConsoleBrowser(service);
+  await supervisor.signIn('kepala');
+  await supervisor.get('/staff/paspor');
+  assert.equal(
+    (await supervisor.post('/staff/paspor/lepas', { ...release, _csrf: null })).status,
+    403,
+  );
+  assert.equal(
+    (await supervisor.post('/staff/paspor/lepas', { ...release, alasan: ' ' })).status,
+    400,
+  );
+  assert.deepEqual(states(service), before);
+  assert.equal(service.countAccounts(), 1);
+  assert.equal(
+    (await service.post('checkLogin', { no_hp: SQUATTER.no_telp, no_paspor: PASSPORT })).body.kode,
+    200,
+  );
+});
+
+test("a release cancels the account's open tickets for the passport, closes it, and is audited", async () => {
+  const { service, penggunaId, tickets } = await squatted();
+  const supervisor = new ConsoleBrowser(service);
+  await supervisor.signIn('kepala');
+  await supervisor.get('/staff/paspor');
+
+  const found = await supervisor.post('/staff/paspor', { no_paspor: 'b7654321' });
+  assert.equal(found.status, 200);
+  assert.match(found.body, /Calo Paspor/);
+  assert.match(found.body, /\+886 \*{6}111/);
+  assert.match(found.body, /Tiket terbuka untuk paspor ini<\/dt> <dd>2<\/dd>/);
+  const unknown = await supervisor.post('/staff/paspor', { no_paspor: 'Z9999999' });
+  assert.match(unknown.body, /Paspor Z9999999 tidak terdaftar pada akun mana pun/);
+
+  const released = await supervisor.post('/staff/paspor/lepas', {
+    no_paspor: PASSPORT,
+    alasan: 'Pemilik menunjukkan paspor asli',
+  });
+  assert.equal(released.status, 303);
+  assert.ok(!released.location!.includes(PASSPORT), 'no passport number in an address');
+  assert.match((await supervisor.get(released.location!)).body, new RegExp(releasedMessage(2)));
+  assert.deepEqual(states(service), {
+    [tickets.open]: 'Dibatalkan',
+    [tickets.checkedIn]: 'Dibatalkan',
+    [tickets.done]: 'Selesai',
+    [tickets.otherPassport]: 'Belum Check-in',
+  });
+
+  const [row] = service.db
+    .prepare<[], { staff_name: string; detail: string; client: string }>(
+      "SELECT staff_name, detail, client FROM staff_audit WHERE action = 'lepas-paspor'",
+    )
+    .all();
+  assert.equal(row?.staff_name, 'kepala');
+  assert.match(
+    row!.detail,
+    /B7654321 .*Calo Paspor.*Pemilik menunjukkan paspor asli; 2 tiket dibatalkan/,
+  );
+  assert.match((await supervisor.get('/staff/riwayat')).body, /Lepaskan paspor/);
+  const again = await supervisor.post('/staff/paspor/lepas', {
+    no_paspor: PASSPORT,
+    alasan: 'lagi',
+  });
+  assert.equal(again.status, 404);
+
+  // The squatter can neither sign in nor book with the id its app kept.
+  const login = await service.post('checkLogin', { no_hp: SQUATTER.no_telp, no_paspor: PASSPORT });
+  assert.equal(login.body.kode, 404);
+  const booking = await service.post(
+    'bookTiket',
+    bookingFields(penggunaId, { no_paspor: PASSPORT, no_paspor_lama: PASSPORT }),
+  );
+  assert.equal(booking.body.kode, 404);
+
+  // The owner registers the passport with their own phone and books it.
+  const owner = await service.registerVerified({ ...OWNER, no_paspor: PASSPORT });
+  assert.equal(owner.body.kode, 200);
+  const ownerId = (owner.body.data as Record<string, string>[])[0]!.pengguna_id!;
+  const ownBooking = await service.post(
+    'bookTiket',
+    bookingFields(ownerId, {
+      no_paspor: PASSPORT,
+      no_paspor_lama: PASSPORT,
+      tgl_kedatangan: `${OPEN_DATE} 11:00`,
+    }),
+  );
+  assert.equal(ownBooking.body.kode, 200);
+  // The closed account's phone is free again, for its owner's own passport.
+  service.clock.now += 60_000;
+  const phoneAgain = await service.registerVerified({ ...SQUATTER, no_paspor: 'R2222222' });
+  assert.equal(phoneAgain.body.kode, 200);
+});

@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, test } from 'node:test';
+import { maskedNumber, smsSender, type SmsSettings } from '../src/sms';
+
+const SETTINGS: SmsSettings = {
+  gatewayUrl: undefined,
+  gatewayToken: undefined,
+  timeoutMs: 2000,
+  countryCodes: ['+886'],
+  perNumberPerDay: 5,
+  perClientPerDay: 50,
+  perDay: 2000,
+};
+const TEXT = 'Kode verifikasi Ravona Mobile: 123456.';
+
+function recordingLog() {
+  const lines: { level: string; fields: object; message: string }[] = [];
+  const at = (level: string) => (fields: object, message: string) =>
+    void lines.push({ level, fields, message });
+  return { lines, log: { error: at('error'), warn: at('warn') } as never };
+}
+
+type Received = { body: unknown; authorization: string | undefined };
+
+/** A gateway on loopback that answers each request with `status`, or never when `hang`. */
+async function gateway(status: number, hang = false) {
+  const received: Received[] = [];
+  const server = http.createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk) => (body += chunk));
+    request.on('end', () => {
+      received.push({ body: JSON.parse(body), authorization: request.headers.authorization });
+      if (!hang) response.writeHead(status).end('{}');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  after(() => {
+    server.closeAllConnections();
+    server.close();
+  });
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/sms`, received };
+}
+
+test('the gateway receives a JSON POST of the number and the text, with its token', async () => {
+  const { url, received } = await gateway(200);
+  const { lines, log } = recordingLog();
+  await smsSender({ ...SETTINGS, gatewayUrl: url, gatewayToken: 't0ken' }, log).send(
+    '+886912345678',
+    TEXT,
+  );
+  assert.deepEqual(received, [
+    { body: { number: '+886912345678', text: TEXT }, authorization: 'Bearer t0ken' },
+  ]);
+  assert.deepEqual(lines, [], 'nothing is logged of a message that went out');
+});
+
+test('a failing gateway rejects after one log line that leaves the code out', async (t) => {
+  const cases: [string, number, boolean, RegExp][] = [
+    ['an HTTP error', 503, false, /HTTP status 503/],
+    ['no answer within the timeout', 200, true, /timeout|aborted/i],
+  ];
+  for (const [name, status, hang, reason] of cases) {
+    await t.test(name, async () => {
+      const { url } = await gateway(status, hang);
+      const { lines, log } = recordingLog();
+      const sender = smsSender({ ...SETTINGS, gatewayUrl: url, timeoutMs: 300 }, log);
+      await assert.rejects(sender.send('+886912345678', TEXT));
+      assert.equal(lines.length, 1);
+      const [line] = lines;
+      assert.equal(line!.level, 'error');
+      assert.match(line!.message, /SMS gateway failed/);
+      assert.match(JSON.stringify(line!.fields), reason);
+      assert.match(JSON.stringify(line!.fields), /\*+678/);
+      assert.ok(!JSON.stringify(line).includes('123456'), 'the code is not logged');
+    });
+  }
+
+  await t.test('an unreachable gateway', async () => {
+    const { lines, log } = recordingLog();
+    const sender = smsSender({ ...SETTINGS, gatewayUrl: 'http://127.0.0.1:1/sms' }, log);
+    await assert.rejects(sender.send('+886912345678', TEXT));
+    assert.equal(lines[0]?.level, 'error');
+  });
+});
+
+test('without a gateway the message is printed in the service output', async () => {
+  const { lines, log } = recordingLog();
+  await smsSender(SETTINGS, log).send('+886912345678', TEXT);
+  assert.equal(lines.length, 1);
+  assert.match(lines[0]!.message, /123456/);
+});
+
+test('masked numbers keep their last three digits', () => {
+  assert.equal(maskedNumber('+886912345678'), '**********678');
+  assert.equal(maskedNumber('12'), '12');
+});
