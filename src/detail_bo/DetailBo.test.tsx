@@ -115,6 +115,8 @@ describe('the state of the ticket', () => {
     ['Sudah Check-in', 'Sudah Check-in', 'Anda sudah check-in', true],
     ['Selesai', 'Selesai', 'Pelayanan untuk tiket ini sudah selesai', false],
     ['Dibatalkan', 'Dibatalkan', 'Pendaftaran ini sudah dibatalkan', false],
+    ['Dipanggil', 'Dipanggil', 'Nomor Anda sedang dipanggil', true],
+    ['Tidak Hadir', 'Tidak Hadir', 'Anda tidak hadir pada jadwal ini', false],
     // A state the app does not know still shows its code, as an open booking.
     ['Menunggu', 'Menunggu', 'Terima kasih, Anda sudah terdaftar', true],
   ])('%p: badge %p, heading %p, QR for the counter: %p', async (status, badge, heading, qr) => {
@@ -124,7 +126,9 @@ describe('the state of the ticket', () => {
     expect(screen.getByText(heading)).toBeTruthy();
     expect(screen.queryByTestId('qr-image') !== null).toBe(qr);
     expect(screen.queryByTestId('qr-void') !== null).toBe(!qr);
-    expect(screen.queryByText(COUNTER) !== null).toBe(status !== 'Sudah Check-in' && qr);
+    expect(screen.queryByText(COUNTER) !== null).toBe(
+      status === 'Belum Check-in' || status === 'Menunggu',
+    );
     // The booking code stays readable whatever the state.
     expect(screen.getByText('RVN7K2QX')).toBeTruthy();
   });
