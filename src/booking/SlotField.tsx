@@ -6,7 +6,7 @@ import {
   Dialog,
   HelperText,
   IconButton,
-  Searchbar,
+  TextInput,
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
@@ -119,12 +119,15 @@ export function SlotField({ slots, value, onChange, waiting }: Props) {
       >
         <Dialog.Title style={narrow && styles.narrowInside}>{HINT}</Dialog.Title>
         <Dialog.Content style={narrow && styles.narrowInside}>
-          <Searchbar
+          {/* A plain field, no icon button before it: the dialog gives the search its focus. */}
+          <TextInput
+            mode="outlined"
+            dense
             placeholder="Search"
             accessibilityLabel="Search"
             value={query}
             onChangeText={setQuery}
-            style={styles.search}
+            autoCorrect={false}
           />
         </Dialog.Content>
         <Dialog.ScrollArea style={styles.listArea}>
@@ -165,7 +168,6 @@ const styles = StyleSheet.create({
   value: { fontSize: TEXT_SIZES.body, color: COLORS.black },
   clear: { margin: 0 },
   note: { marginTop: 4, fontSize: TEXT_SIZES.label, color: COLORS.black },
-  search: { elevation: 0, borderWidth: StyleSheet.hairlineWidth, borderColor: COLORS.fieldBorder },
   listArea: { flexShrink: 1, maxHeight: 320, paddingHorizontal: 0 },
   narrowDialog: { marginHorizontal: 4 },
   narrowInside: { marginHorizontal: 8, paddingHorizontal: 0 },
