@@ -25,7 +25,7 @@ export const COLORS = {
   /** A request waiting for its draw; dark enough for white text. */
   amber: '#A85A00',
   /** Called to a counter: deep orange, white text on it stays readable. */
-  calledOrange: '#D84315',
+  calledOrange: '#BF360C',
   /** A no-show: a dark grey, for a booking that is over without service. */
   noShowGrey: '#616161',
   /** The "no" button of the cancellation dialog. */

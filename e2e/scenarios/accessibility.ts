@@ -140,6 +140,14 @@ async function countrySheet(page: Page, scope: Locator, audit: Audit, name: stri
   await search.waitFor({ state: 'detached' });
 }
 
+/** Sends the registration form for a new account, which leads to the verification step. */
+async function register(registrasi: Locator, name: string): Promise<void> {
+  await registrasi.getByTestId('field-name').fill(name);
+  await registrasi.getByTestId('field-phone').fill(`0916${randomDigits(6)}`);
+  await registrasi.getByTestId('field-passport').fill(`H${randomDigits(7)}`);
+  await registrasi.getByRole('button', { name: 'Daftar', exact: true }).click();
+}
+
 /** The whole screen walk audited by axe-core against WCAG 2 A and AA. */
 export const accessibilityScenarios: Scenario[] = [
   {
@@ -152,7 +160,10 @@ export const accessibilityScenarios: Scenario[] = [
       await audit.screen('login', login);
       await countrySheet(page, login, audit, 'login');
       await login.getByRole('link', { name: 'Daftar', exact: true }).click();
-      await audit.screen('registration', await shown(page, 'screen-registrasi'));
+      const registrasi = await shown(page, 'screen-registrasi');
+      await audit.screen('registration', registrasi);
+      await register(registrasi, 'Uji Aksesibilitas');
+      await audit.screen('verification', await shown(page, 'screen-verifikasi'));
       audit.check();
     },
   },
@@ -764,6 +775,8 @@ export const largeTextScenarios: Scenario[] = [
       await login.getByRole('link', { name: 'Daftar', exact: true }).click();
       const registrasi = await shown(page, 'screen-registrasi');
       await large.screen('registration', registrasi);
+      await register(registrasi, 'Uji Huruf Besar');
+      await large.screen('verification', await shown(page, 'screen-verifikasi'));
 
       await openHome(page);
       const history = await tapMenu(page, 'screen-dashboard', 'Riwayat', 'screen-riwayat');

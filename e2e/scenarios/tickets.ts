@@ -214,7 +214,8 @@ export const ticketScenarios: Scenario[] = [
       history = await backToHistory(page, detail);
       await expectText(ticketCard(history, checkedIn.code), 'Dibatalkan');
 
-      const said = await officeCommand(service, 'checkin', booked.code);
+      // The demo booking is for a later date: the counter checks it in with a reason.
+      const said = await officeCommand(service, 'checkin', booked.code, '--alasan', 'Uji peramban');
       assert.match(said, /Sudah Check-in/);
       await tapMenu(page, 'screen-riwayat', 'Akun', 'screen-akun');
       history = await openHistory(page, 'screen-akun');

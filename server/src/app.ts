@@ -16,6 +16,8 @@ import { answerInTurn } from './limits/pipelining';
 import { limitRequestRates } from './limits/rateLimits';
 import { ServiceMetrics } from './monitoring/metrics';
 import { publicBaseUrl } from './publicUrl';
+import { accountDeletionRoutes } from './routes/accountDeletion';
+import { accountDeletionPage } from './routes/accountDeletionPage';
 import { accountRoutes } from './routes/accounts';
 import { applicationForm } from './routes/applicationForm';
 import { drawPages } from './routes/drawPages';
@@ -24,6 +26,7 @@ import { health } from './routes/health';
 import { officeInfoRoutes } from './routes/office';
 import { phoneVerificationRoutes } from './routes/phoneVerification';
 import { pictures } from './routes/pictures';
+import { privacyPage } from './routes/privacyPage';
 import { site } from './routes/site';
 import { loggedUrl, qrPath, ticketQr } from './routes/ticketQr';
 import { ticketRoutes } from './routes/tickets';
@@ -128,6 +131,7 @@ export async function buildApp({
       perClient: limits.connectionsPerClient,
       total: limits.maxConnections,
       requestTimeoutMs: limits.requestTimeoutMs,
+      answerTimeoutMs: limits.answerTimeoutMs,
       trustedProxies: limits.trustedProxies,
     },
     app.log,
@@ -169,9 +173,17 @@ export async function buildApp({
         metrics,
       }),
       ticketRoutes({ db, now, qrUrl, schedule: config.schedule }),
+      accountDeletionRoutes({ db, now, perMinute: limits.loginsPerMinute }),
     ],
   });
   await app.register(health, { db, batches, metrics, metricsToken: config.metricsToken });
+  await app.register(accountDeletionPage, {
+    db,
+    now,
+    sms: sms ?? smsSender(config.sms, app.log),
+    perMinute: limits.loginsPerMinute,
+  });
+  await app.register(privacyPage, { retentionDays: config.retentionDays });
   await app.register(pictures, { prefix: '/uploads', uploadsDir: config.uploadsDir });
   await app.register(applicationForm);
   await app.register(ticketQr, { db, ticketSecret: config.ticketSecret });

@@ -36,6 +36,8 @@ interface TrafficLimits {
   requestTimeoutMs: number;
   /** A connection with no traffic either way is closed after this (ms). */
   idleTimeoutMs: number;
+  /** How long, in all, an answer may wait for its client to take it before it is closed (ms). */
+  answerTimeoutMs: number;
   /** An idle kept-alive connection is closed after this (ms). */
   keepAliveTimeoutMs: number;
   /** Open connections of one client address (IPv6: its /64 network). */
@@ -90,6 +92,8 @@ export interface ServiceConfig {
   sms: SmsSettings;
   /** Bearer token that lets a scraper read /metrics from anywhere; unset: this machine only. */
   metricsToken: string | undefined;
+  /** Days personal data is kept after a ticket's end or an account's last sign-in. */
+  retentionDays: number;
 }
 
 const DEFAULT_SLOT_TIMES =
@@ -150,6 +154,7 @@ const envSchema = z.object({
     .default(DEMO_API_KEY),
   REQUEST_TIMEOUT_S: seconds(10),
   IDLE_TIMEOUT_S: seconds(15),
+  ANSWER_TIMEOUT_S: seconds(60),
   KEEP_ALIVE_TIMEOUT_S: seconds(5),
   CONNECTIONS_PER_CLIENT: count(64),
   MAX_CONNECTIONS: count(4000),
@@ -216,6 +221,7 @@ const envSchema = z.object({
   SMS_PER_NUMBER_PER_DAY: count(5),
   SMS_PER_CLIENT_PER_DAY: count(50),
   SMS_PER_DAY: count(2000),
+  RETENTION_DAYS: z.coerce.number().int().min(30).max(3650).default(365),
   METRICS_TOKEN: z
     .string()
     .regex(/^[A-Za-z0-9._~+/-]{32,}$/, 'METRICS_TOKEN must be at least 32 letters and digits')
@@ -240,6 +246,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     limits: {
       requestTimeoutMs: Math.round(settings.REQUEST_TIMEOUT_S * 1000),
       idleTimeoutMs: Math.round(settings.IDLE_TIMEOUT_S * 1000),
+      answerTimeoutMs: Math.round(settings.ANSWER_TIMEOUT_S * 1000),
       keepAliveTimeoutMs: Math.round(settings.KEEP_ALIVE_TIMEOUT_S * 1000),
       connectionsPerClient: settings.CONNECTIONS_PER_CLIENT,
       maxConnections: settings.MAX_CONNECTIONS,
@@ -281,5 +288,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       perDay: settings.SMS_PER_DAY,
     },
     metricsToken: settings.METRICS_TOKEN,
+    retentionDays: settings.RETENTION_DAYS,
   };
 }

@@ -460,3 +460,131 @@ test('pipelined requests are answered up to a bound', async (t) => {
     });
   }
 });
+
+/** A web export with one file far larger than socket buffers hold, sparse on disk. */
+function exportWithHugeFile(size: number): { webAppDir: string; file: string } {
+  const webAppDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-huge-'));
+  fs.writeFileSync(path.join(webAppDir, 'index.html'), '<!doctype html><div id="root"></div>');
+  fs.writeFileSync(path.join(webAppDir, 'huge.bin'), '');
+  fs.truncateSync(path.join(webAppDir, 'huge.bin'), size);
+  after(() => fs.rmSync(webAppDir, { recursive: true, force: true }));
+  return { webAppDir, file: '/huge.bin' };
+}
+
+/** Asks for `rawPath` and never reads: the client's receive window closes. */
+function nonReader(port: number, localAddress: string, rawPath: string): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => {
+      socket.write(`GET ${rawPath} HTTP/1.1\r\nHost: localhost\r\n\r\n`);
+      resolve(socket);
+    });
+    socket.pause();
+    socket.once('error', reject);
+  });
+}
+
+/** The service's side of every connection it accepts from now on. */
+function acceptedSockets(server: http.Server): net.Socket[] {
+  const sockets: net.Socket[] = [];
+  server.on('connection', (socket: net.Socket) => sockets.push(socket));
+  return sockets;
+}
+
+/** Waits until the service holds data for each of `sockets` that their clients have not taken. */
+async function backedUp(sockets: net.Socket[]): Promise<void> {
+  for (let look = 0; look < 1000; look++) {
+    if (sockets.every((socket) => socket.destroyed || socket.writableLength > 0)) return;
+    await sleep(10);
+  }
+  assert.fail('the answers never backed up');
+}
+
+test('at the total bound, answers their clients leave unread make room for fresh logins', async () => {
+  const { webAppDir, file } = exportWithHugeFile(256 * 1024 * 1024);
+  // Only the bound can close the readers in time: every timeout is far off.
+  const service = await listeningService({
+    WEB_APP_DIR: webAppDir,
+    MAX_CONNECTIONS: '20',
+    CONNECTIONS_PER_CLIENT: '10',
+    REQUEST_TIMEOUT_S: '600',
+    IDLE_TIMEOUT_S: '600',
+    ANSWER_TIMEOUT_S: '600',
+  });
+  await service.registerVerified(NEW_ACCOUNT);
+  const login = { no_hp: NEW_ACCOUNT.no_telp, no_paspor: NEW_ACCOUNT.no_paspor };
+  const accepted = acceptedSockets(service.app.server);
+  const readers: net.Socket[] = [];
+  // Closed before the test's end, whatever happens: the service waits for them when it closes.
+  try {
+    for (let i = 0; i < 20; i++) {
+      const reader = await nonReader(service.port, `127.0.0.${2 + (i % 2)}`, file);
+      reader.on('error', () => {});
+      readers.push(reader);
+    }
+    await serviceHolds(service.app.server, 20);
+    const readerSides = [...accepted];
+    await backedUp(readerSides);
+    // Long enough for the service to have seen them leave their answers unread (looks each 1 s).
+    await sleep(3000);
+
+    // At once, so that each needs room of its own.
+    const logins = Array.from({ length: 10 }, () => loginOnNewConnection(service.port, login));
+    assert.deepEqual(await Promise.all(logins), Array(10).fill(200));
+    const evicted = readerSides.filter((socket) => socket.destroyed).length;
+    assert.ok(evicted >= 1 && evicted <= 10, `${evicted} readers closed for room`);
+  } finally {
+    readers.forEach((reader) => reader.destroy());
+  }
+});
+
+test('an answer left unread is closed at ANSWER_TIMEOUT_S; one taken as it comes runs on', async () => {
+  const size = 512 * 1024 * 1024;
+  const { webAppDir, file } = exportWithHugeFile(size);
+  const service = await listeningService({
+    WEB_APP_DIR: webAppDir,
+    IDLE_TIMEOUT_S: '600',
+    ANSWER_TIMEOUT_S: '1',
+  });
+  const accepted = acceptedSockets(service.app.server);
+  const openedAt = Date.now();
+  const readers = await Promise.all(
+    Array.from({ length: 5 }, () => nonReader(service.port, '127.0.0.2', file)),
+  );
+  readers.forEach((reader) => reader.on('error', () => {}));
+  try {
+    // A client that does not read sees no close either: watch the service's side.
+    await serviceHolds(service.app.server, 5);
+    const closings = [...accepted].map((socket) => closed(socket));
+    assert.equal(await downloadTakenAsItComes(service.port, file), size);
+    assert.ok(Date.now() - openedAt > 1500, 'the download lasted longer than the timeout');
+
+    const deadline = sleep(20_000, undefined, { ref: false });
+    const times = await Promise.race([Promise.all(closings), deadline]);
+    assert.ok(times !== undefined, 'every unread answer was closed');
+    assert.ok(Math.min(...times) - openedAt >= 1000, 'and none before the timeout');
+  } finally {
+    readers.forEach((reader) => reader.destroy());
+  }
+});
+
+/** Reads all of a download, with a pause of 100 ms after each 32 MiB; the bytes it took. */
+function downloadTakenAsItComes(port: number, rawPath: string): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    let bytes = 0;
+    let sincePause = 0;
+    http
+      .get({ host: '127.0.0.1', port, path: rawPath, agent: false }, (response) => {
+        response.on('data', (chunk: Buffer) => {
+          bytes += chunk.length;
+          sincePause += chunk.length;
+          if (sincePause < 32 * 1024 * 1024) return;
+          sincePause = 0;
+          response.pause();
+          setTimeout(() => response.resume(), 100);
+        });
+        response.on('end', () => resolve(bytes));
+        response.on('close', () => reject(new Error(`cut off after ${bytes} bytes`)));
+      })
+      .on('error', reject);
+  });
+}

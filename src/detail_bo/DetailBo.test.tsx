@@ -243,6 +243,15 @@ describe('a request that went to a draw', () => {
     expect(screen.queryByRole('button', { name: 'Batalkan Pendaftaran' })).toBeNull();
   });
 
+  test("the draw's public record opens in the page screen", async () => {
+    await openDetail(waiting);
+    fireEvent.press(screen.getByRole('button', { name: 'Lihat Catatan Undian' }));
+    await settle();
+    expect(screen.getByTestId('web-view').props.source).toEqual({
+      uri: `${settings.serviceBaseUrl}/undian`,
+    });
+  });
+
   test('not drawn: says so, without a QR code or a cancel button', async () => {
     await openDetail(ticket({ status: 'Tidak Terpilih', qr: '' }));
     expect(screen.getByText('Pendaftaran Anda tidak terpilih dalam undian')).toBeTruthy();

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { drawEntry } from '../components/drawEntry';
+import { officeCancelReason } from '../components/officeCancelReason';
 import { shownText } from '../components/shownText';
 import { StatusBadge } from '../components/StatusBadge';
 import { SubmitButton } from '../components/SubmitButton';
@@ -12,16 +13,19 @@ import { WrappingButton } from '../components/WrappingButton';
 import { useSubmit } from '../components/useSubmit';
 import { popTop, type ScreenProps } from '../provider/navigation';
 import { useHolder, useListenHolder } from '../provider/registry';
+import { SITE_PAGES } from '../provider/sitePages';
 import type { TicketRecord } from '../provider/ticketRecord';
 import { showToast } from '../provider/toast';
 import { statusBadge } from '../riwayat/badges';
 import { COLORS, LIGHT_GREY, TEXT_SIZES } from '../theme';
+import { CallNoticeCard } from './CallNoticeCard';
 import { CancelDialog } from './CancelDialog';
-import { canCancel, officeCancelReason } from './cancelRule';
+import { canCancel } from './cancelRule';
 import { DETAIL_ROWS, type DetailRow } from './detailRows';
 import { QrImage } from './QrImage';
 import { stateTexts } from './stateTexts';
 import { TicketActions } from './TicketActions';
+import { useCallWatch } from './useCallWatch';
 
 /** Stands for the cancel button while the tickets shown are the ones kept from the last fetch. */
 export const CANCEL_OFFLINE_NOTE =
@@ -37,6 +41,7 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
   const submit = useSubmit('cancelling the ticket');
   // Read anew at every display: after a refresh this is whatever ticket stands at the position.
   const ticket = book.chosenTiket;
+  useCallWatch(ticket?.status);
   // A request in a draw has no QR code yet: the screen says when it is drawn, or that it was not.
   const entry = ticket && drawEntry(ticket);
 
@@ -93,6 +98,14 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
                 <Text style={styles.hint}>{entry.text}</Text>
                 <Text style={styles.codeLabel}>Kode Booking</Text>
                 <Text style={styles.code}>{shownText(ticket.no_tiket)}</Text>
+                <WrappingButton
+                  mode="outlined"
+                  textColor={COLORS.black}
+                  style={styles.drawPage}
+                  onPress={() => navigation.push('Halaman', SITE_PAGES.undian)}
+                >
+                  Lihat Catatan Undian
+                </WrappingButton>
               </View>
             ) : (
               <TicketSummary ticket={ticket} />
@@ -133,6 +146,7 @@ function TicketSummary({ ticket }: { ticket: TicketRecord }) {
   const badge = statusBadge(ticket.status);
   return (
     <View style={styles.summary}>
+      <CallNoticeCard ticket={ticket} />
       <Text style={styles.thanks} role="heading">
         {texts.heading}
       </Text>
@@ -233,6 +247,7 @@ const styles = StyleSheet.create({
     color: COLORS.black,
     textAlign: 'center',
   },
+  drawPage: { marginBottom: 10 },
   codeLabel: {
     marginTop: 8,
     fontFamily: 'NeoSans',

@@ -189,15 +189,30 @@ export class Book extends StateHolder {
       await this.showKeptTickets();
       throw failure;
     }
-    if (isSuccess(answer)) {
-      const list = ticketList('getListTiket', answer);
-      this.listTiket = list;
-      this.keptSince = null;
-      void this.kept.keep(list, new Date());
-      void this.reminders.follow(list).catch(logFailure('following the tickets with reminders'));
-    }
+    if (isSuccess(answer)) this.takeTickets(ticketList('getListTiket', answer));
     this.loading = false;
     this.announce();
+  }
+
+  /**
+   * Fetches the tickets again without the loading flag, for a screen that follows a ticket's
+   * state while it is open; a failed or refused fetch leaves everything as it was.
+   */
+  async refreshTickets(): Promise<void> {
+    const store = await this.preferences.open();
+    const answer = await this.client.post('getListTiket', {
+      pengguna_id: store.getString('pengguna_id'),
+    });
+    if (!isSuccess(answer)) return;
+    this.takeTickets(ticketList('getListTiket', answer));
+    this.announce();
+  }
+
+  private takeTickets(list: TicketRecord[]): void {
+    this.listTiket = list;
+    this.keptSince = null;
+    void this.kept.keep(list, new Date());
+    void this.reminders.follow(list).catch(logFailure('following the tickets with reminders'));
   }
 
   /** Without an answer the tickets kept from the last fetch stand in, if there are any. */

@@ -112,6 +112,25 @@ test('a request in a draw shows its badge and its draw time; after the draw, its
   });
 });
 
+test("a ticket the office cancelled shows the office's reason; one the applicant cancelled does not", async () => {
+  await openHistory({
+    service: () =>
+      listAnswer([
+        ticket({
+          no_tiket: 'SHUT',
+          status: 'Dibatalkan',
+          alasan_batal: 'Tanggal kedatangan ditutup: Hari raya',
+        }),
+        ticket({ no_tiket: 'MINE', status: 'Dibatalkan', alasan_batal: '' }),
+      ]),
+  });
+  const [shut, mine] = screen.getAllByRole('button');
+  expect(within(shut!).getByTestId('ticket-cancel-reason')).toHaveTextContent(
+    'Dibatalkan oleh kantor: Tanggal kedatangan ditutup: Hari raya',
+  );
+  expect(within(mine!).queryByTestId('ticket-cancel-reason')).toBeNull();
+});
+
 test('opened from the menu it fetches once and selects "Riwayat"', async () => {
   const { calls, user } = await openHistory({ service: () => listAnswer(tickets(2)) });
   await settle();

@@ -4,6 +4,7 @@ import { Card, TouchableRipple } from 'react-native-paper';
 
 import { formatClockTime, formatDate } from '../components/dates';
 import { drawEntry } from '../components/drawEntry';
+import { officeCancelReason } from '../components/officeCancelReason';
 import { PlaceholderBar } from '../components/Placeholder';
 import { StatusBadge } from '../components/StatusBadge';
 import { shownText } from '../components/shownText';
@@ -17,6 +18,7 @@ type Props = { ticket: TicketRecord; position: number; onOpen: (position: number
 export const TicketCard = memo(function TicketCard({ ticket, position, onOpen }: Props) {
   const badge = statusBadge(ticket.status);
   const drawLine = drawEntry(ticket)?.cardLine;
+  const reason = officeCancelReason(ticket);
   return (
     <Card style={styles.card}>
       <TouchableRipple
@@ -36,7 +38,17 @@ export const TicketCard = memo(function TicketCard({ ticket, position, onOpen }:
           title={<Text style={styles.label}>Waktu Kedatangan</Text>}
           time={<Text style={styles.time}>{formatClockTime(ticket.tgl_kedatangan)}</Text>}
           date={<Text style={styles.date}>{formatDate(ticket.tgl_kedatangan)}</Text>}
-          note={drawLine !== undefined && <Text style={styles.drawLine}>{drawLine}</Text>}
+          note={
+            drawLine !== undefined ? (
+              <Text style={styles.drawLine}>{drawLine}</Text>
+            ) : (
+              reason !== undefined && (
+                <Text style={styles.reasonLine} testID="ticket-cancel-reason">
+                  Dibatalkan oleh kantor: {reason}
+                </Text>
+              )
+            )
+          }
         />
       </TouchableRipple>
     </Card>
@@ -106,4 +118,5 @@ const styles = StyleSheet.create({
   time: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.heading, color: COLORS.black },
   date: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.label, color: COLORS.black },
   drawLine: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.label, color: COLORS.amber },
+  reasonLine: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.label, color: COLORS.darkText },
 });

@@ -2,6 +2,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import net from 'node:net';
 import type { FastifyBaseLogger } from 'fastify';
 import { clientKey } from './clientKey';
+import { UnreadAnswers } from './unreadAnswers';
 
 export interface ConnectionLimits {
   /** Open connections of one client address; trusted proxies are not bounded. */
@@ -10,12 +11,21 @@ export interface ConnectionLimits {
   total: number;
   /** A new connection's first request must have arrived, headers and body, within this (ms). */
   requestTimeoutMs: number;
+  /** How long, in all, an answer may wait for its client to take it (ms). */
+  answerTimeoutMs: number;
   /** Addresses and networks (CIDR) of trusted reverse proxies. */
   trustedProxies: string[];
 }
 
 /** Why a connection was closed or refused by the bounds; told to the service's metrics. */
-export type EvictionReason = 'client-bound' | 'room' | 'full' | 'first-request-timeout';
+export type EvictionReason =
+  | 'client-bound'
+  | 'room'
+  | 'unread-room'
+  | 'full'
+  | 'first-request-timeout'
+  | 'unread-answer'
+  | 'pipelined';
 
 /** Whether an address is one of, or in one of the networks of, `entries` (IPs and CIDRs). */
 function addressMatcher(entries: string[]): (address: string) => boolean {
@@ -54,16 +64,18 @@ function hasBody(request: IncomingMessage): boolean {
  * A client that already holds `perClient` connections has its new ones closed at once (logged
  * once until it is back under its bound). When all together hold `total`, a new connection
  * makes room by closing the one that has waited longest without a complete request (headers
- * and body): one opened and stalled, or kept alive and idle. Connections whose request is being
- * answered are never closed for room; only when every one is, the newcomer is refused. So many
- * stalled connections, from however many addresses, cannot crowd out a client that sends its
- * request at once.
+ * and body): one opened and stalled, or kept alive and idle. Without such a one, it closes the
+ * one whose answer has waited longest for its client to read it. Connections whose answer is
+ * being made, or taken as it comes, are never closed for room; only when every one is, the
+ * newcomer is refused. So many stalled connections or clients that do not read, from however
+ * many addresses, cannot crowd out a client that sends its request at once.
  *
  * A new connection's first request must have arrived within `requestTimeoutMs`, on a timer of
  * its own: Node checks its request timeout only at intervals, which under load ran seconds late,
  * and not at all for a connection that sends nothing.
  *
- * A connection with more than `PIPELINE_DEPTH` requests not yet answered is closed.
+ * A connection with more than `PIPELINE_DEPTH` requests not yet answered is closed, and so is one
+ * whose answer has waited `answerTimeoutMs` in all for its client to take it (UnreadAnswers).
  */
 export function limitConnections(
   server: Server,
@@ -75,12 +87,17 @@ export function limitConnections(
   const perClient = new Map<string, number>();
   const overBound = new Set<string>();
   let open = 0;
-  // Connections without a complete request, the longest waiting first: a Set keeps the order of
-  // insertion, and a connection that waits again after an answer is added anew at the end.
-  const waiting = new Set<net.Socket>();
+  // Connections without a complete request, and since when, the longest waiting first: a Map
+  // keeps the order of insertion, and a connection that waits again is added anew at the end.
+  const waiting = new Map<net.Socket, number>();
   const firstRequestTimers = new WeakMap<net.Socket, NodeJS.Timeout>();
   const unanswered = new WeakMap<net.Socket, number>();
   const overDepth = new Set<string>();
+  const unread = new UnreadAnswers(limits.answerTimeoutMs, (socket) => {
+    socket.destroy();
+    onEvicted('unread-answer');
+  });
+  server.once('close', () => unread.stop());
 
   const countClient = (socket: net.Socket): boolean => {
     const address = socket.remoteAddress ?? '';
@@ -107,15 +124,25 @@ export function limitConnections(
 
   const makeRoom = (): boolean => {
     if (open < limits.total) return true;
-    const oldest = waiting.values().next();
-    if (oldest.done) {
-      onEvicted('full');
-      return false;
+    // Whichever has held its place longest without use: waiting for a request, or for its
+    // client to read an answer.
+    const oldest = waiting.entries().next();
+    const unreadLongest = unread.longestUnread();
+    const waitedMs = oldest.done ? -1 : Date.now() - oldest.value[1];
+    if (!oldest.done && waitedMs >= (unreadLongest?.unreadMs ?? 0)) {
+      waiting.delete(oldest.value[0]);
+      oldest.value[0].destroy();
+      onEvicted('room');
+      return true;
     }
-    waiting.delete(oldest.value);
-    oldest.value.destroy();
-    onEvicted('room');
-    return true;
+    if (unreadLongest) {
+      unread.ended(unreadLongest.socket);
+      unreadLongest.socket.destroy();
+      onEvicted('unread-room');
+      return true;
+    }
+    onEvicted('full');
+    return false;
   };
 
   server.on('connection', (socket: net.Socket) => {
@@ -124,7 +151,7 @@ export function limitConnections(
       return;
     }
     open++;
-    waiting.add(socket);
+    waiting.set(socket, Date.now());
     const firstRequest = setTimeout(() => {
       socket.destroy();
       onEvicted('first-request-timeout');
@@ -133,6 +160,7 @@ export function limitConnections(
     socket.once('close', () => {
       open--;
       waiting.delete(socket);
+      unread.ended(socket);
       clearTimeout(firstRequest);
     });
   });
@@ -149,21 +177,28 @@ export function limitConnections(
         setTimeout(() => overDepth.delete(key), 60_000).unref();
       }
       socket.destroy();
+      onEvicted('pipelined');
       return;
     }
     const arrived = () => {
       waiting.delete(socket);
       clearTimeout(firstRequestTimers.get(socket));
+      // A pipelined request's answer starts once the ones before it have gone.
+      if (requests === 1) unread.started(socket);
     };
     if (hasBody(request)) request.once('end', arrived);
     else arrived();
     response.once('finish', () => {
       const left = (unanswered.get(socket) ?? 1) - 1;
       unanswered.set(socket, left);
+      if (socket.destroyed) return;
       // Waiting again only once every pipelined request has been answered.
-      if (left === 0 && !socket.destroyed) {
+      if (left > 0) {
+        unread.started(socket);
+      } else {
+        unread.ended(socket);
         waiting.delete(socket);
-        waiting.add(socket);
+        waiting.set(socket, Date.now());
       }
     });
   });
