@@ -44,6 +44,45 @@ function stateOf(page: Page): Locator {
   return page.getByTestId('ticket-state');
 }
 
+/** Millimetres in PDF points. */
+const MM = 72 / 25.4;
+
+/**
+ * The walk-in form, and a ticket's print page: one sheet of A6 (or of a receipt roll) with the
+ * code and its QR, the console's menu and buttons left off the paper.
+ */
+async function expectPrintedTicket(page: Page, code: string): Promise<void> {
+  await page.getByRole('link', { name: 'Tiket Langsung' }).click();
+  await page.getByLabel('Nama lengkap (sesuai paspor)').waitFor();
+  await expectAccessible(page, 'the walk-in form');
+  for (const [query, width, height] of [
+    ['', 105, 148],
+    ['?kertas=struk', 80, 140],
+  ] as const) {
+    await page.goto(`/staff/tiket/${code}/cetak${query}`);
+    await expectText(page.getByTestId('print-code'), code);
+    await expectAccessible(page, `the print page ${query}`);
+    await page.evaluate(() => {
+      window.print = () => document.body.setAttribute('data-printed', '');
+    });
+    await page.getByRole('button', { name: 'Cetak' }).click();
+    await page.locator('body[data-printed]').waitFor({ state: 'attached' });
+    await page.emulateMedia({ media: 'print' });
+    assert.equal(await page.getByRole('button', { name: 'Cetak' }).isVisible(), false);
+    assert.equal(await page.getByRole('navigation').isVisible(), false);
+    assert.ok(await page.getByRole('img', { name: 'Kode QR tiket' }).isVisible());
+    // Chromium writes each page's dictionary as plain text: its type and its paper size.
+    const pdf = (await page.pdf({ preferCSSPageSize: true })).toString('latin1');
+    assert.equal(pdf.match(/\/Type\s*\/Page\b/g)?.length, 1, `one sheet ${query}`);
+    const box = /\/MediaBox\s*\[\s*0\s+0\s+([\d.]+)\s+([\d.]+)\s*\]/.exec(pdf);
+    assert.deepEqual(
+      [Math.round(Number(box?.[1]) / MM), Math.round(Number(box?.[2]) / MM)],
+      [width, height],
+    );
+    await page.emulateMedia({ media: 'screen' });
+  }
+}
+
 let ticket: Awaited<ReturnType<typeof bookedDemoTicket>> | undefined;
 
 /** The counter console: sign-in, the camera scan and check-in, and the app seeing it. */
@@ -90,7 +129,13 @@ export const consoleScenarios: Scenario[] = [
       await page.waitForURL(`**/staff/tiket/${code}`);
       await expectText(stateOf(page), 'Belum Check-in');
       await expectAccessible(page, 'the ticket page');
-      await page.getByRole('button', { name: 'Check-in', exact: true }).click();
+      // The demo ticket is for a later date: only a supervisor checks it in, with a reason.
+      await page
+        .getByRole('alert')
+        .getByText(/bukan hari ini .*: check-in ditolak/)
+        .waitFor();
+      await page.getByLabel('Alasan check-in di luar tanggal').fill('Uji peramban');
+      await page.getByRole('button', { name: 'Check-in di luar tanggal', exact: true }).click();
       await page.getByText('Check-in berhasil.').waitFor();
       await expectText(stateOf(page), 'Sudah Check-in');
       await page.getByRole('button', { name: 'Selesai', exact: true }).waitFor();
@@ -115,6 +160,7 @@ export const consoleScenarios: Scenario[] = [
       await page.getByRole('link', { name: 'Riwayat Tindakan' }).click();
       await page.getByRole('table').getByText(`Check-in tiket ${code}`).waitFor();
       await expectAccessible(page, 'the audit');
+      await expectPrintedTicket(page, code);
 
       // The applicant's app, on a phone beside the counter, sees the new state.
       const phone = await page.context().newPage();

@@ -17,6 +17,8 @@ import { limitRequestRates } from './limits/rateLimits';
 import { ServiceMetrics } from './monitoring/metrics';
 import { publicBaseUrl } from './publicUrl';
 import { loggedUrl } from './requestLog';
+import { accountDeletionRoutes } from './routes/accountDeletion';
+import { accountDeletionPage } from './routes/accountDeletionPage';
 import { accountRoutes } from './routes/accounts';
 import { applicationForm } from './routes/applicationForm';
 import { sendBadAddress } from './routes/badAddress';
@@ -26,6 +28,7 @@ import { health } from './routes/health';
 import { officeInfoRoutes } from './routes/office';
 import { phoneVerificationRoutes } from './routes/phoneVerification';
 import { pictures } from './routes/pictures';
+import { privacyPage } from './routes/privacyPage';
 import { site } from './routes/site';
 import { qrPath, ticketQr } from './routes/ticketQr';
 import { ticketRoutes } from './routes/tickets';
@@ -179,9 +182,17 @@ export async function buildApp({
         metrics,
       }),
       ticketRoutes({ db, now, qrUrl, schedule: config.schedule }),
+      accountDeletionRoutes({ db, now, perMinute: limits.loginsPerMinute }),
     ],
   });
   await app.register(health, { db, batches, metrics, metricsToken: config.metricsToken });
+  await app.register(accountDeletionPage, {
+    db,
+    now,
+    sms: sms ?? smsSender(config.sms, app.log),
+    perMinute: limits.loginsPerMinute,
+  });
+  await app.register(privacyPage, { retentionDays: config.retentionDays });
   await app.register(pictures, { prefix: '/uploads', uploadsDir: config.uploadsDir });
   await app.register(applicationForm);
   await app.register(ticketQr, { db, ticketSecret: config.ticketSecret });

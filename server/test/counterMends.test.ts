@@ -176,7 +176,7 @@ describe('the queue page', () => {
       .replace(/\s+/g, ' ');
     assert.equal(
       totals?.trim(),
-      'Kuota 120 Dipesan 4 Belum Check-in 2 Sudah Check-in 1 Selesai 1 Dibatalkan 1',
+      'Kuota 120 Dipesan 4 Belum Check-in 2 Sudah Check-in 1 Dipanggil 0 Selesai 1 Dibatalkan 1 Tidak Hadir 0',
     );
     const search = (cari: string) => browser.get(`/staff/antrean?tgl=${OPEN_DATE}&cari=${cari}`);
     assert.deepEqual(slotsOf((await search('kusuma')).body), ['09:00', '10:00', '14:00']);
@@ -190,8 +190,9 @@ describe('the queue page', () => {
 describe('the audit page', () => {
   test('filters by date, staff member, action and text, and lists the time on one line', async () => {
     const { service, ticket } = await consoleService();
-    const first = ticket();
-    const second = ticket();
+    // Each for the day it is checked in on, which a petugas may do without a supervisor.
+    const first = ticket('Belum Check-in', '15:30', '2030-01-15');
+    const second = ticket('Belum Check-in', '15:30', '2030-01-16');
     const officer = await signedIn(service, 'loket1');
     await officer.get(`/staff/tiket/${first}`);
     await officer.post(`/staff/tiket/${first}/checkin`);

@@ -10,6 +10,7 @@ const SHOWN_ACTIONS = 500;
 
 const ACTION_LABELS: Record<string, string> = {
   masuk: 'Masuk',
+  'gagal-masuk': 'Masuk gagal',
   keluar: 'Keluar',
   checkin: 'Check-in',
   finish: 'Selesai',
@@ -17,6 +18,7 @@ const ACTION_LABELS: Record<string, string> = {
   'tutup-tanggal': 'Tutup tanggal',
   'buka-tanggal': 'Buka tanggal',
   'ubah-kuota': 'Ubah kuota',
+  'tiket-langsung': 'Tiket langsung',
   'tambah-loket': 'Tambah loket',
   'hapus-loket': 'Hapus loket',
   'pilih-loket': 'Pilih loket',

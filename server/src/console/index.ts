@@ -17,6 +17,7 @@ import { queueRoutes } from './queue';
 import { scanRoutes } from './scan';
 import { scheduleRoutes } from './schedule';
 import { SESSION_COOKIE, sessionCookieOptions, signInRoutes } from './signIn';
+import { walkInRoutes } from './walkIn';
 
 /** The queue's own refreshes say so (console.js), and do not count as the staff member being active. */
 const REFRESH_HEADER = 'x-console-refresh';
@@ -41,6 +42,11 @@ const CONTENT_SECURITY_POLICY = [
 const ASSETS = new Map<string, { file: string; type: string }>([
   ['console.css', { file: path.join(__dirname, 'assets', 'console.css'), type: 'text/css' }],
   ['console.js', { file: path.join(__dirname, 'assets', 'console.js'), type: 'text/javascript' }],
+  ['print-a6.css', { file: path.join(__dirname, 'assets', 'print-a6.css'), type: 'text/css' }],
+  [
+    'print-struk.css',
+    { file: path.join(__dirname, 'assets', 'print-struk.css'), type: 'text/css' },
+  ],
   // The QR decoder for browsers without BarcodeDetector, served from the installed package.
   ['jsQR.js', { file: require.resolve('jsqr/dist/jsQR.js'), type: 'text/javascript' }],
 ]);
@@ -118,6 +124,7 @@ export async function staffConsole(app: FastifyInstance, deps: ConsoleDeps): Pro
   callingRoutes(app, deps);
   counterRoutes(app, deps);
   scheduleRoutes(app, deps);
+  walkInRoutes(app, deps);
   passportRoutes(app, deps);
   auditRoutes(app, deps);
   app.all(`${CONSOLE_PREFIX}/*`, async (request, reply) =>

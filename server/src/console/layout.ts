@@ -8,6 +8,7 @@ export const PAGE_PATHS = {
   signOut: `${CONSOLE_PREFIX}/keluar`,
   scan: `${CONSOLE_PREFIX}/pindai`,
   queue: `${CONSOLE_PREFIX}/antrean`,
+  walkIn: `${CONSOLE_PREFIX}/langsung`,
   calling: `${CONSOLE_PREFIX}/panggil`,
   counters: `${CONSOLE_PREFIX}/loket`,
   schedule: `${CONSOLE_PREFIX}/jadwal`,
@@ -20,6 +21,7 @@ const MENU: { path: string; label: string; supervisorOnly: boolean }[] = [
   { path: PAGE_PATHS.scan, label: 'Pindai Tiket', supervisorOnly: false },
   { path: PAGE_PATHS.calling, label: 'Panggil', supervisorOnly: false },
   { path: PAGE_PATHS.queue, label: 'Antrean Hari Ini', supervisorOnly: false },
+  { path: PAGE_PATHS.walkIn, label: 'Tiket Langsung', supervisorOnly: false },
   { path: PAGE_PATHS.schedule, label: 'Jadwal', supervisorOnly: true },
   { path: PAGE_PATHS.counters, label: 'Loket', supervisorOnly: true },
   { path: PAGE_PATHS.passports, label: 'Lepaskan Paspor', supervisorOnly: true },
@@ -35,6 +37,8 @@ export interface PageParts {
   current?: string;
   /** Same-origin scripts the page needs before the console's own. */
   scripts?: string[];
+  /** Same-origin style sheets the page adds to the console's own. */
+  styles?: string[];
 }
 
 /** Hidden field carrying the CSRF token of a form that changes something. */
@@ -68,7 +72,14 @@ function header(staff: NonNullable<PageParts['staff']>, current: string | undefi
 }
 
 /** A whole console page; its script and styles are same-origin files, nothing inline. */
-export function page({ title, body, staff, current, scripts = [] }: PageParts): string {
+export function page({
+  title,
+  body,
+  staff,
+  current,
+  scripts = [],
+  styles = [],
+}: PageParts): string {
   return html`<!doctype html>
     <html lang="id">
       <head>
@@ -76,6 +87,7 @@ export function page({ title, body, staff, current, scripts = [] }: PageParts): 
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>${title} · Konsol Petugas</title>
         <link rel="stylesheet" href="${CONSOLE_PREFIX}/assets/console.css" />
+        ${styles.map((href) => html`<link rel="stylesheet" href="${href}" /> `)}
         ${scripts.map((src) => html`<script src="${src}" defer></script> `)}
         <script src="${CONSOLE_PREFIX}/assets/console.js" defer></script>
       </head>

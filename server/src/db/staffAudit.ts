@@ -3,6 +3,7 @@ import { statement } from './statements';
 
 export type StaffAction =
   | 'masuk'
+  | 'gagal-masuk'
   | 'keluar'
   | 'checkin'
   | 'finish'
@@ -10,6 +11,7 @@ export type StaffAction =
   | 'tutup-tanggal'
   | 'buka-tanggal'
   | 'ubah-kuota'
+  | 'tiket-langsung'
   | 'tambah-loket'
   | 'hapus-loket'
   | 'pilih-loket'

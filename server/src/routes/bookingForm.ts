@@ -83,6 +83,11 @@ const fields = z.object({
   kode_negara: countryCodeField,
 });
 
+/**
+ * What the counter asks of someone without the app, under the same rules as a booking's fields.
+ */
+export const walkInFields = fields.pick({ layanan: true, nama_lengkap: true, no_paspor: true });
+
 type Dates = Pick<z.output<typeof fields>, keyof typeof LABELS>;
 
 /** The date rules, each message naming its field; the fields may have failed their patterns. */
