@@ -9,6 +9,9 @@ module.exports = {
   preset: 'jest-expo/android',
   roots: ['<rootDir>/src', '<rootDir>/scripts'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // Screen tests render the whole app and take one to two seconds each; on a busy machine jest's
+  // 5 s default was passed while nothing was wrong.
+  testTimeout: 20_000,
   // As in metro.config.js: paper's icons are drawn from Material icons, and the calendar dialog
   // gets the app's own versions of some of its parts (only paper-dates has these names).
   moduleNameMapper: {

@@ -129,7 +129,13 @@ export const consoleScenarios: Scenario[] = [
       await page.waitForURL(`**/staff/tiket/${code}`);
       await expectText(stateOf(page), 'Belum Check-in');
       await expectAccessible(page, 'the ticket page');
-      await page.getByRole('button', { name: 'Check-in', exact: true }).click();
+      // The demo ticket is for a later date: only a supervisor checks it in, with a reason.
+      await page
+        .getByRole('alert')
+        .getByText(/bukan hari ini .*: check-in ditolak/)
+        .waitFor();
+      await page.getByLabel('Alasan check-in di luar tanggal').fill('Uji peramban');
+      await page.getByRole('button', { name: 'Check-in di luar tanggal', exact: true }).click();
       await page.getByText('Check-in berhasil.').waitFor();
       await expectText(stateOf(page), 'Sudah Check-in');
       await page.getByRole('button', { name: 'Selesai', exact: true }).waitFor();

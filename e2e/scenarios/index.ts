@@ -7,6 +7,7 @@ import {
 } from './accessibility';
 import { accountScenarios } from './account';
 import { bookingScenarios } from './booking';
+import { callingScenarios } from './calling';
 import { consoleScenarios } from './console';
 import { homeScenarios } from './home';
 import { newsScenarios } from './news';
@@ -25,4 +26,6 @@ export const SCENARIOS: Scenario[] = [
   ...largeTextScenarios,
   // Last: it checks in a booked ticket that the ticket scenarios expect to find.
   ...consoleScenarios,
+  // After the console: it calls the demo day's checked-in applicants to the counters.
+  ...callingScenarios,
 ];

@@ -92,6 +92,8 @@ export interface ServiceConfig {
   sms: SmsSettings;
   /** Bearer token that lets a scraper read /metrics from anywhere; unset: this machine only. */
   metricsToken: string | undefined;
+  /** Days personal data is kept after a ticket's end or an account's last sign-in. */
+  retentionDays: number;
 }
 
 const DEFAULT_SLOT_TIMES =
@@ -219,6 +221,7 @@ const envSchema = z.object({
   SMS_PER_NUMBER_PER_DAY: count(5),
   SMS_PER_CLIENT_PER_DAY: count(50),
   SMS_PER_DAY: count(2000),
+  RETENTION_DAYS: z.coerce.number().int().min(30).max(3650).default(365),
   METRICS_TOKEN: z
     .string()
     .regex(/^[A-Za-z0-9._~+/-]{32,}$/, 'METRICS_TOKEN must be at least 32 letters and digits')
@@ -285,5 +288,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       perDay: settings.SMS_PER_DAY,
     },
     metricsToken: settings.METRICS_TOKEN,
+    retentionDays: settings.RETENTION_DAYS,
   };
 }

@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { purgeDaily } from './dailyPurge';
 import { loadConfig } from './config';
 import { openDatabase } from './db/database';
 import { DatabaseTooNew } from './db/migrations';
@@ -19,7 +20,9 @@ async function main(): Promise<void> {
   if (seeded) seedDemoData(db, new Date(), config.schedule);
 
   const app = await buildApp({ config, db });
+  const stopPurge = purgeDaily(db, config.retentionDays, app.log);
   const closeRest = () => {
+    stopPurge();
     db.close();
     unmark();
   };

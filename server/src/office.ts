@@ -1,10 +1,21 @@
+import os from 'node:os';
 import { backupDatabase, BACKUP_USAGE } from './commands/backup';
+import { runPurge } from './commands/purge';
 import { restoreDatabase, RESTORE_USAGE } from './commands/restore';
 import { loadConfig, type ServiceConfig } from './config';
 import { readSecretLine } from './console/readSecretLine';
 import { STAFF_COMMANDS } from './console/staffCommand';
 import { openDatabase } from './db/database';
 import { runOfficeCommand, type OfficeOutcome } from './officeCommand';
+
+/** The name of the system user running the command, if the system tells it. */
+function systemUser(): string | undefined {
+  try {
+    return os.userInfo().username;
+  } catch {
+    return undefined;
+  }
+}
 
 /** Commands on the database file as a whole; they open it themselves, or not at all. */
 const FILE_COMMANDS: Record<
@@ -16,11 +27,14 @@ const FILE_COMMANDS: Record<
 };
 
 function onDatabase(config: ServiceConfig, args: string[]): OfficeOutcome {
-  if (config.usesDemoTicketSecret && !STAFF_COMMANDS.includes(args[0] ?? '')) {
+  if (config.usesDemoTicketSecret && ![...STAFF_COMMANDS, 'purge'].includes(args[0] ?? '')) {
     console.error('Peringatan: TICKET_SECRET tidak diatur; tanda tangan QR memakai rahasia demo.');
   }
   const db = openDatabase(config.dataDir);
   try {
+    if (args[0] === 'purge' && args.length === 1) {
+      return runPurge(db, config.retentionDays, new Date());
+    }
     return runOfficeCommand(
       {
         db,
@@ -28,6 +42,7 @@ function onDatabase(config: ServiceConfig, args: string[]): OfficeOutcome {
         timeZone: config.schedule.timeZone,
         now: new Date(),
         readPassword: () => readSecretLine('Kata sandi: '),
+        operator: systemUser(),
       },
       args,
     );

@@ -3,12 +3,21 @@ import { runStaffCommand, STAFF_COMMANDS, STAFF_USAGE } from './console/staffCom
 import type { Db } from './db/database';
 import { findTicket, moveTicket, type StoredTicket } from './db/tickets';
 import { readTicket } from './ticketSignature';
-import { TRANSITIONS, type TicketAction, type TicketState } from './ticketStates';
+import { recordAction } from './db/staffAudit';
+import { BOOKED, TRANSITIONS, type TicketAction, type TicketState } from './ticketStates';
 
 export const OFFICE_USAGE =
   'Pemakaian: npm run office -w server -- show|checkin|finish <kode tiket atau teks QR>\n' +
+  '           npm run office -w server -- checkin <kode tiket atau teks QR> --alasan "<alasan>"\n' +
+  '             (check-in tiket tanggal lain, atas izin supervisor)\n' +
   `${STAFF_USAGE}\n` +
-  'Pemakaian: npm run office -w server -- backup BERKAS | restore BERKAS';
+  'Pemakaian: npm run office -w server -- backup BERKAS | restore BERKAS | purge';
+
+/** Who the audit names for the command's moves, and from where. */
+const COMMAND_ACTOR = 'perintah kantor';
+const COMMAND_CLIENT = 'lokal';
+const REASON_OPTION = '--alasan';
+const MAX_REASON_LENGTH = 200;
 
 export interface OfficeContext {
   db: Db;
@@ -17,6 +26,8 @@ export interface OfficeContext {
   now: Date;
   /** The password of add-staff, one line of standard input; read only when asked. */
   readPassword?: () => string;
+  /** The system user running the command, named in the audit. */
+  operator?: string;
 }
 
 export interface OfficeOutcome {
@@ -66,8 +77,19 @@ export function runOfficeCommand(context: OfficeContext, args: string[]): Office
     return runStaffCommand({ db: context.db, now: context.now, readPassword }, args);
   }
   const action = ACTIONS[command];
-  if ((command !== 'show' && !action) || input === undefined || extra.length > 0) {
+  const [option, reasonText, ...rest] = extra;
+  const reason = option === REASON_OPTION ? reasonText?.trim() : undefined;
+  const withReason = action === 'checkin' && option === REASON_OPTION;
+  if (
+    (command !== 'show' && !action) ||
+    input === undefined ||
+    (extra.length > 0 && !withReason) ||
+    rest.length > 0
+  ) {
     return refused(OFFICE_USAGE);
+  }
+  if (withReason && (!reason || reason.length > MAX_REASON_LENGTH || /\p{Cc}/u.test(reason))) {
+    return refused(`Alasan wajib diisi, paling banyak ${MAX_REASON_LENGTH} karakter, satu baris.`);
   }
   const read = readTicket(input, context.ticketSecret);
   if (!read.ok) {
@@ -85,6 +107,18 @@ export function runOfficeCommand(context: OfficeContext, args: string[]): Office
       ? { ok: true, lines: [...describe(ticket), `Dibaca dari      : ${source}`] }
       : unknown;
   }
+  const today = localMoment(context.timeZone, context.now.getTime()).date;
+  const before = findTicket(context.db, key);
+  if (!before) return unknown;
+  const arrival = before.tgl_kedatangan.slice(0, 10);
+  const otherDate = action === 'checkin' && before.status === BOOKED && arrival !== today;
+  if (otherDate && reason === undefined) {
+    return refused(
+      `Check-in ditolak: tiket ini untuk tanggal ${arrival}, bukan hari ini (${today}).`,
+      `Atas izin supervisor: checkin ${read.no_tiket} ${REASON_OPTION} "<alasan>" (dicatat di Riwayat Tindakan).`,
+      ...describe(before),
+    );
+  }
   const result = moveTicket(context.db, key, action, context.now);
   if (!result.moved && result.reason === 'unknown') return unknown;
   if (!result.moved) {
@@ -94,15 +128,23 @@ export function runOfficeCommand(context: OfficeContext, args: string[]): Office
       ...describe(result.ticket),
     );
   }
-  const lines = [
-    `${ACTION_NAMES[action]} berhasil: "${result.from}" -> "${result.ticket.status}".`,
-    ...describe(result.ticket),
-    `Dibaca dari      : ${source}`,
-  ];
-  const today = localMoment(context.timeZone, context.now.getTime()).date;
-  const arrival = result.ticket.tgl_kedatangan.slice(0, 10);
-  if (action === 'checkin' && arrival !== today) {
-    lines.push(`Perhatian: tiket ini untuk tanggal ${arrival}, bukan hari ini (${today}).`);
-  }
-  return { ok: true, lines };
+  const moved = `${ACTION_NAMES[action]} tiket ${read.no_tiket}: "${result.from}" -> "${result.ticket.status}"`;
+  const dated = otherDate
+    ? `${moved}; di luar tanggal (tiket ${arrival}, hari ini ${today})`
+    : moved;
+  recordAction(context.db, {
+    at: context.now.toISOString(),
+    staff_name: context.operator ? `${COMMAND_ACTOR} (${context.operator})` : COMMAND_ACTOR,
+    action,
+    detail: reason ? `${dated}; alasan: ${reason}` : dated,
+    client: COMMAND_CLIENT,
+  });
+  return {
+    ok: true,
+    lines: [
+      `${ACTION_NAMES[action]} berhasil: "${result.from}" -> "${result.ticket.status}".`,
+      ...describe(result.ticket),
+      `Dibaca dari      : ${source}`,
+    ],
+  };
 }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 import { buildApp } from '../src/app';
 import { recordFailedLogin } from '../src/db/loginLockouts';
 import { clientKey } from '../src/limits/clientKey';
@@ -32,9 +32,10 @@ test('a registered account logs in and gets its five fields as text', async () =
   assert.equal(answer.body.message, LOGIN_OK);
   assert.ok(Array.isArray(answer.body.data) && answer.body.data.length === 1);
   const [record] = answer.body.data as Record<string, unknown>[];
-  const { pengguna_id, ...rest } = record!;
+  const { pengguna_id, token_perangkat, ...rest } = record!;
   assert.deepEqual(rest, account);
   assert.match(String(pengguna_id), /^[0-9a-f]{32}$/);
+  assert.match(String(token_perangkat), /^[A-Za-z0-9_-]{43}$/);
 
   const second = await service.post('checkLogin', { no_hp: '912000222', no_paspor: 'Y7654321' });
   const secondId = (second.body.data as Record<string, unknown>[])[0]?.pengguna_id;
@@ -97,21 +98,109 @@ test('five failed logins lock the guessing client out of that number for 15 minu
   });
 });
 
-test('failures on a number from many clients only slow its logins down', async () => {
+const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
+
+/** Logs in and returns the device token the answer left. */
+async function tokenOf(service: TestService, from: string, token?: string): Promise<string> {
+  const fields = token === undefined ? rightLogin : { ...rightLogin, token_perangkat: token };
+  const answer = await service.post('checkLogin', fields, {}, from);
+  assert.equal(answer.body.kode, 200);
+  const left = (answer.body.data as Record<string, unknown>[])[0]?.token_perangkat;
+  assert.match(String(left), TOKEN_FORM);
+  return String(left);
+}
+
+describe('guessing spread over 40 addresses', async () => {
   const service = await serviceWithAccount();
-  // Ten clients guess twice each: none is locked, the number collects 20 failures.
-  for (let n = 0; n < 10; n++) {
-    for (let i = 0; i < 2; i++) {
-      const answer = await service.post('checkLogin', wrongLogin, {}, `203.0.113.${n}`);
-      assert.equal(answer.body.kode, 404);
+  const ownersToken = await tokenOf(service, OWNER);
+  // Four wrong guesses from each of 40 addresses: no address reaches its own lock-out.
+  const kodes: unknown[] = [];
+  for (let n = 0; n < 40; n++) {
+    for (let i = 0; i < 4; i++) {
+      kodes.push((await service.post('checkLogin', wrongLogin, {}, `203.0.113.${n}`)).body.kode);
     }
   }
-  // From the fifth failure on, each answer waited twice as long as the one before, up to 8 s.
-  assert.deepEqual(service.waits, [1000, 2000, 4000, 8000, ...Array(11).fill(8000)]);
+  const heldDuringAttack = [...service.waits];
 
-  const owner = await service.post('checkLogin', rightLogin, {}, OWNER);
-  assert.equal(owner.body.kode, 200);
-  assert.equal(service.waits.at(-1), 8000);
+  test('is refused after the tenth failure, slowed from the fifth', () => {
+    assert.deepEqual(kodes, [...Array(10).fill(404), ...Array(150).fill(429)]);
+    assert.deepEqual(heldDuringAttack, [1000, 2000, 4000, 8000, 8000]);
+  });
+  test("the owner's known device signs in at once, from any address", async () => {
+    for (const from of [OWNER, '198.51.100.99']) {
+      assert.equal(await tokenOf(service, from, ownersToken), ownersToken);
+    }
+    assert.equal(service.waits.length, heldDuringAttack.length, 'no sign-in was held');
+  });
+  test('an unknown device gets the shared refusal, right passport or not', async () => {
+    for (const fields of [rightLogin, { ...rightLogin, token_perangkat: 'not-a-token' }]) {
+      const answer = await service.post('checkLogin', fields, {}, '198.51.100.50');
+      assert.deepEqual(answer.body, { kode: 429, message: loginLockedMessage(15), data: [] });
+    }
+  });
+  test("another account's token is no token here", async () => {
+    await service.post('registerAkun', { ...account, no_telp: '912000222', no_paspor: 'Y7654321' });
+    const other = await service.post('checkLogin', { no_hp: '912000222', no_paspor: 'Y7654321' });
+    const token = String((other.body.data as Record<string, unknown>[])[0]?.token_perangkat);
+    const answer = await service.post('checkLogin', { ...rightLogin, token_perangkat: token });
+    assert.equal(answer.body.kode, 429);
+  });
+  test('the lock-out ends 15 minutes after the tenth failure', async () => {
+    service.clock.now += 15 * MINUTE;
+    assert.equal(
+      (await service.post('checkLogin', rightLogin, {}, '198.51.100.50')).body.kode,
+      200,
+    );
+  });
+});
+
+test('guesses sent all at once from 40 addresses: no more than 10 are checked', async () => {
+  const service = await serviceWithAccount();
+  const ownersToken = await tokenOf(service, OWNER);
+  const guesses = Array.from({ length: 160 }, (_, n) =>
+    service.post(
+      'checkLogin',
+      { ...wrongLogin, no_paspor: `X${1000000 + n}` },
+      {},
+      `203.0.113.${n % 40}`,
+    ),
+  );
+  const kodes = (await Promise.all(guesses)).map((answer) => answer.body.kode);
+  assert.equal(kodes.filter((kode) => kode === 404).length, 10);
+  assert.equal(kodes.filter((kode) => kode === 429).length, 150);
+  assert.equal(await tokenOf(service, OWNER, ownersToken), ownersToken);
+});
+
+test("a known device's own failures lock only that device", async () => {
+  const service = await serviceWithAccount();
+  const token = await tokenOf(service, OWNER);
+  const withToken = { ...wrongLogin, token_perangkat: token };
+  for (let i = 0; i < 5; i++) {
+    assert.equal((await service.post('checkLogin', withToken, {}, OWNER)).body.kode, 404);
+  }
+  const again = { ...rightLogin, token_perangkat: token };
+  assert.equal((await service.post('checkLogin', again, {}, OWNER)).body.kode, 429);
+  // Its failures neither slowed nor locked the number for the others, the same address included.
+  assert.equal((await service.post('checkLogin', rightLogin, {}, OWNER)).body.kode, 200);
+  assert.deepEqual(service.waits, []);
+});
+
+test('a missing, malformed or unknown token leaves the first login as it was', async (t) => {
+  const service = await serviceWithAccount();
+  for (const token of [undefined, '', 'x'.repeat(500), 'A'.repeat(43)]) {
+    await t.test(JSON.stringify(token?.slice(0, 10)), async () => {
+      const left = await tokenOf(service, OWNER, token);
+      assert.notEqual(left, token);
+    });
+  }
+  await t.test('two devices get tokens of their own', async () => {
+    assert.notEqual(await tokenOf(service, OWNER), await tokenOf(service, GUESSER));
+  });
+  await t.test('only a hash of each token is stored', async () => {
+    const token = await tokenOf(service, OWNER);
+    const stored = service.db.prepare('SELECT token_hash FROM login_devices').pluck().all();
+    assert.ok(stored.length > 0 && !stored.includes(token));
+  });
 });
 
 test('a client failing on many numbers is refused every number for 15 minutes', async () => {
@@ -145,7 +234,12 @@ test('a login that waited out the slow-down is refused if its client was locked 
     logger: false,
     wait: async () => {
       for (let i = 0; i < 5; i++) {
-        recordFailedLogin(service.db, account.no_telp, clientKey(GUESSER), service.clock.now);
+        recordFailedLogin(
+          service.db,
+          account.no_telp,
+          { address: clientKey(GUESSER) },
+          service.clock.now,
+        );
       }
     },
   });

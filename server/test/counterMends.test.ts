@@ -190,8 +190,9 @@ describe('the queue page', () => {
 describe('the audit page', () => {
   test('filters by date, staff member, action and text, and lists the time on one line', async () => {
     const { service, ticket } = await consoleService();
-    const first = ticket();
-    const second = ticket();
+    // Each for the day it is checked in on, which a petugas may do without a supervisor.
+    const first = ticket('Belum Check-in', '15:30', '2030-01-15');
+    const second = ticket('Belum Check-in', '15:30', '2030-01-16');
     const officer = await signedIn(service, 'loket1');
     await officer.get(`/staff/tiket/${first}`);
     await officer.post(`/staff/tiket/${first}/checkin`);

@@ -7,7 +7,7 @@ test('expired failures and lock-outs are dropped, and each table stays within it
   const { db, clock } = await startTestService();
   const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
   const fail = (noHp: string, client: string, bounds?: { failures: number; lockouts: number }) =>
-    recordFailedLogin(db, noHp, client, clock.now, bounds);
+    recordFailedLogin(db, noHp, { address: client }, clock.now, bounds);
 
   await t.test('rows older than the window go with the next failure', () => {
     for (let n = 0; n < 50; n++) fail(`9110${1000 + n}`, `203.0.113.${n}`);
@@ -30,8 +30,8 @@ test('expired failures and lock-outs are dropped, and each table stays within it
       Array.from({ length: 10 }, (_, i) => `9120${1015 + i}`),
     );
 
-    for (const client of ['198.51.100.3', '198.51.100.4', '198.51.100.5']) {
-      for (let i = 0; i < 5; i++) fail('912000333', client, bounds);
+    for (const [n, client] of ['198.51.100.3', '198.51.100.4', '198.51.100.5'].entries()) {
+      for (let i = 0; i < 5; i++) fail(`91200033${n}`, client, bounds);
     }
     const locked = db.prepare('SELECT client FROM login_lockouts ORDER BY rowid').pluck().all();
     assert.deepEqual(locked, ['198.51.100.4', '198.51.100.5']);

@@ -9,13 +9,17 @@ import { startTestService, type TestService } from './helpers';
 
 const SECRET = 'office-test-secret-0123456789abcdef';
 
+/** 10:00 in Taipei on the tickets' date. */
+const ON_OPEN_DATE = Date.parse(`${OPEN_DATE}T02:00:00Z`);
+
 async function office() {
   const service = await startTestService();
   const id = addAccount(service);
+  service.clock.now = ON_OPEN_DATE;
   let n = 0;
-  const ticketIn = (status: TicketState) => {
+  const ticketIn = (status: TicketState, tgl = OPEN_DATE) => {
     const { tgl_kedatangan: _arrival, ...fields } = bookingFields(id);
-    const booking = { ...fields, no_paspor: `S${1000000 + n++}`, tgl: OPEN_DATE, jam: '09:00' };
+    const booking = { ...fields, no_paspor: `S${1000000 + n++}`, tgl, jam: '09:00' };
     return insertTicket(service.db, booking, status, new Date(service.clock.now));
   };
   const run = (...args: string[]) =>
@@ -111,7 +115,62 @@ test('show prints the ticket; a wrong command prints the usage', async () => {
   const shown = run('show', no_tiket);
   assert.equal(shown.ok, true);
   assert.ok(shown.lines.some((line) => line.includes(`${OPEN_DATE} 09:00`)));
-  for (const args of [[], ['cancel', no_tiket], ['show'], ['show', no_tiket, 'extra']]) {
+  for (const args of [
+    [],
+    ['cancel', no_tiket],
+    ['show'],
+    ['show', no_tiket, 'extra'],
+    ['finish', no_tiket, '--alasan', 'x'],
+    ['checkin', no_tiket, '--alasan', 'x', 'extra'],
+  ]) {
     assert.deepEqual(run(...args), { ok: false, lines: [OFFICE_USAGE] });
   }
+});
+
+test('a ticket of another date is checked in only with a reason, and the audit keeps it', async (t) => {
+  const { service, ticketIn, run } = await office();
+  const audit = () =>
+    service.db
+      .prepare('SELECT staff_name, action, detail, client FROM staff_audit ORDER BY id')
+      .all();
+  const { no_tiket } = ticketIn('Belum Check-in', '2030-01-24');
+
+  await t.test('without a reason it is refused and stays', () => {
+    const outcome = run('checkin', no_tiket);
+    assert.equal(outcome.ok, false);
+    assert.match(outcome.lines[0]!, /tanggal 2030-01-24, bukan hari ini \(2030-01-17\)/);
+    assert.equal(statusOf(service, no_tiket), 'Belum Check-in');
+  });
+  await t.test('an empty or multi-line reason is refused', () => {
+    for (const reason of ['  ', 'a\nb', 'x'.repeat(201)]) {
+      assert.equal(run('checkin', no_tiket, '--alasan', reason).ok, false);
+    }
+    assert.equal(statusOf(service, no_tiket), 'Belum Check-in');
+    assert.deepEqual(audit(), []);
+  });
+  await t.test(
+    'with a reason it moves, and the audit names the command, the date and the reason',
+    () => {
+      assert.equal(run('checkin', no_tiket, '--alasan', 'Jadwal ulang oleh konsul').ok, true);
+      assert.equal(statusOf(service, no_tiket), 'Sudah Check-in');
+      assert.deepEqual(audit(), [
+        {
+          staff_name: 'perintah kantor',
+          action: 'checkin',
+          detail: `Check-in tiket ${no_tiket}: "Belum Check-in" -> "Sudah Check-in"; di luar tanggal (tiket 2030-01-24, hari ini 2030-01-17); alasan: Jadwal ulang oleh konsul`,
+          client: 'lokal',
+        },
+      ]);
+    },
+  );
+  await t.test("today's check-ins and every finish are in the audit too", () => {
+    const today = ticketIn('Belum Check-in').no_tiket;
+    run('checkin', today);
+    run('finish', today);
+    const details = audit().map((row) => (row as { detail: string }).detail);
+    assert.deepEqual(details.slice(1), [
+      `Check-in tiket ${today}: "Belum Check-in" -> "Sudah Check-in"`,
+      `Penyelesaian tiket ${today}: "Sudah Check-in" -> "Selesai"`,
+    ]);
+  });
 });

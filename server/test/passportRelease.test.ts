@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { RELEASED_REASON } from '../src/db/passportReleases';
 import { insertTicket } from '../src/db/tickets';
 import { releasedMessage } from '../src/console/passports';
 import type { TicketState } from '../src/ticketStates';
@@ -102,6 +103,11 @@ test("a release cancels the account's open tickets for the passport, closes it, 
     [tickets.done]: 'Selesai',
     [tickets.otherPassport]: 'Belum Check-in',
   });
+
+  const reasons = service.db
+    .prepare<[], { alasan: string }>('SELECT alasan FROM ticket_cancellations')
+    .all();
+  assert.deepEqual(reasons, [{ alasan: RELEASED_REASON }, { alasan: RELEASED_REASON }]);
 
   const [row] = service.db
     .prepare<[], { staff_name: string; detail: string; client: string }>(

@@ -52,12 +52,15 @@ test('a registration sends a code by SMS and becomes an account only once it is 
   assert.equal(verified.body.kode, 200);
   assert.equal(verified.body.message, VERIFIED);
   const [record] = verified.body.data as Record<string, string>[];
-  const { pengguna_id, ...rest } = record!;
+  const { pengguna_id, token_perangkat, ...rest } = record!;
   assert.deepEqual(rest, NEW_ACCOUNT);
 
-  const login = await service.post('checkLogin', LOGIN);
+  // The verifying device is known to the number: its login keeps the token it was left.
+  const login = await service.post('checkLogin', { ...LOGIN, token_perangkat: token_perangkat! });
   assert.equal(login.body.kode, 200);
-  assert.equal((login.body.data as Record<string, string>[])[0]!.pengguna_id, pengguna_id);
+  const [loggedIn] = login.body.data as Record<string, string>[];
+  assert.equal(loggedIn!.pengguna_id, pengguna_id);
+  assert.equal(loggedIn!.token_perangkat, token_perangkat);
   const booked = await service.post(
     'bookTiket',
     bookingFields(pengguna_id!, { no_paspor: KEY.no_paspor, no_paspor_lama: KEY.no_paspor }),

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { UNKNOWN_TICKET } from '../src/console/scan';
-import { quotaRefusal } from '../src/console/schedule';
+import { closingQuestion, quotaRefusal } from '../src/console/schedule';
+import { closedDateReason } from '../src/db/closeDate';
 import { SESSION_ENDED, SIGN_IN_WRONG } from '../src/console/signIn';
 import { SESSION_IDLE_MS, SESSION_MAX_MS } from '../src/db/staffSessions';
 import { runOfficeCommand } from '../src/officeCommand';
@@ -13,6 +14,11 @@ import { addStaffMembers, ConsoleBrowser, STAFF_PASSWORD, ticketMaker } from './
 import { startTestService, type TestService } from './helpers';
 
 const MINUTE = 60_000;
+/**
+ * The test clock's date in the office (16:00 there): its tickets are checked in without a
+ * supervisor's reason, those of its last slot (15:30) before they count as no-shows.
+ */
+const TODAY = '2030-01-15';
 
 async function consoleService(env: NodeJS.ProcessEnv = {}) {
   const service = await startTestService(env);
@@ -148,38 +154,47 @@ describe('sign-in and sessions', () => {
     assert.equal(service.db.prepare('SELECT COUNT(*) FROM staff_sessions').pluck().get(), 1);
   });
 
-  test('the session cookie carries its guards, Secure behind TLS', async () => {
-    const { service } = await consoleService({ TRUST_PROXY: '127.0.0.1' });
-    for (const [proto, secure] of [
-      ['http', false],
-      ['https', true],
-    ] as const) {
-      const signInPage = await service.app.inject({
-        url: '/staff/masuk',
-        headers: { 'x-forwarded-proto': proto },
+  test('the session cookie carries its guards, Secure behind TLS', async (t) => {
+    // Settings, the scheme a proxy names (none: no header), and whether the cookies are Secure.
+    const cases: [NodeJS.ProcessEnv, string | undefined, boolean][] = [
+      [{ TRUST_PROXY: '127.0.0.1' }, 'http', false],
+      [{ TRUST_PROXY: '127.0.0.1' }, 'https', true],
+      [{}, undefined, false],
+      [{ BEHIND_TLS: 'true' }, undefined, true],
+      [{ BEHIND_TLS: 'true' }, 'http', true],
+      [{ BEHIND_TLS: 'true', TRUST_PROXY: '127.0.0.1' }, 'http', true],
+    ];
+    for (const [env, proto, secure] of cases) {
+      await t.test(`${JSON.stringify(env)} with ${proto ?? 'no'} forwarded scheme`, async () => {
+        const { service } = await consoleService(env);
+        const forwarded: Record<string, string> = proto ? { 'x-forwarded-proto': proto } : {};
+        const signInPage = await service.app.inject({ url: '/staff/masuk', headers: forwarded });
+        const csrfCookie = signInPage.cookies.find((c) => c.name === 'staff_csrf')!;
+        const token = /name="_csrf" value="([^"]+)"/.exec(signInPage.body)![1]!;
+        const answer = await service.app.inject({
+          method: 'POST',
+          url: '/staff/masuk',
+          payload: new URLSearchParams({
+            _csrf: token,
+            nama: 'loket1',
+            sandi: STAFF_PASSWORD,
+          }).toString(),
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            ...forwarded,
+            cookie: `staff_csrf=${csrfCookie.value}`,
+          },
+        });
+        assert.equal(answer.statusCode, 303);
+        const session = answer.cookies.find((c) => c.name === 'staff_sesi')!;
+        assert.equal(session.httpOnly, true);
+        assert.equal(session.sameSite, 'Strict');
+        assert.equal(session.path, '/staff');
+        assert.equal(session.secure === true, secure, 'session cookie');
+        assert.equal(csrfCookie.secure === true, secure, 'form token cookie');
+        const device = answer.cookies.find((c) => c.name === 'staff_perangkat')!;
+        assert.equal(device.secure === true, secure, 'device cookie');
       });
-      const csrfCookie = signInPage.cookies.find((c) => c.name === 'staff_csrf')!;
-      const token = /name="_csrf" value="([^"]+)"/.exec(signInPage.body)![1]!;
-      const answer = await service.app.inject({
-        method: 'POST',
-        url: '/staff/masuk',
-        payload: new URLSearchParams({
-          _csrf: token,
-          nama: 'loket1',
-          sandi: STAFF_PASSWORD,
-        }).toString(),
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'x-forwarded-proto': proto,
-          cookie: `staff_csrf=${csrfCookie.value}`,
-        },
-      });
-      assert.equal(answer.statusCode, 303);
-      const session = answer.cookies.find((c) => c.name === 'staff_sesi')!;
-      assert.equal(session.httpOnly, true);
-      assert.equal(session.sameSite, 'Strict');
-      assert.equal(session.path, '/staff');
-      assert.equal(session.secure === true, secure, proto);
     }
   });
 
@@ -217,6 +232,82 @@ describe('sign-in and sessions', () => {
     const answer = await other.signIn('loket1');
     assert.equal(answer.status, 303);
     assert.ok(service.waits.length > 0, 'the sign-in on a name with failures waited');
+  });
+
+  test("guessing from 40 addresses locks the name; the supervisor's own browser still gets in", async () => {
+    const { service } = await consoleService();
+    const own = new ConsoleBrowser(service, '192.0.2.50');
+    assert.equal((await own.signIn('kepala')).status, 303);
+    await own.post('/staff/keluar');
+    assert.ok(own.hasCookie('staff_perangkat'), 'the device cookie outlives the session');
+    const statuses: number[] = [];
+    for (let n = 0; n < 40; n++) {
+      const guesser = new ConsoleBrowser(service, `203.0.113.${n}`);
+      for (let i = 0; i < 4; i++) {
+        statuses.push((await guesser.signIn('kepala', `guess-${n}-${i}-password`)).status);
+      }
+    }
+    assert.deepEqual(statuses, [...Array(10).fill(401), ...Array(150).fill(429)]);
+    const held = service.waits.length;
+    assert.equal((await own.signIn('kepala')).status, 303);
+    assert.equal(service.waits.length, held, 'the known browser was not held');
+    const stranger = await new ConsoleBrowser(service, '192.0.2.51').signIn('kepala');
+    assert.equal(stranger.status, 429);
+    assert.match(stranger.body, /Terlalu banyak percobaan masuk yang gagal/);
+    // Each checked guess is in the audit with its address; the refusals of the lock-out are not.
+    const failed = auditRows(service).filter((row) => row.action === 'gagal-masuk');
+    assert.equal(failed.length, 10);
+    assert.deepEqual(failed[0], {
+      at: failed[0]!.at,
+      staff_name: 'kepala',
+      action: 'gagal-masuk',
+      detail: 'Masuk gagal: kata sandi salah',
+      client: '203.0.113.0',
+    });
+  });
+
+  test('guesses at a name sent all at once from 40 addresses: no more than 10 are checked', async () => {
+    const { service } = await consoleService();
+    const guessers = Array.from(
+      { length: 40 },
+      (_, n) => new ConsoleBrowser(service, `203.0.113.${n}`),
+    );
+    await Promise.all(guessers.map((guesser) => guesser.get('/staff/masuk')));
+    const answers = await Promise.all(
+      guessers.flatMap((guesser, n) =>
+        Array.from({ length: 4 }, (_, i) =>
+          guesser.post('/staff/masuk', { nama: 'kepala', sandi: `guess-${n}-${i}-password` }),
+        ),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    assert.equal(statuses.filter((status) => status === 401).length, 10);
+    assert.equal(statuses.filter((status) => status === 429).length, 150);
+  });
+
+  test('the device cookie is HttpOnly, SameSite=Strict, path /staff, and kept 90 days', async () => {
+    const { service } = await consoleService();
+    const browser = new ConsoleBrowser(service);
+    await browser.get('/staff/masuk');
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/staff/masuk',
+      payload: new URLSearchParams({
+        _csrf: browser.csrf,
+        nama: 'loket1',
+        sandi: STAFF_PASSWORD,
+      }).toString(),
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        cookie: browser.cookieHeader(),
+      },
+    });
+    const device = response.cookies.find((c) => c.name === 'staff_perangkat')!;
+    assert.match(device.value, /^[A-Za-z0-9_-]{43}$/);
+    assert.equal(device.httpOnly, true);
+    assert.equal(device.sameSite, 'Strict');
+    assert.equal(device.path, '/staff');
+    assert.equal(device.maxAge, 90 * 24 * 60 * 60);
   });
 
   test('a session ends after 30 minutes idle', async () => {
@@ -366,7 +457,7 @@ describe('scanning and moving tickets', () => {
 
   test('check-in, then Selesai; each button only where the state allows it', async () => {
     const { service, ticket } = await consoleService();
-    const code = ticket();
+    const code = ticket('Belum Check-in', '15:30', TODAY);
     const browser = new ConsoleBrowser(service);
     await browser.signIn('loket1');
     const buttons = async () => {
@@ -391,7 +482,7 @@ describe('scanning and moving tickets', () => {
 
   test('two counters checking in one ticket at once move it once', async () => {
     const { service, ticket } = await consoleService();
-    const code = ticket();
+    const code = ticket('Belum Check-in', '15:30', TODAY);
     const counters = [new ConsoleBrowser(service), new ConsoleBrowser(service, '10.0.0.2')];
     for (const counter of counters) {
       await counter.signIn('loket1');
@@ -406,6 +497,45 @@ describe('scanning and moving tickets', () => {
     ]);
     const moves = auditRows(service).filter((row) => row.action === 'checkin');
     assert.equal(moves.length, 1);
+  });
+
+  test('a ticket of another date: refused to a petugas, checked in by a supervisor with a reason', async () => {
+    const { service, ticket } = await consoleService();
+    const code = ticket();
+    const officer = new ConsoleBrowser(service);
+    await officer.signIn('loket1');
+    const page = (await officer.get(`/staff/tiket/${code}`)).body;
+    assert.ok(
+      page.includes(
+        `Tiket ini untuk tanggal ${OPEN_DATE}, bukan hari ini (${TODAY}): check-in ditolak.`,
+      ),
+    );
+    assert.ok(!page.includes(`/${code}/checkin"`), 'no check-in button for a petugas');
+    const refused = await officer.post(`/staff/tiket/${code}/checkin`);
+    assert.equal(refused.status, 403);
+    assert.equal(statusOf(service, code), 'Belum Check-in');
+
+    const supervisor = new ConsoleBrowser(service, '192.0.2.8');
+    await supervisor.signIn('kepala');
+    assert.ok(
+      (await supervisor.get(`/staff/tiket/${code}`)).body.includes('Check-in di luar tanggal'),
+    );
+    for (const alasan of [null, '  ', 'x'.repeat(201)]) {
+      const answer = await supervisor.post(`/staff/tiket/${code}/checkin`, { alasan });
+      assert.equal(answer.status, 400);
+    }
+    assert.equal(statusOf(service, code), 'Belum Check-in');
+    const done = await supervisor.post(`/staff/tiket/${code}/checkin`, {
+      alasan: 'Pemohon lansia, datang lebih awal',
+    });
+    assert.equal(done.location, `/staff/tiket/${code}?hasil=checkin`);
+    assert.equal(statusOf(service, code), 'Sudah Check-in');
+    const row = auditRows(service).find((r) => r.action === 'checkin')!;
+    assert.equal(row.staff_name, 'kepala');
+    assert.equal(
+      row.detail,
+      `Check-in tiket ${code}: "Belum Check-in" -> "Sudah Check-in"; di luar tanggal (tiket ${OPEN_DATE}, hari ini ${TODAY}); alasan: Pemohon lansia, datang lebih awal`,
+    );
   });
 
   test('a supervisor cancels with a reason; none given is refused', async () => {
@@ -499,6 +629,59 @@ describe('queue and schedule', () => {
     );
   });
 
+  test('closing a date that holds bookings asks first, then cancels them with the reason the app shows', async () => {
+    const { service, ticket } = await consoleService();
+    const booked = [ticket('Belum Check-in', '09:00'), ticket('Belum Check-in', '10:00')];
+    const checkedIn = ticket('Sudah Check-in', '09:00');
+    const otherDay = ticket('Belum Check-in', '09:00', '2030-01-18');
+    const browser = new ConsoleBrowser(service);
+    await browser.signIn('kepala');
+    await browser.get(`/staff/jadwal?tgl=${OPEN_DATE}`);
+    const close = (konfirmasi?: string) =>
+      browser.post('/staff/jadwal/tutup', {
+        tgl: OPEN_DATE,
+        keterangan: 'Hari raya',
+        ...(konfirmasi === undefined ? {} : { konfirmasi }),
+      });
+    const isClosed = () =>
+      service.db.prepare('SELECT 1 FROM holidays WHERE tgl = ?').get(OPEN_DATE) !== undefined;
+
+    // Asked, and asked again for a count other than the one there is now.
+    for (const konfirmasi of [undefined, '1', '3']) {
+      const asked = await close(konfirmasi);
+      assert.equal(asked.status, 200);
+      assert.ok(asked.body.includes(closingQuestion(OPEN_DATE, 2)), String(konfirmasi));
+      assert.ok(asked.body.includes('Tutup dan batalkan 2 tiket'));
+      assert.equal(isClosed(), false);
+      assert.deepEqual(
+        booked.map((code) => statusOf(service, code)),
+        ['Belum Check-in', 'Belum Check-in'],
+      );
+    }
+    const closed = await close('2');
+    assert.equal(closed.location, `/staff/jadwal?tgl=${OPEN_DATE}&hasil=tutup-batal`);
+    assert.equal(isClosed(), true);
+    assert.deepEqual(
+      [...booked, checkedIn, otherDay].map((code) => statusOf(service, code)),
+      ['Dibatalkan', 'Dibatalkan', 'Sudah Check-in', 'Belum Check-in'],
+    );
+    const penggunaId = service.db
+      .prepare<[string], string>('SELECT pengguna_id FROM tickets WHERE no_tiket = ?')
+      .pluck()
+      .get(booked[0]!)!;
+    const list = await service.post('getListTiket', { pengguna_id: penggunaId });
+    const shown = (list.body.data as { no_tiket: string; alasan_batal: string }[]).find(
+      (t) => t.no_tiket === booked[0],
+    );
+    assert.equal(shown?.alasan_batal, closedDateReason('Hari raya'));
+    assert.deepEqual(
+      auditRows(service)
+        .filter((r) => r.action === 'tutup-tanggal')
+        .map((r) => r.detail),
+      [`Tutup ${OPEN_DATE}: Hari raya; 2 tiket dibatalkan`],
+    );
+  });
+
   test('a quota is never set below the open tickets its slot holds', async () => {
     const { service, ticket } = await consoleService();
     ticket('Belum Check-in', '09:00');
@@ -542,7 +725,7 @@ describe('queue and schedule', () => {
 
 test('every action is in the audit with who, when, what and from where, shown to supervisors', async () => {
   const { service, ticket } = await consoleService();
-  const code = ticket();
+  const code = ticket('Belum Check-in', '15:30', TODAY);
   const browser = new ConsoleBrowser(service, '192.0.2.7');
   await browser.signIn('loket1');
   await browser.get(`/staff/tiket/${code}`);

@@ -9,6 +9,7 @@ import { ACCENT_RED, COLORS, LIGHT_GREY, TEXT_SIZES } from '../theme';
 import type { ScreenProps } from '../provider/navigation';
 import { useListenHolder } from '../provider/registry';
 import { SITE_PAGES } from '../provider/sitePages';
+import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { LogoutDialog } from './LogoutDialog';
 
 type Entry = { label: string; icon: MaterialIconName; onPress: () => void; danger?: boolean };
@@ -17,6 +18,7 @@ type Entry = { label: string; icon: MaterialIconName; onPress: () => void; dange
 export function Akun({ navigation }: ScreenProps<'Akun'>) {
   const user = useListenHolder('user');
   const [confirming, setConfirming] = useState(false);
+  const [deleting, setDeleting] = useState(false);
   const showConfirm = () => setConfirming(true);
   const openPage = (page: (typeof SITE_PAGES)[keyof typeof SITE_PAGES]) =>
     navigation.push('Halaman', page);
@@ -33,7 +35,9 @@ export function Akun({ navigation }: ScreenProps<'Akun'>) {
       icon: 'playlist-add-check',
       onPress: () => openPage(SITE_PAGES.syaratDanKetentuan),
     },
+    { label: 'Data Pribadi', icon: 'privacy-tip', onPress: () => openPage(SITE_PAGES.dataPribadi) },
     { label: 'Keluar', icon: 'power-settings-new', onPress: showConfirm, danger: true },
+    { label: 'Hapus Akun', icon: 'delete-forever', onPress: () => setDeleting(true), danger: true },
   ];
 
   return (
@@ -60,6 +64,11 @@ export function Akun({ navigation }: ScreenProps<'Akun'>) {
         onDismiss={() => setConfirming(false)}
         navigation={navigation}
       />
+      <DeleteAccountDialog
+        visible={deleting}
+        onDismiss={() => setDeleting(false)}
+        navigation={navigation}
+      />
     </MainScreen>
   );
 }
@@ -74,7 +83,7 @@ function AccountEntry({ label, icon, onPress, danger }: Entry) {
         <MaterialIcons
           name="chevron-right"
           size={24}
-          color={danger ? ACCENT_RED : COLORS.mutedGrey}
+          color={danger ? ACCENT_RED : COLORS.greyText}
         />
       </View>
     </TouchableRipple>

@@ -8,6 +8,7 @@ const PREFERENCE_KEYS = [
   'kode_negara',
   'no_paspor',
   'pengguna_id',
+  'token_perangkat',
 ] as const;
 export type PreferenceKey = (typeof PREFERENCE_KEYS)[number];
 

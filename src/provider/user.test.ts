@@ -127,6 +127,79 @@ describe('checkLogin', () => {
   });
 });
 
+describe('the device token of a login', () => {
+  const TOKEN = 'T'.repeat(43);
+  const NEW_TOKEN = 'N'.repeat(42) + '_';
+  const answerWith = (token: unknown): FakeAnswer => ({
+    body: { kode: 200, data: [{ ...LOGIN_RECORD, token_perangkat: token }] },
+  });
+
+  test('a first login sends none and keeps the one the answer leaves', async () => {
+    const { user, backend, service, store, navigation } = setUp({}, answerWith(TOKEN));
+    await user.checkLogin('912345678', 'C1234567', navigation);
+    await store.flushed();
+    expect(service.calls[0]?.fields).toEqual({ no_hp: '912345678', no_paspor: 'C1234567' });
+    expect(backend.items.get('token_perangkat')).toBe(TOKEN);
+  });
+
+  test('a later login sends the stored one and keeps the one it gets back', async () => {
+    const { user, backend, service, store, navigation } = setUp(
+      { token_perangkat: TOKEN },
+      answerWith(NEW_TOKEN),
+    );
+    await user.checkLogin('912345678', 'C1234567', navigation);
+    await store.flushed();
+    expect(service.calls[0]?.fields).toEqual({
+      no_hp: '912345678',
+      no_paspor: 'C1234567',
+      token_perangkat: TOKEN,
+    });
+    expect(backend.items.get('token_perangkat')).toBe(NEW_TOKEN);
+  });
+
+  test.each([undefined, 42, '', 'short', `${TOKEN}<`])(
+    'an answer token of %p is not stored; the login still succeeds',
+    async (token) => {
+      const { user, backend, store, navigation } = setUp(
+        { token_perangkat: TOKEN },
+        answerWith(token),
+      );
+      await user.checkLogin('912345678', 'C1234567', navigation);
+      await store.flushed();
+      expect(backend.items.get('token_perangkat')).toBe(TOKEN);
+      expect(backend.items.get('isLogin')).toBe('true');
+    },
+  );
+
+  test('a refused login keeps the stored one', async () => {
+    const { user, backend, navigation } = setUp(
+      { token_perangkat: TOKEN },
+      { body: { kode: 429, message: 'Terlalu banyak percobaan', data: [] } },
+    );
+    await user.checkLogin('912345678', 'C1234567', navigation);
+    expect(backend.items.get('token_perangkat')).toBe(TOKEN);
+  });
+
+  test('a verified phone keeps the token its answer leaves, as a login does', async () => {
+    const { user, backend, store, navigation } = setUp({}, answerWith(TOKEN));
+    user.verifikasi = { kodeNegara: '+886', noTelp: '912345678', noPaspor: 'C1234567' };
+    await user.verifikasiNomor('123456', navigation);
+    await store.flushed();
+    expect(backend.items.get('token_perangkat')).toBe(TOKEN);
+  });
+
+  test('it outlives a logout', async () => {
+    const { user, backend, store } = setUp({
+      isLogin: 'true',
+      ...LOGIN_RECORD,
+      token_perangkat: TOKEN,
+    });
+    await user.setLogout();
+    await store.flushed();
+    expect(backend.items.get('token_perangkat')).toBe(TOKEN);
+  });
+});
+
 describe('registerAkun', () => {
   test('a success replaces the registration screen by the verification step and stores nothing', async () => {
     const { user, backend, service, navigation } = setUp({}, { body: { kode: 200, data: [] } });
@@ -149,11 +222,17 @@ describe('registerAkun', () => {
     expect(user.isLogin).toBe(false);
   });
 
-  test('a refusal keeps the screen and shows the failure toast', async () => {
-    const { user, navigation } = setUp({}, { body: { kode: 409, message: 'sudah terdaftar' } });
+  test.each<[unknown, string]>([
+    [409, 'Daftar Gagal, silahkan login'],
+    [400, 'Daftar Gagal, silahkan login'],
+    [429, 'Terlalu banyak kode verifikasi, silahkan coba lagi nanti'],
+    [502, 'Kode verifikasi tidak dapat dikirim, silahkan coba lagi nanti'],
+    ['429', 'Daftar Gagal, silahkan login'],
+  ])('a refusal with kode %p keeps the screen and shows %p', async (kode, message) => {
+    const { user, navigation } = setUp({}, { body: { kode, message: 'ditolak' } });
     await user.registerAkun('Budi', '+886', '912345678', 'C1234567', navigation);
     expect(navigation.dispatch).not.toHaveBeenCalled();
-    expect(showToast).toHaveBeenCalledWith('Daftar Gagal, silahkan login');
+    expect(showToast).toHaveBeenCalledWith(message);
     expect(user.verifikasi).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import { PHONE_NOT_VERIFIED } from '@ravona/shared';
 import { pushTop, replaceTop, resetTo, type NavigationContext } from './navigation';
 import { preferences as devicePreferences, type PreferenceStore } from './preferences';
 import { reminders } from './reminders';
-import { firstRecordTexts, isSuccess, ServiceClient } from './service';
+import { firstRecordTexts, isSuccess, ServiceClient, type Envelope } from './service';
 import { StateHolder } from './stateHolder';
 
 const MENU_SCREENS = ['Dashboard', 'Riwayat', 'Akun'] as const;
@@ -16,6 +16,20 @@ function forgetAccountData(): Promise<unknown> {
 }
 
 const LOGIN_RECORD_FIELDS = ['nama', 'no_telp', 'kode_negara', 'no_paspor', 'pengguna_id'] as const;
+
+/**
+ * The token a successful login leaves the device: sent with every later login, it lets the
+ * service tell this device from strangers guessing at the account. It outlives a logout.
+ */
+const DEVICE_TOKEN = 'token_perangkat';
+const DEVICE_TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
+
+/** The device token of a login's answer, if it carries one of the right form. */
+function deviceToken(answer: Envelope): string | undefined {
+  const first: unknown = Array.isArray(answer.data) ? answer.data[0] : undefined;
+  const token = (first as Record<string, unknown> | undefined)?.[DEVICE_TOKEN];
+  return typeof token === 'string' && DEVICE_TOKEN_FORM.test(token) ? token : undefined;
+}
 
 /** A registration whose phone still waits for the code the service sent it by SMS. */
 export interface PendingVerification {
@@ -30,6 +44,17 @@ const VERIFY_REFUSALS: Record<number, string> = {
   410: 'Kode Verifikasi tidak berlaku lagi, silahkan Kirim Ulang',
 };
 const VERIFY_FAILED = 'Verifikasi Gagal, silahkan coba lagi';
+
+/** Refusals of a registration that its user can do something about; others get the last. */
+const REGISTER_REFUSALS: Record<number, string> = {
+  429: 'Terlalu banyak kode verifikasi, silahkan coba lagi nanti',
+  502: 'Kode verifikasi tidak dapat dikirim, silahkan coba lagi nanti',
+};
+const REGISTER_FAILED = 'Daftar Gagal, silahkan login';
+
+function refusalText(table: Record<number, string>, kode: unknown, otherwise: string): string {
+  return (typeof kode === 'number' ? table[kode] : undefined) ?? otherwise;
+}
 
 /** The signed-in account, the stored login and the selected main-menu entry. */
 export class User extends StateHolder {
@@ -66,9 +91,14 @@ export class User extends StateHolder {
   async checkLogin(noHp: string, noPaspor: string, navigation: NavigationContext): Promise<void> {
     const store = await this.preferences.open();
     this.setLoginLoading(true);
-    const answer = await this.client.post('checkLogin', { no_hp: noHp, no_paspor: noPaspor });
+    const answer = await this.client.post('checkLogin', {
+      no_hp: noHp,
+      no_paspor: noPaspor,
+      [DEVICE_TOKEN]: store.getString(DEVICE_TOKEN),
+    });
     if (isSuccess(answer)) {
-      this.storeLogin(store, firstRecordTexts('checkLogin', answer, LOGIN_RECORD_FIELDS), () =>
+      const record = firstRecordTexts('checkLogin', answer, LOGIN_RECORD_FIELDS);
+      this.storeLogin(store, record, deviceToken(answer), () =>
         replaceTop(navigation, 'Dashboard'),
       );
     } else if (answer.kode === PHONE_NOT_VERIFIED) {
@@ -84,15 +114,18 @@ export class User extends StateHolder {
 
   /**
    * Stores a login record (checked as a whole before, so a malformed answer leaves no
-   * half-written login), then reloads it and opens the home screen with `open`.
+   * half-written login) and the device token that came with it, then reloads it and opens the
+   * home screen with `open`.
    */
   private storeLogin(
     store: PreferenceStore,
     record: Record<(typeof LOGIN_RECORD_FIELDS)[number], string>,
+    token: string | undefined,
     open: () => void,
   ): void {
     store.setBool('isLogin', true);
     for (const key of LOGIN_RECORD_FIELDS) store.setString(key, record[key]);
+    if (token !== undefined) store.setString(DEVICE_TOKEN, token);
     // A new login opens the home screen, so its menu entry is the one to mark.
     this.selectedMenu = 0;
     void this.syncUserAuth().catch(logFailure('reloading the stored login')).then(open);
@@ -117,7 +150,7 @@ export class User extends StateHolder {
       this.verifikasi = { kodeNegara, noTelp, noPaspor };
       replaceTop(navigation, 'VerifikasiNomor');
     } else {
-      showToast('Daftar Gagal, silahkan login');
+      showToast(refusalText(REGISTER_REFUSALS, answer.kode, REGISTER_FAILED));
     }
     this.announce();
   }
@@ -136,10 +169,9 @@ export class User extends StateHolder {
     if (isSuccess(answer)) {
       const record = firstRecordTexts('verifikasiNomor', answer, LOGIN_RECORD_FIELDS);
       this.verifikasi = null;
-      this.storeLogin(store, record, () => resetTo(navigation, 'Dashboard'));
+      this.storeLogin(store, record, deviceToken(answer), () => resetTo(navigation, 'Dashboard'));
     } else {
-      const refusal = typeof answer.kode === 'number' ? VERIFY_REFUSALS[answer.kode] : undefined;
-      showToast(refusal ?? VERIFY_FAILED);
+      showToast(refusalText(VERIFY_REFUSALS, answer.kode, VERIFY_FAILED));
     }
     this.announce();
   }
@@ -167,6 +199,25 @@ export class User extends StateHolder {
     }
     await this.forgetAccount().catch(logFailure("forgetting the account's tickets"));
     void this.syncUserAuth().catch(logFailure('reloading the stored login'));
+  }
+
+  /**
+   * Deletes the account on the service, which cancels its open tickets there, then forgets all
+   * the device holds of it: the stored login (the dialling code too), the kept tickets and the
+   * reminders. True once deleted; a refusal leaves everything as it was and gives false, a failed
+   * call rejects (the caller keeps its screen usable either way).
+   */
+  async hapusAkun(): Promise<boolean> {
+    const store = await this.preferences.open();
+    const answer = await this.client.post('deleteAkun', {
+      pengguna_id: store.getString('pengguna_id'),
+      no_paspor: store.getString('no_paspor'),
+    });
+    if (!isSuccess(answer)) return false;
+    for (const key of ['isLogin', ...LOGIN_RECORD_FIELDS] as const) store.remove(key);
+    await this.forgetAccount().catch(logFailure("forgetting the account's tickets"));
+    await this.syncUserAuth().catch(logFailure('reloading the stored login'));
+    return true;
   }
 
   setLoginLoading(value: boolean): void {

@@ -8,7 +8,7 @@ test.each([
   // A request for a date in its draw window, before and after the draw.
   ['Menunggu Undian', 'Menunggu Undian', '#A85A00'],
   ['Tidak Terpilih', 'Tidak Terpilih', '#616161'],
-  ['Dipanggil', 'Dipanggil', '#D84315'],
+  ['Dipanggil', 'Dipanggil', '#BF360C'],
   ['Tidak Hadir', 'Tidak Hadir', '#616161'],
   ['Menunggu Verifikasi', 'Menunggu Verifikasi', '#4CAF50'],
   ['selesai', 'selesai', '#4CAF50'],

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AuthScreen } from '../components/AuthScreen';
 import { FormTextField } from '../components/FormTextField';
@@ -30,6 +29,7 @@ export function VerifikasiNomor({ navigation }: ScreenProps<'VerifikasiNomor'>) 
   const [error, setError] = useState<string | null>(null);
   const [sentAt, setSentAt] = useState(Date.now);
   const secondsLeft = useCountdown(sentAt);
+  const waiting = secondsLeft > 0;
   const submit = useSubmit('phone verification', () => user.setLoginLoading(false));
   const resend = useSubmit('sending a new code', () => user.setLoginLoading(false));
 
@@ -65,21 +65,25 @@ export function VerifikasiNomor({ navigation }: ScreenProps<'VerifikasiNomor'>) 
         keyboardType="number-pad"
         maxLength={6}
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        autoComplete="one-time-code"
         returnKeyType="done"
         onSubmitEditing={send}
         errorText={error}
       />
       <SubmitButton label="Verifikasi" onPress={send} />
-      <Button
-        mode="text"
+      {/* A label that wraps at large text, which paper's text button would cut off. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: waiting }}
+        accessibilityHint={waiting ? `dapat ditekan dalam ${secondsLeft} detik` : undefined}
+        disabled={waiting}
         onPress={sendAgain}
-        disabled={secondsLeft > 0}
         style={styles.resend}
-        accessibilityHint={secondsLeft > 0 ? `dapat ditekan dalam ${secondsLeft} detik` : undefined}
       >
-        {secondsLeft > 0 ? `Kirim Ulang (${secondsLeft})` : 'Kirim Ulang'}
-      </Button>
+        <Text style={[styles.resendLabel, waiting && styles.resendWaiting]}>
+          {waiting ? `Kirim Ulang (${secondsLeft})` : 'Kirim Ulang'}
+        </Text>
+      </Pressable>
     </AuthScreen>
   );
 }
@@ -93,5 +97,13 @@ const styles = StyleSheet.create({
     color: COLORS.black,
     marginBottom: 12,
   },
-  resend: { marginTop: 12 },
+  resend: { marginTop: 12, alignSelf: 'center', minHeight: 48, justifyContent: 'center' },
+  resendLabel: {
+    fontSize: TEXT_SIZES.label,
+    fontWeight: 'bold',
+    color: COLORS.accentRed,
+    textAlign: 'center',
+    paddingHorizontal: 12,
+  },
+  resendWaiting: { color: COLORS.faintText },
 });

@@ -13,5 +13,6 @@ export const ENDPOINTS = [
   'bookTiket',
   'getListTiket',
   'updateStatusTiket',
+  'deleteAkun',
 ] as const;
 export type Endpoint = (typeof ENDPOINTS)[number];

@@ -10,6 +10,7 @@ const SHOWN_ACTIONS = 500;
 
 const ACTION_LABELS: Record<string, string> = {
   masuk: 'Masuk',
+  'gagal-masuk': 'Masuk gagal',
   keluar: 'Keluar',
   checkin: 'Check-in',
   finish: 'Selesai',

@@ -18,7 +18,7 @@ import {
 } from './context';
 import { html, type Html } from './html';
 import { CONSOLE_PREFIX, csrfField, PAGE_PATHS } from './layout';
-import { MOVES, ticketPanel, ticketPath } from './ticketPanel';
+import { checkInOnOtherDate, MOVES, ticketPanel, ticketPath } from './ticketPanel';
 
 export const UNKNOWN_TICKET = 'Tiket tidak dikenal';
 
@@ -51,6 +51,13 @@ const ACTION_NAMES: Record<TicketAction, string> = {
   noshow: 'Tidak hadir',
   expire: 'Tidak hadir',
 };
+
+function otherDateRefusal(ticket: StoredTicket, deps: ConsoleDeps): string {
+  return (
+    `Tiket ini untuk tanggal ${ticket.tgl_kedatangan.slice(0, 10)}, bukan hari ini ` +
+    `(${today(deps)}). Hanya supervisor yang dapat mengizinkan check-in di luar tanggal, dengan alasan.`
+  );
+}
 
 const reasonField = z
   .string()
@@ -202,15 +209,28 @@ export function scanRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
         if (!ticket)
           return sendRefusal(request, reply, 404, UNKNOWN_TICKET, UNKNOWN_DETAILS['no-ticket']);
         let reason = '';
-        if (move.action === 'cancel') {
+        const otherDate = move.action === 'checkin' && checkInOnOtherDate(ticket, today(deps));
+        if (otherDate && request.staff?.role !== 'supervisor') {
+          return sendRefusal(
+            request,
+            reply,
+            403,
+            'Check-in ditolak',
+            otherDateRefusal(ticket, deps),
+          );
+        }
+        if (move.action === 'cancel' || otherDate) {
           const parsed = reasonField.safeParse((request.body as { alasan?: unknown }).alasan);
           if (!parsed.success) {
+            const [title, what] = otherDate
+              ? ['Check-in ditolak', 'Alasan check-in di luar tanggal']
+              : ['Pembatalan ditolak', 'Alasan pembatalan'];
             return sendRefusal(
               request,
               reply,
               400,
-              'Pembatalan ditolak',
-              'Alasan pembatalan wajib diisi (paling banyak 200 karakter).',
+              title,
+              `${what} wajib diisi (paling banyak 200 karakter).`,
             );
           }
           reason = parsed.data;
@@ -224,7 +244,10 @@ export function scanRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
         if (!result.moved) {
           return redirect(reply, `${ticketPath(ticket.no_tiket)}?hasil=refused-${move.action}`);
         }
-        const detail = `${ACTION_NAMES[move.action]} tiket ${ticket.no_tiket}: "${result.from}" -> "${result.ticket.status}"`;
+        const moved = `${ACTION_NAMES[move.action]} tiket ${ticket.no_tiket}: "${result.from}" -> "${result.ticket.status}"`;
+        const detail = otherDate
+          ? `${moved}; di luar tanggal (tiket ${ticket.tgl_kedatangan.slice(0, 10)}, hari ini ${today(deps)})`
+          : moved;
         audit(deps, request, move.action, reason ? `${detail}; alasan: ${reason}` : detail);
         return redirect(reply, `${ticketPath(ticket.no_tiket)}?hasil=${move.action}`);
       },

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isRealDate, weekday } from '../calendar';
+import { bookedOn, closeDate, closedDateReason } from '../db/closeDate';
 import {
-  addHoliday,
   holidayOn,
   listServices,
   openTicketsInSlot,
@@ -35,6 +35,8 @@ const closeForm = z.object({
     .min(1)
     .max(100)
     .refine((text) => !/\p{Cc}/u.test(text)),
+  /** The number of bookings the supervisor was shown and agreed to cancel. */
+  konfirmasi: z.string().optional(),
 });
 const reopenForm = z.object({ tgl: date });
 /** One text or a list of them, as a form sends a field once or once per row. */
@@ -62,10 +64,21 @@ const quotaForm = z
 
 const RESULTS: Record<string, string> = {
   tutup: 'Tanggal ditutup; aplikasi tidak lagi menawarkannya.',
+  'tutup-batal':
+    'Tanggal ditutup; aplikasi tidak lagi menawarkannya. Tiket yang belum check-in dibatalkan, dan pemohonnya melihat alasannya di aplikasi.',
   buka: 'Tanggal dibuka kembali.',
   kuota: 'Kuota disimpan.',
   'kuota-sama': 'Tidak ada kuota yang berubah.',
 };
+
+/** What a supervisor confirms before a date that holds bookings is closed. */
+export function closingQuestion(tgl: string, booked: number): string {
+  return (
+    `Tanggal ${tgl} masih memiliki ${booked} tiket yang belum check-in. Jika ditutup, tiket itu ` +
+    'dibatalkan oleh kantor dengan alasan penutupan, dan pemohonnya melihat alasan itu di ' +
+    'aplikasi. Tiket yang sudah check-in tidak berubah.'
+  );
+}
 
 export function quotaRefusal(held: number): string {
   return `Kuota tidak boleh kurang dari ${held} tiket yang masih terbuka di slot ini.`;
@@ -209,11 +222,49 @@ export function scheduleRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
         reply,
         'Isi tanggal dan alasan penutupan (paling banyak 100 karakter).',
       );
-    const { tgl, keterangan } = form.data;
-    if (addHoliday(db, tgl, keterangan))
-      audit(deps, request, 'tutup-tanggal', `Tutup ${tgl}: ${keterangan}`);
-    return redirect(reply, back(tgl, 'tutup'));
+    const { tgl, keterangan, konfirmasi } = form.data;
+    const booked = bookedOn(db, tgl);
+    // Asked again whenever the count differs from the one confirmed: bookings may have come in.
+    if (booked > 0 && konfirmasi !== String(booked) && !holidayOn(db, tgl)) {
+      return sendConfirmClose(request, reply, tgl, keterangan, booked);
+    }
+    const cancelled = closeDate(db, tgl, keterangan, new Date(deps.now()));
+    if (cancelled !== undefined) {
+      const detail = `Tutup ${tgl}: ${keterangan}`;
+      audit(
+        deps,
+        request,
+        'tutup-tanggal',
+        cancelled ? `${detail}; ${cancelled} tiket dibatalkan` : detail,
+      );
+    }
+    return redirect(reply, back(tgl, cancelled ? 'tutup-batal' : 'tutup'));
   });
+
+  const sendConfirmClose = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    tgl: string,
+    keterangan: string,
+    booked: number,
+  ) => {
+    const csrf = await csrfToken(reply);
+    const body = html`<section class="card" aria-labelledby="judul-konfirmasi">
+      <h2 id="judul-konfirmasi">Tutup tanggal ${tgl}?</h2>
+      <p role="alert" class="alert">${closingQuestion(tgl, booked)}</p>
+      <p>Alasan yang dibaca pemohon: "${closedDateReason(keterangan)}"</p>
+      <form method="post" action="${PAGE_PATHS.schedule}/tutup">
+        ${csrfField(csrf)}<input type="hidden" name="tgl" value="${tgl}" /><input
+          type="hidden"
+          name="keterangan"
+          value="${keterangan}"
+        /><input type="hidden" name="konfirmasi" value="${String(booked)}" />
+        <button type="submit" class="primary">Tutup dan batalkan ${booked} tiket</button>
+      </form>
+      <p><a href="${PAGE_PATHS.schedule}?tgl=${encodeURIComponent(tgl)}">Jangan tutup</a></p>
+    </section>`;
+    return sendPage(request, reply, { title: 'Jadwal', current: PAGE_PATHS.schedule, body });
+  };
 
   app.post(`${PAGE_PATHS.schedule}/buka`, changes, async (request, reply) => {
     const form = reopenForm.safeParse(request.body);

@@ -6,6 +6,7 @@ import {
   passwordMatches,
   UNKNOWN_STAFF_HASH,
 } from '../db/staff';
+import { DEVICE_UNUSED_MS, readDeviceToken } from '../db/loginDevices';
 import { endSession, startSession } from '../db/staffSessions';
 import { clientKey } from '../limits/clientKey';
 import { guardedLogin } from '../limits/loginGuard';
@@ -15,6 +16,8 @@ import { html } from './html';
 import { CONSOLE_PREFIX, csrfField, page, PAGE_PATHS } from './layout';
 
 export const SESSION_COOKIE = 'staff_sesi';
+/** Left by a sign-in, kept after signing out: the browser's token as a known device. */
+const DEVICE_COOKIE = 'staff_perangkat';
 export const SIGN_IN_WRONG = 'Nama pengguna atau kata sandi salah.';
 export const SESSION_ENDED = 'Sesi Anda telah berakhir. Silakan masuk lagi.';
 
@@ -22,13 +25,26 @@ function signInLockedMessage(minutes: number): string {
   return `Terlalu banyak percobaan masuk yang gagal. Silakan coba lagi dalam ${minutes} menit.`;
 }
 
-/** HttpOnly, same-site only, and Secure whenever the request came over TLS. */
-export const SESSION_COOKIE_OPTIONS = {
-  path: CONSOLE_PREFIX,
-  httpOnly: true,
-  sameSite: 'strict',
-  secure: 'auto',
-} as const;
+/**
+ * HttpOnly, same-site only, and Secure whenever the request came over TLS; always Secure when
+ * browsers reach the service over HTTPS only, even where no trusted proxy says so.
+ */
+export function sessionCookieOptions(behindTls: boolean) {
+  return {
+    path: CONSOLE_PREFIX,
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: behindTls ? true : 'auto',
+  } as const;
+}
+
+/** The device cookie lives as long as the service remembers an unused device. */
+function deviceCookieOptions(behindTls: boolean) {
+  return {
+    ...sessionCookieOptions(behindTls),
+    maxAge: Math.floor(DEVICE_UNUSED_MS / 1000),
+  } as const;
+}
 
 const signInForm = z.object({
   nama: z.string().trim().toLowerCase().max(64),
@@ -90,28 +106,33 @@ export function signInRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
       const parsed = signInForm.safeParse(request.body);
       if (!parsed.success) return sendSignIn(reply, 400, SIGN_IN_WRONG);
       const { nama, sandi } = parsed.data;
-      const outcome = await guardedLogin(
-        db,
-        lockoutKey(nama),
-        clientKey(request.ip),
-        deps,
-        async () => {
-          const member = findStaffLogin(db, nama);
-          const matches = await passwordMatches(sandi, member?.password_hash ?? UNKNOWN_STAFF_HASH);
-          return { accepted: member !== undefined && matches, value: matches ? member : undefined };
-        },
-      );
+      const origin = {
+        address: clientKey(request.ip),
+        deviceToken: readDeviceToken(request.cookies[DEVICE_COOKIE]),
+      };
+      const outcome = await guardedLogin(db, lockoutKey(nama), origin, deps, async () => {
+        const member = findStaffLogin(db, nama);
+        const matches = await passwordMatches(sandi, member?.password_hash ?? UNKNOWN_STAFF_HASH);
+        return { accepted: member !== undefined && matches, value: matches ? member : undefined };
+      });
       if (outcome.locked) {
         const minutes = Math.ceil((outcome.until - outcome.at) / 60_000);
         return sendSignIn(reply, 429, signInLockedMessage(minutes), nama);
       }
       const member = outcome.value;
-      if (!member) return sendSignIn(reply, 401, SIGN_IN_WRONG, nama);
+      if (!member || !outcome.accepted) {
+        // Only checked attempts are kept: refusals during a lock-out are not, or a flood of
+        // them would fill the audit.
+        const why = findStaffLogin(db, nama) ? 'kata sandi salah' : 'nama tidak dikenal';
+        audit(deps, request, 'gagal-masuk', `Masuk gagal: ${why}`, nama);
+        return sendSignIn(reply, 401, SIGN_IN_WRONG, nama);
+      }
       // A new id at every sign-in; a session the browser still held ends here.
       const previous = request.cookies[SESSION_COOKIE];
       if (previous) endSession(db, previous);
       const id = startSession(db, member.name, now());
-      reply.setCookie(SESSION_COOKIE, id, SESSION_COOKIE_OPTIONS);
+      reply.setCookie(SESSION_COOKIE, id, sessionCookieOptions(deps.behindTls));
+      reply.setCookie(DEVICE_COOKIE, outcome.deviceToken, deviceCookieOptions(deps.behindTls));
       audit(deps, request, 'masuk', `Masuk sebagai ${member.role}`, member.name);
       return redirect(reply, PAGE_PATHS.scan);
     },
@@ -121,7 +142,7 @@ export function signInRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
     const id = request.cookies[SESSION_COOKIE];
     if (id) endSession(db, id);
     if (request.staff) audit(deps, request, 'keluar', 'Keluar');
-    reply.clearCookie(SESSION_COOKIE, SESSION_COOKIE_OPTIONS);
+    reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(deps.behindTls));
     return redirect(reply, PAGE_PATHS.signIn);
   });
 }

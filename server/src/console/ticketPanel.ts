@@ -45,10 +45,28 @@ const STATE_CLASSES: Record<string, string> = {
   'Tidak Hadir': 'state-cancelled',
 };
 
-function moveForm(ticket: StoredTicket, move: (typeof MOVES)[number], csrf: string): Html {
+/** Whether checking this ticket in today needs a supervisor's reason: it is for another date. */
+export function checkInOnOtherDate(ticket: StoredTicket, today: string): boolean {
+  return ticket.tgl_kedatangan.slice(0, 10) !== today;
+}
+
+function moveForm(
+  ticket: StoredTicket,
+  move: (typeof MOVES)[number],
+  csrf: string,
+  otherDate = false,
+): Html {
   const action = `${ticketPath(ticket.no_tiket)}/${move.path}`;
   // console.js asks before sending a form that carries data-confirm.
   const confirm = move.confirm ? html` data-confirm="${move.confirm(ticket.no_tiket)}"` : '';
+  if (move.action === 'checkin' && otherDate) {
+    return html`<form method="post" action="${action}">
+      ${csrfField(csrf)}
+      <label for="alasan-checkin">Alasan check-in di luar tanggal</label>
+      <input id="alasan-checkin" name="alasan" required maxlength="200" />
+      <button type="submit" class="primary">Check-in di luar tanggal</button>
+    </form>`;
+  }
   if (move.action !== 'cancel') {
     return html`<form method="post" action="${action}" ${confirm}>
       ${csrfField(csrf)}<button type="submit" class="primary">${move.label}</button>
@@ -91,19 +109,28 @@ export function ticketPanel({
   message,
 }: TicketView): Html {
   const [date = '', time = ''] = ticket.tgl_kedatangan.split(' ');
+  const waiting = ticket.status === 'Belum Check-in';
+  const otherDate = waiting && checkInOnOtherDate(ticket, today);
+  const supervisor = staff.role === 'supervisor';
   const moves = MOVES.filter(
     (move) =>
       TRANSITIONS[move.action][ticket.status] &&
-      (!move.supervisorOnly || staff.role === 'supervisor'),
+      (!move.supervisorOnly || supervisor) &&
+      // Only a supervisor may check in a ticket of another date, with a reason.
+      !(move.action === 'checkin' && otherDate && !supervisor),
   );
   const forward = moves.filter((move) => move.action !== 'cancel');
   const cancel = moves.find((move) => move.action === 'cancel');
-  const notToday =
-    ticket.status === 'Belum Check-in' && date !== today
-      ? html`<p class="note">
-          Perhatian: tiket ini untuk tanggal ${date}, bukan hari ini (${today}).
-        </p>`
-      : '';
+  const notToday = otherDate
+    ? html`<p class="note" role="alert">
+        Tiket ini untuk tanggal ${date}, bukan hari ini (${today}): check-in ditolak.
+        ${
+          supervisor
+            ? 'Sebagai supervisor Anda dapat mengizinkannya dengan alasan, yang dicatat di Riwayat Tindakan.'
+            : 'Hanya supervisor yang dapat mengizinkannya, dengan alasan.'
+        }
+      </p>`
+    : '';
   return html`<section class="card ticket" aria-labelledby="judul-tiket">
     <h2 id="judul-tiket">Tiket ${ticket.no_tiket}</h2>
     ${message ? html`<p role="status" class="${message.ok ? 'done' : 'alert'}">${message.text}</p>` : ''}
@@ -138,7 +165,7 @@ export function ticketPanel({
         <dd class="code">${documentValue(ticket.no_ktp_taiwan)}</dd>
       </dl>
     </div>
-    ${forward.length > 0 ? html`<div class="moves">${forward.map((move) => moveForm(ticket, move, csrf))}</div>` : ''}
+    ${forward.length > 0 ? html`<div class="moves">${forward.map((move) => moveForm(ticket, move, csrf, otherDate))}</div>` : ''}
     ${cancel ? moveForm(ticket, cancel, csrf) : ''}
   </section>`;
 }

@@ -69,3 +69,11 @@ export function insertAccountIfFree(
   );
   return result.changes === 1 ? stored : undefined;
 }
+
+/** Notes a successful sign-in: accounts without one for longer than the retention are deleted. */
+export function noteSignIn(db: Db, penggunaId: string, at: Date): void {
+  statement(db, 'UPDATE accounts SET signed_in_at = ? WHERE pengguna_id = ?').run(
+    at.toISOString(),
+    penggunaId,
+  );
+}

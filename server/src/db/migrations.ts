@@ -366,6 +366,37 @@ const migrations: string[] = [
     pengguna_id TEXT NOT NULL REFERENCES accounts (pengguna_id) ON DELETE CASCADE
   );
   `,
+  // Devices that signed in before, by a hash of the token each was left, and the account (a
+  // phone number, a staff name) it signed in to.
+  `
+  CREATE TABLE login_devices (
+    token_hash TEXT NOT NULL,
+    login_key TEXT NOT NULL,
+    seen_at INTEGER NOT NULL,
+    PRIMARY KEY (token_hash, login_key)
+  );
+  CREATE INDEX login_devices_by_key ON login_devices (login_key, seen_at);
+  CREATE INDEX login_devices_by_time ON login_devices (seen_at);
+  `,
+  // Deleting accounts and keeping personal data only as long as needed: an account's last sign-in
+  // (accounts idle past the retention are deleted), when it was deleted (its row stays, holding
+  // only its random id, which its tickets refer to), and the codes that confirm a deletion asked
+  // for on the web page (only hashes of the page's token and of the code are kept).
+  `
+  ALTER TABLE accounts ADD COLUMN signed_in_at TEXT;
+  ALTER TABLE accounts ADD COLUMN deleted_at TEXT;
+  CREATE INDEX accounts_idle ON accounts (coalesce(signed_in_at, created_at)) WHERE deleted_at IS NULL;
+  CREATE TABLE account_deletion_requests (
+    token_hash TEXT PRIMARY KEY,
+    pengguna_id TEXT REFERENCES accounts (pengguna_id),
+    code_salt TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    tries_left INTEGER NOT NULL
+  );
+  CREATE INDEX account_deletion_requests_by_account ON account_deletion_requests (pengguna_id);
+  CREATE INDEX account_deletion_requests_by_time ON account_deletion_requests (sent_at);
+  `,
 ];
 
 /** The schema version this service writes: how many migrations it knows. */

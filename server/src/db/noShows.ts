@@ -53,15 +53,22 @@ export function markNoShows(
   const cutoff = noShowCutoff(settings, nowMs);
   const [column, value] = scope ? (Object.entries(scope)[0] as [keyof typeof SCOPES, string]) : [];
   const from = Object.keys(TRANSITIONS.expire)[0]!;
+  const where = `status = '${from}' AND (tgl < @tgl OR (tgl = @tgl AND jam <= @jam))
+    ${column ? `AND ${SCOPES[column]}` : ''}`;
+  const params = { tgl: cutoff.date, jam: cutoff.time, value };
+  // Most reads find nothing to mark: a read-only look first, so that they take no write lock.
+  if (
+    statement<[object]>(db, `SELECT 1 FROM tickets WHERE ${where} LIMIT 1`).get(params) ===
+    undefined
+  ) {
+    return [];
+  }
   return statement<[object], string>(
     db,
-    `UPDATE tickets SET status = '${NO_SHOW}', updated_at = @at
-       WHERE status = '${from}' AND (tgl < @tgl OR (tgl = @tgl AND jam <= @jam))
-       ${column ? `AND ${SCOPES[column]}` : ''}
-       RETURNING no_tiket`,
+    `UPDATE tickets SET status = '${NO_SHOW}', updated_at = @at WHERE ${where} RETURNING no_tiket`,
   )
     .pluck()
-    .all({ at: new Date(nowMs).toISOString(), tgl: cutoff.date, jam: cutoff.time, value });
+    .all({ ...params, at: new Date(nowMs).toISOString() });
 }
 
 const SHOWN_CODES = 20;

@@ -3,6 +3,9 @@ import { type Account, normalisePassport } from './accounts';
 import type { Db } from './database';
 import { statement } from './statements';
 
+/** The reason the app shows on a ticket cancelled by a release. */
+export const RELEASED_REASON = 'Paspor ini dilepaskan dari akun Anda oleh kantor.';
+
 export type PassportHolder = Account & { created_at: string };
 
 /** The open account that holds this passport, if any. */
@@ -61,11 +64,26 @@ export function releasePassport(
         by.staffName,
         by.alasan,
       );
-      const { changes: cancelled } = statement(
+      const open = statement<[string, string], { tiket_id: string }>(
         db,
-        `UPDATE tickets SET status = ?, updated_at = ?
+        `SELECT tiket_id FROM tickets
            WHERE pengguna_id = ? AND upper(no_paspor) = ? AND status IN ${OPEN_STATES_SQL}`,
-      ).run(CANCELLED, when, holder.pengguna_id, holder.no_paspor);
+      ).all(holder.pengguna_id, holder.no_paspor);
+      for (const { tiket_id } of open) {
+        statement(db, 'UPDATE tickets SET status = ?, updated_at = ? WHERE tiket_id = ?').run(
+          CANCELLED,
+          when,
+          tiket_id,
+        );
+        // What the ticket screen shows as the office's reason; the supervisor's own stays in the audit.
+        statement(
+          db,
+          `INSERT INTO ticket_cancellations (tiket_id, alasan, cancelled_at) VALUES (?, ?, ?)
+             ON CONFLICT (tiket_id) DO UPDATE SET alasan = excluded.alasan,
+               cancelled_at = excluded.cancelled_at`,
+        ).run(tiket_id, RELEASED_REASON, when);
+      }
+      const cancelled = open.length;
       // The unique columns get a value no phone or passport can take: "-" and the account id.
       const freed = `-${holder.pengguna_id}`;
       statement(

@@ -3,6 +3,7 @@ import { statement } from './statements';
 
 export type StaffAction =
   | 'masuk'
+  | 'gagal-masuk'
   | 'keluar'
   | 'checkin'
   | 'finish'

@@ -91,7 +91,8 @@ export function newTicketId(nowMs: number = Date.now()): string {
 
 /** An account that may book: one whose passport has not been released (which closes it). */
 function accountExists(db: Db, penggunaId: string): boolean {
-  const sql = 'SELECT 1 FROM accounts WHERE pengguna_id = ? AND closed_at IS NULL';
+  const sql =
+    'SELECT 1 FROM accounts WHERE pengguna_id = ? AND closed_at IS NULL AND deleted_at IS NULL';
   return statement(db, sql).get(penggunaId) !== undefined;
 }
 
@@ -166,12 +167,16 @@ export function checkAndBook(
   if (phase.kind === 'not-yet') return { booked: false, refusal: 'outside-window' };
   const refusal = schedule.refusalFor(layanan, tgl, jam);
   if (refusal) return { booked: false, refusal };
-  if (accountHasEntry(db, layanan, tgl, account)) return { booked: false, refusal: 'entered' };
+  // Only a date that had a draw can hold entries.
+  const drawn = phase.kind !== 'first-come';
+  if (drawn && accountHasEntry(db, layanan, tgl, account)) {
+    return { booked: false, refusal: 'entered' };
+  }
   // The owner check comes first, so that another account's passport is refused on every date.
   if (
     passportOfAnotherAccount(db, booking.no_paspor, account) ||
     holdsOpenBooking(db, layanan, booking.no_paspor, tgl) ||
-    passportHasEntry(db, layanan, tgl, booking.no_paspor)
+    (drawn && passportHasEntry(db, layanan, tgl, booking.no_paspor))
   ) {
     return { booked: false, refusal: 'passport-unavailable' };
   }
@@ -233,6 +238,8 @@ export interface StoredTicket {
   tgl_habis_berlaku: string;
   no_ktp_taiwan: string;
   no_telp: string;
+  /** The dialling code of `no_telp`, so the number can be shown whole. */
+  kode_negara: string;
   no_telp_keluarga_indo: string;
   lokasi: string;
   layanan: string;
@@ -246,7 +253,7 @@ export interface StoredTicket {
 
 export const TICKET_COLUMNS = `tiket_id, no_tiket, status, tgl || ' ' || jam AS tgl_kedatangan,
   nama_lengkap, tempat_lahir, tgl_lahir, no_paspor, tgl_habis_berlaku, no_ktp_taiwan, no_telp,
-  no_telp_keluarga_indo, lokasi, layanan, ifnull(nomor_antrean, '') AS nomor_antrean,
+  kode_negara, no_telp_keluarga_indo, lokasi, layanan, ifnull(nomor_antrean, '') AS nomor_antrean,
   ifnull(CAST(loket AS TEXT), '') AS loket, coalesce(c.alasan, '') AS alasan_batal`;
 export const TICKET_SOURCE = 'tickets LEFT JOIN ticket_cancellations AS c USING (tiket_id)';
 
@@ -273,7 +280,9 @@ const MOVE_COLUMNS: Partial<Record<TicketAction, string>> = {
 export function ticketsOfAccount(db: Db, penggunaId: string): StoredTicket[] {
   return statement<[string], StoredTicket>(
     db,
+    // A deleted account has no tickets to show: those it had are only the office's record now.
     `SELECT ${TICKET_COLUMNS} FROM ${TICKET_SOURCE} WHERE pengguna_id = ?
+       AND pengguna_id NOT IN (SELECT pengguna_id FROM accounts WHERE deleted_at IS NOT NULL)
        ORDER BY created_at DESC, tickets.rowid DESC`,
   ).all(penggunaId);
 }

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { PHONE_NOT_VERIFIED } from '@ravona/shared';
-import { findAccountByLogin, phoneOrPassportTaken } from '../db/accounts';
+import { findAccountByLogin, noteSignIn, phoneOrPassportTaken } from '../db/accounts';
 import type { Db } from '../db/database';
+import { readDeviceToken } from '../db/loginDevices';
 import { findPendingAccount, removePendingAccount, RESEND_AFTER_MS } from '../db/pendingAccounts';
 import { clientKey } from '../limits/clientKey';
 import { guardedLogin } from '../limits/loginGuard';
@@ -44,6 +45,8 @@ const passport = passportField('No. Paspor (no_paspor)');
 const loginForm = z.object({
   no_hp: phoneField('No. Handphone (no_hp)'),
   no_paspor: passport,
+  // Left by an earlier login on this device; a bad or missing one is no token, never a refusal.
+  token_perangkat: z.unknown().transform(readDeviceToken),
 });
 
 // Control characters (NUL, tabs, line ends), line and paragraph separators, and the invisible
@@ -88,9 +91,10 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
       app,
       'checkLogin',
       loginForm,
-      async ({ no_hp, no_paspor }, request) => {
+      async ({ no_hp, no_paspor, token_perangkat }, request) => {
         const at = now();
-        const outcome = await guardedLogin(db, no_hp, clientKey(request.ip), deps, () => {
+        const origin = { address: clientKey(request.ip), deviceToken: token_perangkat };
+        const outcome = await guardedLogin(db, no_hp, origin, deps, () => {
           const account = findAccountByLogin(db, no_hp, no_paspor);
           // The right phone and passport of a registration still waiting for its code.
           const pending = account ? undefined : findPendingAccount(db, no_hp, no_paspor, at);
@@ -105,10 +109,18 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
           const { kode_negara, no_telp } = pending;
           return envelope(PHONE_NOT_VERIFIED, NOT_VERIFIED, [{ kode_negara, no_telp }]);
         }
-        if (!account) return envelope(404, LOGIN_WRONG);
+        if (!account || !outcome.accepted) return envelope(404, LOGIN_WRONG);
+        noteSignIn(db, account.pengguna_id, new Date(now()));
         const { nama, no_telp, kode_negara, pengguna_id } = account;
         return envelope(200, LOGIN_OK, [
-          { nama, no_telp, kode_negara, no_paspor: account.no_paspor, pengguna_id },
+          {
+            nama,
+            no_telp,
+            kode_negara,
+            no_paspor: account.no_paspor,
+            pengguna_id,
+            token_perangkat: outcome.deviceToken,
+          },
         ]);
       },
       perClientRate(deps.loginsPerMinute),

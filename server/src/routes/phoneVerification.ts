@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { NewAccount } from '../db/accounts';
 import type { Db } from '../db/database';
+import { rememberDevice } from '../db/loginDevices';
 import {
   CODE_LIFETIME_MS,
   type PendingAccount,
@@ -135,8 +136,10 @@ export function phoneVerificationRoutes(deps: VerificationDeps): FastifyPluginAs
             no_paspor: paspor,
             pengguna_id,
           } = result.account;
+          // A device that proved the phone is known to it from now on, as after a login.
+          const token_perangkat = rememberDevice(db, telp, undefined, now());
           return envelope(200, VERIFIED, [
-            { nama, no_telp: telp, kode_negara, no_paspor: paspor, pengguna_id },
+            { nama, no_telp: telp, kode_negara, no_paspor: paspor, pengguna_id, token_perangkat },
           ]);
         }
         if (result.reason === 'wrong') return envelope(400, wrongCodeMessage(result.triesLeft));

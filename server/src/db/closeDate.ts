@@ -1,0 +1,41 @@
+import { BOOKED } from '../ticketStates';
+import type { Db } from './database';
+import { addHoliday } from './schedule';
+import { statement } from './statements';
+import { cancelWithReason } from './tickets';
+
+/** Bookings of a date that still wait for their check-in: what closing the date takes away. */
+export function bookedOn(db: Db, tgl: string): number {
+  return (
+    statement<[string, string], { n: number }>(
+      db,
+      'SELECT COUNT(*) AS n FROM tickets WHERE tgl = ? AND status = ?',
+    ).get(tgl, BOOKED)?.n ?? 0
+  );
+}
+
+/** What the applicant of a booking on a date the office closed reads as the reason. */
+export function closedDateReason(keterangan: string): string {
+  return `Tanggal kedatangan ditutup: ${keterangan}`;
+}
+
+/**
+ * Closes a date and cancels its bookings that wait for their check-in, with the closing's
+ * reason for their applicants; both or neither. Tickets already checked in stay as they are:
+ * their applicants are at the office. Returns how many were cancelled, or undefined when the
+ * date was closed already.
+ */
+export function closeDate(db: Db, tgl: string, keterangan: string, at: Date): number | undefined {
+  return db
+    .transaction((): number | undefined => {
+      if (!addHoliday(db, tgl, keterangan)) return undefined;
+      const booked = statement<[string, string], { tiket_id: string }>(
+        db,
+        'SELECT tiket_id FROM tickets WHERE tgl = ? AND status = ?',
+      ).all(tgl, BOOKED);
+      const reason = closedDateReason(keterangan);
+      return booked.filter(({ tiket_id }) => cancelWithReason(db, { tiket_id }, reason, at).moved)
+        .length;
+    })
+    .immediate();
+}

@@ -1,0 +1,51 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { eraseAccount, findLiveAccount, isDeletedAccount } from '../db/accountErasure';
+import type { Db } from '../db/database';
+import { perClientRate } from '../limits/rateLimits';
+import { formEndpoint } from '../ws/endpoint';
+import { envelope } from '../ws/envelope';
+import { filledField, passportField } from './fields';
+
+export interface AccountDeletionDeps {
+  db: Db;
+  now: () => number;
+  /** Calls of one client per minute, as for logins. */
+  perMinute: number;
+}
+
+const DELETE_OK = 'Akun berhasil dihapus.';
+const ALREADY_DELETED = 'Akun ini sudah dihapus sebelumnya.';
+const DELETE_UNKNOWN = 'Akun tidak ditemukan. Silakan login kembali.';
+
+const deletionForm = z.object({
+  pengguna_id: filledField('Akun (pengguna_id)'),
+  no_paspor: passportField('No. Paspor (no_paspor)'),
+});
+
+/**
+ * The app's "Hapus Akun": the account's random id and its passport name the account; it is
+ * deleted at once (see eraseAccount). An account already deleted, from the web page or another
+ * phone, is answered as a success, so that every app signed in with it can forget it.
+ */
+export function accountDeletionRoutes({
+  db,
+  now,
+  perMinute,
+}: AccountDeletionDeps): FastifyPluginAsync {
+  return async (app) => {
+    formEndpoint(
+      app,
+      'deleteAkun',
+      deletionForm,
+      ({ pengguna_id, no_paspor }) => {
+        if (isDeletedAccount(db, pengguna_id)) return envelope(200, ALREADY_DELETED);
+        if (!findLiveAccount(db, pengguna_id, no_paspor)) return envelope(404, DELETE_UNKNOWN);
+        const erased = eraseAccount(db, pengguna_id, new Date(now()));
+        if (!erased) return envelope(200, ALREADY_DELETED);
+        return envelope(200, DELETE_OK, [{ tiket_dibatalkan: String(erased.cancelled) }]);
+      },
+      perClientRate(perMinute),
+    );
+  };
+}

@@ -1,0 +1,262 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { insertTicket } from '../src/db/tickets';
+import type { TicketState } from '../src/ticketStates';
+import { addAccount, bookingFields } from './bookingHelpers';
+import { multipartBody, startTestService, type TestService } from './helpers';
+
+const PHONE = '955000111';
+const PASSPORT = 'K1234567';
+
+/** An account with a ticket in each of the given states; returns its id and the codes. */
+function accountWithTickets(service: TestService, states: TicketState[]) {
+  const id = addAccount(service, PHONE, PASSPORT);
+  const { tgl_kedatangan: _arrival, ...fields } = bookingFields(id);
+  const codes = states.map(
+    (status, n) =>
+      insertTicket(
+        service.db,
+        { ...fields, tgl: `2030-01-${17 + n}`, jam: '09:00' },
+        status,
+        new Date(service.clock.now),
+      ).no_tiket,
+  );
+  return { id, codes };
+}
+
+function rows(service: TestService, sql: string, ...params: unknown[]) {
+  return service.db.prepare(sql).all(...params) as Record<string, unknown>[];
+}
+
+/** Whether any stored value still carries the account's name, phone or passport. */
+function personalDataLeft(service: TestService): string[] {
+  const found: string[] = [];
+  for (const table of ['accounts', 'tickets', 'login_failures', 'login_lockouts']) {
+    for (const row of rows(service, `SELECT * FROM ${table}`)) {
+      for (const [column, value] of Object.entries(row)) {
+        if (
+          typeof value === 'string' &&
+          /Rina|955000111|K1234567|A123456789|Surabaya/.test(value)
+        ) {
+          found.push(`${table}.${column}`);
+        }
+      }
+    }
+  }
+  return found;
+}
+
+test('deleteAkun: the account and its personal data are gone, open tickets cancelled', async () => {
+  const service = await startTestService();
+  const { id, codes } = accountWithTickets(service, [
+    'Belum Check-in',
+    'Selesai',
+    'Sudah Check-in',
+  ]);
+  await service.post('checkLogin', { no_hp: PHONE, no_paspor: 'X0000000' });
+
+  const answer = await service.post('deleteAkun', { pengguna_id: id, no_paspor: PASSPORT });
+  assert.deepEqual(answer.body, {
+    kode: 200,
+    message: 'Akun berhasil dihapus.',
+    data: [{ tiket_dibatalkan: '2' }],
+  });
+  assert.deepEqual(personalDataLeft(service), []);
+  // What the office keeps: each ticket's code, date and final state.
+  const kept = rows(service, 'SELECT no_tiket, tgl, jam, status FROM tickets ORDER BY tgl');
+  assert.deepEqual(kept, [
+    { no_tiket: codes[0], tgl: '2030-01-17', jam: '09:00', status: 'Dibatalkan' },
+    { no_tiket: codes[1], tgl: '2030-01-18', jam: '09:00', status: 'Selesai' },
+    { no_tiket: codes[2], tgl: '2030-01-19', jam: '09:00', status: 'Dibatalkan' },
+  ]);
+
+  const login = await service.post('checkLogin', { no_hp: PHONE, no_paspor: PASSPORT });
+  assert.equal(login.body.kode, 404);
+  const list = await service.post('getListTiket', { pengguna_id: id });
+  assert.deepEqual(list.body.data, []);
+  const booking = await service.post('bookTiket', bookingFields(id));
+  assert.equal(booking.body.kode, 404);
+  // The numbers are free again: the same person may register anew.
+  const again = await service.post('registerAkun', {
+    nama: 'Rina Kusuma',
+    kode_negara: '+886',
+    no_telp: PHONE,
+    no_paspor: PASSPORT,
+  });
+  assert.equal(again.body.kode, 200);
+});
+
+test('deleteAkun answers a deleted account as done and refuses a wrong passport', async (t) => {
+  const service = await startTestService();
+  const { id } = accountWithTickets(service, ['Belum Check-in']);
+
+  await t.test('a wrong passport deletes nothing', async () => {
+    const answer = await service.post('deleteAkun', { pengguna_id: id, no_paspor: 'K7654321' });
+    assert.equal(answer.body.kode, 404);
+    assert.equal(rows(service, "SELECT 1 FROM tickets WHERE status = 'Belum Check-in'").length, 1);
+  });
+  await t.test('bad forms are refused', async () => {
+    const forms: Record<string, string>[] = [
+      { pengguna_id: id },
+      { pengguna_id: '', no_paspor: PASSPORT },
+    ];
+    for (const fields of forms) {
+      assert.equal((await service.post('deleteAkun', fields)).body.kode, 400);
+    }
+  });
+  await t.test('twice: the second is told it is already done', async () => {
+    await service.post('deleteAkun', { pengguna_id: id, no_paspor: PASSPORT });
+    const second = await service.post('deleteAkun', { pengguna_id: id, no_paspor: PASSPORT });
+    assert.deepEqual(second.body, {
+      kode: 200,
+      message: 'Akun ini sudah dihapus sebelumnya.',
+      data: [],
+    });
+  });
+});
+
+/** The page's deletion, with the SMS the service sends kept for the test. */
+async function pageService() {
+  const sent: { number: string; text: string }[] = [];
+  const service = await startTestService(
+    {},
+    {
+      sms: { send: async (number, text) => void sent.push({ number, text }) },
+    },
+  );
+  const submit = async (url: string, fields: Record<string, string>) => {
+    const answer = await service.app.inject({
+      method: 'POST',
+      url,
+      payload: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    const token = /name="permintaan" value="([^"]+)"/.exec(answer.body)?.[1];
+    return { status: answer.statusCode, body: answer.body, token };
+  };
+  const lastCode = () => /\b(\d{6})\b/.exec(sent.at(-1)?.text ?? '')?.[1] ?? '';
+  return { service, sent, submit, lastCode };
+}
+
+test('the web page deletes an account once the code sent to its phone is entered', async () => {
+  const { service, sent, submit, lastCode } = await pageService();
+  const { id } = accountWithTickets(service, ['Belum Check-in']);
+  const form = await service.app.inject({ url: '/hapus-akun' });
+  assert.equal(form.statusCode, 200);
+  assert.match(
+    form.body,
+    /nomor paspor akun dihapus, pendaftaran antrean\s+yang masih aktif dibatalkan/,
+  );
+
+  const asked = await submit('/hapus-akun', { no_telp: `0${PHONE}`, no_paspor: PASSPORT });
+  assert.equal(asked.status, 200);
+  assert.deepEqual(
+    sent.map((m) => m.number),
+    [`+886${PHONE}`],
+  );
+  assert.match(sent[0]!.text, /MENGHAPUS akun/);
+
+  const wrong = await submit('/hapus-akun/konfirmasi', { permintaan: asked.token!, kode: 'x' });
+  assert.equal(wrong.status, 400);
+  assert.match(wrong.body, /Kode salah\. Sisa percobaan: 4\./);
+  assert.equal(rows(service, 'SELECT 1 FROM accounts WHERE deleted_at IS NULL').length, 1);
+
+  const done = await submit('/hapus-akun/konfirmasi', {
+    permintaan: asked.token!,
+    kode: lastCode(),
+  });
+  assert.equal(done.status, 200);
+  assert.match(done.body, /Akun Anda telah dihapus\.[\s\S]*1 pendaftaran aktif dibatalkan/);
+  assert.deepEqual(personalDataLeft(service), []);
+  assert.deepEqual((await service.post('getListTiket', { pengguna_id: id })).body.data, []);
+  // A code is good once.
+  const reused = await submit('/hapus-akun/konfirmasi', {
+    permintaan: asked.token!,
+    kode: lastCode(),
+  });
+  assert.match(reused.body, /Kode tidak berlaku lagi/);
+});
+
+test('the web page tells nobody whether the numbers belong to an account', async () => {
+  const { service, sent, submit } = await pageService();
+  accountWithTickets(service, ['Belum Check-in']);
+  const known = await submit('/hapus-akun', { no_telp: PHONE, no_paspor: PASSPORT });
+  const unknown = await submit('/hapus-akun', { no_telp: '955999999', no_paspor: PASSPORT });
+  assert.equal(known.status, unknown.status);
+  const withoutToken = (body: string) => body.replace(/value="[^"]+"/, '');
+  assert.equal(withoutToken(known.body), withoutToken(unknown.body));
+  assert.equal(sent.length, 1);
+  // Whatever is tried against a request of numbers that name no account, nothing is deleted.
+  for (const kode of ['000000', '123456']) {
+    await submit('/hapus-akun/konfirmasi', { permintaan: unknown.token!, kode });
+  }
+  assert.equal(rows(service, 'SELECT 1 FROM accounts WHERE deleted_at IS NULL').length, 1);
+});
+
+test('the web page bounds codes and their life', async (t) => {
+  const { service, sent, submit, lastCode } = await pageService();
+  accountWithTickets(service, ['Belum Check-in']);
+  const ask = () => submit('/hapus-akun', { no_telp: PHONE, no_paspor: PASSPORT });
+
+  await t.test('a second code within a minute is refused', async () => {
+    await ask();
+    const soon = await ask();
+    assert.equal(soon.status, 429);
+    assert.match(soon.body, /Tunggu satu menit/);
+    assert.equal(sent.length, 1);
+  });
+  await t.test('a code entered after 10 minutes no longer counts', async () => {
+    service.clock.now += 61_000;
+    const asked = await ask();
+    service.clock.now += 10 * 60_000 + 1;
+    const late = await submit('/hapus-akun/konfirmasi', {
+      permintaan: asked.token!,
+      kode: lastCode(),
+    });
+    assert.match(late.body, /Kode tidak berlaku lagi/);
+  });
+  await t.test('at most three codes a day', async () => {
+    service.clock.now += 61_000;
+    await ask();
+    service.clock.now += 61_000;
+    const fourth = await ask();
+    assert.match(fourth.body, /terlalu banyak kode/);
+    assert.equal(sent.length, 3);
+  });
+  await t.test('five wrong codes end the request', async () => {
+    service.clock.now += 24 * 60 * 60_000;
+    const asked = await ask();
+    for (let n = 0; n < 5; n++) {
+      await submit('/hapus-akun/konfirmasi', { permintaan: asked.token!, kode: '999999x' });
+    }
+    const right = await submit('/hapus-akun/konfirmasi', {
+      permintaan: asked.token!,
+      kode: lastCode(),
+    });
+    assert.match(right.body, /Kode tidak berlaku lagi/);
+    assert.equal(rows(service, 'SELECT 1 FROM accounts WHERE deleted_at IS NULL').length, 1);
+  });
+  await t.test('numbers in the wrong form are asked for again', async () => {
+    const bad = await submit('/hapus-akun', { no_telp: '12', no_paspor: '<script>' });
+    assert.equal(bad.status, 400);
+    assert.match(bad.body, /Periksa kembali/);
+    assert.doesNotMatch(bad.body, /<script>/);
+  });
+});
+
+test('a multipart form to deleteAkun with a bad body is refused without harm', async () => {
+  const service = await startTestService();
+  const { id } = accountWithTickets(service, ['Belum Check-in']);
+  const { payload, contentType } = await multipartBody({
+    pengguna_id: id,
+    no_paspor: `${PASSPORT}' OR 1=1 --`,
+  });
+  const answer = await service.app.inject({
+    method: 'POST',
+    url: '/ws/booking/deleteAkun',
+    payload,
+    headers: { 'content-type': contentType, 'x-api-key': service.config.apiKey },
+  });
+  assert.equal(answer.json().kode, 400);
+  assert.equal(rows(service, 'SELECT 1 FROM accounts WHERE deleted_at IS NULL').length, 1);
+});
