@@ -16,6 +16,8 @@ export interface ConsoleDeps {
   now: () => number;
   wait: (ms: number) => Promise<void>;
   loginsPerMinute: number;
+  /** Browsers reach the service over HTTPS only: the console's cookies are always Secure. */
+  behindTls: boolean;
   /** Where calls are announced to the waiting room's boards. */
   calls: CallEvents;
 }
