@@ -11,6 +11,7 @@ import { auditRoutes } from './audit';
 import { callingRoutes } from './calling';
 import { redirect, sendRefusal, type ConsoleDeps } from './context';
 import { counterRoutes } from './counters';
+import { figuresRoutes } from './figures';
 import { CONSOLE_PREFIX, PAGE_PATHS } from './layout';
 import { passportRoutes } from './passports';
 import { queueRoutes } from './queue';
@@ -125,6 +126,7 @@ export async function staffConsole(app: FastifyInstance, deps: ConsoleDeps): Pro
   counterRoutes(app, deps);
   scheduleRoutes(app, deps);
   walkInRoutes(app, deps);
+  figuresRoutes(app, deps);
   passportRoutes(app, deps);
   auditRoutes(app, deps);
   app.all(`${CONSOLE_PREFIX}/*`, async (request, reply) =>
