@@ -75,6 +75,10 @@ describe('a ticket for someone without the app', () => {
     assert.equal(print.status, 200);
     assert.ok(print.body.includes(`<p class="print-code" data-testid="print-code">${code}</p>`));
     assert.ok(print.body.includes('2030-01-15 · jam 09:00'));
+    // The board calls the queue number the check-in gave it.
+    assert.ok(
+      print.body.includes('<p class="print-number" data-testid="print-number">PSP-001</p>'),
+    );
     // The QR holds the ticket's signed text, as the app's QR does.
     const svg = await QRCode.toString(ticketQrText(code, service.config.ticketSecret), {
       type: 'svg',
