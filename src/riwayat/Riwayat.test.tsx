@@ -42,6 +42,15 @@ test.each<[string, FakeAnswer]>([
   expect(screen.queryByTestId('ticket-placeholder')).toBeNull();
 });
 
+test('the empty history leads to a first booking along the usual road, through home', async () => {
+  const { stack, user } = await openHistory({ service: () => listAnswer([]) });
+  fireEvent.press(screen.getByRole('button', { name: 'Daftar Antrean Paspor' }));
+  await settle();
+  expect(stack()).toEqual(['Dashboard', 'Note']);
+  expect(user.selectedMenu).toBe(0);
+  expect(screen.getByTestId('screen-note')).toBeTruthy();
+});
+
 test('each ticket shows its code, badge and arrival, in the order received', async () => {
   await openHistory({
     service: () =>
@@ -101,6 +110,25 @@ test('a request in a draw shows its badge and its draw time; after the draw, its
   expect(screen.getByText('Menunggu Undian').parent!.parent!).toHaveStyle({
     backgroundColor: '#A85A00',
   });
+});
+
+test("a ticket the office cancelled shows the office's reason; one the applicant cancelled does not", async () => {
+  await openHistory({
+    service: () =>
+      listAnswer([
+        ticket({
+          no_tiket: 'SHUT',
+          status: 'Dibatalkan',
+          alasan_batal: 'Tanggal kedatangan ditutup: Hari raya',
+        }),
+        ticket({ no_tiket: 'MINE', status: 'Dibatalkan', alasan_batal: '' }),
+      ]),
+  });
+  const [shut, mine] = screen.getAllByRole('button');
+  expect(within(shut!).getByTestId('ticket-cancel-reason')).toHaveTextContent(
+    'Dibatalkan oleh kantor: Tanggal kedatangan ditutup: Hari raya',
+  );
+  expect(within(mine!).queryByTestId('ticket-cancel-reason')).toBeNull();
 });
 
 test('opened from the menu it fetches once and selects "Riwayat"', async () => {

@@ -16,7 +16,7 @@ export function bookedOn(db: Db, tgl: string): number {
 
 /** What the applicant of a booking on a date the office closed reads as the reason. */
 export function closedDateReason(keterangan: string): string {
-  return `Tanggal kedatangan ditutup oleh kantor: ${keterangan}`;
+  return `Tanggal kedatangan ditutup: ${keterangan}`;
 }
 
 /**

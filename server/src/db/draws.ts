@@ -70,6 +70,15 @@ export function findRound(
   ).get(layanan, tgl, round);
 }
 
+/** A round that takes entries at `at`, if any. */
+export function roundTakingEntries(db: Db, at: number): DrawRound | undefined {
+  return statement<[number, number], DrawRound>(
+    db,
+    `SELECT ${ROUND_COLUMNS} FROM draw_rounds
+       WHERE drawn_at IS NULL AND opens_at <= ? AND closes_at > ? ORDER BY closes_at LIMIT 1`,
+  ).get(at, at);
+}
+
 /** The rounds of the dates from `first` on, the latest to open first. */
 export function publishedRounds(db: Db, first: string): DrawRound[] {
   return statement<[string], DrawRound>(
@@ -108,35 +117,38 @@ function createRound(
 }
 
 /**
- * Makes sure the date that opened at today's release and the one opening at the next have
- * their draw, so that each seed is committed before its round takes any entry. A date whose
- * draw time has passed without one (the service was down from before its release) is left to
- * first come: no commitment came before its entries.
+ * The rounds still to be made for the date that opened at today's release and the one opening at
+ * the next, so that each seed is committed before its round takes any entry. A date whose draw
+ * time has passed without one (the service was down from before its release) is left to first
+ * come: no commitment came before its entries.
  */
+function missingReleaseRounds(
+  db: Db,
+  settings: ScheduleSettings,
+  layanan: string,
+  at: number,
+): { tgl: string; opensAt: number; closesAt: number }[] {
+  if (settings.drawMinutes === 0) return [];
+  const today = new Schedule(db, settings, at).first;
+  return [0, 1].flatMap((offset) => {
+    const tgl = addDays(today, settings.windowDays - 1 + offset);
+    const day = weekday(tgl);
+    if (day === SATURDAY || day === SUNDAY || latestRound(db, layanan, tgl)) return [];
+    const opensAt = releaseMoment(settings, tgl);
+    const closesAt = opensAt + settings.drawMinutes * MINUTE_MS;
+    return at < closesAt ? [{ tgl, opensAt, closesAt }] : [];
+  });
+}
+
 export function prepareReleaseRounds(
   db: Db,
   settings: ScheduleSettings,
   layanan: string,
   at: number,
 ): void {
-  if (settings.drawMinutes === 0) return;
-  const today = new Schedule(db, settings, at).first;
-  for (const offset of [0, 1]) {
-    const tgl = addDays(today, settings.windowDays - 1 + offset);
-    const day = weekday(tgl);
-    if (day === SATURDAY || day === SUNDAY || latestRound(db, layanan, tgl)) continue;
-    const opensAt = releaseMoment(settings, tgl);
-    const closesAt = opensAt + settings.drawMinutes * MINUTE_MS;
-    if (at < closesAt) createRound(db, layanan, tgl, opensAt, closesAt);
+  for (const { tgl, opensAt, closesAt } of missingReleaseRounds(db, settings, layanan, at)) {
+    createRound(db, layanan, tgl, opensAt, closesAt);
   }
-}
-
-function dueRoundsOf(db: Db, layanan: string, tgl: string, at: number): DrawRound[] {
-  return statement<[string, string, number], DrawRound>(
-    db,
-    `SELECT ${ROUND_COLUMNS} FROM draw_rounds
-       WHERE layanan = ? AND tgl = ? AND drawn_at IS NULL AND closes_at <= ? ORDER BY round`,
-  ).all(layanan, tgl, at);
 }
 
 export function dueRounds(db: Db, at: number): DrawRound[] {
@@ -160,8 +172,12 @@ export function datePhase(
   at: number,
 ): DatePhase {
   const { settings } = schedule;
-  for (const due of dueRoundsOf(db, layanan, tgl, at)) drawRound(db, settings, due, at);
+  // A round opens only once the one before it is drawn, so only the latest can be due.
   let latest = latestRound(db, layanan, tgl);
+  if (latest && latest.drawn_at === null && latest.closes_at <= at) {
+    drawRound(db, settings, latest, at);
+    latest = latestRound(db, layanan, tgl);
+  }
   const newest = tgl === addDays(schedule.first, settings.windowDays - 1);
   if (!latest && newest && settings.drawMinutes > 0) {
     const opensAt = releaseMoment(settings, tgl);
@@ -215,27 +231,55 @@ export function openReturnRound(
 }
 
 /**
- * Opens a short draw on every drawn date from today on that has more free places than the
- * draw left to first come: places given back by a cancellation or a raised quota.
+ * The drawn dates from today on that have more free places than their last draw left to first
+ * come: places given back by a cancellation or a raised quota. Reads only.
  */
+function datesWithReturns(
+  db: Db,
+  settings: ScheduleSettings,
+  layanan: string,
+  at: number,
+): string[] {
+  const schedule = new Schedule(db, settings, at);
+  const dates = statement<[string, string], { tgl: string }>(
+    db,
+    'SELECT DISTINCT tgl FROM draw_rounds WHERE layanan = ? AND tgl >= ?',
+  ).all(layanan, schedule.first);
+  return dates
+    .map(({ tgl }) => tgl)
+    .filter((tgl) => {
+      const latest = latestRound(db, layanan, tgl);
+      if (!latest || latest.drawn_at === null) return false;
+      return schedule
+        .slots(layanan, tgl)
+        .some(({ jam, sisa }) => sisa > firstComePlaces(db, layanan, tgl, jam));
+    });
+}
+
+/** Opens a short draw on every date that has places back (see datesWithReturns). */
 export function openReturnRounds(
   db: Db,
   settings: ScheduleSettings,
   layanan: string,
   at: number,
 ): void {
-  const schedule = new Schedule(db, settings, at);
-  const dates = statement<[string, string], { tgl: string }>(
-    db,
-    'SELECT DISTINCT tgl FROM draw_rounds WHERE layanan = ? AND tgl >= ?',
-  ).all(layanan, schedule.first);
-  for (const { tgl } of dates) {
-    if (datePhase(db, schedule, layanan, tgl, at).kind !== 'counted') continue;
-    const returned = schedule
-      .slots(layanan, tgl)
-      .some(({ jam, sisa }) => sisa > firstComePlaces(db, layanan, tgl, jam));
-    if (returned) openReturnRound(db, settings, layanan, tgl, at);
+  for (const tgl of datesWithReturns(db, settings, layanan, at)) {
+    openReturnRound(db, settings, layanan, tgl, at);
   }
+}
+
+/** Whether the draw clock has anything to do at `at`; reads only, so it takes no write lock. */
+export function drawClockHasWork(
+  db: Db,
+  settings: ScheduleSettings,
+  layanan: string,
+  at: number,
+): boolean {
+  return (
+    dueRounds(db, at).length > 0 ||
+    missingReleaseRounds(db, settings, layanan, at).length > 0 ||
+    datesWithReturns(db, settings, layanan, at).length > 0
+  );
 }
 
 interface Entrant {

@@ -167,12 +167,16 @@ export function checkAndBook(
   if (phase.kind === 'not-yet') return { booked: false, refusal: 'outside-window' };
   const refusal = schedule.refusalFor(layanan, tgl, jam);
   if (refusal) return { booked: false, refusal };
-  if (accountHasEntry(db, layanan, tgl, account)) return { booked: false, refusal: 'entered' };
+  // Only a date that had a draw can hold entries.
+  const drawn = phase.kind !== 'first-come';
+  if (drawn && accountHasEntry(db, layanan, tgl, account)) {
+    return { booked: false, refusal: 'entered' };
+  }
   // The owner check comes first, so that another account's passport is refused on every date.
   if (
     passportOfAnotherAccount(db, booking.no_paspor, account) ||
     holdsOpenBooking(db, layanan, booking.no_paspor, tgl) ||
-    passportHasEntry(db, layanan, tgl, booking.no_paspor)
+    (drawn && passportHasEntry(db, layanan, tgl, booking.no_paspor))
   ) {
     return { booked: false, refusal: 'passport-unavailable' };
   }
@@ -234,6 +238,8 @@ export interface StoredTicket {
   tgl_habis_berlaku: string;
   no_ktp_taiwan: string;
   no_telp: string;
+  /** The dialling code of `no_telp`, so the number can be shown whole. */
+  kode_negara: string;
   no_telp_keluarga_indo: string;
   lokasi: string;
   layanan: string;
@@ -247,7 +253,7 @@ export interface StoredTicket {
 
 export const TICKET_COLUMNS = `tiket_id, no_tiket, status, tgl || ' ' || jam AS tgl_kedatangan,
   nama_lengkap, tempat_lahir, tgl_lahir, no_paspor, tgl_habis_berlaku, no_ktp_taiwan, no_telp,
-  no_telp_keluarga_indo, lokasi, layanan, ifnull(nomor_antrean, '') AS nomor_antrean,
+  kode_negara, no_telp_keluarga_indo, lokasi, layanan, ifnull(nomor_antrean, '') AS nomor_antrean,
   ifnull(CAST(loket AS TEXT), '') AS loket, coalesce(c.alasan, '') AS alasan_batal`;
 export const TICKET_SOURCE = 'tickets LEFT JOIN ticket_cancellations AS c USING (tiket_id)';
 

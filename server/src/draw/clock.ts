@@ -1,6 +1,12 @@
 import type { ScheduleSettings } from '../config';
 import type { Db } from '../db/database';
-import { drawRound, dueRounds, openReturnRounds, prepareReleaseRounds } from '../db/draws';
+import {
+  drawClockHasWork,
+  drawRound,
+  dueRounds,
+  openReturnRounds,
+  prepareReleaseRounds,
+} from '../db/draws';
 import { listServices } from '../db/schedule';
 
 /** How often the clock looks for work; a booking for a date whose draw is due holds it at once. */
@@ -12,6 +18,9 @@ const TICK_MS = 5_000;
  * opens a short draw where places have come back.
  */
 export function runDrawClock(db: Db, settings: ScheduleSettings, at: number): void {
+  // Looked at first without the write lock, which the booking worker would wait for.
+  const services = listServices(db).map((service) => service.layanan_kode);
+  if (!services.some((layanan) => drawClockHasWork(db, settings, layanan, at))) return;
   db.transaction(() => {
     for (const { layanan_kode } of listServices(db)) {
       prepareReleaseRounds(db, settings, layanan_kode, at);
