@@ -11,8 +11,11 @@ const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
  * cancellation dialog's "Tidak" button.
  */
 const DESIGNED_BACKGROUNDS = ['#4caf50', '#f44336', '#2196f3', '#00b386'];
-/** Grey texts the design sets: black at 38 % on white and on the light grey body (#F5F5F5). */
-const DESIGNED_TEXT_COLOURS = ['#9e9e9e', '#969696'];
+/**
+ * Grey texts the design sets: black at 38 % on white, on the light grey body (#F5F5F5) and on the
+ * wizard's step headers (a light tint of the red).
+ */
+const DESIGNED_TEXT_COLOURS = ['#9e9e9e', '#969696', '#968a8b'];
 
 type ContrastData = { fgColor?: string; bgColor?: string };
 

@@ -18,6 +18,8 @@ export const COLORS = {
   placeholderBand: '#AEAEAE',
   // The platform's standard status colours.
   green: '#4CAF50',
+  /** The wizard's forward buttons: a green dark enough for their small text (5.1:1 on white). */
+  actionGreen: '#2E7D32',
   red: '#F44336',
   blue: '#2196F3',
   /** A request waiting for its draw; dark enough for white text. */
@@ -32,9 +34,8 @@ export const COLORS = {
   nameText: '#212121',
   darkText: '#424242',
   iconGrey: '#616161',
+  /** Grey texts and icons that must still be read or seen: 4.6:1 on white. */
   greyText: '#757575',
-  /** Chevrons of list rows and the event card's headings. */
-  mutedGrey: '#9E9E9E',
   /** Unselected main-menu entries: black at 54 %. */
   unselected: 'rgba(0, 0, 0, 0.54)',
   /** Borders of fields and sheets, dividers, the empty carousel slide. */

@@ -369,6 +369,136 @@ export const keyboardScenarios: Scenario[] = [
       assert.equal(await typed.evaluate((input) => document.activeElement === input), false);
     },
   },
+  {
+    name: 'keyboard: the slot, country and sign-out dialogs take the focus, hold it and give it back',
+    run: async (page) => {
+      const inside = (dialog: Locator) =>
+        dialog.evaluate((element) => element.contains(document.activeElement));
+      /** Tab and Shift+Tab, each pressed more often than the dialog has controls, stay inside. */
+      const holds = async (dialog: Locator) => {
+        for (const key of ['Tab', 'Shift+Tab']) {
+          for (let press = 0; press < 8; press += 1) {
+            await page.keyboard.press(key);
+            assert.ok(await inside(dialog), `${key} ${press + 1} left the dialog`);
+          }
+        }
+      };
+      const focusedIs = (element: Locator) =>
+        element.evaluate((target) => document.activeElement === target);
+
+      const wizard = await straightToWizard(page);
+      // The country sheet gives the focus to its search.
+      await wizard
+        .getByRole('button', { name: /^Pilih negara/ })
+        .first()
+        .click();
+      const search = page.getByPlaceholder('Search by country name or dial code');
+      await search.waitFor();
+      await page.waitForFunction(
+        (field) => document.activeElement === field,
+        await search.elementHandle(),
+      );
+      await page.keyboard.press('Escape');
+      await search.waitFor({ state: 'detached' });
+
+      await fillStep1(page, wizard, newApplicant());
+      await pickArrivalDate(page, wizard);
+      const field = wizard.getByRole('button', { name: /^Jam Kedatangan / });
+      await field.focus();
+      await page.keyboard.press('Enter');
+      const slots = page.getByTestId('slot-dialog');
+      await slots.waitFor();
+      await page.waitForFunction(
+        (dialog) => dialog?.contains(document.activeElement),
+        await slots.elementHandle(),
+      );
+      assert.ok(await focusedIs(slots.getByRole('textbox')), 'the slot search has the focus');
+      await holds(slots);
+      await slots.getByRole('textbox').fill('10:30');
+      await tabTo(page, slots.getByRole('button', { name: '10:30', exact: true }));
+      await page.keyboard.press('Enter');
+      await slots.waitFor({ state: 'detached' });
+      // Back on the field it was opened from, which now shows the choice.
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === 'Jam Kedatangan 10:30',
+      );
+
+      await wizard.getByRole('button', { name: 'Back' }).click();
+      const home = await shown(page, 'screen-dashboard');
+      await home.getByRole('tab', { name: 'Akun' }).click();
+      const akun = await shown(page, 'screen-akun');
+      const keluar = akun.getByRole('button', { name: 'Keluar', exact: true });
+      await keluar.focus();
+      await page.keyboard.press('Enter');
+      const logout = page.getByTestId('logout-dialog');
+      await logout.waitFor();
+      await page.waitForFunction(
+        (dialog) => dialog?.contains(document.activeElement),
+        await logout.elementHandle(),
+      );
+      await holds(logout);
+      await page.keyboard.press('Escape');
+      await logout.waitFor({ state: 'detached' });
+      await page.waitForFunction(
+        (button) => document.activeElement === button,
+        await keluar.elementHandle(),
+      );
+    },
+  },
+  {
+    name: 'keyboard: the agreement box ticks and unticks with Space',
+    run: async (page) => {
+      const home = await openHome(page);
+      await home.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
+      const note = await shown(page, 'screen-note');
+      const box = note.getByRole('checkbox');
+      await box.focus();
+      const ticked = () => box.getAttribute('aria-checked');
+      assert.equal(await ticked(), 'false');
+      const scrolled = () => page.evaluate(() => document.scrollingElement?.scrollTop ?? 0);
+      const before = await scrolled();
+      await page.keyboard.press('Space');
+      await page.waitForFunction(
+        (element) => element?.getAttribute('aria-checked') === 'true',
+        await box.elementHandle(),
+      );
+      await page.keyboard.press('Space');
+      await page.waitForFunction(
+        (element) => element?.getAttribute('aria-checked') === 'false',
+        await box.elementHandle(),
+      );
+      assert.equal(await scrolled(), before, 'Space does not scroll the page');
+    },
+  },
+  {
+    name: 'typed date: day first, a day that does not exist is refused and not saved',
+    run: async (page) => {
+      const wizard = await straightToWizard(page);
+      const field = wizard.getByTestId('field-tgl-lahir');
+      await field.click();
+      const save = await calendar(page);
+      await page.getByRole('button', { name: /type in date/i }).click();
+      const typed = page.getByRole('textbox', { name: /Tanggal Lahir/ });
+      // The box says the order it takes.
+      await page.getByText('Tanggal Lahir (Sesuai Paspor) (DD/MM/YYYY)').first().waitFor();
+      await typed.fill('31021990');
+      await page.getByText('This date does not exist', { exact: true }).waitFor();
+      assert.equal(await save.isDisabled(), true, 'Save waits for a real day');
+
+      await typed.fill('15031990');
+      assert.equal(await typed.inputValue(), '15/03/1990');
+      await page.waitForFunction(
+        (button) => button?.getAttribute('aria-disabled') !== 'true',
+        await save.elementHandle(),
+      );
+      await save.click();
+      await save.waitFor({ state: 'detached' });
+      assert.equal(
+        await field.getAttribute('aria-label'),
+        'Tanggal Lahir (Sesuai Paspor) 15 Mar 1990',
+      );
+    },
+  },
 ];
 
 export const smallPhoneScenarios: Scenario[] = [
@@ -652,6 +782,20 @@ export const largeTextScenarios: Scenario[] = [
       const history = await tapMenu(page, 'screen-dashboard', 'Riwayat', 'screen-riwayat');
       await history.getByText('Kode Booking', { exact: true }).first().waitFor();
       await large.screen('history', history);
+      // Each booking code stays on one line: the badge goes below it instead.
+      const codes = await history.getByTestId('ticket-code').evaluateAll((texts) =>
+        texts.map((text) => {
+          const lineHeight = parseFloat(getComputedStyle(text).lineHeight) || 24;
+          return {
+            code: text.textContent,
+            lines: Math.round(text.getBoundingClientRect().height / lineHeight),
+          };
+        }),
+      );
+      assert.deepEqual(
+        codes.filter(({ lines }) => lines > 1),
+        [],
+      );
       const akun = await tapMenu(page, 'screen-riwayat', 'Akun', 'screen-akun');
       await large.screen('account', akun);
     },

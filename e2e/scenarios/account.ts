@@ -31,10 +31,8 @@ async function checkSitePage(page: Page, title: string, file: string): Promise<v
   await frame.waitForLoadState('load');
   await frame.getByRole('heading', { level: 1, name: title, exact: true }).waitFor();
   if (title === 'Syarat dan Ketentuan') {
-    assert.equal(
-      await frame.locator('#script-check').textContent(),
-      'Halaman ini ditampilkan tanpa skrip.',
-    );
+    // The page's own script marks the page when it runs; in the sandbox it must not.
+    assert.equal(await frame.locator('html[data-skrip]').count(), 0);
   }
 }
 

@@ -15,7 +15,6 @@ import {
 
 const NOT_AGREED_TOAST = 'Anda belum menyetujui persyaratan dan ketentuan pergantian paspor';
 const AGREEMENT = 'Saya Telah Membaca Persyaratan dan Ketentuan Penggantian Paspor.';
-const FAILED_TOAST = 'Booking Gagal, silahkan coba lagi';
 const DAY_PREFIX = 'react-native-paper-dates-day-';
 const MONTHS = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
 
@@ -295,7 +294,11 @@ export const bookingScenarios: Scenario[] = [
 
       await fillSlot(service, isoDate(arrival), '15:30');
       await wizard.getByRole('button', { name: 'DAFTAR', exact: true }).click();
-      await expectText(page, FAILED_TOAST);
+      // The refusal says why: trying the same slot again would not help.
+      await page
+        .getByTestId('toast')
+        .getByText(/^Booking Gagal\. Kuota jam 15:30 pada tanggal .* sudah penuh\./)
+        .waitFor();
       await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
       await expectText(wizard, 'PAGE 3 dari 3');
       const step3 = wizard.getByTestId('booking-step-3');

@@ -50,6 +50,46 @@ export async function tapCentreSlide(page: Page, carousel: Locator): Promise<str
 /** The home screen: news and event carousels, the main menu tiles, and their requests. */
 export const homeScenarios: Scenario[] = [
   {
+    name: 'home: a carousel pauses, moves a slide a tap at a time, and shows where the focus is',
+    run: async (page) => {
+      const home = await openHome(page);
+      const box = home.getByTestId('news-carousel-box');
+      await box.getByTestId('carousel-slide').first().waitFor();
+      const position = box.getByTestId('carousel-position');
+      /** The caption of the slide Tab reaches: the one at the centre. */
+      const reachable = () =>
+        box
+          .locator('[data-testid="carousel-slide"] [role="button"][tabindex="0"]')
+          .getAttribute('aria-label');
+      const total = Number((await position.textContent())?.split(' dari ')[1]);
+      assert.ok(total >= 2, 'a carousel of several slides');
+
+      await box.getByRole('button', { name: 'Jeda Berita', exact: true }).click();
+      await box.getByRole('button', { name: 'Putar Berita', exact: true }).waitFor();
+      // Paused, it stands where it was; from there the buttons alone bring every slide to the
+      // centre, and to the keyboard.
+      const at = (text: string | null) => Number(text?.split(' dari ')[0]);
+      const start = at(await position.textContent());
+      const seen = new Set([await reachable()]);
+      const next = box.getByRole('button', { name: 'Berita berikutnya', exact: true });
+      let shownNow = start;
+      for (let step = 1; step < total; step += 1) {
+        await next.click();
+        shownNow = (shownNow % total) + 1;
+        await position.getByText(`${shownNow} dari ${total}`, { exact: true }).waitFor();
+        seen.add(await reachable());
+      }
+      assert.equal(seen.size, total, 'each slide was reached');
+      await box.getByRole('button', { name: 'Berita sebelumnya', exact: true }).click();
+      const before = ((shownNow + total - 2) % total) + 1;
+      await position.getByText(`${before} dari ${total}`, { exact: true }).waitFor();
+
+      // The focused slide shows a ring of its own, inside its box.
+      await box.locator('[data-testid="carousel-slide"] [role="button"][tabindex="0"]').focus();
+      await box.getByTestId('slide-focus-ring').waitFor();
+    },
+  },
+  {
     name: 'home: the first opening loads news and events once each, reopening loads nothing',
     run: async (page) => {
       const counts = countHomeLoads(page);

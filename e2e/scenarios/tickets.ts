@@ -64,6 +64,34 @@ const OFFLINE_NOTICE =
 /** The booking history, the ticket detail with its QR code, cancelling and checking in. */
 export const ticketScenarios: Scenario[] = [
   {
+    name: 'browser Back closes the top screen, and the requirements screen has a way back',
+    run: async (page) => {
+      let home = await openHome(page);
+      await home.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
+      let note = await shown(page, 'screen-note');
+      await page.goBack();
+      await gone(page, 'screen-note');
+      home = await shown(page, 'screen-dashboard');
+
+      await home.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
+      note = await shown(page, 'screen-note');
+      await note.getByRole('button', { name: 'Back' }).click();
+      await gone(page, 'screen-note');
+      await shown(page, 'screen-dashboard');
+
+      const history = await openHistory(page, 'screen-dashboard');
+      const { code } = await ticketWithBadge(history, 'Proses Check-in');
+      await openDetail(page, history, code);
+      await page.goBack();
+      await gone(page, 'screen-detail-bo');
+      await shown(page, 'screen-riwayat');
+      // Still the app, at the history's own address.
+      assert.equal(new URL(page.url()).pathname, '/riwayat');
+      await page.goForward();
+      await shown(page, 'screen-detail-bo');
+    },
+  },
+  {
     name: 'the kept ticket shows with the network cut, and its arrival downloads as a calendar file',
     run: async (page) => {
       await openHome(page);
@@ -105,6 +133,9 @@ export const ticketScenarios: Scenario[] = [
 
       detail = await openDetail(page, offline, code);
       await qrDrawn(page, detail);
+      // Cancelling needs the service: the kept ticket says so instead of offering it.
+      await detail.getByTestId('cancel-offline').waitFor();
+      assert.equal(await detail.getByText('Batalkan Pendaftaran', { exact: true }).count(), 0);
 
       // A new start keeps them: the app loads, only the ticket list cannot be reached.
       await page.context().setOffline(false);
@@ -174,6 +205,9 @@ export const ticketScenarios: Scenario[] = [
       await detail
         .getByText('Batalkan Pendaftaran', { exact: true })
         .waitFor({ state: 'detached' });
+      // A cancelled ticket no longer offers its QR code for the counter.
+      await expectText(detail, 'Pendaftaran ini sudah dibatalkan');
+      assert.equal(await detail.locator('img[src*="qr"]').count(), 0);
       assert.equal(sent.length, 1);
       const form = sent[0]!.postData() ?? '';
       assert.match(form, /name="status"\r\n\r\nDibatalkan\r\n/);

@@ -42,12 +42,10 @@ test('the office pages are served, each linking to the other two', async (t) => 
       }
     });
   }
-  await t.test('the terms page carries the script check', async () => {
+  await t.test("the terms page carries the script check, out of its readers' sight", async () => {
     const answer = await service.app.inject({ method: 'GET', url: `/pages/${PAGES[0][0]}` });
-    assert.ok(
-      answer.body.includes('<p id="script-check">Halaman ini ditampilkan tanpa skrip.</p>'),
-    );
-    assert.match(answer.body, /<script>[^<]*Skrip halaman berjalan\.[^<]*<\/script>/);
+    assert.match(answer.body, /<script>[^<]*dataset\.skrip = 'berjalan'[^<]*<\/script>/);
+    assert.doesNotMatch(answer.body, /tanpa skrip|script-check/);
   });
 });
 

@@ -27,6 +27,7 @@ const TICKET_KEYS = [
   'tgl_habis_berlaku',
   'no_ktp_taiwan',
   'no_telp',
+  'kode_negara',
   'no_telp_keluarga_indo',
   'lokasi',
   'layanan',

@@ -83,7 +83,7 @@ function AccountEntry({ label, icon, onPress, danger }: Entry) {
         <MaterialIcons
           name="chevron-right"
           size={24}
-          color={danger ? ACCENT_RED : COLORS.mutedGrey}
+          color={danger ? ACCENT_RED : COLORS.greyText}
         />
       </View>
     </TouchableRipple>

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { ModalDialog } from '../components/ModalDialog';
 
 import { logFailure } from '../provider/debugLog';
 import { replaceTop, type NavigationContext } from '../provider/navigation';
@@ -29,23 +31,26 @@ export function LogoutDialog({ visible, onDismiss, navigation }: Props) {
   };
 
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="logout-dialog">
-        <Dialog.Title>Keluar Akun</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.text}>Apakah anda benar-benar ingin keluar ?</Text>
-        </Dialog.Content>
-        {/* Dialog.Actions of the older theme capitalises its buttons; the labels stay as written. */}
-        <Dialog.Actions>
-          <Button labelStyle={styles.asWritten} onPress={onDismiss}>
-            Batal
-          </Button>
-          <Button labelStyle={styles.asWritten} onPress={logout} disabled={leaving}>
-            Keluar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog
+      visible={visible}
+      onDismiss={onDismiss}
+      style={styles.dialog}
+      testID="logout-dialog"
+    >
+      <Dialog.Title>Keluar Akun</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.text}>Apakah anda benar-benar ingin keluar ?</Text>
+      </Dialog.Content>
+      {/* Dialog.Actions of the older theme capitalises its buttons; the labels stay as written. */}
+      <Dialog.Actions>
+        <Button labelStyle={styles.asWritten} onPress={onDismiss}>
+          Batal
+        </Button>
+        <Button labelStyle={styles.asWritten} onPress={logout} disabled={leaving}>
+          Keluar
+        </Button>
+      </Dialog.Actions>
+    </ModalDialog>
   );
 }
 

@@ -4,6 +4,7 @@ import { settle } from '../test/app';
 import { openBookingScreens } from '../test/bookingScreens';
 import { isOffered, openCalendarGrid } from '../test/calendar';
 import type { FakeAnswer } from '../test/fakes';
+import { NO_SLOTS_NOTE, SLOTS_LOADING_NOTE } from './SlotField';
 
 // Today is Tuesday 15 January 2030. The clock stays fake to the end of the file: the calendar
 // dialog leaves work behind that would spin once real timers came back.
@@ -148,15 +149,97 @@ describe('step 1', () => {
   });
 });
 
-describe('step 2', () => {
-  async function toStep2(overrides?: Record<string, Endpoint>) {
-    const opened = await openWizard(overrides);
-    await fillDataDiri();
+describe('messages go once their field is answered', () => {
+  test('step 1: a name typed and a birth date picked take their messages away, the rest stay', async () => {
+    await openWizard();
     press('LANJUTKAN');
     await settle();
-    return opened;
-  }
+    type('field-nama', 'Siti Rahma');
+    await pickDate('field-tgl-lahir', 5);
+    expect(screen.queryByText('Mohon masukan nama lengkap')).toBeNull();
+    expect(screen.queryByText('Mohon masukan Tanggal Lahir')).toBeNull();
+    expect(screen.getByText('Mohon masukan Tempat Lahir')).toBeTruthy();
+    // An answer that breaks another rule shows that rule's message at once.
+    type('field-paspor', 'C12');
+    expect(screen.getByText('Nomor Paspor 7 karakter maksimal 8')).toBeTruthy();
+    type('field-paspor', 'C1234567');
+    expect(screen.queryByText('Nomor Paspor 7 karakter maksimal 8')).toBeNull();
+  });
 
+  test('step 2: picking the arrival date takes its message away', async () => {
+    await toStep2();
+    press('LANJUTKAN');
+    await settle();
+    expect(screen.getByText('Mohon Tentukan Tanggal Kedatangan')).toBeTruthy();
+    await pickDate('field-tgl-kedatangan', 16);
+    expect(screen.queryByText('Mohon Tentukan Tanggal Kedatangan')).toBeNull();
+  });
+
+  test('a step not yet checked shows no messages while it is filled in', async () => {
+    await openWizard();
+    type('field-paspor', 'C12');
+    expect(screen.queryByText('Nomor Paspor 7 karakter maksimal 8')).toBeNull();
+  });
+});
+
+async function toStep2(overrides?: Record<string, Endpoint>) {
+  const opened = await openWizard(overrides);
+  await fillDataDiri();
+  press('LANJUTKAN');
+  await settle();
+  return opened;
+}
+
+describe('the arrival calendar opens on a day with places', () => {
+  test.each([
+    [
+      'today, when the schedule has it open',
+      [{ tgl: '2030-01-15', status: 1 }, ...SCHEDULE],
+      '15 Jan 2030',
+    ],
+    ['not today when it is full', [{ tgl: '2030-01-15', status: 0 }, ...SCHEDULE], '16 Jan 2030'],
+    ['not today when the schedule does not list it', SCHEDULE, '16 Jan 2030'],
+    [
+      'past a full day',
+      [
+        { tgl: '2030-01-16', status: 0 },
+        { tgl: '2030-01-20', status: 1 },
+      ],
+      '20 Jan 2030',
+    ],
+    ['on no day when none has places', [{ tgl: '2030-01-16', status: 0 }], null],
+  ])('%s', async (_, schedule, saved) => {
+    await toStep2({ getJadwalLayananTgl: () => ok(schedule) });
+    // Saved as it opened, without a tap on a day.
+    await pickDate('field-tgl-kedatangan');
+    const name = saved ? `Tanggal Kedatangan ${saved}` : 'Tanggal Kedatangan';
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+});
+
+describe('the slot field says why it cannot be opened', () => {
+  test("today's slots all taken: it says so until a date with slots is picked", async () => {
+    await toStep2({
+      getJadwalLayananHarian: ({ tgl }) => ok(tgl === '2030-01-15' ? [] : SLOTS[tgl!]),
+    });
+    expect(screen.getByTestId('field-jam')).toBeDisabled();
+    expect(screen.getByText(NO_SLOTS_NOTE)).toBeTruthy();
+    await pickDate('field-tgl-kedatangan', 16);
+    expect(screen.queryByText(NO_SLOTS_NOTE)).toBeNull();
+    expect(screen.getByTestId('field-jam')).not.toBeDisabled();
+  });
+
+  test('while the slots of a new date are on their way it says they are loading', async () => {
+    await toStep2({
+      getJadwalLayananHarian: ({ tgl }) =>
+        tgl === '2030-01-18' ? new Promise(() => {}) : ok(SLOTS[tgl!] ?? []),
+    });
+    await pickDate('field-tgl-kedatangan', 18);
+    expect(screen.getByText(SLOTS_LOADING_NOTE)).toBeTruthy();
+  });
+});
+
+describe('step 2', () => {
   test("a slot of today's list without an arrival date does not pass", async () => {
     await toStep2();
     expect(screen.getByText('PAGE 2 dari 3')).toBeTruthy();

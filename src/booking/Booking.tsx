@@ -11,7 +11,7 @@ import { logFailure } from '../provider/debugLog';
 import type { ScreenProps } from '../provider/navigation';
 import { useListenHolder } from '../provider/registry';
 import { COLORS } from '../theme';
-import { arrivalRange, lastScheduleDate, sixMonthsAfter } from './dates';
+import { arrivalRange, firstOpenArrival, lastScheduleDate, sixMonthsAfter } from './dates';
 import { bookingEntries, dataDiriValues, startForm, type BookingForm } from './form';
 import {
   allPassed,
@@ -39,7 +39,8 @@ export function Booking({ navigation, route }: ScreenProps<'Booking'>) {
   const [today] = useState(startOfToday);
   const [form, setForm] = useState(() => startForm(today));
   const [step, setStep] = useState(0);
-  const [errors, setErrors] = useState<StepErrors>([{}, {}, {}]);
+  // Once a step has been checked, its messages follow the entries: an answered field's goes.
+  const [checked, setChecked] = useState([false, false, false]);
   const [tglAkhirJadwal, setTglAkhirJadwal] = useState(() => sixMonthsAfter(today));
   // Covered from the first frame on: the schedule fetch raises its flag without announcing it.
   const [scheduleEnded, setScheduleEnded] = useState(false);
@@ -64,17 +65,19 @@ export function Booking({ navigation, route }: ScreenProps<'Booking'>) {
     void book.getJadwalLayananHarian(isoDate(today)).catch(logFailure('getJadwalLayananHarian'));
   }, [book, today]);
 
-  const setStepErrors = (index: number, messages: StepErrors[number]) =>
-    setErrors((current) => current.map((old, i) => (i === index ? messages : old)) as StepErrors);
-
-  const checkStep = (index: number): boolean => {
-    const messages = [
+  const stepMessages = (index: number) =>
+    [
       () => checkFields(DATA_DIRI_RULES, dataDiriValues(form)),
       () => checkFields(WAKTU_KEDATANGAN_RULES, form),
       () => checkFields(KONFIRMASI_RULES, form),
     ][index]!();
-    setStepErrors(index, messages);
-    return allPassed(messages);
+  const errors = [0, 1, 2].map((index) =>
+    checked[index] ? stepMessages(index) : {},
+  ) as StepErrors;
+
+  const checkStep = (index: number): boolean => {
+    setChecked((current) => current.map((was, i) => was || i === index));
+    return allPassed(stepMessages(index));
   };
 
   const next = () => {
@@ -112,6 +115,7 @@ export function Booking({ navigation, route }: ScreenProps<'Booking'>) {
         <StepWaktuKedatangan
           form={form}
           arrivalRange={arrivalRange(today, tglAkhirJadwal, book.tanggalTutup)}
+          firstArrival={firstOpenArrival(today, book.listJadwalTgl, book.tanggalTutup)}
           slots={book.listJadwalHarian}
           slotsOnTheirWay={book.loadingJadwalHarian}
           onPickDate={pickArrivalDate}

@@ -6,18 +6,22 @@ import {
   Dialog,
   HelperText,
   IconButton,
-  Portal,
-  Searchbar,
+  TextInput,
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ModalDialog } from '../components/ModalDialog';
 import type { ServiceRecord } from '../provider/service';
 import { COLORS, TEXT_SIZES } from '../theme';
 
 const LABEL = 'Jam Kedatangan';
 const HINT = 'Pilih Jam Kedatangan';
+/** Why the field cannot be opened: its date has no slot left, or its slots are on their way. */
+export const NO_SLOTS_NOTE =
+  'Tidak ada jam kedatangan yang tersisa pada tanggal ini. Silahkan pilih tanggal lain.';
+export const SLOTS_LOADING_NOTE = 'Memuat jam kedatangan...';
 /**
  * Below this window width (browser zoom, large text on a small phone) the dialog's usual margins
  * leave the search box too little room: the dialog then keeps closer to the edges.
@@ -66,6 +70,7 @@ export function SlotField({ slots, value, onChange, waiting }: Props) {
     .map((slot, index) => ({ slot, index, label: jamOf(slot) ?? '-' }))
     .filter(({ label }) => label.toLowerCase().includes(query.trim().toLowerCase()));
   const empty = value === '';
+  const note = waiting ? SLOTS_LOADING_NOTE : slots.length === 0 ? NO_SLOTS_NOTE : null;
 
   return (
     <View style={styles.field}>
@@ -97,52 +102,58 @@ export function SlotField({ slots, value, onChange, waiting }: Props) {
           />
         )}
       </View>
+      {note !== null && (
+        <Text style={styles.note} testID="slot-note" accessibilityLiveRegion="polite">
+          {note}
+        </Text>
+      )}
       {/* Keeps its place when hidden, so the notice below does not jump. */}
       <HelperText type="error" visible={empty} padding="none">
         {empty ? 'Mohon Pilih Jam Kedatangan' : ''}
       </HelperText>
-      <Portal>
-        <Dialog
-          visible={open}
-          onDismiss={close}
-          testID="slot-dialog"
-          style={[{ maxHeight }, narrow && styles.narrowDialog]}
-        >
-          <Dialog.Title style={narrow && styles.narrowInside}>{HINT}</Dialog.Title>
-          <Dialog.Content style={narrow && styles.narrowInside}>
-            <Searchbar
-              placeholder="Search"
-              accessibilityLabel="Search"
-              value={query}
-              onChangeText={setQuery}
-              style={styles.search}
-            />
-          </Dialog.Content>
-          <Dialog.ScrollArea style={styles.listArea}>
-            <ScrollView>
-              {shown.map(({ slot, index, label }) => (
-                <TouchableRipple
-                  key={index}
-                  accessibilityRole="button"
-                  accessibilityLabel={label}
-                  onPress={() => choose(slot)}
-                  style={styles.entry}
-                >
-                  <Text style={styles.entryText}>{label}</Text>
-                </TouchableRipple>
-              ))}
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            {/* Wrapped: the actions row would set its buttons in capitals. */}
-            <View>
-              <Button uppercase={false} onPress={close}>
-                Close
-              </Button>
-            </View>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ModalDialog
+        visible={open}
+        onDismiss={close}
+        testID="slot-dialog"
+        style={[{ maxHeight }, narrow && styles.narrowDialog]}
+      >
+        <Dialog.Title style={narrow && styles.narrowInside}>{HINT}</Dialog.Title>
+        <Dialog.Content style={narrow && styles.narrowInside}>
+          {/* A plain field, no icon button before it: the dialog gives the search its focus. */}
+          <TextInput
+            mode="outlined"
+            dense
+            placeholder="Search"
+            accessibilityLabel="Search"
+            value={query}
+            onChangeText={setQuery}
+            autoCorrect={false}
+          />
+        </Dialog.Content>
+        <Dialog.ScrollArea style={styles.listArea}>
+          <ScrollView>
+            {shown.map(({ slot, index, label }) => (
+              <TouchableRipple
+                key={index}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                onPress={() => choose(slot)}
+                style={styles.entry}
+              >
+                <Text style={styles.entryText}>{label}</Text>
+              </TouchableRipple>
+            ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          {/* Wrapped: the actions row would set its buttons in capitals. */}
+          <View>
+            <Button uppercase={false} onPress={close}>
+              Close
+            </Button>
+          </View>
+        </Dialog.Actions>
+      </ModalDialog>
     </View>
   );
 }
@@ -156,7 +167,7 @@ const styles = StyleSheet.create({
   hint: { fontSize: TEXT_SIZES.body, color: COLORS.faintText },
   value: { fontSize: TEXT_SIZES.body, color: COLORS.black },
   clear: { margin: 0 },
-  search: { elevation: 0, borderWidth: StyleSheet.hairlineWidth, borderColor: COLORS.fieldBorder },
+  note: { marginTop: 4, fontSize: TEXT_SIZES.label, color: COLORS.black },
   listArea: { flexShrink: 1, maxHeight: 320, paddingHorizontal: 0 },
   narrowDialog: { marginHorizontal: 4 },
   narrowInside: { marginHorizontal: 8, paddingHorizontal: 0 },

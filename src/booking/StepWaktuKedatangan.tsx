@@ -10,6 +10,8 @@ import { SlotField } from './SlotField';
 type Props = {
   form: BookingForm;
   arrivalRange: DateRange;
+  /** The day the arrival calendar opens on, if any. */
+  firstArrival: Date | undefined;
   slots: ServiceRecord[];
   slotsOnTheirWay: boolean;
   onPickDate: (tglKedatangan: string) => void;
@@ -21,6 +23,7 @@ type Props = {
 export function StepWaktuKedatangan({
   form,
   arrivalRange,
+  firstArrival,
   slots,
   slotsOnTheirWay,
   onPickDate,
@@ -34,6 +37,7 @@ export function StepWaktuKedatangan({
         testID="field-tgl-kedatangan"
         value={form.tglKedatangan}
         range={arrivalRange}
+        preselect={firstArrival}
         onChange={onPickDate}
         errorText={dateError}
       />

@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
   controlRight: { alignItems: 'flex-end' },
   controlText: { fontSize: TEXT_SIZES.label, fontWeight: '600' },
   previous: { color: COLORS.greyText },
-  next: { color: COLORS.green },
+  next: { color: COLORS.actionGreen },
   // Kept off the edges where it ends a wrapped line; centred between the buttons, it stays put.
   page: {
     flexShrink: 1,

@@ -45,3 +45,21 @@ export function birthRange(today: Date): DateRange {
 export function expiryRange(today: Date): DateRange {
   return { startDate: today, endDate: sixMonthsAfter(today) };
 }
+
+/**
+ * The day the arrival calendar opens on: the first date of the schedule, from today on, that still
+ * has a place, or none (the calendar then opens without a chosen day). Today is not taken for
+ * granted: on a full day, saving the calendar as it opened would pick a date without slots.
+ */
+export function firstOpenArrival(
+  today: Date,
+  schedule: ServiceRecord[],
+  tanggalTutup: string[],
+): Date | undefined {
+  const from = isoDate(today);
+  for (const record of schedule) {
+    const date = parseIsoDate(record.tgl);
+    if (date && isoDate(date) >= from && !tanggalTutup.includes(isoDate(date))) return date;
+  }
+  return undefined;
+}

@@ -5,11 +5,17 @@ import { HelperText, PaperProvider, TextInput } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { calendarTheme, COLORS } from '../theme';
+import { TypedDateCheck } from './calendar/typedDateCheck';
 import { LabelledField } from './LabelledField';
 import MaterialIcons from './MaterialIcons';
 import { isoDate, parseIsoDate, shortDate } from './dates';
 
-registerTranslation('en', en);
+/**
+ * English names, with the day before the month: the typed date then reads DD/MM/YYYY, the order
+ * the app writes its dates in, and the dialog's heading "15 Mar".
+ */
+const CALENDAR_LOCALE = 'en-GB';
+registerTranslation(CALENDAR_LOCALE, en);
 
 /** The days a date field's calendar offers: from `startDate` to `endDate`, without `disabledDates`. */
 export type DateRange = { startDate: Date; endDate: Date; disabledDates?: Date[] };
@@ -23,6 +29,11 @@ type Props = {
   onChange: (date: string) => void;
   errorText?: string | null;
   testID?: string;
+  /**
+   * The day the calendar opens on while the field is empty; today unless given, none when given
+   * as undefined.
+   */
+  preselect?: Date | undefined;
 };
 
 /**
@@ -40,13 +51,20 @@ const DRAWING_ONLY = {
  * field is one button, named by its label and the date it shows: one stop for Tab and for
  * screen readers.
  */
-export function DateField({ label, value, range, onChange, errorText, testID }: Props) {
-  const [open, setOpen] = useState(false);
+export function DateField(props: Props) {
+  const { label, value, range, onChange, errorText, testID } = props;
+  // The day the calendar opens on, fixed when it opens: a new date object at each drawing would
+  // set the dialog back to it, dropping a day typed or tapped meanwhile.
+  const [opensOn, setOpensOn] = useState<{ date: Date | undefined } | null>(null);
+  const open = opensOn !== null;
+  const setClosed = () => setOpensOn(null);
+  const [saveable, setSaveable] = useState(true);
   const held = parseIsoDate(value);
   const shown = held ? shortDate(held) : '';
 
   const confirm = ({ date }: { date: Date | undefined }) => {
-    setOpen(false);
+    setClosed();
+    setSaveable(true);
     if (!date) return;
     const picked = isoDate(date);
     if (picked !== value) onChange(picked);
@@ -90,7 +108,9 @@ export function DateField({ label, value, range, onChange, errorText, testID }: 
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
           accessibilityLabel={shown ? `${label} ${shown}` : label}
-          onPress={() => setOpen(true)}
+          onPress={() =>
+            setOpensOn({ date: held ?? ('preselect' in props ? props.preselect : startOfToday()) })
+          }
         />
       </View>
       <HelperText type="error" visible={!!errorText}>
@@ -99,21 +119,27 @@ export function DateField({ label, value, range, onChange, errorText, testID }: 
       {open && (
         // The calendar reads only the newer theme keys; the rest of the app keeps the older theme.
         <PaperProvider theme={calendarTheme}>
-          <DatePickerModal
-            locale="en"
-            mode="single"
-            visible
-            date={held ?? startOfToday()}
-            validRange={range}
-            // The typed date is named by the field it fills.
-            label={label}
-            placeholder={label}
-            // The year list holds only the years the range reaches.
-            startYear={range.startDate.getFullYear()}
-            endYear={range.endDate.getFullYear()}
-            onDismiss={() => setOpen(false)}
-            onConfirm={confirm}
-          />
+          <TypedDateCheck.Provider value={setSaveable}>
+            <DatePickerModal
+              locale={CALENDAR_LOCALE}
+              saveLabelDisabled={!saveable}
+              mode="single"
+              visible
+              date={opensOn.date}
+              validRange={range}
+              // The typed date is named by the field it fills.
+              label={label}
+              placeholder={label}
+              // The year list holds only the years the range reaches.
+              startYear={range.startDate.getFullYear()}
+              endYear={range.endDate.getFullYear()}
+              onDismiss={() => {
+                setClosed();
+                setSaveable(true);
+              }}
+              onConfirm={confirm}
+            />
+          </TypedDateCheck.Provider>
         </PaperProvider>
       )}
     </View>

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
-import { LabelledField, useFieldFocus } from './LabelledField';
+import { drawnLabel, LabelledField, useFieldFocus } from './LabelledField';
 
 type Props = Omit<TextInputProps, 'mode' | 'error' | 'label' | 'placeholder'> & {
   label: string;
@@ -20,9 +20,9 @@ export function FormTextField({ label, errorText, onFocus, onBlur, ...input }: P
         {(labelInside) => (
           <TextInput
             mode="outlined"
-            label={labelInside ? label : undefined}
+            label={labelInside ? drawnLabel(label) : undefined}
             placeholder={labelInside ? label : undefined}
-            accessibilityLabel={labelInside ? undefined : label}
+            accessibilityLabel={label}
             error={!!errorText}
             {...focusHandlers}
             {...input}

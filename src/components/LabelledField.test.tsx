@@ -47,7 +47,9 @@ describe.each(FIELDS)('the label of a %s', (_, field) => {
     measure(19, 19);
     const input = screen.getByTestId('field');
     expect(input.props.placeholder).toBe(LABEL);
-    expect(input.props.accessibilityLabel).toBeUndefined();
+    // Named by its label, which paper's drawing of it does not repeat to screen readers.
+    expect(input.props.accessibilityLabel).toBe(LABEL);
+    expect(screen.queryAllByText(LABEL)).toEqual([]);
   });
 
   it('stands above the box, wrapping, when it would take two lines (large text)', () => {
@@ -57,8 +59,10 @@ describe.each(FIELDS)('the label of a %s', (_, field) => {
     // The hint cannot wrap: it is left out, and the field is named by its label.
     expect(input.props.placeholder).toBeUndefined();
     expect(input.props.accessibilityLabel).toBe(LABEL);
-    const above = screen.getByText(LABEL);
+    const above = screen.getByTestId('field-label-above', hidden);
     expect(above.props.numberOfLines).toBeUndefined();
+    // Read once, by the field it names.
+    expect(screen.queryByText(LABEL)).toBeNull();
   });
 });
 

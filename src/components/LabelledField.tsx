@@ -35,6 +35,18 @@ type Props = {
   children: (labelInside: boolean) => ReactNode;
 };
 
+/**
+ * The label paper draws in the box, kept from screen readers: paper draws it twice (at rest and
+ * moved up) and the field is named by its own label already, so it would be heard three times.
+ */
+export function drawnLabel(label: string) {
+  return (
+    <Text aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      {label}
+    </Text>
+  );
+}
+
 type FocusHandler<Event> = ((event: Event) => void) | undefined;
 
 /**
@@ -98,7 +110,14 @@ export function LabelledField({ label, error, focused, reserved = 0, style, chil
         </Text>
       </View>
       {!inside && (
-        <Text style={[fonts.regular, styles.above, { color }]} testID="field-label-above">
+        // The field is named by the same words: read once, by the field.
+        <Text
+          style={[fonts.regular, styles.above, { color }]}
+          testID="field-label-above"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
           {label}
         </Text>
       )}

@@ -67,3 +67,13 @@ test.each([
   expect(screen.getByTestId('slide-caption').props.numberOfLines).toBe(lines);
   setFontScale(1);
 });
+
+test('the focused slide draws its own ring inside its rounded box, and drops it on leaving', () => {
+  renderSlide();
+  const slide = screen.getByRole('button', { name: 'Pameran' });
+  expect(screen.queryByTestId('slide-focus-ring')).toBeNull();
+  fireEvent(slide, 'focus');
+  expect(screen.getByTestId('slide-focus-ring')).toBeTruthy();
+  fireEvent(slide, 'blur');
+  expect(screen.queryByTestId('slide-focus-ring')).toBeNull();
+});

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
@@ -25,6 +25,8 @@ export function CarouselSlide({ slide, centred, onOpen }: Props) {
   const pressedAt = useRef(0);
   // Two lines keep most of the picture in view; large text takes what the whole caption needs.
   const captionLines = useLargeText() ? undefined : 2;
+  // The browser's own focus ring would be cut off by the slide's rounded, clipping box.
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.slide} testID="carousel-slide">
       <Pressable
@@ -37,6 +39,8 @@ export function CarouselSlide({ slide, centred, onOpen }: Props) {
         accessibilityRole="button"
         accessibilityLabel={slide.caption}
         focusable={centred}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         // The browser's form of the same.
         tabIndex={centred ? 0 : -1}
       >
@@ -49,6 +53,12 @@ export function CarouselSlide({ slide, centred, onOpen }: Props) {
           {slide.caption}
         </Text>
       </View>
+      {focused && (
+        // Inside the slide, light over dark: seen on any picture.
+        <View style={styles.focusRing} pointerEvents="none" testID="slide-focus-ring">
+          <View style={styles.focusRingInner} />
+        </View>
+      )}
     </View>
   );
 }
@@ -106,4 +116,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   caption: { color: COLORS.white, fontSize: TEXT_SIZES.small, fontWeight: 'bold' },
+  focusRing: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 8,
+    borderWidth: 3,
+    borderColor: COLORS.white,
+  },
+  focusRingInner: { flex: 1, borderRadius: 5, borderWidth: 2, borderColor: COLORS.black },
 });

@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { Carousel } from 'react-native-reanimated-carousel';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { settle, startApp } from '../test/app';
@@ -181,4 +182,39 @@ test.each([
       .map((tile) => tile.props.accessibilityLabel),
   ).toEqual(['Antrean Paspor', 'Pengumuman', 'Persyaratan']);
   setFontScale(1);
+});
+
+describe('the carousels can be held still and moved a slide at a time', () => {
+  const autoplay = (carouselId: string) =>
+    screen.UNSAFE_getAllByType(Carousel).find((carousel) => carousel.props.testID === carouselId)!
+      .props.autoplay;
+
+  test('each has its own pause; playing again resumes the advance', async () => {
+    await openHome({ getHeadlineBerita: () => ok(NEWS), getEvent: () => ok(EVENTS) });
+    expect([autoplay('news-carousel'), autoplay('event-carousel')]).toEqual([true, true]);
+    fireEvent.press(screen.getByRole('button', { name: 'Jeda Berita' }));
+    expect([autoplay('news-carousel'), autoplay('event-carousel')]).toEqual([false, true]);
+    fireEvent.press(screen.getByRole('button', { name: 'Putar Berita' }));
+    expect(autoplay('news-carousel')).toBe(true);
+  });
+
+  test('the focus inside a carousel holds it; leaving lets it go on', async () => {
+    await openHome({ getHeadlineBerita: () => ok(NEWS), getEvent: () => ok(EVENTS) });
+    // Focus events of its slides and buttons reach the carousel's box.
+    const box = screen.getByTestId('event-carousel-box');
+    fireEvent(box, 'focus');
+    expect(autoplay('event-carousel')).toBe(false);
+    fireEvent(box, 'blur');
+    expect(autoplay('event-carousel')).toBe(true);
+  });
+
+  test('buttons move it back and on, and say which slide stands at the centre', async () => {
+    await openHome({ getHeadlineBerita: () => ok(NEWS), getEvent: () => ok(EVENTS) });
+    expect(screen.getByRole('button', { name: 'Berita sebelumnya' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Berita berikutnya' })).toBeTruthy();
+    expect(screen.getAllByTestId('carousel-position').map((text) => text.props.children)).toEqual([
+      '1 dari 3',
+      '1 dari 3',
+    ]);
+  });
 });

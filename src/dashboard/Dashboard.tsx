@@ -89,6 +89,7 @@ export function Dashboard({ navigation }: ScreenProps<'Dashboard'>) {
             captions={beritaTitles}
             fallback={<View style={styles.blank} />}
             testID="news-carousel"
+            name="Berita"
             {...NEWS_CAROUSEL}
             width={news.width}
             onOpen={openBerita}
@@ -129,6 +130,7 @@ export function Dashboard({ navigation }: ScreenProps<'Dashboard'>) {
                 />
               }
               testID="event-carousel"
+              name="Event"
               {...EVENT_CAROUSEL}
               width={events.width}
               onOpen={openEvent}

@@ -1,9 +1,15 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
+import { View } from 'react-native';
 import { Easing, useAnimatedReaction, type SharedValue } from 'react-native-reanimated';
-import { Carousel, type CarouselItemAnimation } from 'react-native-reanimated-carousel';
+import {
+  Carousel,
+  type CarouselItemAnimation,
+  type CarouselRef,
+} from 'react-native-reanimated-carousel';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { CarouselControls } from './CarouselControls';
 import { CarouselSlide } from './CarouselSlide';
 import type { Slide } from './slides';
 
@@ -62,6 +68,8 @@ function PlacedSlide({ slide, progress, onOpen }: PlacedSlideProps) {
 
 type Props = {
   slides: Slide[];
+  /** What the carousel shows, in its controls' names: "Berita", "Event". */
+  name: string;
   width: number;
   /** Width of one slide as a share of the carousel's width. */
   slideShare: number;
@@ -74,11 +82,12 @@ type Props = {
 };
 
 /**
- * An endless carousel that advances by itself, pauses while touched and while another screen
- * covers it.
+ * An endless carousel that advances by itself, pauses while touched, while another screen covers
+ * it, while the focus is in it and after its pause button; buttons below move it a slide at a time.
  */
 export function ImageCarousel({
   slides,
+  name,
   width,
   slideShare,
   intervalMs,
@@ -87,27 +96,52 @@ export function ImageCarousel({
   testID,
 }: Props) {
   const focused = useIsFocused();
+  const carousel = useRef<CarouselRef>(null);
+  const [paused, setPaused] = useState(false);
+  const [focusInside, setFocusInside] = useState(false);
+  const [current, setCurrent] = useState(0);
   const slideWidth = slideShare * width;
   const itemAnimation = useMemo(() => slideAnimation(width, slideWidth), [width, slideWidth]);
   const animation = useMemo(
     () => ({ type: 'timing' as const, duration: advanceMs, easing: ADVANCE_EASING }),
     [advanceMs],
   );
+  const step = (direction: 'prev' | 'next') => {
+    carousel.current?.[direction]();
+  };
   return (
-    <Carousel
-      testID={testID}
-      style={{ width, height: CAROUSEL_HEIGHT }}
-      data={slides}
-      itemSize={slideWidth}
-      loop
-      // The carousel waits its interval after the end of each advance.
-      autoplay={focused}
-      autoplayInterval={intervalMs - advanceMs}
-      animation={animation}
-      itemAnimation={itemAnimation}
-      renderItem={({ item, relativeProgress }) => (
-        <PlacedSlide slide={item} progress={relativeProgress} onOpen={onOpen} />
-      )}
-    />
+    // Focus events of the slides and buttons reach this box: the keyboard's place holds it still.
+    <View
+      testID={`${testID}-box`}
+      onFocus={() => setFocusInside(true)}
+      onBlur={() => setFocusInside(false)}
+    >
+      <Carousel
+        ref={carousel}
+        testID={testID}
+        style={{ width, height: CAROUSEL_HEIGHT }}
+        data={slides}
+        itemSize={slideWidth}
+        loop
+        // The carousel waits its interval after the end of each advance.
+        autoplay={focused && !paused && !focusInside}
+        onSnapToItem={setCurrent}
+        autoplayInterval={intervalMs - advanceMs}
+        animation={animation}
+        itemAnimation={itemAnimation}
+        renderItem={({ item, relativeProgress }) => (
+          <PlacedSlide slide={item} progress={relativeProgress} onOpen={onOpen} />
+        )}
+      />
+      <CarouselControls
+        name={name}
+        current={current % slides.length}
+        count={slides.length}
+        paused={paused}
+        onPrevious={() => step('prev')}
+        onNext={() => step('next')}
+        onPauseChange={setPaused}
+      />
+    </View>
   );
 }

@@ -58,7 +58,7 @@ export function CancelDialog({ visible, onClose, onConfirm }: Props) {
           <Pressable
             style={styles.close}
             onPress={onClose}
-            hitSlop={12}
+            hitSlop={8}
             accessibilityRole="button"
             accessibilityLabel="Tutup"
           >
@@ -130,7 +130,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     elevation: 8,
   },
-  close: { position: 'absolute', top: 10, right: 10, zIndex: 1 },
+  // At least 24 by 24 also where the touch slop does not count (the browser): 22 + 2 × 4.
+  close: { position: 'absolute', top: 6, right: 6, zIndex: 1, padding: 4 },
   logo: { width: 80, height: 80 },
   title: {
     marginTop: 12,

@@ -10,6 +10,7 @@ import { settle } from '../test/app';
 import type { FakeAnswer } from '../test/fakes';
 import { scheduledNotifications } from '../test/deviceModules';
 import { openHistory, openTicket, ticket } from '../test/ticketScreens';
+import { CANCEL_FAILED_TOAST, CANCEL_OFFLINE_NOTE } from './DetailBo';
 import { CALENDAR_FAILED_TOAST } from './TicketActions';
 
 beforeEach(() => jest.useFakeTimers());
@@ -22,14 +23,15 @@ type Refresh = { promise: Promise<FakeAnswer>; resolve: (answer: FakeAnswer) => 
 
 /**
  * A service holding `list`: cancelling marks the ticket "Dibatalkan"; while `hold` is set,
- * list answers wait for `hold.resolve`.
+ * list answers wait for `hold.resolve`; while `unreachable` is set, nothing reaches it.
  */
 function ticketService(list: TicketRecord[]) {
-  const state = { list, hold: null as Refresh | null };
+  const state = { list, hold: null as Refresh | null, unreachable: false };
   const handler = (
     endpoint: string,
     fields: Record<string, string>,
   ): FakeAnswer | Promise<FakeAnswer> => {
+    if (state.unreachable) return Promise.reject(new TypeError('Network request failed'));
     if (endpoint === 'updateStatusTiket') {
       state.list = state.list.map((t) =>
         t.tiket_id === fields.tiket_id ? { ...t, status: fields.status! } : t,
@@ -104,6 +106,86 @@ test('shows the thanks, the QR code, the booking code and every row in its forma
     ['Tanggal Pelayanan', '05 March 2024 14:30'],
   ]);
   expect(screen.getByRole('button', { name: 'Batalkan Pendaftaran' })).toBeTruthy();
+});
+
+describe('the state of the ticket', () => {
+  const COUNTER = /^Tunjukan QRCode ini kepada petugas/;
+  test.each([
+    ['Belum Check-in', 'Proses Check-in', 'Terima kasih, Anda sudah terdaftar', true],
+    ['Sudah Check-in', 'Sudah Check-in', 'Anda sudah check-in', true],
+    ['Selesai', 'Selesai', 'Pelayanan untuk tiket ini sudah selesai', false],
+    ['Dibatalkan', 'Dibatalkan', 'Pendaftaran ini sudah dibatalkan', false],
+    ['Dipanggil', 'Dipanggil', 'Nomor Anda sedang dipanggil', true],
+    ['Tidak Hadir', 'Tidak Hadir', 'Anda tidak hadir pada jadwal ini', false],
+    // A state the app does not know still shows its code, as an open booking.
+    ['Menunggu', 'Menunggu', 'Terima kasih, Anda sudah terdaftar', true],
+  ])('%p: badge %p, heading %p, QR for the counter: %p', async (status, badge, heading, qr) => {
+    await openDetail(ticket({ status }));
+    expect(screen.getByLabelText(`Status: ${badge}`)).toBeTruthy();
+    expect(within(screen.getByTestId('status-badge')).getByText(badge)).toBeTruthy();
+    expect(screen.getByText(heading)).toBeTruthy();
+    expect(screen.queryByTestId('qr-image') !== null).toBe(qr);
+    expect(screen.queryByTestId('qr-void') !== null).toBe(!qr);
+    expect(screen.queryByText(COUNTER) !== null).toBe(
+      status === 'Belum Check-in' || status === 'Menunggu',
+    );
+    // The booking code stays readable whatever the state.
+    expect(screen.getByText('RVN7K2QX')).toBeTruthy();
+  });
+
+  test('a ticket cancelled from the screen loses its QR code with the refresh', async () => {
+    await openDetail(ticket());
+    fireEvent.press(screen.getByRole('button', { name: 'Batalkan Pendaftaran' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ya, Batalkan' }));
+    await settle();
+    expect(screen.getByText('Pendaftaran ini sudah dibatalkan')).toBeTruthy();
+    expect(screen.queryByTestId('qr-image')).toBeNull();
+    expect(screen.queryByText(COUNTER)).toBeNull();
+  });
+});
+
+test.each([
+  ['with its dialling code', { kode_negara: '+886' }, '+886 912345678'],
+  ['as received without a code', {}, '912345678'],
+  ['as received with an empty code', { kode_negara: ' ' }, '912345678'],
+  ['as "-" when missing', { no_telp: '', kode_negara: '+886' }, '-'],
+])('the Taiwan number shows %s', async (_, fields, shown) => {
+  await openDetail(ticket(fields));
+  expect(rowValue('Nomor HP Taiwan')).toEqual([shown]);
+});
+
+describe('cancelling without a connection', () => {
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+
+  test('the kept tickets offer no cancel button but say why', async () => {
+    let offline = false;
+    const list = [ticket()];
+    const app = await openHistory({
+      service: () =>
+        offline
+          ? Promise.reject(new TypeError('Network request failed'))
+          : { body: { kode: 200, data: list } },
+    });
+    offline = true;
+    fireEvent.press(screen.getByRole('tab', { name: 'Beranda' }));
+    await settle();
+    fireEvent.press(screen.getByRole('tab', { name: 'Riwayat' }));
+    await settle();
+    expect(app.book.keptSince).not.toBeNull();
+    await openTicket('RVN7K2QX');
+    expect(screen.queryByRole('button', { name: 'Batalkan Pendaftaran' })).toBeNull();
+    expect(screen.getByText(CANCEL_OFFLINE_NOTE)).toBeTruthy();
+  });
+
+  test('a cancellation that cannot reach the service says so', async () => {
+    const { service } = await openDetail(ticket());
+    service.state.unreachable = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Batalkan Pendaftaran' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ya, Batalkan' }));
+    await settle();
+    expect(screen.getByText(CANCEL_FAILED_TOAST)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Batalkan Pendaftaran' })).toBeTruthy();
+  });
 });
 
 test('values that are missing or not dates show "-"', async () => {

@@ -6,6 +6,7 @@ import { Card } from 'react-native-paper';
 import { drawEntry } from '../components/drawEntry';
 import { officeCancelReason } from '../components/officeCancelReason';
 import { shownText } from '../components/shownText';
+import { StatusBadge } from '../components/StatusBadge';
 import { SubmitButton } from '../components/SubmitButton';
 import { TitleTopBar } from '../components/TitleTopBar';
 import { WrappingButton } from '../components/WrappingButton';
@@ -14,17 +15,23 @@ import { popTop, type ScreenProps } from '../provider/navigation';
 import { useHolder, useListenHolder } from '../provider/registry';
 import { SITE_PAGES } from '../provider/sitePages';
 import type { TicketRecord } from '../provider/ticketRecord';
+import { showToast } from '../provider/toast';
+import { statusBadge } from '../riwayat/badges';
 import { COLORS, LIGHT_GREY, TEXT_SIZES } from '../theme';
 import { CallNoticeCard } from './CallNoticeCard';
 import { CancelDialog } from './CancelDialog';
 import { canCancel } from './cancelRule';
 import { DETAIL_ROWS, type DetailRow } from './detailRows';
 import { QrImage } from './QrImage';
+import { stateTexts } from './stateTexts';
 import { TicketActions } from './TicketActions';
 import { useCallWatch } from './useCallWatch';
 
-const COUNTER_HINT =
-  'Tunjukan QRCode ini kepada petugas Bidang Imigrasi Lt. 2 RAVONA atau pindai QRCode pada mesin cetak antrian';
+/** Stands for the cancel button while the tickets shown are the ones kept from the last fetch. */
+export const CANCEL_OFFLINE_NOTE =
+  'Pembatalan hanya dapat dilakukan saat tersambung ke internet. Periksa koneksi internet Anda.';
+/** A cancellation that did not reach the service. */
+export const CANCEL_FAILED_TOAST = 'Pembatalan gagal terkirim. Periksa koneksi internet Anda.';
 
 /** One ticket in full: its QR code, the applicant's data, cancellation and the way home. */
 export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
@@ -50,12 +57,24 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
     const current = book.chosenTiket;
     submit(
       () => current !== undefined,
-      () => book.setTiketStatus(current!.tiket_id),
+      () =>
+        book.setTiketStatus(current!.tiket_id).catch((failure: unknown) => {
+          showToast(CANCEL_FAILED_TOAST);
+          throw failure;
+        }),
     );
   };
 
-  const _buttonSubmit = (status: string) =>
-    canCancel(status) && (
+  const _buttonSubmit = (status: string) => {
+    if (!canCancel(status)) return null;
+    if (book.keptSince) {
+      return (
+        <Text style={[styles.cancel, styles.offline]} testID="cancel-offline">
+          {CANCEL_OFFLINE_NOTE}
+        </Text>
+      );
+    }
+    return (
       <View style={styles.cancel}>
         <SubmitButton label="Batalkan Pendaftaran" onPress={() => setConfirming(true)} />
         <CancelDialog
@@ -65,6 +84,7 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
         />
       </View>
     );
+  };
 
   return (
     <View style={styles.screen} testID="screen-detail-bo">
@@ -88,16 +108,7 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
                 </WrappingButton>
               </View>
             ) : (
-              <View style={styles.summary}>
-                <CallNoticeCard ticket={ticket} />
-                <Text style={styles.thanks}>Terima kasih, Anda sudah terdaftar</Text>
-                <QrImage address={ticket.qr} />
-                <Text style={styles.codeLabel}>Kode Booking</Text>
-                <Text style={styles.code}>{shownText(ticket.no_tiket)}</Text>
-                <Text style={styles.hint}>{COUNTER_HINT}</Text>
-                <OfficeCancelReason ticket={ticket} />
-                <TicketActions ticket={ticket} />
-              </View>
+              <TicketSummary ticket={ticket} />
             )}
           </Card>
           <Card style={styles.card}>
@@ -125,6 +136,36 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
       ) : (
         <TicketGone onBack={() => navigation.goBack()} />
       )}
+    </View>
+  );
+}
+
+/** The state of the ticket, its QR code while it is still to be shown, and its code. */
+function TicketSummary({ ticket }: { ticket: TicketRecord }) {
+  const texts = stateTexts(ticket.status);
+  const badge = statusBadge(ticket.status);
+  return (
+    <View style={styles.summary}>
+      <CallNoticeCard ticket={ticket} />
+      <Text style={styles.thanks} role="heading">
+        {texts.heading}
+      </Text>
+      <View style={styles.state} accessible accessibilityLabel={`Status: ${badge.text}`}>
+        <Text style={styles.stateLabel}>Status</Text>
+        <StatusBadge text={badge.text} color={badge.color} />
+      </View>
+      {texts.showQr ? (
+        <QrImage address={ticket.qr} />
+      ) : (
+        <View style={styles.void} testID="qr-void">
+          <MaterialIcons name={texts.icon ?? 'event-busy'} size={96} color={COLORS.iconGrey} />
+        </View>
+      )}
+      <Text style={styles.codeLabel}>Kode Booking</Text>
+      <Text style={styles.code}>{shownText(ticket.no_tiket)}</Text>
+      <Text style={styles.hint}>{texts.hint}</Text>
+      <OfficeCancelReason ticket={ticket} />
+      <TicketActions ticket={ticket} />
     </View>
   );
 }
@@ -191,6 +232,14 @@ const styles = StyleSheet.create({
     fontSize: TEXT_SIZES.body,
     color: COLORS.black,
   },
+  state: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  stateLabel: {
+    marginRight: 8,
+    fontFamily: 'NeoSans',
+    fontSize: TEXT_SIZES.label,
+    color: COLORS.black,
+  },
+  void: { width: 200, height: 200, marginTop: 12, alignItems: 'center', justifyContent: 'center' },
   entryTitle: {
     marginTop: 20,
     fontFamily: 'NeoSansBold',
@@ -238,6 +287,7 @@ const styles = StyleSheet.create({
   rowValue: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.body, color: COLORS.black },
   rowNote: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.label, color: COLORS.black },
   cancel: { marginHorizontal: 15, marginBottom: 15 },
+  offline: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.label, color: COLORS.black },
   homeRow: { alignItems: 'center', paddingHorizontal: 15, paddingBottom: 15 },
   home: { width: '100%', maxWidth: 400 },
   homeContent: { minHeight: 45 },

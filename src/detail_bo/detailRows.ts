@@ -19,6 +19,13 @@ function placeAndDate(place: unknown, date: unknown): string {
   return parts.length > 0 ? parts.join(', ') : MISSING;
 }
 
+/** The Taiwan number whole, with its dialling code when the service sends one. */
+function taiwanNumber(number: unknown, code: unknown): string {
+  const shown = shownText(number);
+  const prefix = typeof code === 'string' ? code.trim() : '';
+  return shown === MISSING || prefix === '' ? shown : `${prefix} ${shown}`;
+}
+
 /** The applicant's data and the booked service, in the order the detail lists them. */
 export const DETAIL_ROWS: readonly DetailRow[] = [
   { icon: 'people', label: 'Nama Pemohon', value: (t) => shownText(t.nama_lengkap) },
@@ -34,7 +41,11 @@ export const DETAIL_ROWS: readonly DetailRow[] = [
     value: (t) => formatDate(t.tgl_habis_berlaku),
   },
   { icon: 'credit-card', label: 'Nomor ARC', value: (t) => shownText(t.no_ktp_taiwan) },
-  { icon: 'smartphone', label: 'Nomor HP Taiwan', value: (t) => shownText(t.no_telp) },
+  {
+    icon: 'smartphone',
+    label: 'Nomor HP Taiwan',
+    value: (t) => taiwanNumber(t.no_telp, t.kode_negara),
+  },
   {
     icon: 'smartphone',
     label: 'Nomor HP Keluarga di Indonesia',

@@ -43,7 +43,7 @@ const ICON_SIZE = 18;
 
 const styles = StyleSheet.create({
   card: { padding: 12, backgroundColor: COLORS.white },
-  heading: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.subtitle, color: COLORS.mutedGrey },
+  heading: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.subtitle, color: COLORS.greyText },
   row: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 10 },
   // A column never narrower than its icon: a narrow (zoomed) card would draw it over the value.
   iconColumn: { width: `${100 / 12}%`, minWidth: ICON_SIZE + 2, alignItems: 'flex-start' },

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Akun } from '../akun/Akun';
@@ -23,6 +24,7 @@ import { SplashScreen } from '../splashscreen/SplashScreen';
 import { theme } from '../theme';
 import { VerifikasiNomor } from '../verifikasi_nomor/VerifikasiNomor';
 import { screenOptions } from './transitions';
+import { WEB_LINKING } from './webLinking';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -31,7 +33,10 @@ export function MyApp({ registry }: { registry?: Registry }) {
   return (
     <RegistryProvider registry={registry}>
       <PaperProvider theme={theme}>
-        <NavigationContainer documentTitle={{ formatter: () => 'Ravona Mobile' }}>
+        <NavigationContainer
+          documentTitle={{ formatter: () => 'Ravona Mobile' }}
+          linking={Platform.OS === 'web' ? WEB_LINKING : undefined}
+        >
           <StatusBar style="dark" />
           <Stack.Navigator initialRouteName="SplashScreen" screenOptions={screenOptions}>
             <Stack.Screen name="SplashScreen" component={SplashScreen} />

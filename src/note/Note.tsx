@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Checkbox, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SubmitButton } from '../components/SubmitButton';
@@ -14,6 +14,19 @@ import { REQUIREMENTS, type Requirement, type TextPart } from './requirements';
 
 export const NOT_AGREED_TOAST = 'Anda belum menyetujui persyaratan dan ketentuan pergantian paspor';
 const AGREEMENT = 'Saya Telah Membaca Persyaratan dan Ketentuan Penggantian Paspor.';
+
+/** In the browser, Space on the focused box ticks it, as on the browser's own check boxes. */
+function spaceTicks(toggle: () => void) {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; repeat?: boolean; preventDefault: () => void }) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      // Not the page scrolling down, and one toggle for a key held down.
+      event.preventDefault();
+      if (!event.repeat) toggle();
+    },
+  };
+}
 
 /** The requirements and terms, read and agreed to before the booking wizard opens. */
 export function Note({ navigation, route }: ScreenProps<'Note'>) {
@@ -31,7 +44,17 @@ export function Note({ navigation, route }: ScreenProps<'Note'>) {
   return (
     <SafeAreaView style={styles.screen} testID="screen-note">
       <StatusBar style="light" />
-      <ScrollView contentContainerStyle={styles.page}>
+      <ScrollView contentContainerStyle={[styles.page, Platform.OS === 'web' && styles.webPage]}>
+        {Platform.OS === 'web' && (
+          // A phone closes this screen with its back action; a browser window has none of its own.
+          <IconButton
+            icon="arrow-left"
+            iconColor={COLORS.white}
+            accessibilityLabel="Back"
+            onPress={() => navigation.goBack()}
+            style={styles.back}
+          />
+        )}
         <View style={styles.card}>
           <Image
             source={require('../../assets/images/info.png')}
@@ -51,6 +74,8 @@ export function Note({ navigation, route }: ScreenProps<'Note'>) {
             <Checkbox.Android
               status={agreed ? 'checked' : 'unchecked'}
               onPress={() => setAgreed(!agreed)}
+              // The browser's check boxes tick with Space; this one is a drawn box, not an input.
+              {...spaceTicks(() => setAgreed((was) => !was))}
               accessibilityLabel={AGREEMENT}
               // The web build reads only the aria form of the state.
               aria-checked={agreed}
@@ -117,6 +142,8 @@ function RunningText({ parts }: { parts: TextPart[] }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.accentRed },
   page: { padding: 10, paddingTop: 40 },
+  webPage: { paddingTop: 0 },
+  back: { margin: 0, marginLeft: -6 },
   card: { backgroundColor: COLORS.white, borderRadius: 10, overflow: 'hidden' },
   picture: { width: 200, height: 150, alignSelf: 'center', marginVertical: 20 },
   heading: {

@@ -94,7 +94,7 @@ function AnnouncementRow({ pengumuman, number, onPress }: RowProps) {
             <Text style={styles.title}>{title}</Text>
             <Text style={styles.date}>{date}</Text>
           </View>
-          <MaterialIcons name="chevron-right" size={24} color={COLORS.mutedGrey} />
+          <MaterialIcons name="chevron-right" size={24} color={COLORS.greyText} />
         </View>
       </TouchableRipple>
       <Divider />

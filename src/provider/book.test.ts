@@ -240,11 +240,21 @@ describe('saveBooking', () => {
     expect(announced).toHaveBeenCalledTimes(2);
   });
 
-  test('a refusal shows its toast and keeps the wizard', async () => {
-    const { book } = setUp(() => answer({ kode: 409, message: 'Slot penuh' }));
+  test.each([
+    [
+      'with its reason',
+      { message: 'Akun ini sudah memiliki 3 pendaftaran aktif.' },
+      'Booking Gagal. Akun ini sudah memiliki 3 pendaftaran aktif.',
+    ],
+    ['without a reason', {}, BOOKING_FAILED_TOAST],
+    ['with a blank reason', { message: '  ' }, BOOKING_FAILED_TOAST],
+    ['with a reason that is not a text', { message: { why: 'x' } }, BOOKING_FAILED_TOAST],
+    ['with a reason too long to be one', { message: 'x'.repeat(301) }, BOOKING_FAILED_TOAST],
+  ])('a refusal %s shows its toast and keeps the wizard', async (_, reason, toast) => {
+    const { book } = setUp(() => answer({ kode: 409, ...reason }));
     const wizard = screen();
     await book.saveBooking(ENTRIES, wizard);
-    expect(showToast).toHaveBeenCalledWith(BOOKING_FAILED_TOAST);
+    expect(showToast).toHaveBeenCalledWith(toast);
     expect(wizard.dispatch).not.toHaveBeenCalled();
   });
 

@@ -12,6 +12,18 @@ import { ticketList, type TicketRecord } from './ticketRecord';
 
 export const MISMATCH_TOAST = 'Nomor Paspor atau Nomor ARC tidak sama, silahkan coba lagi';
 export const BOOKING_FAILED_TOAST = 'Booking Gagal, silahkan coba lagi';
+/** Longer than this, a refusal's message is not one written for people. */
+const REASON_MAX_LENGTH = 300;
+
+/**
+ * The refusal toast with the service's reason, where it gave one: trying again does not help
+ * when the account already holds its open bookings or the slot has just filled.
+ */
+function bookingFailedText(answer: Envelope): string {
+  const reason = typeof answer.message === 'string' ? answer.message.trim() : '';
+  if (reason === '' || reason.length > REASON_MAX_LENGTH) return BOOKING_FAILED_TOAST;
+  return `Booking Gagal. ${reason}`;
+}
 export const CANCELLED_TOAST = 'Tiket Berhasil di ubah menjadi "Dibatalkan"';
 
 const SERVICE_CODE = 'paspor';
@@ -153,7 +165,7 @@ export class Book extends StateHolder {
     } else {
       const answer = await this.client.post('bookTiket', form);
       if (isSuccess(answer)) closeAndPush(screen, 'Riwayat');
-      else showToast(BOOKING_FAILED_TOAST);
+      else showToast(bookingFailedText(answer));
     }
     this.announce();
   }

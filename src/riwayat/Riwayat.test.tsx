@@ -42,6 +42,15 @@ test.each<[string, FakeAnswer]>([
   expect(screen.queryByTestId('ticket-placeholder')).toBeNull();
 });
 
+test('the empty history leads to a first booking along the usual road, through home', async () => {
+  const { stack, user } = await openHistory({ service: () => listAnswer([]) });
+  fireEvent.press(screen.getByRole('button', { name: 'Daftar Antrean Paspor' }));
+  await settle();
+  expect(stack()).toEqual(['Dashboard', 'Note']);
+  expect(user.selectedMenu).toBe(0);
+  expect(screen.getByTestId('screen-note')).toBeTruthy();
+});
+
 test('each ticket shows its code, badge and arrival, in the order received', async () => {
   await openHistory({
     service: () =>

@@ -1,8 +1,10 @@
+import { StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '../components/EmptyState';
 import { MainScreen } from '../components/MainScreen';
+import { WrappingButton } from '../components/WrappingButton';
 import { logFailure } from '../provider/debugLog';
 import type { ScreenProps } from '../provider/navigation';
 import { useHolder, useListenHolder } from '../provider/registry';
@@ -42,6 +44,12 @@ export function Riwayat({ navigation }: ScreenProps<'Riwayat'>) {
     [book, navigation],
   );
 
+  // The booking's own road: from the home screen through the requirements to the wizard.
+  const startBooking = useCallback(() => {
+    user.onMenuTapped(0, navigation);
+    navigation.dispatch({ ...StackActions.push('Note'), source: undefined });
+  }, [user, navigation]);
+
   return (
     <MainScreen testID="screen-riwayat" background={LIGHT_GREY}>
       {book.loading ? (
@@ -61,7 +69,7 @@ export function Riwayat({ navigation }: ScreenProps<'Riwayat'>) {
           ListHeaderComponent={
             book.keptSince ? <OfflineNotice savedAt={book.keptSince} /> : undefined
           }
-          ListEmptyComponent={EmptyHistory}
+          ListEmptyComponent={<EmptyHistory onStartBooking={startBooking} />}
         />
       )}
     </MainScreen>
@@ -73,20 +81,29 @@ function ticketKey(ticket: TicketRecord, position: number): string {
   return `${position}:${ticket.tiket_id}`;
 }
 
-function EmptyHistory() {
+/** No tickets yet: the picture, the line, and the way to a first booking. */
+function EmptyHistory({ onStartBooking }: { onStartBooking: () => void }) {
   return (
-    <EmptyState
-      text="Riwayat Booking Masih Kosong"
-      pictureSize={{ width: 230, height: (230 * 3) / 4 }}
-      gap={40}
-      style={styles.empty}
-      textStyle={styles.emptyText}
-    />
+    <View>
+      <EmptyState
+        text="Riwayat Booking Masih Kosong"
+        pictureSize={{ width: 230, height: (230 * 3) / 4 }}
+        gap={40}
+        style={styles.empty}
+        textStyle={styles.emptyText}
+      />
+      <View style={styles.startRow}>
+        <WrappingButton mode="contained" buttonColor={COLORS.accentRed} onPress={onStartBooking}>
+          Daftar Antrean Paspor
+        </WrappingButton>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   empty: { paddingTop: 140 },
+  startRow: { alignItems: 'center', marginTop: 24, paddingHorizontal: 24 },
   emptyText: {
     fontFamily: 'NeoSansBold',
     fontSize: TEXT_SIZES.label,

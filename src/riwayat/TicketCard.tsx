@@ -6,6 +6,7 @@ import { formatClockTime, formatDate } from '../components/dates';
 import { drawEntry } from '../components/drawEntry';
 import { officeCancelReason } from '../components/officeCancelReason';
 import { PlaceholderBar } from '../components/Placeholder';
+import { StatusBadge } from '../components/StatusBadge';
 import { shownText } from '../components/shownText';
 import type { TicketRecord } from '../provider/ticketRecord';
 import { COLORS, TEXT_SIZES } from '../theme';
@@ -33,11 +34,7 @@ export const TicketCard = memo(function TicketCard({ ticket, position, onOpen }:
               {shownText(ticket.no_tiket)}
             </Text>
           }
-          badge={
-            <View style={[styles.badge, { backgroundColor: badge.color }]}>
-              <Text style={styles.badgeText}>{badge.text}</Text>
-            </View>
-          }
+          badge={<StatusBadge text={badge.text} color={badge.color} />}
           title={<Text style={styles.label}>Waktu Kedatangan</Text>}
           time={<Text style={styles.time}>{formatClockTime(ticket.tgl_kedatangan)}</Text>}
           date={<Text style={styles.date}>{formatDate(ticket.tgl_kedatangan)}</Text>}
@@ -104,8 +101,10 @@ const styles = StyleSheet.create({
   card: { margin: 10, backgroundColor: COLORS.white, borderRadius: RADIUS },
   touch: { borderRadius: RADIUS },
   content: { padding: 16 },
-  upper: { flexDirection: 'row', alignItems: 'center' },
-  codeColumn: { flex: 1, marginRight: 12 },
+  // Where code and badge do not fit side by side (zoom, large text), the badge goes below the
+  // code instead of squeezing it into pieces.
+  upper: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 6 },
+  codeColumn: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', marginRight: 12 },
   label: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.label, color: COLORS.black },
   code: {
     fontFamily: 'NeoSansBold',
@@ -114,8 +113,6 @@ const styles = StyleSheet.create({
     marginTop: 2,
   },
   codeBar: { marginTop: 6 },
-  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.small, color: COLORS.white },
   lower: { marginTop: 14 },
   gap: { marginTop: 6 },
   time: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.heading, color: COLORS.black },

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { MainScreen } from '../components/MainScreen';
 import { DetailBo } from '../detail_bo/DetailBo';
+import { Note } from '../note/Note';
 import { Halaman } from '../page/Halaman';
 import { Riwayat } from '../riwayat/Riwayat';
 import { settle } from './app';
@@ -35,6 +36,7 @@ export async function openHistory({ service, openedFrom = 'menu', keptBackend }:
         <Stack.Screen name="Dashboard" component={HomeStandIn} />
         <Stack.Screen name="Riwayat" component={Riwayat} />
         <Stack.Screen name="DetailBo" component={DetailBo} />
+        <Stack.Screen name="Note" component={Note} />
         <Stack.Screen name="Halaman" component={Halaman} />
       </>
     ),

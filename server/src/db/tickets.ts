@@ -238,6 +238,8 @@ export interface StoredTicket {
   tgl_habis_berlaku: string;
   no_ktp_taiwan: string;
   no_telp: string;
+  /** The dialling code of `no_telp`, so the number can be shown whole. */
+  kode_negara: string;
   no_telp_keluarga_indo: string;
   lokasi: string;
   layanan: string;
@@ -251,7 +253,7 @@ export interface StoredTicket {
 
 export const TICKET_COLUMNS = `tiket_id, no_tiket, status, tgl || ' ' || jam AS tgl_kedatangan,
   nama_lengkap, tempat_lahir, tgl_lahir, no_paspor, tgl_habis_berlaku, no_ktp_taiwan, no_telp,
-  no_telp_keluarga_indo, lokasi, layanan, ifnull(nomor_antrean, '') AS nomor_antrean,
+  kode_negara, no_telp_keluarga_indo, lokasi, layanan, ifnull(nomor_antrean, '') AS nomor_antrean,
   ifnull(CAST(loket AS TEXT), '') AS loket, coalesce(c.alasan, '') AS alasan_batal`;
 export const TICKET_SOURCE = 'tickets LEFT JOIN ticket_cancellations AS c USING (tiket_id)';
 

@@ -1,37 +1,75 @@
-import { forwardRef, type ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
-// The package's built copy: its source does not pass this project's stricter type checks.
-import TextInputWithMask from 'react-native-paper-dates/lib/module/TextInputMask';
+import { forwardRef, useContext, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
 
-import { LabelledField, useFieldFocus } from '../LabelledField';
+import { drawnLabel, LabelledField, useFieldFocus } from '../LabelledField';
+import { isRealTypedDate, maskDigits } from './typedDate';
+import { TypedDateCheck } from './typedDateCheck';
 
-type Props = ComponentProps<typeof TextInputWithMask>;
+/** Under a complete entry that names no real day; the dialog's other messages are in English too. */
+export const NO_SUCH_DATE = 'This date does not exist';
+
+type Props = Omit<React.ComponentProps<typeof TextInput>, 'value' | 'onChangeText'> & {
+  mask: string;
+  value: string;
+  inputButton: ReactNode;
+  /** Called with a complete entry that names a real day. */
+  onChangeText?: (text: string) => void;
+};
 
 /**
- * The calendar dialog's typed-date field, in place of react-native-paper-dates' own import of it
- * (metro.config.js and jest.config.js point it here): the same masked field, whose label, too long
- * for the box with large text, stands above it instead of being cut off (see LabelledField).
+ * The calendar dialog's typed-date field, in place of react-native-paper-dates' own masked field
+ * (metro.config.js and jest.config.js point it here). It lays the digits into the mask, passes on
+ * only entries that name a real day (the dialog's own check would roll 15/03 over into a later
+ * month), tells the dialog when what it shows is not what Save would keep, and puts its label
+ * above the box when it is too long for it with large text (see LabelledField).
  */
-export default forwardRef<unknown, Props>(function CalendarTypedDate(
-  { label, error, onFocus, onBlur, ...input },
+export default forwardRef<NativeTextInput, Props>(function CalendarTypedDate(
+  { label, error, onFocus, onBlur, mask, value, inputButton, onChangeText, ...input },
   ref,
 ) {
   const { focused, ...focusHandlers } = useFieldFocus(onFocus, onBlur);
+  const [typed, setTyped] = useState(value);
+  const tellSaveable = useContext(TypedDateCheck);
+  // The dialog's date changed (accepted, or another day picked): show it.
+  useEffect(() => setTyped(value), [value]);
+  useEffect(() => tellSaveable(typed === value), [tellSaveable, typed, value]);
+  // Gone with the typed view: the calendar's own date is what Save keeps.
+  useEffect(() => () => tellSaveable(true), [tellSaveable]);
+
+  const impossible = typed.length === mask.length && !isRealTypedDate(typed, mask);
+  const change = (text: string) => {
+    const shown = maskDigits(text, mask);
+    setTyped(shown);
+    if (shown.length === mask.length && isRealTypedDate(shown, mask)) onChangeText?.(shown);
+  };
+
   const text = typeof label === 'string' ? label : '';
   return (
     // Across the row the dialog sets the field in.
-    <LabelledField label={text} error={error} focused={focused} style={styles.across}>
+    <LabelledField label={text} error={error || impossible} focused={focused} style={styles.across}>
       {(labelInside) => (
-        <TextInputWithMask
-          {...input}
-          ref={ref}
-          label={labelInside ? label : undefined}
-          // A hint cannot wrap: with the label above, it is left out.
-          placeholder={labelInside ? input.placeholder : undefined}
-          accessibilityLabel={labelInside ? input.accessibilityLabel : text}
-          error={error}
-          {...focusHandlers}
-        />
+        <>
+          <TextInput
+            {...input}
+            ref={ref}
+            value={typed}
+            onChangeText={change}
+            maxLength={mask.length}
+            right={inputButton}
+            label={labelInside ? drawnLabel(text) : undefined}
+            // A hint cannot wrap: with the label above, it is left out.
+            placeholder={labelInside ? input.placeholder : undefined}
+            accessibilityLabel={text}
+            error={error || impossible}
+            {...focusHandlers}
+          />
+          {impossible && (
+            <HelperText type="error" visible accessibilityLiveRegion="polite">
+              {NO_SUCH_DATE}
+            </HelperText>
+          )}
+        </>
       )}
     </LabelledField>
   );

@@ -1,9 +1,17 @@
 import type { CountryCode } from 'libphonenumber-js/mobile';
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Text, TextInput, TouchableRipple, useTheme, type MD2Theme } from 'react-native-paper';
+import { FlatList, Modal, StyleSheet, View } from 'react-native';
+import {
+  IconButton,
+  Text,
+  TextInput,
+  TouchableRipple,
+  useTheme,
+  type MD2Theme,
+} from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Backdrop } from '../ModalDialog';
 import { COUNTRIES, searchCountries, type Country } from './countries';
 import { COLORS, TEXT_SIZES } from '../../theme';
 
@@ -37,10 +45,11 @@ export function CountrySheet({ visible, selected, onPick, onDismiss }: Props) {
       navigationBarTranslucent
       onRequestClose={() => close()}
     >
-      <Pressable
-        style={[styles.backdrop, { backgroundColor: theme.colors.backdrop }]}
-        accessibilityRole="button"
-        accessibilityLabel="Tutup"
+      {/* A tap outside closes the sheet; for Tab and screen readers its own close button does. */}
+      <Backdrop
+        color={theme.colors.backdrop}
+        style={styles.backdrop}
+        testID="country-sheet-backdrop"
         onPress={() => close()}
       />
       <View
@@ -49,16 +58,20 @@ export function CountrySheet({ visible, selected, onPick, onDismiss }: Props) {
           { backgroundColor: theme.colors.surface, paddingBottom: insets.bottom },
         ]}
       >
-        <TextInput
-          mode="outlined"
-          dense
-          placeholder="Search by country name or dial code"
-          accessibilityLabel="Search by country name or dial code"
-          value={query}
-          onChangeText={setQuery}
-          autoCorrect={false}
-          style={styles.search}
-        />
+        {/* The search first: the sheet gives it the focus when it opens. */}
+        <View style={styles.searchRow}>
+          <TextInput
+            mode="outlined"
+            dense
+            placeholder="Search by country name or dial code"
+            accessibilityLabel="Search by country name or dial code"
+            value={query}
+            onChangeText={setQuery}
+            autoCorrect={false}
+            style={styles.search}
+          />
+          <IconButton icon="close" accessibilityLabel="Tutup" onPress={() => close()} />
+        </View>
         <FlatList
           data={searchCountries(COUNTRIES, query)}
           keyExtractor={(country) => country.code}
@@ -88,14 +101,16 @@ export function CountrySheet({ visible, selected, onPick, onDismiss }: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1 },
+  // In the column above the sheet, not over the whole screen.
+  backdrop: { position: 'relative', flex: 1 },
   sheet: {
     height: '75%',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingTop: 8,
   },
-  search: { marginHorizontal: 16, marginBottom: 8 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', marginLeft: 16, marginBottom: 8 },
+  search: { flex: 1 },
   row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   rowContent: { flexDirection: 'row', alignItems: 'center' },
   selectedRow: { backgroundColor: COLORS.selectedRow },

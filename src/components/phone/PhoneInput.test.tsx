@@ -57,7 +57,11 @@ describe('PhoneInput', () => {
   });
 
   it.each([
-    ['tapping outside', () => fireEvent.press(screen.getByLabelText('Tutup'))],
+    [
+      'tapping outside',
+      () => fireEvent(screen.getByTestId('country-sheet-backdrop'), 'responderRelease'),
+    ],
+    ['its close button', () => fireEvent.press(screen.getByRole('button', { name: 'Tutup' }))],
     ['the back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ])('closes the sheet without a change on %s', (_, dismiss) => {
     const { onChange } = renderInput();

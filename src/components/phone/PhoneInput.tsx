@@ -11,7 +11,7 @@ import {
   type MD2Theme,
 } from 'react-native-paper';
 
-import { LabelledField } from '../LabelledField';
+import { drawnLabel, LabelledField } from '../LabelledField';
 import { CountrySheet } from './CountrySheet';
 import { countryOf, type Country } from './countries';
 import { digitsOnly, fullPhoneNumber, withoutDialCode } from './phoneNumber';
@@ -100,9 +100,9 @@ export function PhoneInput({
             <TextInput
               testID={testID}
               mode="outlined"
-              label={labelInside ? label : undefined}
+              label={labelInside ? drawnLabel(label) : undefined}
               placeholder={labelInside ? label : undefined}
-              accessibilityLabel={labelInside ? undefined : label}
+              accessibilityLabel={label}
               // On Android 'numeric' opens the number keyboard with sign and decimal keys;
               // 'phone-pad' would open the dialler pad instead.
               keyboardType="numeric"
