@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { once } from 'node:events';
+import fs from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,13 +8,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
+import { exportApp } from '../e2e/exportApp';
+import { precompressWebApp } from '../scripts/precompressWebApp';
 import type { Benchmark, BenchRow } from './types';
 
 /**
  * Start-up of the web export in chromium, a fresh browser profile each time, against the real
  * service: navigation -> splash drawn, and end of the splash's fixed wait -> login screen drawn.
  * A bare page from a plain server on the same machine is loaded between the app's runs, so the
- * app's figure can be read as a ratio that does not depend on how busy the machine is. Also
+ * app's figure can be read as a ratio that does not depend on how busy the machine is; so is the
+ * floor, the same framework and toolkit exported with one line of text (bench/floor). Also
  * counts the bytes a first visit loads, as sent and as read, and the main thread's blocking time
  * (each long task's share beyond 50 ms) until the login screen is drawn. Run once as the machine
  * is and once with the CPU slowed four times, as a mid-range phone would run it.
@@ -118,10 +122,39 @@ async function openOnce(
   }
 }
 
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+};
+
+/** The floor's export, sent brotli-compressed like the app's. */
+async function startFloor(): Promise<{ url: string; close: () => void }> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'ravona-bench-floor-'));
+  await exportApp({ platform: 'web', outputDir: dir, projectDir: path.join(__dirname, 'floor') });
+  await precompressWebApp(dir);
+  return serve((request, response) => {
+    const name = new URL(request.url ?? '/', 'http://floor').pathname;
+    const file = path.join(dir, name === '/' ? 'index.html' : path.normalize(name));
+    if (!file.startsWith(dir) || !fs.existsSync(file)) return void response.writeHead(404).end();
+    const headers: http.OutgoingHttpHeaders = {
+      'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
+    };
+    const brotli = `${file}.br`;
+    const sendBrotli =
+      /\bbr\b/.test(String(request.headers['accept-encoding'])) && fs.existsSync(brotli);
+    if (sendBrotli) headers['content-encoding'] = 'br';
+    response.writeHead(200, headers).end(fs.readFileSync(sendBrotli ? brotli : file));
+  });
+}
+
 async function startBarePage(): Promise<{ url: string; close: () => void }> {
-  const server = http.createServer((_, response) => {
+  return serve((_, response) => {
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(BARE_PAGE);
   });
+}
+
+async function serve(handler: http.RequestListener): Promise<{ url: string; close: () => void }> {
+  const server = http.createServer(handler);
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
   const { port } = server.address() as AddressInfo;
@@ -135,8 +168,7 @@ function median(values: number[]): number {
 
 async function measure(
   browser: Browser,
-  appUrl: string,
-  bareUrl: string,
+  urls: { app: string; bare: string; floor: string },
   cpuSlowdown: number,
 ): Promise<BenchRow[]> {
   const splash: number[] = [];
@@ -145,12 +177,14 @@ async function measure(
   const blocking: number[] = [];
   const barePaint: number[] = [];
   const bareBlocking: number[] = [];
+  const floorPaint: number[] = [];
+  const floorBlocking: number[] = [];
   const transferred: number[] = [];
   const decoded: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const app = await openOnce(
       browser,
-      `${appUrl}/`,
+      `${urls.app}/`,
       { 'screen-splash': 'splash', 'screen-login': 'login' },
       cpuSlowdown,
     );
@@ -161,9 +195,12 @@ async function measure(
     blocking.push(app.blocking!);
     transferred.push(app.transferred!);
     decoded.push(app.decoded!);
-    const bare = await openOnce(browser, bareUrl, { bare: 'bare' }, cpuSlowdown);
+    const bare = await openOnce(browser, urls.bare, { bare: 'bare' }, cpuSlowdown);
     barePaint.push(bare.bare!);
     bareBlocking.push(bare.blocking!);
+    const floor = await openOnce(browser, urls.floor, { bare: 'bare' }, cpuSlowdown);
+    floorPaint.push(floor.bare!);
+    floorBlocking.push(floor.blocking!);
   }
   const cpu = cpuSlowdown > 1 ? `, CPU ${cpuSlowdown}x slower` : '';
   const runs = `${RUNS} fresh profiles${cpu}`;
@@ -205,6 +242,18 @@ async function measure(
       measures: 'how many times the bare page the app takes to be ready, its wait aside',
     },
     {
+      figure: `floor drawn, median${cpu}`,
+      value: median(floorPaint),
+      unit: 'ms',
+      measures: "navigation start -> the framework floor's one line drawn, between app runs",
+    },
+    {
+      figure: `login ready less the wait / floor${cpu}`,
+      value: median(ready) / median(floorPaint),
+      unit: 'x',
+      measures: 'how many times the floor the app takes to be ready, its wait aside',
+    },
+    {
       figure: `blocking time to login, median${cpu}`,
       value: median(blocking),
       unit: 'ms',
@@ -215,6 +264,12 @@ async function measure(
       value: median(bareBlocking),
       unit: 'ms',
       measures: 'the same for the bare page',
+    },
+    {
+      figure: `floor blocking time, median${cpu}`,
+      value: median(floorBlocking),
+      unit: 'ms',
+      measures: 'the same for the framework floor',
     },
   ];
   if (cpuSlowdown > 1) return rows;
@@ -242,6 +297,8 @@ async function run(): Promise<BenchRow[]> {
   console.error('Exporting the web app and starting the service ...');
   const service = await startOfficeService();
   const bare = await startBarePage();
+  console.error('Exporting the floor ...');
+  const floor = await startFloor();
   const browser = await chromium.launch({
     executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
     headless: true,
@@ -250,12 +307,19 @@ async function run(): Promise<BenchRow[]> {
   try {
     const rows: BenchRow[] = [];
     for (const cpuSlowdown of THROTTLINGS) {
-      rows.push(...(await measure(browser, service.baseUrl, bare.url, cpuSlowdown)));
+      rows.push(
+        ...(await measure(
+          browser,
+          { app: service.baseUrl, bare: bare.url, floor: floor.url },
+          cpuSlowdown,
+        )),
+      );
     }
     return rows;
   } finally {
     await browser.close();
     bare.close();
+    floor.close();
     await service.stop();
   }
 }

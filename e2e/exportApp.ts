@@ -17,6 +17,8 @@ export type ExportOptions = {
   logFile?: string;
   /** A metro cache shared with other exports, left in place; by default one of its own. */
   cacheDir?: string;
+  /** The project to export; by default the app. */
+  projectDir?: string;
 };
 
 /**
@@ -31,7 +33,7 @@ export async function exportApp(options: ExportOptions): Promise<void> {
   if (sourceMaps) args.push('--source-maps');
   try {
     const child = spawn('npx', args, {
-      cwd: ROOT_DIR,
+      cwd: options.projectDir ?? ROOT_DIR,
       env: { ...process.env, CI: '1', METRO_CACHE_DIR: cacheDir, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
