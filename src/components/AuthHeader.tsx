@@ -1,12 +1,13 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { COLORS, TEXT_SIZES } from '../theme';
+import { APP_LOGO } from './appLogo';
 
 /** Logo and name lines above the login and registration forms. */
 export function AuthHeader({ heading }: { heading: string }) {
   return (
     <View style={styles.header}>
       <Image
-        source={require('../../assets/images/logo.png')}
+        source={APP_LOGO}
         style={styles.logo}
         resizeMode="contain"
         accessibilityIgnoresInvertColors

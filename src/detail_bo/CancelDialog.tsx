@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { COLORS, TEXT_SIZES } from '../theme';
+import { APP_LOGO } from '../components/appLogo';
 
 const SLIDE_MS = 200;
 /**
@@ -63,11 +64,7 @@ export function CancelDialog({ visible, onClose, onConfirm }: Props) {
           >
             <MaterialIcons name="close" size={22} color={COLORS.faintText} />
           </Pressable>
-          <Image
-            source={require('../../assets/images/logo.png')}
-            style={styles.logo}
-            resizeMode="contain"
-          />
+          <Image source={APP_LOGO} style={styles.logo} resizeMode="contain" />
           <Text style={styles.title}>Konfirmasi Pembatalan</Text>
           <Text style={styles.question}>
             Apakah anda benar-benar ingin membatalkan permohonan booking ini ?

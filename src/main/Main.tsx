@@ -1,6 +1,6 @@
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,10 +9,14 @@ import { registerDeviceServices } from './deviceServices';
 import { MyApp } from './MyApp';
 import { COLORS, TEXT_SIZES } from '../theme';
 
+// In the browser the texts are drawn at once in a fallback font and take the app's fonts when
+// they have arrived (some 380 kB each); a phone reads them from the app's package at once, so
+// there the first screen waits for them.
 const FONTS = {
-  NeoSans: require('../../assets/fonts/NeoSans.ttf'),
-  NeoSansBold: require('../../assets/fonts/NeoSansBold.ttf'),
+  NeoSans: { uri: require('../../assets/fonts/NeoSans.ttf'), display: FontDisplay.SWAP },
+  NeoSansBold: { uri: require('../../assets/fonts/NeoSansBold.ttf'), display: FontDisplay.SWAP },
 };
+const WAIT_FOR_FONTS = Platform.OS !== 'web';
 
 const addressProblem = serviceAddressProblem(settings.serviceBaseUrl);
 
@@ -26,7 +30,7 @@ export function Main() {
   }, []);
 
   if (addressProblem) return <SettingsProblem message={addressProblem} />;
-  if (!servicesReady || (!fontsLoaded && !fontError)) return null;
+  if (!servicesReady || (WAIT_FOR_FONTS && !fontsLoaded && !fontError)) return null;
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>

@@ -6,6 +6,7 @@ import { ACCENT_RED, COLORS, TEXT_SIZES } from '../theme';
 import { logFailure } from '../provider/debugLog';
 import { replaceTop, type ScreenProps } from '../provider/navigation';
 import { useHolder } from '../provider/registry';
+import { APP_LOGO } from '../components/appLogo';
 
 const SPLASH_HOLD_MS = 3000;
 
@@ -32,11 +33,7 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
 
   return (
     <View style={styles.screen} testID="screen-splash">
-      <Image
-        source={require('../../assets/images/logo.png')}
-        style={styles.logo}
-        resizeMode="contain"
-      />
+      <Image source={APP_LOGO} style={styles.logo} resizeMode="contain" />
       <Text style={styles.title}>Ravona Mobile</Text>
       <Text style={styles.line}>Velkaro移動服務</Text>
       <Text style={[styles.line, styles.grey]}>One Stop Service</Text>

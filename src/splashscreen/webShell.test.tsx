@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { screen } from '@testing-library/react-native';
 
+import { APP_LOGO as WEB_LOGO } from '../components/appLogo.web';
 import { startApp } from '../test/app';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -22,4 +23,9 @@ test('the web shell shows the splash screen logo and lines', async () => {
   const logo = (name: string) => fs.readFileSync(path.join(ROOT, name));
   expect(logo('public/splash-logo.png').equals(logo('assets/images/logo.png'))).toBe(true);
   expect(shell).toContain('<img src="/splash-logo.png" width="200" height="200"');
+});
+
+test("the browser build's logo is the shell's copy, so that it is fetched once", () => {
+  expect(WEB_LOGO).toEqual({ uri: '/splash-logo.png' });
+  expect(fs.existsSync(path.join(ROOT, 'public', 'splash-logo.png'))).toBe(true);
 });

@@ -32,17 +32,30 @@ function flagOf(code: string): string {
   );
 }
 
-export const COUNTRIES: readonly Country[] = getCountries()
-  .map((code) => ({
+function countryFor(code: CountryCode): Country {
+  return {
     code,
     name: COMMON_NAMES[code] ?? englishName(code) ?? code,
     dialCode: dialCodeOf(code),
     flag: flagOf(code),
-  }))
-  .sort((a, b) => a.name.localeCompare(b.name, 'en'));
+  };
+}
+
+let sorted: readonly Country[] | undefined;
+
+/**
+ * Every country, by English name. Sorted the first time the list is wanted (the country sheet
+ * opening), not while the app starts: sorting some 250 names costs the first screen its time.
+ */
+export function countryList(): readonly Country[] {
+  sorted ??= getCountries()
+    .map(countryFor)
+    .sort((a, b) => a.name.localeCompare(b.name, 'en'));
+  return sorted;
+}
 
 export function countryOf(code: CountryCode): Country {
-  return COUNTRIES.find((country) => country.code === code) ?? COUNTRIES[0]!;
+  return getCountries().includes(code) ? countryFor(code) : countryList()[0]!;
 }
 
 /** Countries whose name contains the query, or whose dialling code starts with its digits. */

@@ -1,7 +1,9 @@
 import type { CountryCode } from 'libphonenumber-js/mobile';
 
-import { COUNTRIES, searchCountries } from './countries';
+import { countryList, countryOf, searchCountries } from './countries';
 import { digitsOnly, dialCodeOf, fullPhoneNumber, withoutDialCode } from './phoneNumber';
+
+const COUNTRIES = countryList();
 
 describe('fullPhoneNumber and withoutDialCode', () => {
   it.each<[string, string, CountryCode, string, string]>([
@@ -57,6 +59,17 @@ describe('COUNTRIES', () => {
 
   it('names every country by more than its code', () => {
     expect(COUNTRIES.filter((country) => country.name === country.code)).toEqual([]);
+  });
+
+  it('is in the order of the English names, one entry per country', () => {
+    const names = COUNTRIES.map((country) => country.name);
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en')));
+    expect(new Set(COUNTRIES.map((country) => country.code)).size).toBe(COUNTRIES.length);
+    expect(countryList()).toBe(COUNTRIES);
+  });
+
+  it('gives one country without the sorted list the same entry as the list', () => {
+    expect(countryOf('TW')).toEqual(COUNTRIES.find((country) => country.code === 'TW'));
   });
 });
 
