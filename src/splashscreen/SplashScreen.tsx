@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator as PaperActivityIndicator } from 'react-native-paper';
 
 import { ACCENT_RED, COLORS, TEXT_SIZES } from '../theme';
 import { logFailure } from '../provider/debugLog';
@@ -40,13 +40,16 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
       <Text style={[styles.line, styles.grey]}>一站式服務</Text>
       <View style={styles.progress}>
         <View style={styles.track} />
-        <ActivityIndicator color={ACCENT_RED} size={PROGRESS_SIZE} accessibilityLabel="Memuat" />
+        <Spinner color={ACCENT_RED} size={PROGRESS_SIZE} accessibilityLabel="Memuat" />
       </View>
     </View>
   );
 }
 
 const PROGRESS_SIZE = 40;
+// In the browser the platform's circle, turned by a CSS animation: paper's is turned frame by
+// frame by the script, which is busy starting the app.
+const Spinner = Platform.OS === 'web' ? ActivityIndicator : PaperActivityIndicator;
 
 const styles = StyleSheet.create({
   screen: {
