@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
 import { BAD_ADDRESS, BAD_REQUEST } from '../src/routes/badAddress';
+import { addStaffMembers, ConsoleBrowser, ticketMaker } from './consoleHelpers';
 import { rawGet, startTestService } from './helpers';
 
 test('asset names that an object inherits are files that do not exist', async (t) => {
@@ -40,6 +41,28 @@ test("an address the router cannot read is refused in the service's own words", 
       const answer = await rawGet(port, rawPath);
       assert.equal(answer.status, 400);
       assert.equal(answer.body, body);
+    });
+  }
+});
+
+test('a result a console page is sent back to never names what an object inherits', async (t) => {
+  const service = await startTestService();
+  addStaffMembers(service, { kepala: 'supervisor' });
+  const noTiket = ticketMaker(service)();
+  const browser = new ConsoleBrowser(service);
+  await browser.signIn('kepala');
+  for (const page of [
+    `/staff/tiket/${noTiket}`,
+    '/staff/panggil',
+    '/staff/loket',
+    '/staff/jadwal',
+  ]) {
+    await t.test(page, async () => {
+      for (const hasil of ['__proto__', 'constructor', 'toString']) {
+        const answer = await browser.get(`${page}?hasil=${hasil}`);
+        assert.equal(answer.status, 200, hasil);
+        assert.doesNotMatch(answer.body, /native code|\[object /, hasil);
+      }
     });
   }
 });

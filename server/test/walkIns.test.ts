@@ -93,6 +93,15 @@ describe('a ticket for someone without the app', () => {
     assert.ok(print.body.includes('paper-a6'));
     assert.ok((await browser.get(`${answer.location}?kertas=struk`)).body.includes('paper-struk'));
 
+    // The day's queue lists it, marked as given at the counter.
+    const queue = (await browser.get('/staff/antrean')).body;
+    assert.match(
+      queue,
+      new RegExp(
+        `${code}</a> Budi Santoso <span class="badge">Sudah Check-in</span> <span class="source">tiket langsung</span>`,
+      ),
+    );
+
     // From here it is a ticket like any other.
     await browser.get('/staff/pindai');
     const scan = await browser.post('/staff/pindai', {

@@ -1,6 +1,6 @@
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,10 +9,16 @@ import { registerDeviceServices } from './deviceServices';
 import { MyApp } from './MyApp';
 import { COLORS, TEXT_SIZES } from '../theme';
 
+// Text drawn before its font has arrived shows in a fallback font and takes it when it does.
 const FONTS = {
-  NeoSans: require('../../assets/fonts/NeoSans.ttf'),
-  NeoSansBold: require('../../assets/fonts/NeoSansBold.ttf'),
+  NeoSans: { uri: require('../../assets/fonts/NeoSans.ttf'), display: FontDisplay.SWAP },
+  NeoSansBold: { uri: require('../../assets/fonts/NeoSansBold.ttf'), display: FontDisplay.SWAP },
 };
+
+// In the browser the fonts come over the network, and neither the splash nor the login screen
+// uses them: the app draws at once and they load meanwhile. On a phone they are read from the
+// app's package in a moment, and text drawn in a family not yet loaded would keep the system font.
+const FIRST_DRAW_WAITS_FOR_FONTS = Platform.OS !== 'web';
 
 const addressProblem = serviceAddressProblem(settings.serviceBaseUrl);
 
@@ -26,7 +32,7 @@ export function Main() {
   }, []);
 
   if (addressProblem) return <SettingsProblem message={addressProblem} />;
-  if (!servicesReady || (!fontsLoaded && !fontError)) return null;
+  if (!servicesReady || (FIRST_DRAW_WAITS_FOR_FONTS && !fontsLoaded && !fontError)) return null;
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { OFFICE_LOGO } from '../components/officeLogo';
+import { Spinner } from '../components/Spinner';
 import { ACCENT_RED, COLORS, TEXT_SIZES } from '../theme';
 import { logFailure } from '../provider/debugLog';
 import { replaceTop, type ScreenProps } from '../provider/navigation';
@@ -32,18 +33,14 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
 
   return (
     <View style={styles.screen} testID="screen-splash">
-      <Image
-        source={require('../../assets/images/logo.png')}
-        style={styles.logo}
-        resizeMode="contain"
-      />
+      <Image source={OFFICE_LOGO} style={styles.logo} resizeMode="contain" />
       <Text style={styles.title}>Ravona Mobile</Text>
       <Text style={styles.line}>Velkaro移動服務</Text>
       <Text style={[styles.line, styles.grey]}>One Stop Service</Text>
       <Text style={[styles.line, styles.grey]}>一站式服務</Text>
       <View style={styles.progress}>
         <View style={styles.track} />
-        <ActivityIndicator color={ACCENT_RED} size={PROGRESS_SIZE} accessibilityLabel="Memuat" />
+        <Spinner color={ACCENT_RED} size={PROGRESS_SIZE} accessibilityLabel="Memuat" />
       </View>
     </View>
   );

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { screen } from '@testing-library/react-native';
 
+import { OFFICE_LOGO } from '../components/officeLogo.web';
 import { startApp } from '../test/app';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -22,4 +23,11 @@ test('the web shell shows the splash screen logo and lines', async () => {
   const logo = (name: string) => fs.readFileSync(path.join(ROOT, name));
   expect(logo('public/splash-logo.png').equals(logo('assets/images/logo.png'))).toBe(true);
   expect(shell).toContain('<img src="/splash-logo.png" width="200" height="200"');
+});
+
+// One address for the logo in the browser, so that it is fetched once.
+test('in the browser the app shows the logo the web shell has already loaded', () => {
+  expect(OFFICE_LOGO).toEqual({ uri: expect.any(String) });
+  const { uri } = OFFICE_LOGO as { uri: string };
+  expect(shellPage).toContain(`<img src="${uri}" `);
 });

@@ -98,3 +98,8 @@ export function requireStaff(supervisorOnly = false) {
     }
   };
 }
+
+/** The message a page's `hasil` names, if it names one of its own (not one an object inherits). */
+export function resultOf<T>(results: Record<string, T>, hasil: string | undefined): T | undefined {
+  return hasil !== undefined && Object.hasOwn(results, hasil) ? results[hasil] : undefined;
+}

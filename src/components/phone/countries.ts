@@ -32,6 +32,9 @@ function flagOf(code: string): string {
   );
 }
 
+// One collator for the whole sort: `localeCompare` with a locale builds one for every comparison.
+const byName = new Intl.Collator('en');
+
 export const COUNTRIES: readonly Country[] = getCountries()
   .map((code) => ({
     code,
@@ -39,7 +42,7 @@ export const COUNTRIES: readonly Country[] = getCountries()
     dialCode: dialCodeOf(code),
     flag: flagOf(code),
   }))
-  .sort((a, b) => a.name.localeCompare(b.name, 'en'));
+  .sort((a, b) => byName.compare(a.name, b.name));
 
 export function countryOf(code: CountryCode): Country {
   return COUNTRIES.find((country) => country.code === code) ?? COUNTRIES[0]!;

@@ -55,6 +55,15 @@ describe('COUNTRIES', () => {
     expect(COUNTRIES.find((country) => country.code === code)?.name).toBe(name);
   });
 
+  it('lists the countries in English alphabetical order, letters with marks beside their base', () => {
+    const names = COUNTRIES.map((country) => country.name);
+    const misplaced = names.filter(
+      (name, i) => i > 0 && new Intl.Collator('en').compare(names[i - 1]!, name) > 0,
+    );
+    expect(misplaced).toEqual([]);
+    expect(names.slice(0, 3)).toEqual(['Afghanistan', 'Åland Islands', 'Albania']);
+  });
+
   it('names every country by more than its code', () => {
     expect(COUNTRIES.filter((country) => country.name === country.code)).toEqual([]);
   });
