@@ -14,12 +14,15 @@ import type { Benchmark, BenchRow } from './types';
  * service: navigation -> splash drawn, and end of the splash's fixed wait -> login screen drawn.
  * A bare page from a plain server on the same machine is loaded between the app's runs, so the
  * app's figure can be read as a ratio that does not depend on how busy the machine is. Also
- * counts the bytes a first visit loads, as sent and as read.
+ * counts the bytes a first visit loads, as sent and as read, and the main thread's blocking time
+ * (each long task's share beyond 50 ms) until the login screen is drawn. Run once as the machine
+ * is and once with the CPU slowed four times, as a mid-range phone would run it.
  */
 
 const RUNS = 5;
 const SPLASH_HOLD_MS = 3000;
 const TIMEOUT_MS = 60_000;
+const THROTTLINGS = [1, 4];
 const BARE_PAGE = '<!doctype html><title>bare</title><div data-testid="bare">Ravona Mobile</div>';
 
 /** Times in ms from navigation start, by name; null while the frame is not yet presented. */
@@ -28,6 +31,7 @@ type Marks = Record<string, number | null>;
 declare global {
   interface Window {
     startupMarks?: Marks;
+    blockingMs?: number;
   }
 }
 
@@ -40,6 +44,10 @@ declare global {
 function startupProbe({ holdMs, watched }: { holdMs: number; watched: Record<string, string> }) {
   const marks: Marks = {};
   window.startupMarks = marks;
+  window.blockingMs = 0;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) window.blockingMs! += Math.max(0, task.duration - 50);
+  }).observe({ type: 'longtask', buffered: true });
   const setTimer = window.setTimeout.bind(window);
   window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) =>
     delay === holdMs && typeof handler === 'function'
@@ -85,10 +93,15 @@ async function openOnce(
   browser: Browser,
   url: string,
   watched: Record<string, string>,
+  cpuSlowdown: number,
 ): Promise<Record<string, number>> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
+    if (cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     await page.addInitScript(startupProbe, { holdMs: SPLASH_HOLD_MS, watched });
     await page.goto(url);
     const wanted = Object.values(watched);
@@ -98,7 +111,8 @@ async function openOnce(
       { timeout: TIMEOUT_MS },
     );
     const marks = (await page.evaluate(() => window.startupMarks!)) as Record<string, number>;
-    return { ...marks, ...(await page.evaluate(loadedBytes)) };
+    const blocking = await page.evaluate(() => window.blockingMs!);
+    return { ...marks, blocking, ...(await page.evaluate(loadedBytes)) };
   } finally {
     await context.close();
   }
@@ -119,6 +133,108 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+async function measure(
+  browser: Browser,
+  appUrl: string,
+  bareUrl: string,
+  cpuSlowdown: number,
+): Promise<BenchRow[]> {
+  const splash: number[] = [];
+  const handOver: number[] = [];
+  const ready: number[] = [];
+  const blocking: number[] = [];
+  const barePaint: number[] = [];
+  const bareBlocking: number[] = [];
+  const transferred: number[] = [];
+  const decoded: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const app = await openOnce(
+      browser,
+      `${appUrl}/`,
+      { 'screen-splash': 'splash', 'screen-login': 'login' },
+      cpuSlowdown,
+    );
+    if (app.holdEnd === undefined) throw new Error(`the splash set no ${SPLASH_HOLD_MS} ms timer`);
+    splash.push(app.splash!);
+    handOver.push(app.login! - app.holdEnd);
+    ready.push(app.login! - SPLASH_HOLD_MS);
+    blocking.push(app.blocking!);
+    transferred.push(app.transferred!);
+    decoded.push(app.decoded!);
+    const bare = await openOnce(browser, bareUrl, { bare: 'bare' }, cpuSlowdown);
+    barePaint.push(bare.bare!);
+    bareBlocking.push(bare.blocking!);
+  }
+  const cpu = cpuSlowdown > 1 ? `, CPU ${cpuSlowdown}x slower` : '';
+  const runs = `${RUNS} fresh profiles${cpu}`;
+  const rows: BenchRow[] = [
+    {
+      figure: `splash drawn, median${cpu}`,
+      value: median(splash),
+      unit: 'ms',
+      measures: `navigation start -> splash screen drawn, ${runs}`,
+    },
+    {
+      figure: `bare page drawn, median${cpu}`,
+      value: median(barePaint),
+      unit: 'ms',
+      measures: 'navigation start -> a one-line page drawn, same machine, between app runs',
+    },
+    {
+      figure: `splash / bare page${cpu}`,
+      value: median(splash) / median(barePaint),
+      unit: 'x',
+      measures: 'how many times the bare page the app takes to draw its splash',
+    },
+    {
+      figure: `login drawn after wait, median${cpu}`,
+      value: median(handOver),
+      unit: 'ms',
+      measures: `end of the splash's ${SPLASH_HOLD_MS / 1000} s wait -> login screen drawn`,
+    },
+    {
+      figure: `login ready less the wait, median${cpu}`,
+      value: median(ready),
+      unit: 'ms',
+      measures: `navigation start -> login screen drawn, less the splash's fixed wait`,
+    },
+    {
+      figure: `login ready less the wait / bare page${cpu}`,
+      value: median(ready) / median(barePaint),
+      unit: 'x',
+      measures: 'how many times the bare page the app takes to be ready, its wait aside',
+    },
+    {
+      figure: `blocking time to login, median${cpu}`,
+      value: median(blocking),
+      unit: 'ms',
+      measures: 'long tasks beyond 50 ms, navigation start -> login screen drawn (wait included)',
+    },
+    {
+      figure: `bare page blocking time, median${cpu}`,
+      value: median(bareBlocking),
+      unit: 'ms',
+      measures: 'the same for the bare page',
+    },
+  ];
+  if (cpuSlowdown > 1) return rows;
+  return [
+    ...rows,
+    {
+      figure: 'first load transferred, median',
+      value: median(transferred),
+      unit: 'bytes',
+      measures: 'sent over the network until the login screen is drawn, empty cache',
+    },
+    {
+      figure: 'first load decoded, median',
+      value: median(decoded),
+      unit: 'bytes',
+      measures: 'the same responses uncompressed: what compression saves',
+    },
+  ];
+}
+
 async function run(): Promise<BenchRow[]> {
   // The service module reads its output folder when first loaded, so it is loaded after this.
   process.env.E2E_OUTPUT_DIR ??= await mkdtemp(path.join(os.tmpdir(), 'ravona-bench-startup-'));
@@ -132,63 +248,11 @@ async function run(): Promise<BenchRow[]> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const splash: number[] = [];
-    const handOver: number[] = [];
-    const barePaint: number[] = [];
-    const transferred: number[] = [];
-    const decoded: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const app = await openOnce(browser, `${service.baseUrl}/`, {
-        'screen-splash': 'splash',
-        'screen-login': 'login',
-      });
-      if (app.holdEnd === undefined)
-        throw new Error(`the splash set no ${SPLASH_HOLD_MS} ms timer`);
-      splash.push(app.splash!);
-      handOver.push(app.login! - app.holdEnd);
-      transferred.push(app.transferred!);
-      decoded.push(app.decoded!);
-      barePaint.push((await openOnce(browser, bare.url, { bare: 'bare' })).bare!);
+    const rows: BenchRow[] = [];
+    for (const cpuSlowdown of THROTTLINGS) {
+      rows.push(...(await measure(browser, service.baseUrl, bare.url, cpuSlowdown)));
     }
-    const ratio = median(splash) / median(barePaint);
-    return [
-      {
-        figure: 'splash drawn, median',
-        value: median(splash),
-        unit: 'ms',
-        measures: `navigation start -> splash screen drawn, ${RUNS} fresh profiles`,
-      },
-      {
-        figure: 'bare page drawn, median',
-        value: median(barePaint),
-        unit: 'ms',
-        measures: 'navigation start -> a one-line page drawn, same machine, between app runs',
-      },
-      {
-        figure: 'splash / bare page',
-        value: ratio,
-        unit: 'x',
-        measures: 'how many times the bare page the app takes to draw its splash',
-      },
-      {
-        figure: 'login drawn after wait, median',
-        value: median(handOver),
-        unit: 'ms',
-        measures: `end of the splash's ${SPLASH_HOLD_MS / 1000} s wait -> login screen drawn`,
-      },
-      {
-        figure: 'first load transferred, median',
-        value: median(transferred),
-        unit: 'bytes',
-        measures: 'sent over the network until the login screen is drawn, empty cache',
-      },
-      {
-        figure: 'first load decoded, median',
-        value: median(decoded),
-        unit: 'bytes',
-        measures: 'the same responses uncompressed: what compression saves',
-      },
-    ];
+    return rows;
   } finally {
     await browser.close();
     bare.close();

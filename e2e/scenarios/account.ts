@@ -51,6 +51,38 @@ export const accountScenarios: Scenario[] = [
     },
   },
   {
+    name: 'splash and login screen drawn before the fonts arrive, one logo, spinner turned by CSS',
+    run: async (page) => {
+      let releaseFonts = () => {};
+      const fontsHeld = new Promise<void>((resolve) => (releaseFonts = resolve));
+      await page.route(/\.ttf(\?|$)/, async (route) => {
+        await fontsHeld;
+        await route.continue();
+      });
+      const logoPaths = new Set<string>();
+      page.on('request', (request) => {
+        if (request.resourceType() === 'image' && /logo/.test(request.url())) {
+          logoPaths.add(new URL(request.url()).pathname);
+        }
+      });
+      await page.goto('/');
+      await shown(page, 'screen-splash');
+      // A CSS animation runs without the script; one driven from it would set styles each frame.
+      await page.waitForFunction(() =>
+        document
+          .querySelector('[data-testid="screen-splash"] [role="progressbar"]')
+          ?.getAnimations({ subtree: true })
+          .some(
+            (animation) => animation instanceof CSSAnimation && animation.playState === 'running',
+          ),
+      );
+      const login = await shown(page, 'screen-login');
+      await login.getByRole('heading', { name: 'Masuk', exact: true }).waitFor();
+      releaseFonts();
+      assert.deepEqual([...logoPaths], ['/splash-logo.png']);
+    },
+  },
+  {
     name: 'login with empty fields shows both messages and sends nothing',
     run: async (page) => {
       const isLoginCall = (request: Request) =>

@@ -161,6 +161,12 @@ export const consoleScenarios: Scenario[] = [
       await page.getByRole('table').getByText(`Check-in tiket ${code}`).waitFor();
       await expectAccessible(page, 'the audit');
       await expectPrintedTicket(page, code);
+      await page.getByRole('link', { name: 'Angka Harian' }).click();
+      await page.getByRole('heading', { name: 'Per jam kedatangan' }).waitFor();
+      await expectAccessible(page, "the day's figures");
+      const download = page.waitForEvent('download');
+      await page.getByRole('link', { name: /^Unduh CSV/ }).click();
+      assert.match((await download).suggestedFilename(), /^angka-harian-\d{4}-\d{2}-\d{2}\.csv$/);
 
       // The applicant's app, on a phone beside the counter, sees the new state.
       const phone = await page.context().newPage();

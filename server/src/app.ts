@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServiceConfig } from './config';
 import { staffConsole } from './console';
 import { board } from './console/board';
@@ -16,10 +16,12 @@ import { answerInTurn } from './limits/pipelining';
 import { limitRequestRates } from './limits/rateLimits';
 import { ServiceMetrics } from './monitoring/metrics';
 import { publicBaseUrl } from './publicUrl';
+import { loggedUrl } from './requestLog';
 import { accountDeletionRoutes } from './routes/accountDeletion';
 import { accountDeletionPage } from './routes/accountDeletionPage';
 import { accountRoutes } from './routes/accounts';
 import { applicationForm } from './routes/applicationForm';
+import { sendBadAddress } from './routes/badAddress';
 import { drawPages } from './routes/drawPages';
 import { scheduleRoutes } from './routes/bookings';
 import { health } from './routes/health';
@@ -28,7 +30,7 @@ import { phoneVerificationRoutes } from './routes/phoneVerification';
 import { pictures } from './routes/pictures';
 import { privacyPage } from './routes/privacyPage';
 import { site } from './routes/site';
-import { loggedUrl, qrPath, ticketQr } from './routes/ticketQr';
+import { qrPath, ticketQr } from './routes/ticketQr';
 import { ticketRoutes } from './routes/tickets';
 import { securityHeaders } from './securityHeaders';
 import { smsSender, type SmsSender } from './sms';
@@ -61,6 +63,9 @@ export async function buildApp({
   sms,
 }: AppOptions): Promise<FastifyInstance> {
   const { limits } = config;
+  // The router refuses an unreadable address before any hook runs: its answer gets the security
+  // headers from here, once they are drawn up below.
+  let addSecurityHeaders: (reply: FastifyReply) => void = () => {};
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // Slow or stalled clients are cut off instead of holding sockets and memory without end.
@@ -75,13 +80,17 @@ export async function buildApp({
       // How often Node looks for requests over their time; its default is 30 s.
       connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.requestTimeoutMs / 4)),
     },
+    frameworkErrors: (_error, request, reply) => {
+      addSecurityHeaders(reply);
+      return sendBadAddress(request, reply);
+    },
     // Answered by refuseWhileClosing instead, in the service's own envelope.
     return503OnClosing: false,
     logger: logger && {
       ...(logger === true ? {} : logger),
-      // Request logs carry method, URL and status only, QR image names hidden; the key header is
-      // masked in case a serializer ever adds headers. Bodies (names, passports, ticket ids)
-      // are never logged.
+      // Request logs carry method, URL and status only, booking codes, QR image names and
+      // searched-for names hidden (loggedUrl); the key header is masked in case a serializer
+      // ever adds headers. Bodies (names, passports, ticket ids) are never logged.
       serializers: {
         req: (request: FastifyRequest) => ({
           method: request.method,
@@ -118,7 +127,7 @@ export async function buildApp({
   app.addHook('onClose', () => batches.stop());
 
   // First of the request hooks, so that refusals carry the headers too.
-  securityHeaders(app, {
+  addSecurityHeaders = securityHeaders(app, {
     behindTls: config.behindTls,
     publicBaseUrl: config.publicBaseUrl,
     configuredPort: config.port,
@@ -181,6 +190,7 @@ export async function buildApp({
     db,
     now,
     sms: sms ?? smsSender(config.sms, app.log),
+    smsBounds: config.sms,
     perMinute: limits.loginsPerMinute,
   });
   await app.register(privacyPage, { retentionDays: config.retentionDays });
@@ -194,6 +204,7 @@ export async function buildApp({
     now,
     wait,
     loginsPerMinute: limits.loginsPerMinute,
+    behindTls: config.behindTls,
     calls,
   });
   await app.register(board, {

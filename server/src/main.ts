@@ -1,4 +1,6 @@
 import { buildApp } from './app';
+import { officeTimeText } from './calendar';
+import { roundTakingEntries } from './db/draws';
 import { purgeDaily } from './dailyPurge';
 import { loadConfig } from './config';
 import { openDatabase } from './db/database';
@@ -53,6 +55,13 @@ async function main(): Promise<void> {
     console.log(
       `Demo applicant checked in today: phone 0${waiting.no_telp}, passport ${waiting.no_paspor}`,
     );
+    const draw = roundTakingEntries(db, Date.now());
+    if (draw) {
+      const closes = officeTimeText(config.schedule.timeZone, draw.closes_at);
+      console.log(
+        `Demo draw: bookings for ${draw.tgl} are entries until ${closes} (${address}/undian)`,
+      );
+    }
     console.log(`Demo counter console: ${address}/staff  ·  waiting-room board: ${address}/papan`);
     for (const member of DEMO_STAFF) {
       console.log(`  ${member.role}: name ${member.name}, password ${member.password}`);

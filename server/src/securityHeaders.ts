@@ -1,5 +1,5 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import { publicBaseUrl } from './publicUrl';
 
@@ -81,7 +81,10 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
  * each request, which halves the rate of the lightest endpoints. A route that needs another
  * policy (a console page with scripts of its own) sets its header itself, over this one.
  */
-export function securityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): void {
+export function securityHeaders(
+  app: FastifyInstance,
+  options: SecurityHeaderOptions,
+): (reply: FastifyReply) => void {
   let listening: Record<string, string> | undefined;
   const current = () =>
     app.server.listening
@@ -91,4 +94,6 @@ export function securityHeaders(app: FastifyInstance, options: SecurityHeaderOpt
     reply.headers(current());
     done();
   });
+  // For answers made before any hook runs.
+  return (reply) => reply.headers(current());
 }

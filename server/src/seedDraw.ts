@@ -1,6 +1,6 @@
 import type { ScheduleSettings } from './config';
 import type { Db } from './db/database';
-import { latestRound, openDrawNow } from './db/draws';
+import { latestRound, openDrawNow, roundTakingEntries } from './db/draws';
 import { Schedule } from './db/schedule';
 
 /**
@@ -11,8 +11,8 @@ export function seedDraw(db: Db, now: Date, settings: ScheduleSettings): void {
   const at = now.getTime();
   const schedule = new Schedule(db, settings, at);
   const days = schedule.days('paspor').filter((day) => day.slots.some((slot) => slot.sisa > 0));
+  if (roundTakingEntries(db, at)) return;
   const rounds = days.map((day) => latestRound(db, 'paspor', day.tgl));
-  if (rounds.some((round) => round && round.drawn_at === null && round.opens_at <= at)) return;
   const fresh = days.filter((_, index) => rounds[index] === undefined).at(-1);
   if (fresh) openDrawNow(db, 'paspor', fresh.tgl, at, settings.drawMinutes);
 }

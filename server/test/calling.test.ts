@@ -99,6 +99,10 @@ test('a counter calls one ticket at a time; the call carries its counter and que
   const again = await officer.post('/staff/panggil/berikutnya');
   assert.equal(again.location, '/staff/panggil?hasil=sibuk');
   assert.equal(await calledCode(officer), code);
+  // The ticket's own page names the call too.
+  const ticketPage = await officer.get(`/staff/tiket/${code}`);
+  assert.match(ticketPage.body, /Nomor antrean<\/dt> <dd>PSP-001<\/dd>/);
+  assert.match(ticketPage.body, /Dipanggil ke<\/dt> <dd>Loket 2<\/dd>/);
 });
 
 test('without a chosen counter nothing is called; only named counters can be chosen', async () => {

@@ -154,6 +154,23 @@ describe('guessing spread over 40 addresses', async () => {
   });
 });
 
+test('guesses sent all at once from 40 addresses: no more than 10 are checked', async () => {
+  const service = await serviceWithAccount();
+  const ownersToken = await tokenOf(service, OWNER);
+  const guesses = Array.from({ length: 160 }, (_, n) =>
+    service.post(
+      'checkLogin',
+      { ...wrongLogin, no_paspor: `X${1000000 + n}` },
+      {},
+      `203.0.113.${n % 40}`,
+    ),
+  );
+  const kodes = (await Promise.all(guesses)).map((answer) => answer.body.kode);
+  assert.equal(kodes.filter((kode) => kode === 404).length, 10);
+  assert.equal(kodes.filter((kode) => kode === 429).length, 150);
+  assert.equal(await tokenOf(service, OWNER, ownersToken), ownersToken);
+});
+
 test("a known device's own failures lock only that device", async () => {
   const service = await serviceWithAccount();
   const token = await tokenOf(service, OWNER);

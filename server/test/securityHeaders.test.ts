@@ -52,6 +52,7 @@ test('every kind of answer carries the security headers', async (t) => {
     ['/pages/kebijakan-privasi-40.html', {}, 'cross-origin'],
     ['/pages/site.css', {}, 'cross-origin'],
     ['/pages/tidak-ada.html', {}, 'same-origin'],
+    ['/pages/%zz', {}, 'same-origin'],
     [`/uploads/event/${DEMO_EVENTS[0]!.gambar}`, {}, 'cross-origin'],
     [new URL(qr).pathname, {}, 'cross-origin'],
     [APPLICATION_FORM_PATH, {}, 'same-origin'],

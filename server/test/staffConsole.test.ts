@@ -154,38 +154,47 @@ describe('sign-in and sessions', () => {
     assert.equal(service.db.prepare('SELECT COUNT(*) FROM staff_sessions').pluck().get(), 1);
   });
 
-  test('the session cookie carries its guards, Secure behind TLS', async () => {
-    const { service } = await consoleService({ TRUST_PROXY: '127.0.0.1' });
-    for (const [proto, secure] of [
-      ['http', false],
-      ['https', true],
-    ] as const) {
-      const signInPage = await service.app.inject({
-        url: '/staff/masuk',
-        headers: { 'x-forwarded-proto': proto },
+  test('the session cookie carries its guards, Secure behind TLS', async (t) => {
+    // Settings, the scheme a proxy names (none: no header), and whether the cookies are Secure.
+    const cases: [NodeJS.ProcessEnv, string | undefined, boolean][] = [
+      [{ TRUST_PROXY: '127.0.0.1' }, 'http', false],
+      [{ TRUST_PROXY: '127.0.0.1' }, 'https', true],
+      [{}, undefined, false],
+      [{ BEHIND_TLS: 'true' }, undefined, true],
+      [{ BEHIND_TLS: 'true' }, 'http', true],
+      [{ BEHIND_TLS: 'true', TRUST_PROXY: '127.0.0.1' }, 'http', true],
+    ];
+    for (const [env, proto, secure] of cases) {
+      await t.test(`${JSON.stringify(env)} with ${proto ?? 'no'} forwarded scheme`, async () => {
+        const { service } = await consoleService(env);
+        const forwarded: Record<string, string> = proto ? { 'x-forwarded-proto': proto } : {};
+        const signInPage = await service.app.inject({ url: '/staff/masuk', headers: forwarded });
+        const csrfCookie = signInPage.cookies.find((c) => c.name === 'staff_csrf')!;
+        const token = /name="_csrf" value="([^"]+)"/.exec(signInPage.body)![1]!;
+        const answer = await service.app.inject({
+          method: 'POST',
+          url: '/staff/masuk',
+          payload: new URLSearchParams({
+            _csrf: token,
+            nama: 'loket1',
+            sandi: STAFF_PASSWORD,
+          }).toString(),
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            ...forwarded,
+            cookie: `staff_csrf=${csrfCookie.value}`,
+          },
+        });
+        assert.equal(answer.statusCode, 303);
+        const session = answer.cookies.find((c) => c.name === 'staff_sesi')!;
+        assert.equal(session.httpOnly, true);
+        assert.equal(session.sameSite, 'Strict');
+        assert.equal(session.path, '/staff');
+        assert.equal(session.secure === true, secure, 'session cookie');
+        assert.equal(csrfCookie.secure === true, secure, 'form token cookie');
+        const device = answer.cookies.find((c) => c.name === 'staff_perangkat')!;
+        assert.equal(device.secure === true, secure, 'device cookie');
       });
-      const csrfCookie = signInPage.cookies.find((c) => c.name === 'staff_csrf')!;
-      const token = /name="_csrf" value="([^"]+)"/.exec(signInPage.body)![1]!;
-      const answer = await service.app.inject({
-        method: 'POST',
-        url: '/staff/masuk',
-        payload: new URLSearchParams({
-          _csrf: token,
-          nama: 'loket1',
-          sandi: STAFF_PASSWORD,
-        }).toString(),
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'x-forwarded-proto': proto,
-          cookie: `staff_csrf=${csrfCookie.value}`,
-        },
-      });
-      assert.equal(answer.statusCode, 303);
-      const session = answer.cookies.find((c) => c.name === 'staff_sesi')!;
-      assert.equal(session.httpOnly, true);
-      assert.equal(session.sameSite, 'Strict');
-      assert.equal(session.path, '/staff');
-      assert.equal(session.secure === true, secure, proto);
     }
   });
 
@@ -255,6 +264,25 @@ describe('sign-in and sessions', () => {
       detail: 'Masuk gagal: kata sandi salah',
       client: '203.0.113.0',
     });
+  });
+
+  test('guesses at a name sent all at once from 40 addresses: no more than 10 are checked', async () => {
+    const { service } = await consoleService();
+    const guessers = Array.from(
+      { length: 40 },
+      (_, n) => new ConsoleBrowser(service, `203.0.113.${n}`),
+    );
+    await Promise.all(guessers.map((guesser) => guesser.get('/staff/masuk')));
+    const answers = await Promise.all(
+      guessers.flatMap((guesser, n) =>
+        Array.from({ length: 4 }, (_, i) =>
+          guesser.post('/staff/masuk', { nama: 'kepala', sandi: `guess-${n}-${i}-password` }),
+        ),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    assert.equal(statuses.filter((status) => status === 401).length, 10);
+    assert.equal(statuses.filter((status) => status === 429).length, 150);
   });
 
   test('the device cookie is HttpOnly, SameSite=Strict, path /staff, and kept 90 days', async () => {

@@ -75,6 +75,10 @@ describe('a ticket for someone without the app', () => {
     assert.equal(print.status, 200);
     assert.ok(print.body.includes(`<p class="print-code" data-testid="print-code">${code}</p>`));
     assert.ok(print.body.includes('2030-01-15 · jam 09:00'));
+    // The board calls the queue number the check-in gave it.
+    assert.ok(
+      print.body.includes('<p class="print-number" data-testid="print-number">PSP-001</p>'),
+    );
     // The QR holds the ticket's signed text, as the app's QR does.
     const svg = await QRCode.toString(ticketQrText(code, service.config.ticketSecret), {
       type: 'svg',
@@ -88,6 +92,15 @@ describe('a ticket for someone without the app', () => {
     );
     assert.ok(print.body.includes('paper-a6'));
     assert.ok((await browser.get(`${answer.location}?kertas=struk`)).body.includes('paper-struk'));
+
+    // The day's queue lists it, marked as given at the counter.
+    const queue = (await browser.get('/staff/antrean')).body;
+    assert.match(
+      queue,
+      new RegExp(
+        `${code}</a> Budi Santoso <span class="badge">Sudah Check-in</span> <span class="source">tiket langsung</span>`,
+      ),
+    );
 
     // From here it is a ticket like any other.
     await browser.get('/staff/pindai');

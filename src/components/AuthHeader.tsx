@@ -1,13 +1,13 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { COLORS, TEXT_SIZES } from '../theme';
-import { APP_LOGO } from './appLogo';
+import { OFFICE_LOGO } from './officeLogo';
 
 /** Logo and name lines above the login and registration forms. */
 export function AuthHeader({ heading }: { heading: string }) {
   return (
     <View style={styles.header}>
       <Image
-        source={APP_LOGO}
+        source={OFFICE_LOGO}
         style={styles.logo}
         resizeMode="contain"
         accessibilityIgnoresInvertColors

@@ -1,8 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+
+import { Spinner } from './Spinner';
 
 const FADE_MS = 300;
+// The toolkit's "large" size.
+const LARGE_SPINNER = 48;
 
 /** Covers the screen while `visible`, taking every tap; fades in and out. */
 export function LoadingOverlay({ visible }: { visible: boolean }) {
@@ -35,7 +39,7 @@ export function LoadingOverlay({ visible }: { visible: boolean }) {
       <Animated.View
         style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: colors.background }]}
       />
-      <ActivityIndicator size="large" accessibilityLabel="Memuat" />
+      <Spinner size={LARGE_SPINNER} accessibilityLabel="Memuat" />
     </Animated.View>
   );
 }

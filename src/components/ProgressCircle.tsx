@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { COLORS } from '../theme';
+import { Spinner } from './Spinner';
 
 const SIZE = 36;
 const STROKE = 4;
@@ -15,7 +15,7 @@ type Props = { /** Share done, 0 to 1; null spins without a value. */ part: numb
 export function ProgressCircle({ part }: Props) {
   if (part === null) {
     return (
-      <ActivityIndicator
+      <Spinner
         testID="progress-circle"
         size={SIZE}
         color={COLORS.accentRed}

@@ -1,4 +1,5 @@
 import MaterialIcons from '../components/MaterialIcons';
+import { OFFICE_LOGO } from '../components/officeLogo';
 import { useEffect, useState } from 'react';
 import {
   Animated,
@@ -14,7 +15,6 @@ import {
 } from 'react-native';
 
 import { COLORS, TEXT_SIZES } from '../theme';
-import { APP_LOGO } from '../components/appLogo';
 
 const SLIDE_MS = 200;
 /**
@@ -64,7 +64,7 @@ export function CancelDialog({ visible, onClose, onConfirm }: Props) {
           >
             <MaterialIcons name="close" size={22} color={COLORS.faintText} />
           </Pressable>
-          <Image source={APP_LOGO} style={styles.logo} resizeMode="contain" />
+          <Image source={OFFICE_LOGO} style={styles.logo} resizeMode="contain" />
           <Text style={styles.title}>Konfirmasi Pembatalan</Text>
           <Text style={styles.question}>
             Apakah anda benar-benar ingin membatalkan permohonan booking ini ?

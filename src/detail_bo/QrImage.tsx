@@ -2,11 +2,13 @@ import MaterialIcons from '../components/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { Spinner } from '../components/Spinner';
 import { COLORS } from '../theme';
 
 const SIZE = 200;
+// The toolkit's "small" size.
+const SMALL_SPINNER = 24;
 
 type Load = 'loading' | 'loaded' | 'failed';
 
@@ -42,7 +44,8 @@ function QrPicture({ address }: { address: string }) {
             onError={() => setLoad('failed')}
           />
           {load === 'loading' && (
-            <ActivityIndicator
+            <Spinner
+              size={SMALL_SPINNER}
               style={styles.spinner}
               testID="qr-loading"
               accessibilityLabel="Memuat QRCode"

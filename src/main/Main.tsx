@@ -9,14 +9,16 @@ import { registerDeviceServices } from './deviceServices';
 import { MyApp } from './MyApp';
 import { COLORS, TEXT_SIZES } from '../theme';
 
-// In the browser the texts are drawn at once in a fallback font and take the app's fonts when
-// they have arrived (some 380 kB each); a phone reads them from the app's package at once, so
-// there the first screen waits for them.
+// Text drawn before its font has arrived shows in a fallback font and takes it when it does.
 const FONTS = {
   NeoSans: { uri: require('../../assets/fonts/NeoSans.ttf'), display: FontDisplay.SWAP },
   NeoSansBold: { uri: require('../../assets/fonts/NeoSansBold.ttf'), display: FontDisplay.SWAP },
 };
-const WAIT_FOR_FONTS = Platform.OS !== 'web';
+
+// In the browser the fonts come over the network, and neither the splash nor the login screen
+// uses them: the app draws at once and they load meanwhile. On a phone they are read from the
+// app's package in a moment, and text drawn in a family not yet loaded would keep the system font.
+const FIRST_DRAW_WAITS_FOR_FONTS = Platform.OS !== 'web';
 
 const addressProblem = serviceAddressProblem(settings.serviceBaseUrl);
 
@@ -30,7 +32,7 @@ export function Main() {
   }, []);
 
   if (addressProblem) return <SettingsProblem message={addressProblem} />;
-  if (!servicesReady || (WAIT_FOR_FONTS && !fontsLoaded && !fontError)) return null;
+  if (!servicesReady || (FIRST_DRAW_WAITS_FOR_FONTS && !fontsLoaded && !fontError)) return null;
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>

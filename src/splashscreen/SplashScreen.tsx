@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, Image, Platform, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator as PaperActivityIndicator } from 'react-native-paper';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { OFFICE_LOGO } from '../components/officeLogo';
+import { Spinner } from '../components/Spinner';
 import { ACCENT_RED, COLORS, TEXT_SIZES } from '../theme';
 import { logFailure } from '../provider/debugLog';
 import { replaceTop, type ScreenProps } from '../provider/navigation';
 import { useHolder } from '../provider/registry';
-import { APP_LOGO } from '../components/appLogo';
 
 const SPLASH_HOLD_MS = 3000;
 
@@ -33,7 +33,7 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
 
   return (
     <View style={styles.screen} testID="screen-splash">
-      <Image source={APP_LOGO} style={styles.logo} resizeMode="contain" />
+      <Image source={OFFICE_LOGO} style={styles.logo} resizeMode="contain" />
       <Text style={styles.title}>Ravona Mobile</Text>
       <Text style={styles.line}>Velkaro移動服務</Text>
       <Text style={[styles.line, styles.grey]}>One Stop Service</Text>
@@ -47,9 +47,6 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
 }
 
 const PROGRESS_SIZE = 40;
-// In the browser the platform's circle, turned by a CSS animation: paper's is turned frame by
-// frame by the script, which is busy starting the app.
-const Spinner = Platform.OS === 'web' ? ActivityIndicator : PaperActivityIndicator;
 
 const styles = StyleSheet.create({
   screen: {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { screen } from '@testing-library/react-native';
 
-import { APP_LOGO as WEB_LOGO } from '../components/appLogo.web';
+import { OFFICE_LOGO } from '../components/officeLogo.web';
 import { startApp } from '../test/app';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -25,7 +25,9 @@ test('the web shell shows the splash screen logo and lines', async () => {
   expect(shell).toContain('<img src="/splash-logo.png" width="200" height="200"');
 });
 
-test("the browser build's logo is the shell's copy, so that it is fetched once", () => {
-  expect(WEB_LOGO).toEqual({ uri: '/splash-logo.png' });
-  expect(fs.existsSync(path.join(ROOT, 'public', 'splash-logo.png'))).toBe(true);
+// One address for the logo in the browser, so that it is fetched once.
+test('in the browser the app shows the logo the web shell has already loaded', () => {
+  expect(OFFICE_LOGO).toEqual({ uri: expect.any(String) });
+  const { uri } = OFFICE_LOGO as { uri: string };
+  expect(shellPage).toContain(`<img src="${uri}" `);
 });

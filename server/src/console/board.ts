@@ -28,10 +28,11 @@ const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-const ASSETS: Record<string, { file: string; type: string }> = {
-  'board.css': { file: path.join(__dirname, 'assets', 'board.css'), type: 'text/css' },
-  'board.js': { file: path.join(__dirname, 'assets', 'board.js'), type: 'text/javascript' },
-};
+// A Map, so that a name such as __proto__ or toString finds nothing.
+const ASSETS = new Map<string, { file: string; type: string }>([
+  ['board.css', { file: path.join(__dirname, 'assets', 'board.css'), type: 'text/css' }],
+  ['board.js', { file: path.join(__dirname, 'assets', 'board.js'), type: 'text/javascript' }],
+]);
 
 export interface BoardOptions {
   db: Db;
@@ -103,7 +104,7 @@ export async function board(app: FastifyInstance, options: BoardOptions): Promis
   );
 
   app.get<{ Params: { name: string } }>(`${BOARD_PATH}/assets/:name`, async (request, reply) => {
-    const asset = ASSETS[request.params.name];
+    const asset = ASSETS.get(request.params.name);
     if (!asset) return reply.code(404).type('text/plain').send('Tidak ditemukan');
     return reply
       .type(`${asset.type}; charset=utf-8`)

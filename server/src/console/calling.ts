@@ -11,6 +11,7 @@ import {
   csrfToken,
   redirect,
   requireStaff,
+  resultOf,
   sendPage,
   sendRefusal,
   type ConsoleDeps,
@@ -146,7 +147,7 @@ export function callingRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
       const counter = counterOf(deps, request);
       const { date, time } = nowAt(deps);
       markNoShows(db, deps.schedule, deps.now(), { tgl: date });
-      const message = RESULTS[request.query.hasil ?? ''];
+      const message = resultOf(RESULTS, request.query.hasil);
       const parts: (Html | string)[] = [];
       if (message) {
         parts.push(

@@ -16,6 +16,8 @@ export interface ConsoleDeps {
   now: () => number;
   wait: (ms: number) => Promise<void>;
   loginsPerMinute: number;
+  /** Browsers reach the service over HTTPS only: the console's cookies are always Secure. */
+  behindTls: boolean;
   /** Where calls are announced to the waiting room's boards. */
   calls: CallEvents;
 }
@@ -95,4 +97,9 @@ export function requireStaff(supervisorOnly = false) {
       );
     }
   };
+}
+
+/** The message a page's `hasil` names, if it names one of its own (not one an object inherits). */
+export function resultOf<T>(results: Record<string, T>, hasil: string | undefined): T | undefined {
+  return hasil !== undefined && Object.hasOwn(results, hasil) ? results[hasil] : undefined;
 }

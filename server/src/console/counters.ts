@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { addCounter, listCounters, MAX_COUNTER, removeCounter } from '../db/calling';
-import { audit, csrfToken, redirect, requireStaff, sendPage, type ConsoleDeps } from './context';
+import {
+  audit,
+  csrfToken,
+  redirect,
+  requireStaff,
+  resultOf,
+  sendPage,
+  type ConsoleDeps,
+} from './context';
 import { html } from './html';
 import { csrfField, PAGE_PATHS } from './layout';
 
@@ -26,7 +34,7 @@ export function counterRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
     { preHandler: requireStaff(true) },
     async (request, reply) => {
       const csrf = await csrfToken(reply);
-      const message = RESULTS[request.query.hasil ?? ''];
+      const message = resultOf(RESULTS, request.query.hasil);
       const counters = listCounters(db);
       const body = html`${message ? html`<p role="status" class="${message.ok ? 'done' : 'alert'}">${message.text}</p>` : ''}
         <form method="post" action="${PAGE_PATHS.counters}" class="card filters">

@@ -11,12 +11,13 @@ import { auditRoutes } from './audit';
 import { callingRoutes } from './calling';
 import { redirect, sendRefusal, type ConsoleDeps } from './context';
 import { counterRoutes } from './counters';
+import { figuresRoutes } from './figures';
 import { CONSOLE_PREFIX, PAGE_PATHS } from './layout';
 import { passportRoutes } from './passports';
 import { queueRoutes } from './queue';
 import { scanRoutes } from './scan';
 import { scheduleRoutes } from './schedule';
-import { SESSION_COOKIE, SESSION_COOKIE_OPTIONS, signInRoutes } from './signIn';
+import { SESSION_COOKIE, sessionCookieOptions, signInRoutes } from './signIn';
 import { walkInRoutes } from './walkIn';
 
 /** The queue's own refreshes say so (console.js), and do not count as the staff member being active. */
@@ -38,14 +39,18 @@ const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-const ASSETS: Record<string, { file: string; type: string }> = {
-  'console.css': { file: path.join(__dirname, 'assets', 'console.css'), type: 'text/css' },
-  'console.js': { file: path.join(__dirname, 'assets', 'console.js'), type: 'text/javascript' },
-  'print-a6.css': { file: path.join(__dirname, 'assets', 'print-a6.css'), type: 'text/css' },
-  'print-struk.css': { file: path.join(__dirname, 'assets', 'print-struk.css'), type: 'text/css' },
+// A Map, so that a name such as __proto__ or toString finds nothing.
+const ASSETS = new Map<string, { file: string; type: string }>([
+  ['console.css', { file: path.join(__dirname, 'assets', 'console.css'), type: 'text/css' }],
+  ['console.js', { file: path.join(__dirname, 'assets', 'console.js'), type: 'text/javascript' }],
+  ['print-a6.css', { file: path.join(__dirname, 'assets', 'print-a6.css'), type: 'text/css' }],
+  [
+    'print-struk.css',
+    { file: path.join(__dirname, 'assets', 'print-struk.css'), type: 'text/css' },
+  ],
   // The QR decoder for browsers without BarcodeDetector, served from the installed package.
-  'jsQR.js': { file: require.resolve('jsqr/dist/jsQR.js'), type: 'text/javascript' },
-};
+  ['jsQR.js', { file: require.resolve('jsqr/dist/jsQR.js'), type: 'text/javascript' }],
+]);
 
 /** The office's counter console at /staff: sign-in, scanning, the queue, the schedule. */
 export async function staffConsole(app: FastifyInstance, deps: ConsoleDeps): Promise<void> {
@@ -54,7 +59,7 @@ export async function staffConsole(app: FastifyInstance, deps: ConsoleDeps): Pro
   await app.register(formbody, { bodyLimit: 8 * 1024 });
   await app.register(csrf, {
     cookieKey: 'staff_csrf',
-    cookieOpts: SESSION_COOKIE_OPTIONS,
+    cookieOpts: sessionCookieOptions(deps.behindTls),
     getToken: (request) => (request.body as { _csrf?: string } | undefined)?._csrf,
   });
 
@@ -68,7 +73,7 @@ export async function staffConsole(app: FastifyInstance, deps: ConsoleDeps): Pro
     const touch = request.headers[REFRESH_HEADER] === undefined;
     request.staff = resumeSession(deps.db, id, deps.now(), touch);
     if (!request.staff) {
-      reply.clearCookie(SESSION_COOKIE, SESSION_COOKIE_OPTIONS);
+      reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(deps.behindTls));
       if (request.method === 'GET' && request.url !== `${PAGE_PATHS.signIn}?habis=1`) {
         return redirect(reply, `${PAGE_PATHS.signIn}?habis=1`);
       }
@@ -103,7 +108,7 @@ export async function staffConsole(app: FastifyInstance, deps: ConsoleDeps): Pro
   });
 
   app.get(`${CONSOLE_PREFIX}/assets/:name`, async (request, reply) => {
-    const asset = ASSETS[(request.params as { name: string }).name];
+    const asset = ASSETS.get((request.params as { name: string }).name);
     if (!asset) return sendRefusal(request, reply, 404, 'Tidak ditemukan', 'Berkas tidak ada.');
     return reply
       .type(`${asset.type}; charset=utf-8`)
@@ -121,6 +126,7 @@ export async function staffConsole(app: FastifyInstance, deps: ConsoleDeps): Pro
   counterRoutes(app, deps);
   scheduleRoutes(app, deps);
   walkInRoutes(app, deps);
+  figuresRoutes(app, deps);
   passportRoutes(app, deps);
   auditRoutes(app, deps);
   app.all(`${CONSOLE_PREFIX}/*`, async (request, reply) =>

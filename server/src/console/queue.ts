@@ -4,6 +4,7 @@ import type { Db } from '../db/database';
 import { markNoShows } from '../db/noShows';
 import { listServices, slotQuota } from '../db/schedule';
 import { statement } from '../db/statements';
+import { WALK_IN_SOURCE } from '../db/walkIns';
 import { TICKET_STATES, type TicketState } from '../ticketStates';
 import { requireStaff, sendPage, today, type ConsoleDeps } from './context';
 import { dateInput } from './dateInput';
@@ -16,6 +17,7 @@ interface QueueTicket {
   nama_lengkap: string;
   jam: string;
   status: TicketState;
+  inputvia: string;
 }
 
 interface QueueSlot {
@@ -32,7 +34,7 @@ interface QueueSlot {
 function ticketsOn(db: Db, tgl: string): QueueTicket[] {
   return statement<[string], QueueTicket>(
     db,
-    `SELECT no_tiket, nama_lengkap, jam, status FROM tickets WHERE tgl = ?
+    `SELECT no_tiket, nama_lengkap, jam, status, inputvia FROM tickets WHERE tgl = ?
        ORDER BY jam, nama_lengkap, no_tiket`,
   ).all(tgl);
 }
@@ -74,6 +76,7 @@ function slotSection(slot: QueueSlot): Html {
       html`<li>
         <a href="${ticketPath(ticket.no_tiket)}">${ticket.no_tiket}</a> ${ticket.nama_lengkap}
         <span class="badge">${ticket.status}</span>
+        ${ticket.inputvia === WALK_IN_SOURCE ? html`<span class="source">tiket langsung</span>` : ''}
       </li>`,
   );
   return html`<section class="slot" aria-labelledby="slot-${slot.jam.replace(':', '')}">

@@ -11,6 +11,7 @@ import {
   csrfToken,
   redirect,
   requireStaff,
+  resultOf,
   sendPage,
   sendRefusal,
   today,
@@ -194,7 +195,7 @@ export function scanRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
         staff: request.staff!,
         csrf: await csrfToken(reply),
         today: today(deps),
-        message: RESULTS[request.query.hasil ?? ''],
+        message: resultOf(RESULTS, request.query.hasil),
       });
       return sendScan(request, reply, view);
     },

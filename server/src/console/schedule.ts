@@ -17,6 +17,7 @@ import {
   csrfToken,
   redirect,
   requireStaff,
+  resultOf,
   sendPage,
   today,
   type ConsoleDeps,
@@ -198,7 +199,7 @@ export function scheduleRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
     supervisorOnly,
     async (request, reply) => {
       const asked = request.query.tgl ?? '';
-      const result = RESULTS[request.query.hasil ?? ''];
+      const result = resultOf(RESULTS, request.query.hasil);
       return sendSchedule(
         request,
         reply,

@@ -25,19 +25,26 @@ function signInLockedMessage(minutes: number): string {
   return `Terlalu banyak percobaan masuk yang gagal. Silakan coba lagi dalam ${minutes} menit.`;
 }
 
-/** HttpOnly, same-site only, and Secure whenever the request came over TLS. */
-export const SESSION_COOKIE_OPTIONS = {
-  path: CONSOLE_PREFIX,
-  httpOnly: true,
-  sameSite: 'strict',
-  secure: 'auto',
-} as const;
+/**
+ * HttpOnly, same-site only, and Secure whenever the request came over TLS; always Secure when
+ * browsers reach the service over HTTPS only, even where no trusted proxy says so.
+ */
+export function sessionCookieOptions(behindTls: boolean) {
+  return {
+    path: CONSOLE_PREFIX,
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: behindTls ? true : 'auto',
+  } as const;
+}
 
 /** The device cookie lives as long as the service remembers an unused device. */
-const DEVICE_COOKIE_OPTIONS = {
-  ...SESSION_COOKIE_OPTIONS,
-  maxAge: Math.floor(DEVICE_UNUSED_MS / 1000),
-} as const;
+function deviceCookieOptions(behindTls: boolean) {
+  return {
+    ...sessionCookieOptions(behindTls),
+    maxAge: Math.floor(DEVICE_UNUSED_MS / 1000),
+  } as const;
+}
 
 const signInForm = z.object({
   nama: z.string().trim().toLowerCase().max(64),
@@ -124,8 +131,8 @@ export function signInRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
       const previous = request.cookies[SESSION_COOKIE];
       if (previous) endSession(db, previous);
       const id = startSession(db, member.name, now());
-      reply.setCookie(SESSION_COOKIE, id, SESSION_COOKIE_OPTIONS);
-      reply.setCookie(DEVICE_COOKIE, outcome.deviceToken, DEVICE_COOKIE_OPTIONS);
+      reply.setCookie(SESSION_COOKIE, id, sessionCookieOptions(deps.behindTls));
+      reply.setCookie(DEVICE_COOKIE, outcome.deviceToken, deviceCookieOptions(deps.behindTls));
       audit(deps, request, 'masuk', `Masuk sebagai ${member.role}`, member.name);
       return redirect(reply, PAGE_PATHS.scan);
     },
@@ -135,7 +142,7 @@ export function signInRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
     const id = request.cookies[SESSION_COOKIE];
     if (id) endSession(db, id);
     if (request.staff) audit(deps, request, 'keluar', 'Keluar');
-    reply.clearCookie(SESSION_COOKIE, SESSION_COOKIE_OPTIONS);
+    reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(deps.behindTls));
     return redirect(reply, PAGE_PATHS.signIn);
   });
 }

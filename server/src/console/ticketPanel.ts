@@ -1,6 +1,6 @@
 import type { StaffMember } from '../db/staff';
 import type { StoredTicket } from '../db/tickets';
-import { TRANSITIONS, type TicketAction } from '../ticketStates';
+import { CALLED, TRANSITIONS, type TicketAction } from '../ticketStates';
 import { html, type Html } from './html';
 import { csrfField, PAGE_PATHS } from './layout';
 
@@ -143,6 +143,18 @@ export function ticketPanel({
       <dl>
         <dt>Kode booking</dt>
         <dd>${ticket.no_tiket}</dd>
+        ${
+          ticket.nomor_antrean
+            ? html`<dt>Nomor antrean</dt>
+                <dd>${ticket.nomor_antrean}</dd>`
+            : ''
+        }
+        ${
+          ticket.status === CALLED && ticket.loket
+            ? html`<dt>Dipanggil ke</dt>
+                <dd>Loket ${ticket.loket}</dd>`
+            : ''
+        }
         <dt>Tanggal kedatangan</dt>
         <dd>${date}</dd>
         <dt>Jam kedatangan</dt>

@@ -201,6 +201,12 @@ export function walkInRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
         </div>
         <section class="print-ticket paper-${paper}" aria-label="Tiket untuk dicetak">
           <p class="print-office">Antrean ${service}</p>
+          ${
+            ticket.nomor_antrean
+              ? html`<p class="print-label">Nomor Antrean (dipanggil di layar)</p>
+                  <p class="print-number" data-testid="print-number">${ticket.nomor_antrean}</p>`
+              : ''
+          }
           <p class="print-label">Kode Booking</p>
           <p class="print-code" data-testid="print-code">${ticket.no_tiket}</p>
           <div class="print-qr">

@@ -70,6 +70,15 @@ export function findRound(
   ).get(layanan, tgl, round);
 }
 
+/** A round that takes entries at `at`, if any. */
+export function roundTakingEntries(db: Db, at: number): DrawRound | undefined {
+  return statement<[number, number], DrawRound>(
+    db,
+    `SELECT ${ROUND_COLUMNS} FROM draw_rounds
+       WHERE drawn_at IS NULL AND opens_at <= ? AND closes_at > ? ORDER BY closes_at LIMIT 1`,
+  ).get(at, at);
+}
+
 /** The rounds of the dates from `first` on, the latest to open first. */
 export function publishedRounds(db: Db, first: string): DrawRound[] {
   return statement<[string], DrawRound>(

@@ -16,10 +16,10 @@ import { statement } from './statements';
  * cannot keep an owner out of their own account.
  */
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
-const LOCKOUT_MS = 15 * 60 * 1000;
+export const LOCKOUT_MS = 15 * 60 * 1000;
 const MAX_FAILURES_ON_NUMBER = 5;
 const MAX_FAILURES_OF_CLIENT = 30;
-const MAX_FAILURES_OF_UNKNOWN_DEVICES = 10;
+export const MAX_FAILURES_OF_UNKNOWN_DEVICES = 10;
 const SLOWDOWN_AFTER_FAILURES = 5;
 const MAX_DELAY_MS = 8000;
 

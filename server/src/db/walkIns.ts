@@ -17,7 +17,7 @@ export interface WalkIn {
 const WALK_IN_PLACE = 'Loket kantor';
 
 /** How a walk-in's ticket says where it came from; the day's figures count walk-ins by it. */
-const WALK_IN_SOURCE = 'Loket';
+export const WALK_IN_SOURCE = 'Loket';
 
 type WalkInRefusal = 'unknown-service' | 'closed-date' | 'day-over' | 'full-day';
 

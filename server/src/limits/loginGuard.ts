@@ -3,7 +3,9 @@ import { knownDevice, rememberDevice } from '../db/loginDevices';
 import {
   clearFailedLogins,
   lockedUntil,
+  LOCKOUT_MS,
   loginDelayMs,
+  MAX_FAILURES_OF_UNKNOWN_DEVICES,
   recentFailures,
   recordFailedLogin,
   type LoginClient,
@@ -20,6 +22,20 @@ export type GuardedLogin<T> =
 export interface LoginOrigin {
   address: string;
   deviceToken: string | undefined;
+}
+
+/**
+ * Attempts of unknown devices under way, per database and key. A failure is stored only once
+ * its attempt has been checked (a staff password takes a tenth of a second), so guesses sent
+ * all at once would all pass the count of stored failures; counted with these, no more than
+ * the lock-out's number of them are ever checked.
+ */
+const underWay = new WeakMap<Db, Map<string, number>>();
+
+function attemptsUnderWay(db: Db): Map<string, number> {
+  let attempts = underWay.get(db);
+  if (!attempts) underWay.set(db, (attempts = new Map()));
+  return attempts;
 }
 
 /**
@@ -44,16 +60,31 @@ export async function guardedLogin<T>(
   if (until !== undefined) return { locked: true, until, at };
 
   const failures = device ? 0 : recentFailures(db, key, at);
-  const delay = loginDelayMs(failures);
-  if (delay > 0) {
-    await clock.wait(delay);
-    // Attempts that waited alongside may have locked this client meanwhile.
-    at = clock.now();
-    until = lockedUntil(db, key, client, at);
-    if (until !== undefined) return { locked: true, until, at };
+  const attempts = attemptsUnderWay(db);
+  const others = device ? 0 : (attempts.get(key) ?? 0);
+  if (failures + others >= MAX_FAILURES_OF_UNKNOWN_DEVICES) {
+    return { locked: true, until: at + LOCKOUT_MS, at };
   }
-
-  const { accepted, value } = await attempt();
+  if (!device) attempts.set(key, others + 1);
+  let outcome: { accepted: boolean; value: T };
+  try {
+    const delay = loginDelayMs(failures);
+    if (delay > 0) {
+      await clock.wait(delay);
+      // Attempts that waited alongside may have locked this client meanwhile.
+      at = clock.now();
+      until = lockedUntil(db, key, client, at);
+      if (until !== undefined) return { locked: true, until, at };
+    }
+    outcome = await attempt();
+  } finally {
+    if (!device) {
+      const left = (attempts.get(key) ?? 1) - 1;
+      if (left > 0) attempts.set(key, left);
+      else attempts.delete(key);
+    }
+  }
+  const { accepted, value } = outcome;
   if (!accepted) {
     recordFailedLogin(db, key, client, at);
     return { locked: false, accepted, value };

@@ -10,7 +10,7 @@ export interface TicketQrOptions {
   ticketSecret: string;
 }
 
-const QR_PATH_PREFIX = '/tiket/qr/';
+export const QR_PATH_PREFIX = '/tiket/qr/';
 
 /** Large enough for a phone screen and a counter scanner, with a small quiet zone. */
 const QR_OPTIONS = { type: 'png', width: 360, margin: 2, errorCorrectionLevel: 'M' } as const;
@@ -19,11 +19,6 @@ const CACHED_IMAGES = 500;
 /** The image's path, named by a token of `qrImageToken`. */
 export function qrPath(token: string): string {
   return `${QR_PATH_PREFIX}${token}.png`;
-}
-
-/** The URL as request logs write it: a QR image's name stands in for its ticket, so it is left out. */
-export function loggedUrl(url: string): string {
-  return url.startsWith(QR_PATH_PREFIX) ? `${QR_PATH_PREFIX}[hidden]` : url;
 }
 
 /** Keeps the most recently asked images; a ticket's image never changes while the service runs. */

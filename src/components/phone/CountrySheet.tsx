@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Backdrop } from '../ModalDialog';
-import { countryList, searchCountries, type Country } from './countries';
+import { COUNTRIES, searchCountries, type Country } from './countries';
 import { COLORS, TEXT_SIZES } from '../../theme';
 
 const ROW_HEIGHT = 56;
@@ -73,7 +73,7 @@ export function CountrySheet({ visible, selected, onPick, onDismiss }: Props) {
           <IconButton icon="close" accessibilityLabel="Tutup" onPress={() => close()} />
         </View>
         <FlatList
-          data={visible ? searchCountries(countryList(), query) : []}
+          data={searchCountries(COUNTRIES, query)}
           keyExtractor={(country) => country.code}
           keyboardShouldPersistTaps="handled"
           getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}

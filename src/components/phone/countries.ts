@@ -32,30 +32,20 @@ function flagOf(code: string): string {
   );
 }
 
-function countryFor(code: CountryCode): Country {
-  return {
+// One collator for the whole sort: `localeCompare` with a locale builds one for every comparison.
+const byName = new Intl.Collator('en');
+
+export const COUNTRIES: readonly Country[] = getCountries()
+  .map((code) => ({
     code,
     name: COMMON_NAMES[code] ?? englishName(code) ?? code,
     dialCode: dialCodeOf(code),
     flag: flagOf(code),
-  };
-}
-
-let sorted: readonly Country[] | undefined;
-
-/**
- * Every country, by English name. Sorted the first time the list is wanted (the country sheet
- * opening), not while the app starts: sorting some 250 names costs the first screen its time.
- */
-export function countryList(): readonly Country[] {
-  sorted ??= getCountries()
-    .map(countryFor)
-    .sort((a, b) => a.name.localeCompare(b.name, 'en'));
-  return sorted;
-}
+  }))
+  .sort((a, b) => byName.compare(a.name, b.name));
 
 export function countryOf(code: CountryCode): Country {
-  return getCountries().includes(code) ? countryFor(code) : countryList()[0]!;
+  return COUNTRIES.find((country) => country.code === code) ?? COUNTRIES[0]!;
 }
 
 /** Countries whose name contains the query, or whose dialling code starts with its digits. */

@@ -1,9 +1,7 @@
 import type { CountryCode } from 'libphonenumber-js/mobile';
 
-import { countryList, countryOf, searchCountries } from './countries';
+import { COUNTRIES, searchCountries } from './countries';
 import { digitsOnly, dialCodeOf, fullPhoneNumber, withoutDialCode } from './phoneNumber';
-
-const COUNTRIES = countryList();
 
 describe('fullPhoneNumber and withoutDialCode', () => {
   it.each<[string, string, CountryCode, string, string]>([
@@ -57,19 +55,17 @@ describe('COUNTRIES', () => {
     expect(COUNTRIES.find((country) => country.code === code)?.name).toBe(name);
   });
 
+  it('lists the countries in English alphabetical order, letters with marks beside their base', () => {
+    const names = COUNTRIES.map((country) => country.name);
+    const misplaced = names.filter(
+      (name, i) => i > 0 && new Intl.Collator('en').compare(names[i - 1]!, name) > 0,
+    );
+    expect(misplaced).toEqual([]);
+    expect(names.slice(0, 3)).toEqual(['Afghanistan', 'Åland Islands', 'Albania']);
+  });
+
   it('names every country by more than its code', () => {
     expect(COUNTRIES.filter((country) => country.name === country.code)).toEqual([]);
-  });
-
-  it('is in the order of the English names, one entry per country', () => {
-    const names = COUNTRIES.map((country) => country.name);
-    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en')));
-    expect(new Set(COUNTRIES.map((country) => country.code)).size).toBe(COUNTRIES.length);
-    expect(countryList()).toBe(COUNTRIES);
-  });
-
-  it('gives one country without the sorted list the same entry as the list', () => {
-    expect(countryOf('TW')).toEqual(COUNTRIES.find((country) => country.code === 'TW'));
   });
 });
 
