@@ -77,8 +77,17 @@ async function openBoard(browser: Browser, service: RunningService): Promise<Pag
     `,
   });
   const board = await context.newPage();
+  // The first connection meets a service that is not back yet: the board tries again by itself.
+  let refused = false;
+  await board.route('**/papan/siaran', async (route) => {
+    refused = true;
+    await route.fulfill({ status: 503, body: 'restarting' });
+    await board.unroute('**/papan/siaran');
+  });
   await board.goto('/papan');
+  await board.getByText('Sambungan terputus, menyambung ulang…').waitFor();
   await board.getByText('Tersambung').waitFor();
+  assert.ok(refused, 'the board connected again after a refusal');
   await board.getByRole('button', { name: 'Aktifkan Suara' }).click();
   return board;
 }

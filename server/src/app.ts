@@ -190,6 +190,7 @@ export async function buildApp({
     db,
     now,
     sms: sms ?? smsSender(config.sms, app.log),
+    smsBounds: config.sms,
     perMinute: limits.loginsPerMinute,
   });
   await app.register(privacyPage, { retentionDays: config.retentionDays });

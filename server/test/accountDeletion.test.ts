@@ -116,14 +116,11 @@ test('deleteAkun answers a deleted account as done and refuses a wrong passport'
 });
 
 /** The page's deletion, with the SMS the service sends kept for the test. */
-async function pageService() {
+async function pageService(env: NodeJS.ProcessEnv = {}) {
   const sent: { number: string; text: string }[] = [];
-  const service = await startTestService(
-    {},
-    {
-      sms: { send: async (number, text) => void sent.push({ number, text }) },
-    },
-  );
+  const service = await startTestService(env, {
+    sms: { send: async (number, text) => void sent.push({ number, text }) },
+  });
   const submit = async (url: string, fields: Record<string, string>) => {
     const answer = await service.app.inject({
       method: 'POST',
@@ -259,4 +256,15 @@ test('a multipart form to deleteAkun with a bad body is refused without harm', a
   });
   assert.equal(answer.json().kode, 400);
   assert.equal(rows(service, 'SELECT 1 FROM accounts WHERE deleted_at IS NULL').length, 1);
+});
+
+test('the web page keeps to the service-wide bounds on text messages', async () => {
+  const { service, sent, submit } = await pageService({ SMS_PER_NUMBER_PER_DAY: '1' });
+  accountWithTickets(service, ['Belum Check-in']);
+  await submit('/hapus-akun', { no_telp: PHONE, no_paspor: PASSPORT });
+  service.clock.now += 61_000;
+  const second = await submit('/hapus-akun', { no_telp: PHONE, no_paspor: PASSPORT });
+  assert.equal(second.status, 429);
+  assert.match(second.body, /Kode tidak dapat dikirim sekarang/);
+  assert.equal(sent.length, 1);
 });

@@ -6,7 +6,9 @@ import { eraseAccount } from '../db/accountErasure';
 import type { Db } from '../db/database';
 import { checkDeletionCode, openDeletionRequest } from '../db/deletionRequests';
 import { perClientRate } from '../limits/rateLimits';
-import type { SmsSender } from '../sms';
+import { takeSms } from '../db/smsBudget';
+import { clientKey } from '../limits/clientKey';
+import type { SmsSender, SmsSettings } from '../sms';
 import { sendPublicPage } from './publicPage';
 
 const DELETION_PAGE = '/hapus-akun';
@@ -16,6 +18,8 @@ export interface AccountDeletionPageOptions {
   db: Db;
   now: () => number;
   sms: SmsSender;
+  /** The bounds on codes per number, per client and in all, shared with registration. */
+  smsBounds: SmsSettings;
   /** Sign-in-like requests of one client per minute. */
   perMinute: number;
 }
@@ -99,7 +103,7 @@ function codeText(code: string): string {
  */
 export async function accountDeletionPage(
   app: FastifyInstance,
-  { db, now, sms, perMinute }: AccountDeletionPageOptions,
+  { db, now, sms, smsBounds, perMinute }: AccountDeletionPageOptions,
 ): Promise<void> {
   await app.register(formbody, { bodyLimit: 4 * 1024 });
   const rate = perClientRate(perMinute);
@@ -125,8 +129,13 @@ export async function accountDeletionPage(
       return page(reply, startForm(problem), 429);
     }
     if (account && opened.code) {
+      const number = `${account.kode_negara}${account.no_telp}`;
+      if (takeSms(db, number, clientKey(request.ip), now(), smsBounds)) {
+        const problem = 'Kode tidak dapat dikirim sekarang. Silakan coba lagi besok.';
+        return page(reply, startForm(problem), 429);
+      }
       // The sender logs a failure itself; the page does not wait for the gateway.
-      sms.send(`${account.kode_negara}${account.no_telp}`, codeText(opened.code)).catch(() => {});
+      sms.send(number, codeText(opened.code)).catch(() => {});
     }
     return page(reply, codeForm(opened.token));
   });
