@@ -828,7 +828,8 @@ export const largeTextScenarios: Scenario[] = [
       await day.click();
       await expectText(
         page.getByTestId('calendar-dialog-header'),
-        lastDay.toLocaleString('en-US', { month: 'short', day: 'numeric' }),
+        // The dialog writes its dates day first (en-GB), as the app does.
+        lastDay.toLocaleString('en-GB', { month: 'short', day: 'numeric' }),
       );
       const heading = `${lastDay.toLocaleString('en-US', { month: 'long' })} ${lastDay.getFullYear()}`;
       await dialog.getByRole('button', { name: heading, exact: true }).click();
