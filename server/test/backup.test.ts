@@ -10,9 +10,8 @@ import { backupDatabase } from '../src/commands/backup';
 import { restoreDatabase } from '../src/commands/restore';
 import { DATABASE_FILE_NAME, openDatabase } from '../src/db/database';
 import { schemaVersion } from '../src/db/migrations';
-import { bookingFields } from './bookingHelpers';
 import { multipartBody, TEST_API_KEY } from './helpers';
-import { addAccounts, openDateAhead, startServiceProcess } from './serviceProcess';
+import { addAccounts, bookingBurstService } from './serviceProcess';
 
 const ACCOUNTS = 400;
 const SENDERS = 20;
@@ -34,28 +33,13 @@ function bookingCodes(file: string): Set<string> {
 
 test('a backup taken during a booking burst holds every booking acknowledged before it began', async () => {
   const dataDir = tempDir('live');
-  const setup = openDatabase(dataDir);
-  const ids = addAccounts(setup, ACCOUNTS);
-  setup.close();
-  const service = await startServiceProcess(dataDir, {
-    SLOT_QUOTA: String(ACCOUNTS),
-    CONNECTIONS_PER_CLIENT: String(SENDERS * 2),
-    RATE_LIMIT_PER_MINUTE: String(ACCOUNTS * 2),
-  });
-  const date = openDateAhead();
+  const { service, ids, bookingOf } = await bookingBurstService(dataDir, ACCOUNTS, SENDERS);
   const acknowledged: string[] = [];
   let next = 0;
   const sender = async () => {
     while (next < ids.length) {
       const n = next++;
-      const passport = `B${String(n).padStart(6, '0')}`;
-      const { payload, contentType } = await multipartBody(
-        bookingFields(ids[n]!, {
-          no_paspor: passport,
-          no_paspor_lama: passport,
-          tgl_kedatangan: `${date} 09:00`,
-        }),
-      );
+      const { payload, contentType } = await multipartBody(bookingOf(n));
       const response = await fetch(`${service.baseUrl}/ws/booking/bookTiket`, {
         method: 'POST',
         headers: { 'content-type': contentType, 'x-api-key': TEST_API_KEY },

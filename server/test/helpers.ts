@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { after } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app';
@@ -147,4 +148,25 @@ export function rawGet(port: number, rawPath: string): Promise<{ status: number;
       })
       .on('error', reject);
   });
+}
+
+/** A service log held in memory, read back as text or as its parsed lines. */
+export function memoryLog(level = 'info') {
+  const chunks: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      chunks.push(chunk.toString('utf8'));
+      done();
+    },
+  });
+  const text = () => chunks.join('');
+  return {
+    logger: { stream, level },
+    text,
+    lines: (): Record<string, unknown>[] =>
+      text()
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as Record<string, unknown>),
+  };
 }

@@ -1,30 +1,17 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { Writable } from 'node:stream';
 import { test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { FILES_REFUSED } from '../src/ws/form';
 import { BODY_UNREADABLE } from '../src/ws/scope';
-import { multipartBody, NEW_ACCOUNT, startTestService, TEST_API_KEY } from './helpers';
-
-/** A log that the test reads back, one parsed pino line an entry. */
-function memoryLog() {
-  const lines: Record<string, unknown>[] = [];
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      for (const line of chunk.toString('utf8').split('\n')) if (line) lines.push(JSON.parse(line));
-      done();
-    },
-  });
-  return { lines, logger: { stream, level: 'debug' } };
-}
+import { memoryLog, multipartBody, NEW_ACCOUNT, startTestService, TEST_API_KEY } from './helpers';
 
 const loud = (lines: Record<string, unknown>[]) =>
   lines.filter((line) => Number(line.level) >= 40 || JSON.stringify(line).includes('stack'));
 
 test('malformed multipart bodies get kode 400 in the envelope, quietly, nothing stored', async (t) => {
-  const log = memoryLog();
+  const log = memoryLog('debug');
   const service = await startTestService({}, { logger: log.logger });
   const { payload, contentType } = await multipartBody(NEW_ACCOUNT);
   const cases: [string, string, Buffer, Record<string, string>?][] = [
@@ -58,7 +45,7 @@ test('malformed multipart bodies get kode 400 in the envelope, quietly, nothing 
       assert.equal(service.countAccounts(), 0);
     });
   }
-  assert.deepEqual(loud(log.lines), []);
+  assert.deepEqual(loud(log.lines()), []);
 });
 
 test('refused fields, prototype names among them, all answer HTTP 200 with kode 400', async (t) => {
@@ -91,7 +78,7 @@ test('refused fields, prototype names among them, all answer HTTP 200 with kode 
 });
 
 test('a client that leaves in the middle of its body is logged at debug level, without a stack', async () => {
-  const log = memoryLog();
+  const log = memoryLog('debug');
   const service = await startTestService({}, { logger: log.logger });
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = service.app.server.address() as AddressInfo;
@@ -104,11 +91,11 @@ test('a client that leaves in the middle of its body is logged at debug level, w
       `content-type: ${contentType}\r\ncontent-length: ${payload.length}\r\n\r\n`,
   );
   socket.write(payload.subarray(0, 40));
-  while (!log.lines.some((line) => line.msg === 'incoming request')) await sleep(10);
+  while (!log.lines().some((line) => line.msg === 'incoming request')) await sleep(10);
   socket.destroy();
 
-  while (!log.lines.some((line) => line.msg === 'ws client went away')) await sleep(10);
+  while (!log.lines().some((line) => line.msg === 'ws client went away')) await sleep(10);
   await sleep(50); // anything logged after the abort, too
-  assert.deepEqual(loud(log.lines), []);
+  assert.deepEqual(loud(log.lines()), []);
   assert.equal(service.countAccounts(), 0);
 });

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { Writable } from 'node:stream';
 import { test } from 'node:test';
 import { loggedUrl } from '../src/requestLog';
 import { addStaffMembers, ConsoleBrowser, ticketMaker } from './consoleHelpers';
-import { startTestService } from './helpers';
+import { memoryLog, startTestService } from './helpers';
 
 test('request logs leave out booking codes, QR image names and searched-for names', () => {
   const cases: [string, string][] = [
@@ -31,14 +30,8 @@ test('request logs leave out booking codes, QR image names and searched-for name
 });
 
 test("the console's ticket pages and searches leave no code or name in the log", async () => {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      lines.push(chunk.toString('utf8'));
-      done();
-    },
-  });
-  const service = await startTestService({}, { logger: { stream, level: 'info' } });
+  const log = memoryLog();
+  const service = await startTestService({}, { logger: log.logger });
   addStaffMembers(service, { loket1: 'petugas' });
   const noTiket = ticketMaker(service)();
   const browser = new ConsoleBrowser(service);
@@ -49,7 +42,6 @@ test("the console's ticket pages and searches leave no code or name in the log",
     const answer = await browser.get(`/staff/antrean?${new URLSearchParams({ cari: search })}`);
     assert.equal(answer.status, 200);
   }
-  const log = lines.join('');
-  assert.match(log, /\/staff\/tiket\/\[hidden\]/);
-  for (const secret of [noTiket, 'Rina', 'Kusuma']) assert.ok(!log.includes(secret), secret);
+  assert.match(log.text(), /\/staff\/tiket\/\[hidden\]/);
+  for (const secret of [noTiket, 'Rina', 'Kusuma']) assert.ok(!log.text().includes(secret), secret);
 });

@@ -4,7 +4,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { addDays, localMoment, weekday } from '../src/calendar';
 import { insertAccountIfFree } from '../src/db/accounts';
-import type { Db } from '../src/db/database';
+import { openDatabase, type Db } from '../src/db/database';
+import { bookingFields } from './bookingHelpers';
 import { TEST_API_KEY } from './helpers';
 
 export function freePort(): Promise<number> {
@@ -88,4 +89,30 @@ export function addAccounts(db: Db, count: number): string[] {
     )
     .pluck()
     .all();
+}
+
+/**
+ * A service process on a database of `accounts` new accounts, its bounds wide enough for
+ * `senders` clients booking side by side; `bookingOf(n)` is account n's booking of its own place
+ * on one open date.
+ */
+export async function bookingBurstService(dataDir: string, accounts: number, senders: number) {
+  const setup = openDatabase(dataDir);
+  const ids = addAccounts(setup, accounts);
+  setup.close();
+  const service = await startServiceProcess(dataDir, {
+    SLOT_QUOTA: String(accounts),
+    CONNECTIONS_PER_CLIENT: String(senders * 2),
+    RATE_LIMIT_PER_MINUTE: String(accounts * 2),
+  });
+  const date = openDateAhead();
+  const bookingOf = (n: number) => {
+    const passport = `B${String(n).padStart(6, '0')}`;
+    return bookingFields(ids[n]!, {
+      no_paspor: passport,
+      no_paspor_lama: passport,
+      tgl_kedatangan: `${date} 09:00`,
+    });
+  };
+  return { service, ids, bookingOf };
 }

@@ -4,9 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { openDatabase } from '../src/db/database';
-import { bookingFields } from './bookingHelpers';
 import { multipartBody, TEST_API_KEY } from './helpers';
-import { addAccounts, openDateAhead, startServiceProcess } from './serviceProcess';
+import { bookingBurstService } from './serviceProcess';
 
 const ACCOUNTS = 600;
 const SENDERS = 40;
@@ -19,27 +18,8 @@ type Outcome = { answered: true; kode: number; noTiket?: string } | { answered: 
 
 test('SIGTERM during a booking burst: every acknowledged booking is kept, no request hangs', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-stop-'));
-  const setup = openDatabase(dataDir);
-  const ids = addAccounts(setup, ACCOUNTS);
-  setup.close();
-  const service = await startServiceProcess(dataDir, {
-    SLOT_QUOTA: String(ACCOUNTS),
-    CONNECTIONS_PER_CLIENT: String(SENDERS * 2),
-    RATE_LIMIT_PER_MINUTE: String(ACCOUNTS * 2),
-  });
-  const date = openDateAhead();
-  const bodies = await Promise.all(
-    ids.map((id, n) => {
-      const passport = `B${String(n).padStart(6, '0')}`;
-      return multipartBody(
-        bookingFields(id, {
-          no_paspor: passport,
-          no_paspor_lama: passport,
-          tgl_kedatangan: `${date} 09:00`,
-        }),
-      );
-    }),
-  );
+  const { service, ids, bookingOf } = await bookingBurstService(dataDir, ACCOUNTS, SENDERS);
+  const bodies = await Promise.all(ids.map((_id, n) => multipartBody(bookingOf(n))));
 
   const outcomes: Outcome[] = [];
   let acknowledged = 0;

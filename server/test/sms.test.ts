@@ -4,13 +4,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { after, test } from 'node:test';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/database';
 import { maskedNumber, smsSender, type SmsSettings } from '../src/sms';
-import { multipartBody, NEW_ACCOUNT, TEST_API_KEY } from './helpers';
+import { memoryLog, multipartBody, NEW_ACCOUNT, TEST_API_KEY } from './helpers';
 
 const SETTINGS: SmsSettings = {
   gatewayUrl: undefined,
@@ -107,19 +106,13 @@ test('masked numbers keep their last three digits', () => {
 
 test('with a gateway set, a registration hands it the code and the service log never shows it', async () => {
   const { url, received } = await gateway(200);
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
+  const serviceLog = memoryLog();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-sms-'));
   const db = openDatabase(dataDir);
   const app = await buildApp({
     config: loadConfig({ API_KEY: TEST_API_KEY, DATA_DIR: dataDir, SMS_GATEWAY_URL: url }),
     db,
-    logger: { stream, level: 'info' },
+    logger: serviceLog.logger,
   });
   after(async () => {
     await app.close();
@@ -136,6 +129,6 @@ test('with a gateway set, a registration hands it the code and the service log n
   assert.equal(answer.json().kode, 200);
   const { text } = received[0]!.body as { text: string };
   const code = /[0-9]{6}/.exec(text)![0];
-  assert.ok(lines.length > 0, 'the request was logged');
-  assert.ok(!lines.join('').includes(code), 'the code is in no log line');
+  assert.ok(serviceLog.text().length > 0, 'the request was logged');
+  assert.ok(!serviceLog.text().includes(code), 'the code is in no log line');
 });

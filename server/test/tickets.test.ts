@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { Writable } from 'node:stream';
 import { test } from 'node:test';
 import QRCode from 'qrcode';
 import { DEMO_TICKET_SECRET } from '../src/config';
@@ -9,7 +8,7 @@ import { qrImageToken, ticketQrText } from '../src/ticketSignature';
 import { TICKET_STATES, type TicketState } from '../src/ticketStates';
 import { ALREADY_CANCELLED, CANCEL_OK, UNKNOWN_TICKET } from '../src/routes/tickets';
 import { addAccount, bookingFields, OPEN_DATE } from './bookingHelpers';
-import { startTestService, TEST_API_KEY, type TestService } from './helpers';
+import { memoryLog, startTestService, TEST_API_KEY, type TestService } from './helpers';
 
 const BASE = 'https://kantor.example';
 const TICKET_KEYS = [
@@ -215,22 +214,15 @@ test('the QR image holds the signed booking code, needs no key and is cached', a
 });
 
 test('request logs name neither ticket ids nor QR image names', async () => {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      lines.push(chunk.toString('utf8'));
-      done();
-    },
-  });
-  const service = await startTestService({}, { logger: { stream, level: 'info' } });
+  const log = memoryLog();
+  const service = await startTestService({}, { logger: log.logger });
   const id = addAccount(service);
   const { tiket_id, no_tiket } = ticketIn(service, id, 'Belum Check-in');
   const [listed] = await listOf(service, id);
   assert.equal((await service.app.inject({ method: 'GET', url: listed!.qr })).statusCode, 200);
   await service.post('updateStatusTiket', { tiket_id, status: 'Dibatalkan' });
-  const log = lines.join('');
-  assert.match(log, /\/tiket\/qr\/\[hidden\]/);
-  for (const secret of [tiket_id, no_tiket]) assert.ok(!log.includes(secret), secret);
+  assert.match(log.text(), /\/tiket\/qr\/\[hidden\]/);
+  for (const secret of [tiket_id, no_tiket]) assert.ok(!log.text().includes(secret), secret);
 });
 
 test('without a setting, QR addresses name the address the service listens on', async () => {
