@@ -26,6 +26,12 @@ async function bookedDemoTicket(service: RunningService) {
   return { code: ticket.no_tiket!, qr: ticket.qr!, date: ticket.tgl_kedatangan!.slice(0, 10) };
 }
 
+/** The office's date now, as the service counts its days. */
+function officeToday(service: RunningService): string {
+  const timeZone = service.env.OFFICE_TIME_ZONE ?? 'Asia/Taipei';
+  return new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date());
+}
+
 /** The demo staff accounts as the service printed them at its start. */
 function printedDemoStaff(role: string): { name: string; password: string } {
   const log = fs.readFileSync(path.join(ARTIFACTS_DIR, 'service.log'), 'utf8');
@@ -129,13 +135,19 @@ export const consoleScenarios: Scenario[] = [
       await page.waitForURL(`**/staff/tiket/${code}`);
       await expectText(stateOf(page), 'Belum Check-in');
       await expectAccessible(page, 'the ticket page');
-      // The demo ticket is for a later date: only a supervisor checks it in, with a reason.
-      await page
-        .getByRole('alert')
-        .getByText(/bukan hari ini .*: check-in ditolak/)
-        .waitFor();
-      await page.getByLabel('Alasan check-in di luar tanggal').fill('Uji peramban');
-      await page.getByRole('button', { name: 'Check-in di luar tanggal', exact: true }).click();
+      // A ticket of a later date is checked in only by a supervisor, with a reason. The demo
+      // account's newest booking may be for the office's today, depending on the hour the
+      // booking walk ran: that one is checked in plainly.
+      if (ticket.date > officeToday(service)) {
+        await page
+          .getByRole('alert')
+          .getByText(/bukan hari ini .*: check-in ditolak/)
+          .waitFor();
+        await page.getByLabel('Alasan check-in di luar tanggal').fill('Uji peramban');
+        await page.getByRole('button', { name: 'Check-in di luar tanggal', exact: true }).click();
+      } else {
+        await page.getByRole('button', { name: 'Check-in', exact: true }).click();
+      }
       await page.getByText('Check-in berhasil.').waitFor();
       await expectText(stateOf(page), 'Sudah Check-in');
       await page.getByRole('button', { name: 'Selesai', exact: true }).waitFor();
