@@ -2,6 +2,7 @@ import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import net from 'node:net';
 import path from 'node:path';
+import { after } from 'node:test';
 import { addDays, localMoment, weekday } from '../src/calendar';
 import { insertAccountIfFree } from '../src/db/accounts';
 import { openDatabase, type Db } from '../src/db/database';
@@ -27,6 +28,13 @@ export interface ServiceProcess {
   exited: Promise<number | null>;
 }
 
+const running = new Set<ChildProcessWithoutNullStreams>();
+// A test that fails before stopping its service must not leave it running: the open pipes would
+// keep the test file from ever ending.
+const stopAll = () => running.forEach((child) => child.kill('SIGKILL'));
+after(stopAll);
+process.once('exit', stopAll);
+
 /** Starts `src/main.ts` on a free port over `dataDir` and waits until it listens. */
 export async function startServiceProcess(
   dataDir: string,
@@ -45,8 +53,12 @@ export async function startServiceProcess(
     },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
+  running.add(child);
   let output = '';
-  const exited = once(child, 'exit').then(([code]) => code as number | null);
+  const exited = once(child, 'exit').then(([code]) => {
+    running.delete(child);
+    return code as number | null;
+  });
   await new Promise<void>((resolve, reject) => {
     const read = (chunk: Buffer) => {
       output += chunk.toString('utf8');
