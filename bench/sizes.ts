@@ -4,13 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { bundleOf, exportApp } from '../e2e/exportApp';
+import { androidBundleOf, exportApp, webScriptsOf } from '../e2e/exportApp';
 import { bytesByPackage } from './bundlePackages';
 import type { Benchmark, BenchRow } from './types';
 
 /**
- * What a user downloads: the web export's bundle (raw and gzip), the Android export's Hermes
- * bundle and assets, and the packages that make up most of the web bundle (from its source map).
+ * What a user downloads: the web export's scripts (raw and gzip), those its page starts with and
+ * those loaded later, the Android export's Hermes bundle and assets, and the packages that make up
+ * most of the scripts the page starts with (from their source maps).
  */
 
 const TOP_PACKAGES = 10;
@@ -42,29 +43,47 @@ function servedWebBundle(file: string): Buffer {
   return Buffer.from(fs.readFileSync(file, 'utf8').replace(/(\n\/\/# [^\n]*)+\n?$/, ''));
 }
 
+/** Packages' bytes over several scripts, largest first. */
+function packagesOf(scripts: string[]): [string, number][] {
+  const totals = new Map<string, number>();
+  for (const script of scripts) {
+    for (const [name, bytes] of bytesByPackage(script, `${script}.map`)) {
+      totals.set(name, (totals.get(name) ?? 0) + bytes);
+    }
+  }
+  return [...totals].sort((a, b) => b[1] - a[1]);
+}
+
 function webRows(exportDir: string): BenchRow[] {
-  const bundle = bundleOf(exportDir, 'web');
-  const served = servedWebBundle(bundle);
-  const packages = [...bytesByPackage(bundle, `${bundle}.map`)].sort((a, b) => b[1] - a[1]);
+  const { started, later } = webScriptsOf(exportDir);
+  const served = (scripts: string[]) => Buffer.concat(scripts.map(servedWebBundle));
+  const atStart = served(started);
+  const packages = packagesOf(started);
   const total = sum(packages.map(([, bytes]) => bytes));
   return [
     {
-      figure: 'web bundle',
-      value: kB(served.length),
+      figure: 'web scripts at start',
+      value: kB(atStart.length),
       unit: 'kB',
-      measures: 'JS of the web export',
+      measures: `JS the web page loads to start (${started.length} files)`,
     },
     {
-      figure: 'web bundle gzip',
-      value: kB(gzipSync(served, { level: 9 }).length),
+      figure: 'web scripts at start gzip',
+      value: kB(gzipSync(atStart, { level: 9 }).length),
       unit: 'kB',
       measures: 'the same, gzip -9 (what a browser downloads compressed)',
+    },
+    {
+      figure: 'web scripts later',
+      value: kB(served(later).length),
+      unit: 'kB',
+      measures: `JS split off at import(), loaded past the login (${later.length} files)`,
     },
     ...packages.slice(0, TOP_PACKAGES).map(([name, bytes], index) => ({
       figure: `web package ${index + 1}: ${name}`,
       value: kB(bytes),
       unit: 'kB',
-      measures: `${((100 * bytes) / total).toFixed(1)}% of the web bundle (by its source map)`,
+      measures: `${((100 * bytes) / total).toFixed(1)}% of the scripts at start (by source map)`,
     })),
   ];
 }
@@ -75,7 +94,7 @@ function androidRows(exportDir: string): BenchRow[] {
   return [
     {
       figure: 'Android Hermes bundle',
-      value: kB(sizeOf(bundleOf(exportDir, 'android'))),
+      value: kB(sizeOf(androidBundleOf(exportDir))),
       unit: 'kB',
       measures: 'bytecode bundle of the Android export',
     },

@@ -4,11 +4,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { bundleOf, exportApp } from './exportApp';
+import { exportApp, webScriptsOf } from './exportApp';
 
 /**
  * Web exports that share one metro cache, one after another and two at once, each for another
  * office: every bundle must carry the address and key it was built with, and none of the others'.
+ * And the page of an export starts with the splash, the login and the sign-up alone: the screens
+ * past the login, with the libraries only they use, are a script of their own.
  */
 
 type Build = { name: string; baseUrl: string; apiKey: string; outputDir: string };
@@ -24,17 +26,54 @@ function buildFor(root: string, name: string, port: number): Build {
 
 function exportBuild(build: Build, cacheDir: string): Promise<void> {
   const env = { EXPO_PUBLIC_SERVICE_BASE_URL: build.baseUrl, EXPO_PUBLIC_API_KEY: build.apiKey };
-  return exportApp({ platform: 'web', outputDir: build.outputDir, env, cacheDir });
+  // The source maps tell which modules each script holds.
+  return exportApp({
+    platform: 'web',
+    outputDir: build.outputDir,
+    env,
+    cacheDir,
+    sourceMaps: true,
+  });
 }
 
 function checkBundle(build: Build, builds: Build[]) {
-  const code = fs.readFileSync(bundleOf(build.outputDir, 'web'), 'utf8');
+  const { started, later } = webScriptsOf(build.outputDir);
+  const code = [...started, ...later].map((file) => fs.readFileSync(file, 'utf8')).join('\n');
   assert.ok(code.includes(build.baseUrl), `${build.name} lacks its address ${build.baseUrl}`);
   assert.ok(code.includes(build.apiKey), `${build.name} lacks its key`);
   for (const other of builds.filter((each) => each !== build)) {
     assert.ok(!code.includes(other.baseUrl), `${build.name} carries ${other.name}'s address`);
     assert.ok(!code.includes(other.apiKey), `${build.name} carries ${other.name}'s key`);
   }
+}
+
+/** Modules that only the screens past the login use, each standing for a part left to later. */
+const NOT_AT_START = [
+  /^\/src\/dashboard\//,
+  /^\/src\/booking\//,
+  /\/node_modules\/react-native-reanimated\//,
+  /\/node_modules\/react-native-gesture-handler\//,
+  /\/node_modules\/@native-html\/render\//,
+  /\/node_modules\/react-native-paper-dates\//,
+  /\/node_modules\/date-fns\//,
+];
+/** The scripts the page starts with were 1.29 MB when split, 2.32 MB whole. */
+const START_BYTES_BOUND = 1_500_000;
+
+function checkSplit(build: Build) {
+  const { started, later } = webScriptsOf(build.outputDir);
+  assert.ok(later.length > 0, 'no script is left to load later: the export is one bundle');
+  const sourcesOf = (files: string[]) =>
+    files.flatMap((file) => JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')).sources as string[]);
+  const atStart = sourcesOf(started);
+  assert.ok(atStart.includes('/src/login/Login.tsx'), 'the login is not in the first scripts');
+  for (const pattern of NOT_AT_START) {
+    const found = atStart.find((source) => pattern.test(source));
+    assert.equal(found, undefined, `the first scripts hold ${found}, which the login does not use`);
+  }
+  assert.ok(sourcesOf(later).some((source) => /^\/src\/dashboard\//.test(source)));
+  const bytes = started.reduce((sum, file) => sum + fs.statSync(file).size, 0);
+  assert.ok(bytes < START_BYTES_BOUND, `the first scripts are ${bytes} bytes`);
 }
 
 async function main(): Promise<number> {
@@ -49,14 +88,18 @@ async function main(): Promise<number> {
     await exportBuild(first, cacheDir);
     await Promise.all([exportBuild(second, cacheDir), exportBuild(third, cacheDir)]);
     const checks = [
-      { name: 'export after another holds its own settings', build: second },
-      { name: 'first export holds its own settings', build: first },
-      { name: 'exports at once hold their own settings', build: third },
+      {
+        name: 'export after another holds its own settings',
+        run: () => checkBundle(second, builds),
+      },
+      { name: 'first export holds its own settings', run: () => checkBundle(first, builds) },
+      { name: 'exports at once hold their own settings', run: () => checkBundle(third, builds) },
+      { name: 'the page starts without the screens past the login', run: () => checkSplit(first) },
     ];
     let failed = 0;
     for (const check of checks) {
       try {
-        checkBundle(check.build, builds);
+        check.run();
         console.log(`PASS  ${check.name}`);
       } catch (error) {
         failed += 1;

@@ -55,10 +55,31 @@ export async function exportApp(options: ExportOptions): Promise<void> {
   }
 }
 
-/** The one bundle an export has for `platform` (its .js or .hbc file). */
-export function bundleOf(exportDir: string, platform: ExportOptions['platform']): string {
-  const dir = path.join(exportDir, '_expo', 'static', 'js', platform);
+const scriptsDir = (exportDir: string, platform: ExportOptions['platform']) =>
+  path.join(exportDir, '_expo', 'static', 'js', platform);
+
+/** The one bundle of the Android export (its .hbc file). */
+export function androidBundleOf(exportDir: string): string {
+  const dir = scriptsDir(exportDir, 'android');
   const bundle = fs.readdirSync(dir).find((name) => /\.(js|hbc)$/.test(name));
-  if (!bundle) throw new Error(`no ${platform} bundle in ${dir}`);
+  if (!bundle) throw new Error(`no Android bundle in ${dir}`);
   return path.join(dir, bundle);
+}
+
+/**
+ * The scripts of the web export: those its page loads to start (`started`), and those split off
+ * at an `import()`, loaded when the app first needs them (`later`).
+ */
+export function webScriptsOf(exportDir: string): { started: string[]; later: string[] } {
+  const dir = scriptsDir(exportDir, 'web');
+  const page = fs.readFileSync(path.join(exportDir, 'index.html'), 'utf8');
+  const started = [...page.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/g)].map(
+    (match) => match[1]!,
+  );
+  if (started.length === 0) throw new Error(`the page of ${exportDir} loads no script`);
+  const later = fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.js') && !started.includes(name));
+  const inDir = (name: string) => path.join(dir, name);
+  return { started: started.map(inDir), later: later.map(inDir) };
 }

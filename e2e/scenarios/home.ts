@@ -7,6 +7,7 @@ import {
   expectText,
   gone,
   openHome,
+  openLogin,
   shown,
   signIn,
   tapMenu,
@@ -47,8 +48,38 @@ export async function tapCentreSlide(page: Page, carousel: Locator): Promise<str
   return caption;
 }
 
+/** The scripts the app's page loads to start, as its index page names them. */
+async function startScripts(page: Page): Promise<string[]> {
+  const index = await (await page.request.get('/')).text();
+  return [...index.matchAll(/<script src="([^"]+\.js)"/g)].map((match) => match[1]!);
+}
+
 /** The home screen: news and event carousels, the main menu tiles, and their requests. */
 export const homeScenarios: Scenario[] = [
+  {
+    name: 'home: its script is fetched while the splash waits, and one that fails to load is tried again',
+    run: async (page) => {
+      const atStart = await startScripts(page);
+      const refused: string[] = [];
+      let offline = true;
+      await page.route('**/_expo/static/js/web/*.js', async (route) => {
+        const script = new URL(route.request().url()).pathname;
+        if (!offline || atStart.includes(script)) return route.continue();
+        refused.push(script);
+        return route.abort('internetdisconnected');
+      });
+      const login = await openLogin(page);
+      assert.ok(refused.length > 0, 'the screens past the login were not fetched ahead');
+
+      await signIn(login, DEMO.phone, DEMO.passport);
+      const failed = await shown(page, 'screen-load-failed');
+      await expectText(failed, 'Halaman gagal dimuat. Periksa koneksi internet Anda.');
+      offline = false;
+      await failed.getByRole('button', { name: 'Coba Lagi', exact: true }).click();
+      const home = await shown(page, 'screen-dashboard');
+      await home.getByTestId('news-carousel').getByTestId('carousel-slide').first().waitFor();
+    },
+  },
   {
     name: 'home: a carousel pauses, moves a slide a tap at a time, and shows where the focus is',
     run: async (page) => {

@@ -1,11 +1,11 @@
 import { FontDisplay, useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { serviceAddressProblem, settings } from '../provider/settings';
 import { registerDeviceServices } from './deviceServices';
+import { GestureRoot } from './GestureRoot';
 import { MyApp } from './MyApp';
 import { COLORS, TEXT_SIZES } from '../theme';
 
@@ -34,11 +34,11 @@ export function Main() {
   if (addressProblem) return <SettingsProblem message={addressProblem} />;
   if (!servicesReady || (FIRST_DRAW_WAITS_FOR_FONTS && !fontsLoaded && !fontError)) return null;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <MyApp />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
