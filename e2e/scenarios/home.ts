@@ -57,7 +57,7 @@ async function startScripts(page: Page): Promise<string[]> {
 /** The home screen: news and event carousels, the main menu tiles, and their requests. */
 export const homeScenarios: Scenario[] = [
   {
-    name: 'home: its script is fetched while the splash waits, and one that fails to load is tried again',
+    name: 'home: its script is loaded when first shown, and tried again after it failed to load',
     run: async (page) => {
       const atStart = await startScripts(page);
       const refused: string[] = [];
@@ -69,10 +69,11 @@ export const homeScenarios: Scenario[] = [
         return route.abort('internetdisconnected');
       });
       const login = await openLogin(page);
-      assert.ok(refused.length > 0, 'the screens past the login were not fetched ahead');
+      assert.deepEqual(refused, [], 'the splash and the login load only the scripts at start');
 
       await signIn(login, DEMO.phone, DEMO.passport);
       const failed = await shown(page, 'screen-load-failed');
+      assert.ok(refused.length > 0, 'the home screen came without its script');
       await expectText(failed, 'Halaman gagal dimuat. Periksa koneksi internet Anda.');
       offline = false;
       await failed.getByRole('button', { name: 'Coba Lagi', exact: true }).click();

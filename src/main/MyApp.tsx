@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -13,7 +12,7 @@ import { RegistryProvider, type Registry } from '../provider/registry';
 import { SplashScreen } from '../splashscreen/SplashScreen';
 import { theme } from '../theme';
 import { VerifikasiNomor } from '../verifikasi_nomor/VerifikasiNomor';
-import { LATER_SCREENS, prefetchLaterScreens } from './laterScreens';
+import { LATER_SCREENS } from './laterScreens';
 import { screenOptions } from './transitions';
 import { WEB_LINKING } from './webLinking';
 
@@ -21,7 +20,6 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 /** The root application: registry of state holders above the themed navigation stack. */
 export function MyApp({ registry }: { registry?: Registry }) {
-  useEffect(prefetchLaterScreens, []);
   return (
     <RegistryProvider registry={registry}>
       <PaperProvider theme={theme}>

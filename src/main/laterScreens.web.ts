@@ -1,8 +1,5 @@
 import { lazyScreen } from './lazyScreen';
 
-// Metro's own: loads the split script of a module without running it (a no-op without splitting).
-declare function __prefetchImport(path: string): void;
-
 const loadScreens = () => import('./screensPastLogin');
 
 /**
@@ -23,13 +20,3 @@ export const LATER_SCREENS = {
   Note: lazyScreen(() => loadScreens().then((m) => m.Note)),
   Booking: lazyScreen(() => loadScreens().then((m) => m.Booking)),
 };
-
-/**
- * Fetches the later screens' script once the browser is idle, while the splash waits: the browser
- * compiles it off the main thread, and its modules run only when a screen is first shown.
- */
-export function prefetchLaterScreens(): void {
-  const prefetch = () => __prefetchImport('./screensPastLogin');
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(prefetch);
-  else setTimeout(prefetch, 0);
-}
