@@ -9,7 +9,7 @@ import { openBookingScreens } from '../test/bookingScreens';
 import { COLORS } from '../theme';
 import { FORM_ADDRESS } from './launchForm';
 import { LIMIT_TITLE } from './BookingLimitDialog';
-import { NOT_AGREED_TOAST } from './Note';
+import { LIMIT_CHECK_WAIT_MS, NOT_AGREED_TOAST } from './Note';
 import { REQUIREMENTS } from './requirements';
 
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
@@ -184,6 +184,14 @@ describe('the account is asked about its open bookings before the wizard opens',
     expect(stack()).toEqual(['Dashboard', 'Booking']);
     expect(screen.queryByText(LIMIT_TITLE)).toBeNull();
     warn.mockRestore();
+  });
+
+  test('an answer that does not come holds the way only for a while', async () => {
+    const { stack } = await openWithCheck(() => new Promise<FakeAnswer>(() => {}));
+    await agreeAndFill();
+    expect(stack()).toEqual(['Dashboard', 'Note']);
+    await settle(LIMIT_CHECK_WAIT_MS);
+    expect(stack()).toEqual(['Dashboard', 'Booking']);
   });
 
   test('while the check runs the button is busy, and a second tap opens no second wizard', async () => {

@@ -16,6 +16,17 @@ import { REQUIREMENTS, type Requirement, type TextPart } from './requirements';
 
 export const NOT_AGREED_TOAST = 'Anda belum menyetujui persyaratan dan ketentuan pergantian paspor';
 const AGREEMENT = 'Saya Telah Membaca Persyaratan dan Ketentuan Penggantian Paspor.';
+/** How long the check of the account's open bookings may hold the way to the wizard. */
+export const LIMIT_CHECK_WAIT_MS = 5000;
+
+/** The reason the account may not book, or null: also when no answer came in time. */
+function limitReasonInTime(asked: Promise<string | null>): Promise<string | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), LIMIT_CHECK_WAIT_MS);
+  });
+  return Promise.race([asked, late]).finally(() => clearTimeout(timer));
+}
 
 /** In the browser, Space on the focused box ticks it, as on the browser's own check boxes. */
 function spaceTicks(toggle: () => void) {
@@ -48,8 +59,7 @@ export function Note({ navigation, route }: ScreenProps<'Note'>) {
     checkingNow.current = true;
     setChecking(true);
     // A check that cannot be made stops nobody: the booking itself is checked at the end.
-    void book
-      .cekBatasPendaftaran()
+    void limitReasonInTime(book.cekBatasPendaftaran())
       .catch((failure: unknown) => {
         logFailure('cekBatasPendaftaran')(failure);
         return null;
