@@ -9,7 +9,7 @@ import { logFailure } from '../provider/debugLog';
 import { closeAndPush, type ScreenProps } from '../provider/navigation';
 import { useHolder } from '../provider/registry';
 import { showToast } from '../provider/toast';
-import { COLORS, TEXT_SIZES } from '../theme';
+import { COLORS, TEXT_SIZES, touchSlop } from '../theme';
 import { BookingLimitDialog } from './BookingLimitDialog';
 import { launchURL } from './launchForm';
 import { REQUIREMENTS, type Requirement, type TextPart } from './requirements';
@@ -120,6 +120,8 @@ export function Note({ navigation, route }: ScreenProps<'Note'>) {
               // The web build reads only the aria form of the state.
               aria-checked={agreed}
               testID="note-agreement"
+              // The drawn box is 36 across; on a phone the touch reaches the full target around it.
+              hitSlop={touchSlop(CHECKBOX_BOX)}
             />
             <Text style={styles.agreementText}>{AGREEMENT}</Text>
           </View>
@@ -183,6 +185,9 @@ function RunningText({ parts }: { parts: TextPart[] }) {
     </Text>
   );
 }
+
+/** The toolkit's check box: its 24 mark with 6 around it. */
+const CHECKBOX_BOX = 36;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.accentRed },
