@@ -4,7 +4,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { TEXT_SIZES } from '../theme';
 import { ModalDialog } from './ModalDialog';
 
-export type DialogAction = {
+type DialogAction = {
   label: string;
   onPress: () => void;
   /** Shows a spinner in the button and keeps it from being pressed again. */
