@@ -1,8 +1,4 @@
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
-
-import { ModalDialog } from '../components/ModalDialog';
-import { TEXT_SIZES } from '../theme';
+import { ConfirmDialog } from '../components/ConfirmDialog';
 
 export const LIMIT_TITLE = 'Belum Dapat Mendaftar';
 
@@ -19,31 +15,16 @@ type Props = {
  */
 export function BookingLimitDialog({ reason, onDismiss, onOpenHistory }: Props) {
   return (
-    <ModalDialog
+    <ConfirmDialog
       visible={reason !== null}
+      title={LIMIT_TITLE}
+      text={reason}
+      actions={[
+        { label: 'Tutup', onPress: onDismiss },
+        { label: 'Lihat Riwayat', onPress: onOpenHistory },
+      ]}
       onDismiss={onDismiss}
-      style={styles.dialog}
       testID="booking-limit-dialog"
-    >
-      <Dialog.Title>{LIMIT_TITLE}</Dialog.Title>
-      <Dialog.Content>
-        <Text style={styles.text}>{reason}</Text>
-      </Dialog.Content>
-      {/* Dialog.Actions of the older theme capitalises its buttons; the labels stay as written. */}
-      <Dialog.Actions>
-        <Button labelStyle={styles.asWritten} onPress={onDismiss}>
-          Tutup
-        </Button>
-        <Button labelStyle={styles.asWritten} onPress={onOpenHistory}>
-          Lihat Riwayat
-        </Button>
-      </Dialog.Actions>
-    </ModalDialog>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { borderRadius: 10 },
-  text: { fontSize: TEXT_SIZES.label },
-  asWritten: { textTransform: 'none' },
-});
