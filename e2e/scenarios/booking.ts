@@ -204,20 +204,45 @@ function formFields(request: Request): Record<string, string> {
 }
 
 /** A new account, registered and verified past the app; its phone without dialling code. */
-async function newAccount(service: RunningService) {
-  const account = { no_telp: `9${randomDigits(8)}`, no_paspor: `H${randomDigits(7)}` };
-  await callService(service, 'registerAkun', {
-    nama: 'Pemohon Batas',
-    kode_negara: '+886',
-    ...account,
-  });
+async function newAccount(service: RunningService, nama: string, passportLetter: string) {
+  const account = {
+    no_telp: `9${randomDigits(8)}`,
+    no_paspor: `${passportLetter}${randomDigits(7)}`,
+  };
+  await callService(service, 'registerAkun', { nama, kode_negara: '+886', ...account });
   const verified = await callService(service, 'verifikasiNomor', {
     ...account,
     kode_verifikasi: await smsCode(service, `+886${account.no_telp}`),
   });
   const penggunaId = verified.data?.[0]?.pengguna_id;
-  assert.ok(penggunaId, 'the account is verified');
+  assert.ok(penggunaId, `the account of ${nama} is verified`);
   return { ...account, penggunaId };
+}
+
+/** A booking's form as the app sends it, for the account's own applicant on `tgl` at `jam`. */
+function bookingForm(
+  applicant: { penggunaId: string; nama: string; paspor: string; pasporLama?: string },
+  tgl: string,
+  jam: string,
+) {
+  return {
+    layanan: 'paspor',
+    lokasi: 'Jl. Konsuler No. 1, Velmora',
+    pemohon_sebagai: 'Diri Sendiri',
+    pengguna_id: applicant.penggunaId,
+    nama_lengkap: applicant.nama,
+    no_paspor: applicant.paspor,
+    inputvia: 'Web',
+    no_telp: '912345678',
+    tgl_habis_berlaku: `${Number(tgl.slice(0, 4)) + 5}${tgl.slice(4)}`,
+    tgl_kedatangan: `${tgl} ${jam}`,
+    tempat_lahir: 'Medan',
+    tgl_lahir: '1985-02-03',
+    no_paspor_lama: applicant.pasporLama ?? applicant.paspor,
+    no_ktp_taiwan: `A${randomDigits(9)}`,
+    no_telp_keluarga_indo: '+62 81234567890',
+    kode_negara: '+886',
+  };
 }
 
 /**
@@ -235,24 +260,11 @@ async function bookToBound(service: RunningService, penggunaId: string): Promise
     });
     for (const { jam } of slots.data ?? []) {
       const paspor = `J${randomDigits(7)}`;
-      const answer = (await callService(service, 'bookTiket', {
-        layanan: 'paspor',
-        lokasi: 'Jl. Konsuler No. 1, Velmora',
-        pemohon_sebagai: 'Diri Sendiri',
-        pengguna_id: penggunaId,
-        nama_lengkap: 'Pemohon Batas',
-        no_paspor: paspor,
-        inputvia: 'Web',
-        no_telp: '912345678',
-        tgl_habis_berlaku: `${Number(tgl.slice(0, 4)) + 5}${tgl.slice(4)}`,
-        tgl_kedatangan: `${tgl} ${jam}`,
-        tempat_lahir: 'Medan',
-        tgl_lahir: '1985-02-03',
-        no_paspor_lama: paspor,
-        no_ktp_taiwan: `A${randomDigits(9)}`,
-        no_telp_keluarga_indo: '+62 81234567890',
-        kode_negara: '+886',
-      })) as ServiceAnswer & { message?: string };
+      const answer = (await callService(
+        service,
+        'bookTiket',
+        bookingForm({ penggunaId, nama: 'Pemohon Batas', paspor }, tgl, jam!),
+      )) as ServiceAnswer & { message?: string };
       if (answer.kode === 409 && /pendaftaran aktif/.test(answer.message ?? '')) return booked;
       if (answer.kode === 200) booked.push(answer.data![0]!.tiket_id!);
     }
@@ -262,38 +274,15 @@ async function bookToBound(service: RunningService, penggunaId: string): Promise
 
 /** Books every remaining place of the slot, for applicants of an account of their own. */
 async function fillSlot(service: RunningService, tgl: string, jam: string) {
-  const account = { no_telp: `9${randomDigits(8)}`, no_paspor: `G${randomDigits(7)}` };
-  const registered = await callService(service, 'registerAkun', {
-    nama: 'Pemohon Lain',
-    kode_negara: '+886',
-    ...account,
-  });
-  assert.equal(registered.kode, 200, 'the other account is registered');
-  const verified = await callService(service, 'verifikasiNomor', {
-    ...account,
-    kode_verifikasi: await smsCode(service, `+886${account.no_telp}`),
-  });
-  const penggunaId = verified.data?.[0]?.pengguna_id;
-  assert.ok(penggunaId, 'the other account is verified and signed in');
+  const { penggunaId } = await newAccount(service, 'Pemohon Lain', 'G');
   for (let place = 0; place < 1000; place += 1) {
-    const answer = await callService(service, 'bookTiket', {
-      layanan: 'paspor',
-      lokasi: 'Jl. Konsuler No. 1, Velmora',
-      pemohon_sebagai: 'Diri Sendiri',
-      pengguna_id: penggunaId,
-      nama_lengkap: 'Pemohon Lain',
-      no_paspor: `F${randomDigits(7)}`,
-      inputvia: 'Web',
-      no_telp: '912345678',
-      tgl_habis_berlaku: `${Number(tgl.slice(0, 4)) + 5}${tgl.slice(4)}`,
-      tgl_kedatangan: `${tgl} ${jam}`,
-      tempat_lahir: 'Medan',
-      tgl_lahir: '1985-02-03',
-      no_paspor_lama: `F${randomDigits(7)}`,
-      no_ktp_taiwan: `A${randomDigits(9)}`,
-      no_telp_keluarga_indo: '+62 81234567890',
-      kode_negara: '+886',
-    });
+    const applicant = {
+      penggunaId,
+      nama: 'Pemohon Lain',
+      paspor: `F${randomDigits(7)}`,
+      pasporLama: `F${randomDigits(7)}`,
+    };
+    const answer = await callService(service, 'bookTiket', bookingForm(applicant, tgl, jam));
     if (answer.kode === 409) return;
     assert.equal(answer.kode, 200, `booking place ${place + 1} of ${tgl} ${jam}`);
   }
@@ -382,7 +371,7 @@ export const bookingScenarios: Scenario[] = [
   {
     name: 'booking at the account bound is stopped before the wizard, with the reason and the way to the history',
     run: async (page, service) => {
-      const account = await newAccount(service);
+      const account = await newAccount(service, 'Pemohon Batas', 'H');
       const booked = await bookToBound(service, account.penggunaId);
       try {
         const asked: string[] = [];
