@@ -4,7 +4,9 @@ import type { Page } from 'playwright-core';
 import type { AxeResults, NodeResult, Result } from 'axe-core';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/** WCAG 2.2 AA adds the target size: every control at least 24×24 CSS px, or spaced as far. */
+const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+const TARGET_SIZE_ONLY = ['wcag22aa'];
 
 /**
  * White on the colours the design gives the status badges (standard green, red and blue) and the
@@ -18,6 +20,8 @@ const DESIGNED_BACKGROUNDS = ['#4caf50', '#f44336', '#2196f3', '#00b386'];
 const DESIGNED_TEXT_COLOURS = ['#9e9e9e', '#969696', '#968a8b'];
 
 type ContrastData = { fgColor?: string; bgColor?: string };
+/** What the target-size check measured: the box, or the part of it nothing else covers. */
+type SizeData = { width?: number; height?: number; messageKey?: string };
 
 /**
  * A contrast finding on one of the colours the design sets (badges, "Tidak", the grey captions)
@@ -32,15 +36,19 @@ function designedContrast(node: NodeResult): boolean {
   return onDesignedColour || DESIGNED_TEXT_COLOURS.includes(fg);
 }
 
-/** What axe found wrong, with the colours of a contrast finding and the elements it names. */
+/**
+ * What axe found wrong, with the colours of a contrast finding, the size of a small target and
+ * the elements it names.
+ */
 function detail(node: NodeResult): string {
   const checks = [...node.any, ...node.all, ...node.none];
-  const data = node.any[0]?.data as ContrastData | undefined;
+  const data = node.any[0]?.data as (ContrastData & SizeData) | undefined;
   const colours = data?.fgColor ? ` (${data.fgColor} on ${data.bgColor})` : '';
+  const size = data?.width !== undefined ? ` (${data.width}×${data.height} px)` : '';
   const related = checks
     .flatMap((check) => check.relatedNodes ?? [])
     .map((n) => n.html.slice(0, 200));
-  return `${colours}${related.length ? ` related: ${related.join(' | ')}` : ''}`;
+  return `${colours}${size}${related.length ? ` related: ${related.join(' | ')}` : ''}`;
 }
 
 function counted(violations: Result[]): Result[] {
@@ -54,7 +62,16 @@ function counted(violations: Result[]): Result[] {
 }
 
 /** The WCAG 2 A/AA violations on the page now, one line per element, the designed colours aside. */
-export async function axeViolations(page: Page): Promise<string[]> {
+export function axeViolations(page: Page): Promise<string[]> {
+  return violationsOf(page, WCAG_A_AA);
+}
+
+/** The targets smaller than 24×24 CSS px (and not spaced as far) on the page now. */
+export function targetSizeViolations(page: Page): Promise<string[]> {
+  return violationsOf(page, TARGET_SIZE_ONLY);
+}
+
+async function violationsOf(page: Page, tags: string[]): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
     // Evaluated through the test's own channel: pages whose content policy refuses inline
     // scripts (the web app, the counter console) refuse a script tag, but not this.
@@ -66,7 +83,7 @@ export async function axeViolations(page: Page): Promise<string[]> {
         document,
         { runOnly: { type: 'tag', values }, resultTypes: ['violations'] },
       ),
-    WCAG_A_AA,
+    tags,
   );
   return counted(results.violations).flatMap((violation) =>
     violation.nodes.map((node) => `${violation.id}: ${node.html.slice(0, 160)} ${detail(node)}`),

@@ -1,4 +1,4 @@
-import { COLORS } from './theme';
+import { COLORS, TARGET_SIZES, touchSlop } from './theme';
 
 /** WCAG's contrast ratio of two opaque colours written #RRGGBB. */
 function contrast(a: string, b: string): number {
@@ -29,4 +29,19 @@ test('the contrast sum is right on known pairs', () => {
   // The two shades the app used to have: too light.
   expect(contrast('#9E9E9E', '#FFFFFF')).toBeCloseTo(2.68, 2);
   expect(contrast('#4CAF50', '#FFFFFF')).toBeCloseTo(2.78, 2);
+});
+
+describe('touch slop', () => {
+  // Drawn boxes of the app's small controls (the check box, the cancellation dialog's close mark),
+  // one whose slop is no whole number, and boxes that are already large enough.
+  test.each([
+    [36, 6],
+    [30, 9],
+    [27, 10.5],
+    [48, 0],
+    [56, 0],
+  ])('a box %p across gets %p on each side', (drawn, slop) => {
+    expect(touchSlop(drawn)).toBe(slop);
+    expect(drawn + 2 * touchSlop(drawn)).toBeGreaterThanOrEqual(TARGET_SIZES.touch);
+  });
 });

@@ -77,6 +77,19 @@ export const TEXT_SIZES = {
   splashTitle: 30,
 } as const;
 
+/** Least sizes of anything to tap, in CSS px (browser) and dp (phone). */
+export const TARGET_SIZES = {
+  /** WCAG 2.2 target size: the least drawn box, as in the browser no touch slop counts. */
+  least: 24,
+  /** Android's touch target: a smaller drawn control reaches it through its touch slop. */
+  touch: 48,
+} as const;
+
+/** The touch slop on each side that makes a control drawn `drawn` across a full touch target. */
+export function touchSlop(drawn: number): number {
+  return Math.max(0, (TARGET_SIZES.touch - drawn) / 2);
+}
+
 export const theme: MD2Theme = {
   ...MD2LightTheme,
   colors: { ...MD2LightTheme.colors, primary: ACCENT_RED, accent: ACCENT_RED },

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { axeViolations } from '../axe';
+import { axeViolations, targetSizeViolations } from '../axe';
 import { smsCode } from '../serviceCalls';
 import {
   expectText,
@@ -715,7 +715,10 @@ function uncovered(element: Element): boolean {
   return top !== null && element.contains(top);
 }
 
-/** Collects what `largeTextFaults` finds on each screen of a walk, and fails the walk on any. */
+/**
+ * Collects what `largeTextFaults` finds on each screen of a walk, and the targets axe-core finds
+ * smaller than 24×24 CSS px once the layout has reflowed, and fails the walk on any.
+ */
 class LargeTextCheck {
   private readonly found: string[] = [];
 
@@ -725,8 +728,7 @@ class LargeTextCheck {
   async screen(name: string, screen: Locator): Promise<void> {
     const shown = await screen.elementHandle();
     await this.page.waitForFunction(settled, shown, { polling: 100 });
-    const faults = await this.page.evaluate(largeTextFaults, shown);
-    this.found.push(...faults.map((fault) => `${name}: ${fault}`));
+    await this.note(name, await this.page.evaluate(largeTextFaults, shown));
   }
 
   /** Checks `screen` a window's height at a time, from its top to its end, then scrolls it back. */
@@ -734,16 +736,26 @@ class LargeTextCheck {
     const handle = await screen.elementHandle();
     do {
       await this.page.waitForFunction(still, handle, { polling: 100 });
-      for (const fault of await this.page.evaluate(largeTextFaults, handle)) {
-        const finding = `${name}: ${fault}`;
-        if (!this.found.includes(finding)) this.found.push(finding);
-      }
+      await this.note(name, await this.page.evaluate(largeTextFaults, handle));
     } while (await this.page.evaluate(scrollOn, { screen: handle, toTop: false }));
     await this.page.evaluate(scrollOn, { screen: handle, toTop: true });
   }
 
+  /** Keeps each finding of `name` once: a screen read in parts may show a fault twice. */
+  private async note(name: string, faults: string[]): Promise<void> {
+    const small = await targetSizeViolations(this.page);
+    for (const fault of [...faults, ...small]) {
+      const finding = `${name}: ${fault}`;
+      if (!this.found.includes(finding)) this.found.push(finding);
+    }
+  }
+
   check(): void {
-    assert.deepEqual(this.found, [], 'texts cut off or drawn over each other at 200 %');
+    assert.deepEqual(
+      this.found,
+      [],
+      'at 200 %: texts cut off or drawn over each other, small targets',
+    );
   }
 }
 

@@ -2,13 +2,15 @@ import assert from 'node:assert/strict';
 import type { Locator, Page, Request } from 'playwright-core';
 
 import type { RunningService } from '../officeService';
-import { callService, smsCode } from '../serviceCalls';
+import { callService, smsCode, type ServiceAnswer } from '../serviceCalls';
 import {
   expectText,
   gone,
   openHome,
+  openLogin,
   randomDigits,
   shown,
+  signIn,
   textLines,
   type Scenario,
 } from '../steps';
@@ -201,40 +203,86 @@ function formFields(request: Request): Record<string, string> {
   return fields;
 }
 
-/** Books every remaining place of the slot, for applicants of an account of their own. */
-async function fillSlot(service: RunningService, tgl: string, jam: string) {
-  const account = { no_telp: `9${randomDigits(8)}`, no_paspor: `G${randomDigits(7)}` };
-  const registered = await callService(service, 'registerAkun', {
-    nama: 'Pemohon Lain',
-    kode_negara: '+886',
-    ...account,
-  });
-  assert.equal(registered.kode, 200, 'the other account is registered');
+/** A new account, registered and verified past the app; its phone without dialling code. */
+async function newAccount(service: RunningService, nama: string, passportLetter: string) {
+  const account = {
+    no_telp: `9${randomDigits(8)}`,
+    no_paspor: `${passportLetter}${randomDigits(7)}`,
+  };
+  await callService(service, 'registerAkun', { nama, kode_negara: '+886', ...account });
   const verified = await callService(service, 'verifikasiNomor', {
     ...account,
     kode_verifikasi: await smsCode(service, `+886${account.no_telp}`),
   });
   const penggunaId = verified.data?.[0]?.pengguna_id;
-  assert.ok(penggunaId, 'the other account is verified and signed in');
-  for (let place = 0; place < 1000; place += 1) {
-    const answer = await callService(service, 'bookTiket', {
-      layanan: 'paspor',
-      lokasi: 'Jl. Konsuler No. 1, Velmora',
-      pemohon_sebagai: 'Diri Sendiri',
-      pengguna_id: penggunaId,
-      nama_lengkap: 'Pemohon Lain',
-      no_paspor: `F${randomDigits(7)}`,
-      inputvia: 'Web',
-      no_telp: '912345678',
-      tgl_habis_berlaku: `${Number(tgl.slice(0, 4)) + 5}${tgl.slice(4)}`,
-      tgl_kedatangan: `${tgl} ${jam}`,
-      tempat_lahir: 'Medan',
-      tgl_lahir: '1985-02-03',
-      no_paspor_lama: `F${randomDigits(7)}`,
-      no_ktp_taiwan: `A${randomDigits(9)}`,
-      no_telp_keluarga_indo: '+62 81234567890',
-      kode_negara: '+886',
+  assert.ok(penggunaId, `the account of ${nama} is verified`);
+  return { ...account, penggunaId };
+}
+
+/** A booking's form as the app sends it, for the account's own applicant on `tgl` at `jam`. */
+function bookingForm(
+  applicant: { penggunaId: string; nama: string; paspor: string; pasporLama?: string },
+  tgl: string,
+  jam: string,
+) {
+  return {
+    layanan: 'paspor',
+    lokasi: 'Jl. Konsuler No. 1, Velmora',
+    pemohon_sebagai: 'Diri Sendiri',
+    pengguna_id: applicant.penggunaId,
+    nama_lengkap: applicant.nama,
+    no_paspor: applicant.paspor,
+    inputvia: 'Web',
+    no_telp: '912345678',
+    tgl_habis_berlaku: `${Number(tgl.slice(0, 4)) + 5}${tgl.slice(4)}`,
+    tgl_kedatangan: `${tgl} ${jam}`,
+    tempat_lahir: 'Medan',
+    tgl_lahir: '1985-02-03',
+    no_paspor_lama: applicant.pasporLama ?? applicant.paspor,
+    no_ktp_taiwan: `A${randomDigits(9)}`,
+    no_telp_keluarga_indo: '+62 81234567890',
+    kode_negara: '+886',
+  };
+}
+
+/**
+ * Books for the account, one place per slot from tomorrow on, until the service refuses it for
+ * its open bookings; returns the tickets booked.
+ */
+async function bookToBound(service: RunningService, penggunaId: string): Promise<string[]> {
+  const booked: string[] = [];
+  const schedule = await callService(service, 'getJadwalLayananTgl', { layanan_kode: 'paspor' });
+  const dates = (schedule.data ?? []).slice(1).map((day) => day.tgl!);
+  for (const tgl of dates) {
+    const slots = await callService(service, 'getJadwalLayananHarian', {
+      layanan_kode: 'paspor',
+      tgl,
     });
+    for (const { jam } of slots.data ?? []) {
+      const paspor = `J${randomDigits(7)}`;
+      const answer = (await callService(
+        service,
+        'bookTiket',
+        bookingForm({ penggunaId, nama: 'Pemohon Batas', paspor }, tgl, jam!),
+      )) as ServiceAnswer & { message?: string };
+      if (answer.kode === 409 && /pendaftaran aktif/.test(answer.message ?? '')) return booked;
+      if (answer.kode === 200) booked.push(answer.data![0]!.tiket_id!);
+    }
+  }
+  throw new Error(`the account reached no bound after ${booked.length} bookings`);
+}
+
+/** Books every remaining place of the slot, for applicants of an account of their own. */
+async function fillSlot(service: RunningService, tgl: string, jam: string) {
+  const { penggunaId } = await newAccount(service, 'Pemohon Lain', 'G');
+  for (let place = 0; place < 1000; place += 1) {
+    const applicant = {
+      penggunaId,
+      nama: 'Pemohon Lain',
+      paspor: `F${randomDigits(7)}`,
+      pasporLama: `F${randomDigits(7)}`,
+    };
+    const answer = await callService(service, 'bookTiket', bookingForm(applicant, tgl, jam));
     if (answer.kode === 409) return;
     assert.equal(answer.kode, 200, `booking place ${place + 1} of ${tgl} ${jam}`);
   }
@@ -318,6 +366,56 @@ export const bookingScenarios: Scenario[] = [
       await wizard.getByRole('button', { name: 'Back' }).click();
       await shown(page, 'screen-dashboard');
       await gone(page, 'screen-booking');
+    },
+  },
+  {
+    name: 'booking at the account bound is stopped before the wizard, with the reason and the way to the history',
+    run: async (page, service) => {
+      const account = await newAccount(service, 'Pemohon Batas', 'H');
+      const booked = await bookToBound(service, account.penggunaId);
+      try {
+        const asked: string[] = [];
+        page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+        await signIn(await openLogin(page), account.no_telp, account.no_paspor);
+        await shown(page, 'screen-dashboard');
+        const tryBooking = async () => {
+          await page.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
+          const note = await shown(page, 'screen-note');
+          await note.getByRole('checkbox', { name: AGREEMENT }).click();
+          await note.getByRole('button', { name: 'Isi Pendaftaran', exact: true }).click();
+        };
+        await tryBooking();
+        const dialog = await shown(page, 'booking-limit-dialog');
+        await expectText(dialog, 'Belum Dapat Mendaftar');
+        await dialog
+          .getByText(/sudah memiliki \d+ pendaftaran aktif, batas untuk satu akun\./)
+          .waitFor();
+        assert.ok(!asked.includes('/ws/booking/getJadwalLayananTgl'), 'the wizard did not open');
+        assert.equal(await page.getByTestId('screen-booking').count(), 0);
+
+        await dialog.getByRole('button', { name: 'Lihat Riwayat', exact: true }).click();
+        const history = await shown(page, 'screen-riwayat');
+        await gone(page, 'screen-note');
+        await history.getByText('Kode Booking', { exact: true }).first().waitFor();
+
+        // One cancelled booking makes room: the wizard opens again.
+        const cancelled = await callService(service, 'updateStatusTiket', {
+          tiket_id: booked.pop()!,
+          status: 'Dibatalkan',
+        });
+        assert.equal(cancelled.kode, 200);
+        // The stored login leads straight back home.
+        await page.goto('/');
+        await shown(page, 'screen-dashboard');
+        await tryBooking();
+        await shown(page, 'screen-booking');
+        await gone(page, 'screen-note');
+      } finally {
+        // The places go back to the slots the later scenarios book.
+        for (const tiket_id of booked) {
+          await callService(service, 'updateStatusTiket', { tiket_id, status: 'Dibatalkan' });
+        }
+      }
     },
   },
 ];

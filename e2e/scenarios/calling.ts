@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { axeViolations } from '../axe';
 import { ARTIFACTS_DIR, type RunningService } from '../officeService';
 import { expectText, openLogin, shown, signIn, tapMenu, type Scenario } from '../steps';
+import { undersizedControls } from '../targetSize';
 
 const COUNTER_VIEWPORT = { width: 1366, height: 768 };
 const BOARD_VIEWPORT = { width: 1920, height: 1080 };
@@ -31,8 +32,13 @@ function printedApplicant(): { phone: string; passport: string } {
   return { phone, passport };
 }
 
+/**
+ * Fails on any WCAG 2.2 A or AA violation axe-core finds on the page, and on any control smaller
+ * than 24×24 CSS px.
+ */
 async function expectAccessible(page: Page, label: string): Promise<void> {
   assert.deepEqual(await axeViolations(page), [], `axe-core on ${label}`);
+  assert.deepEqual(await undersizedControls(page), [], `controls under 24×24 px on ${label}`);
 }
 
 /** An officer signed in on a counter PC of their own, at the calling page of counter `loket`. */

@@ -8,6 +8,7 @@ import { writeCameraVideo } from '../fakeCamera';
 import { ARTIFACTS_DIR, type RunningService } from '../officeService';
 import { callService, officeCommand } from '../serviceCalls';
 import { answerRecords, DEMO, expectText, openHome, tapMenu, type Scenario } from '../steps';
+import { undersizedControls } from '../targetSize';
 
 const COUNTER_VIEWPORT = { width: 1280, height: 800 };
 const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -41,9 +42,13 @@ function printedDemoStaff(role: string): { name: string; password: string } {
   return { name, password };
 }
 
-/** Fails on any WCAG 2 A or AA violation axe-core finds on the page. */
+/**
+ * Fails on any WCAG 2.2 A or AA violation axe-core finds on the page, and on any control smaller
+ * than 24×24 CSS px.
+ */
 async function expectAccessible(page: Page, label: string): Promise<void> {
   assert.deepEqual(await axeViolations(page), [], `axe-core on ${label}`);
+  assert.deepEqual(await undersizedControls(page), [], `controls under 24×24 px on ${label}`);
 }
 
 function stateOf(page: Page): Locator {

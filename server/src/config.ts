@@ -63,7 +63,7 @@ interface TrafficLimits {
 
 /** What one account may hold and ask of the booking queue. */
 export interface BookingLimits {
-  /** Open tickets ("Belum Check-in", "Sudah Check-in") of today or later one account may hold. */
+  /** Open bookings of today or later one account may hold: see `openBookingsHeld`. */
   openPerAccount: number;
   /** bookTiket calls of one account per hour, counted in the database. */
   perAccountPerHour: number;

@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { ConfirmDialog } from '../components/ConfirmDialog';
 import { logFailure } from '../provider/debugLog';
 import { replaceTop, type NavigationContext } from '../provider/navigation';
 import { useHolder } from '../provider/registry';
 import { showToast } from '../provider/toast';
-import { ACCENT_RED, TEXT_SIZES } from '../theme';
+import { ACCENT_RED } from '../theme';
 
 type Props = { visible: boolean; onDismiss: () => void; navigation: NavigationContext };
 
@@ -42,39 +41,17 @@ export function DeleteAccountDialog({ visible, onDismiss, navigation }: Props) {
   };
 
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        onDismiss={deleting ? undefined : onDismiss}
-        style={styles.dialog}
-        testID="delete-account-dialog"
-      >
-        <Dialog.Title>Hapus Akun</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.text}>{DELETE_ACCOUNT_TEXT}</Text>
-        </Dialog.Content>
-        {/* Dialog.Actions of the older theme capitalises its buttons; the labels stay as written. */}
-        <Dialog.Actions>
-          <Button labelStyle={styles.asWritten} onPress={onDismiss} disabled={deleting}>
-            Batal
-          </Button>
-          <Button
-            labelStyle={styles.asWritten}
-            textColor={ACCENT_RED}
-            onPress={remove}
-            loading={deleting}
-            disabled={deleting}
-          >
-            Hapus Akun
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ConfirmDialog
+      visible={visible}
+      title="Hapus Akun"
+      text={DELETE_ACCOUNT_TEXT}
+      actions={[
+        { label: 'Batal', onPress: onDismiss, disabled: deleting },
+        { label: 'Hapus Akun', onPress: remove, busy: deleting, color: ACCENT_RED },
+      ]}
+      onDismiss={onDismiss}
+      dismissable={!deleting}
+      testID="delete-account-dialog"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { borderRadius: 10 },
-  text: { fontSize: TEXT_SIZES.label },
-  asWritten: { textTransform: 'none' },
-});

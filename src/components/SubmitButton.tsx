@@ -1,25 +1,37 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ACCENT_RED, COLORS, TEXT_SIZES } from '../theme';
+import { Spinner } from './Spinner';
 
-/** The forms' full-width red button. */
+const BUSY_SPINNER = 24;
+
+/** The forms' full-width red button; while `busy` it shows a spinner and takes no press. */
 export function SubmitButton({
   label,
   onPress,
   bold = false,
+  busy = false,
 }: {
   label: string;
   onPress: () => void;
   bold?: boolean;
+  busy?: boolean;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={busy ? { busy, disabled: true } : undefined}
+      disabled={busy}
       onPress={onPress}
       android_ripple={{ color: COLORS.ripple }}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Text style={[styles.label, bold && styles.bold]}>{label}</Text>
+      {busy ? (
+        <Spinner size={BUSY_SPINNER} color={COLORS.white} accessibilityLabel="Memeriksa" />
+      ) : (
+        <Text style={[styles.label, bold && styles.bold]}>{label}</Text>
+      )}
     </Pressable>
   );
 }

@@ -14,7 +14,7 @@ import {
   View,
 } from 'react-native';
 
-import { COLORS, TEXT_SIZES } from '../theme';
+import { COLORS, TEXT_SIZES, touchSlop } from '../theme';
 
 const SLIDE_MS = 200;
 /**
@@ -58,11 +58,11 @@ export function CancelDialog({ visible, onClose, onConfirm }: Props) {
           <Pressable
             style={styles.close}
             onPress={onClose}
-            hitSlop={8}
+            hitSlop={touchSlop(CLOSE_BOX)}
             accessibilityRole="button"
             accessibilityLabel="Tutup"
           >
-            <MaterialIcons name="close" size={22} color={COLORS.faintText} />
+            <MaterialIcons name="close" size={CLOSE_ICON} color={COLORS.faintText} />
           </Pressable>
           <Image source={OFFICE_LOGO} style={styles.logo} resizeMode="contain" />
           <Text style={styles.title}>Konfirmasi Pembatalan</Text>
@@ -116,6 +116,10 @@ function AlertButton({
   );
 }
 
+/** The close mark, and its drawn box around it. */
+const CLOSE_ICON = 22;
+const CLOSE_BOX = 30;
+
 const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.backdrop },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -130,8 +134,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     elevation: 8,
   },
-  // At least 24 by 24 also where the touch slop does not count (the browser): 22 + 2 × 4.
-  close: { position: 'absolute', top: 6, right: 6, zIndex: 1, padding: 4 },
+  // At least 24 by 24 also where the touch slop does not count (the browser).
+  close: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    zIndex: 1,
+    padding: (CLOSE_BOX - CLOSE_ICON) / 2,
+  },
   logo: { width: 80, height: 80 },
   title: {
     marginTop: 12,

@@ -3,10 +3,13 @@ import * as Linking from 'expo-linking';
 import { StyleSheet } from 'react-native';
 
 import { settle } from '../test/app';
+import type { FakeAnswer } from '../test/fakes';
+import { LOGIN_RECORD } from '../test/fakes';
 import { openBookingScreens } from '../test/bookingScreens';
 import { COLORS } from '../theme';
 import { FORM_ADDRESS } from './launchForm';
-import { NOT_AGREED_TOAST } from './Note';
+import { LIMIT_TITLE } from './BookingLimitDialog';
+import { LIMIT_CHECK_WAIT_MS, NOT_AGREED_TOAST } from './Note';
 import { REQUIREMENTS } from './requirements';
 
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
@@ -108,5 +111,103 @@ describe('the application form link', () => {
     );
     expect(screen.queryByTestId('toast')).toBeNull();
     warn.mockRestore();
+  });
+});
+
+describe('the account is asked about its open bookings before the wizard opens', () => {
+  const REASON =
+    'Akun ini sudah memiliki 2 pendaftaran aktif, batas untuk satu akun. ' +
+    'Batalkan salah satu atau tunggu hingga selesai dilayani sebelum mendaftar lagi.';
+  const limitAnswer = (record: Record<string, unknown>, kode: unknown = 200): FakeAnswer => ({
+    body: { kode, message: '', data: [record] },
+  });
+  const REACHED = { dapat_mendaftar: false, pendaftaran_aktif: 2, batas: 2, alasan: REASON };
+
+  /** The requirements screen on a service that answers the check with `check`. */
+  const openWithCheck = (check: () => FakeAnswer | Promise<FakeAnswer>) =>
+    openBookingScreens({
+      opened: 'Note',
+      service: (endpoint) =>
+        endpoint === 'cekBatasPendaftaran' ? check() : { body: { kode: 404 } },
+    });
+  const agreeAndFill = async () => {
+    fireEvent.press(agreement());
+    pressFill();
+    await settle();
+  };
+
+  test('at the bound the reason is shown and the wizard stays shut', async () => {
+    const { stack, calls } = await openWithCheck(() => limitAnswer(REACHED));
+    await agreeAndFill();
+    expect(screen.getByText(LIMIT_TITLE)).toBeTruthy();
+    expect(screen.getByText(REASON)).toBeTruthy();
+    expect(stack()).toEqual(['Dashboard', 'Note']);
+    expect(calls.map((call) => call.endpoint)).toEqual(['cekBatasPendaftaran']);
+    expect(calls[0]!.fields).toEqual({ pengguna_id: LOGIN_RECORD.pengguna_id });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
+    await settle();
+    expect(screen.queryByText(REASON)).toBeNull();
+    expect(stack()).toEqual(['Dashboard', 'Note']);
+  });
+
+  test('from the reason the history opens in place of this screen', async () => {
+    const { stack } = await openWithCheck(() => limitAnswer(REACHED));
+    await agreeAndFill();
+    fireEvent.press(screen.getByRole('button', { name: 'Lihat Riwayat' }));
+    await settle();
+    expect(stack()).toEqual(['Dashboard', 'Riwayat']);
+  });
+
+  // Each answer that says nothing about the bound lets the user go on, as before the check.
+  const goesOn: [string, () => FakeAnswer | Promise<FakeAnswer>][] = [
+    ['the account may book', () => limitAnswer({ ...REACHED, dapat_mendaftar: true, alasan: '' })],
+    ['the check is refused', () => ({ body: { kode: 404, message: 'Akun tidak ditemukan.' } })],
+    ['`kode` 200 as text', () => limitAnswer(REACHED, '200')],
+    ['HTTP 500 with an envelope', () => ({ status: 500, ...limitAnswer(REACHED) })],
+    ['a body that is not JSON', () => ({ body: '<html>Bad gateway</html>' })],
+    ['no connection', () => Promise.reject(new TypeError('Network request failed'))],
+    ['`data` not a list', () => ({ body: { kode: 200, data: REACHED } })],
+    ['`data` empty', () => ({ body: { kode: 200, data: [] } })],
+    ['`dapat_mendaftar` as text', () => limitAnswer({ ...REACHED, dapat_mendaftar: 'false' })],
+    ['at the bound without a reason', () => limitAnswer({ ...REACHED, alasan: undefined })],
+    ['at the bound with an empty reason', () => limitAnswer({ ...REACHED, alasan: ' ' })],
+    [
+      'at the bound with a page for a reason',
+      () => limitAnswer({ ...REACHED, alasan: 'x'.repeat(400) }),
+    ],
+  ];
+  test.each(goesOn)('%s: the wizard opens', async (_name, check) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { stack } = await openWithCheck(check);
+    await agreeAndFill();
+    expect(stack()).toEqual(['Dashboard', 'Booking']);
+    expect(screen.queryByText(LIMIT_TITLE)).toBeNull();
+    warn.mockRestore();
+  });
+
+  test('an answer that does not come holds the way only for a while', async () => {
+    const { stack } = await openWithCheck(() => new Promise<FakeAnswer>(() => {}));
+    await agreeAndFill();
+    expect(stack()).toEqual(['Dashboard', 'Note']);
+    await settle(LIMIT_CHECK_WAIT_MS);
+    expect(stack()).toEqual(['Dashboard', 'Booking']);
+  });
+
+  test('while the check runs the button is busy, and a second tap opens no second wizard', async () => {
+    let answer: (value: FakeAnswer) => void = () => {};
+    const { stack, calls } = await openWithCheck(
+      () => new Promise<FakeAnswer>((resolve) => (answer = resolve)),
+    );
+    await agreeAndFill();
+    const button = screen.getByRole('button', { name: 'Isi Pendaftaran' });
+    expect(button.props.accessibilityState).toMatchObject({ busy: true });
+    pressFill();
+    pressFill();
+    await settle();
+    answer(limitAnswer({ ...REACHED, dapat_mendaftar: true, alasan: '' }));
+    await settle();
+    expect(stack()).toEqual(['Dashboard', 'Booking']);
+    expect(calls.filter((call) => call.endpoint === 'cekBatasPendaftaran')).toHaveLength(1);
   });
 });

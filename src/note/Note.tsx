@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Checkbox, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,13 +7,26 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { SubmitButton } from '../components/SubmitButton';
 import { logFailure } from '../provider/debugLog';
 import { closeAndPush, type ScreenProps } from '../provider/navigation';
+import { useHolder } from '../provider/registry';
 import { showToast } from '../provider/toast';
-import { COLORS, TEXT_SIZES } from '../theme';
+import { COLORS, TEXT_SIZES, touchSlop } from '../theme';
+import { BookingLimitDialog } from './BookingLimitDialog';
 import { launchURL } from './launchForm';
 import { REQUIREMENTS, type Requirement, type TextPart } from './requirements';
 
 export const NOT_AGREED_TOAST = 'Anda belum menyetujui persyaratan dan ketentuan pergantian paspor';
 const AGREEMENT = 'Saya Telah Membaca Persyaratan dan Ketentuan Penggantian Paspor.';
+/** How long the check of the account's open bookings may hold the way to the wizard. */
+export const LIMIT_CHECK_WAIT_MS = 5000;
+
+/** The reason the account may not book, or null: also when no answer came in time. */
+function limitReasonInTime(asked: Promise<string | null>): Promise<string | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), LIMIT_CHECK_WAIT_MS);
+  });
+  return Promise.race([asked, late]).finally(() => clearTimeout(timer));
+}
 
 /** In the browser, Space on the focused box ticks it, as on the browser's own check boxes. */
 function spaceTicks(toggle: () => void) {
@@ -30,15 +43,42 @@ function spaceTicks(toggle: () => void) {
 
 /** The requirements and terms, read and agreed to before the booking wizard opens. */
 export function Note({ navigation, route }: ScreenProps<'Note'>) {
+  const book = useHolder('book');
   const [agreed, setAgreed] = useState(false);
+  const [checking, setChecking] = useState(false);
+  const checkingNow = useRef(false);
+  const [limitReason, setLimitReason] = useState<string | null>(null);
+  const screen = { dispatch: navigation.dispatch, routeKey: route.key };
 
   const openBooking = () => {
     if (!agreed) {
       showToast(NOT_AGREED_TOAST, { background: COLORS.red });
       return;
     }
-    // This screen goes, so that the wizard lies directly on the home screen.
-    closeAndPush({ dispatch: navigation.dispatch, routeKey: route.key }, 'Booking');
+    if (checkingNow.current) return;
+    checkingNow.current = true;
+    setChecking(true);
+    // A check that cannot be made stops nobody: the booking itself is checked at the end.
+    void limitReasonInTime(book.cekBatasPendaftaran())
+      .catch((failure: unknown) => {
+        logFailure('cekBatasPendaftaran')(failure);
+        return null;
+      })
+      .then((reason) => {
+        checkingNow.current = false;
+        setChecking(false);
+        // The user left while the answer was on its way.
+        if (!navigation.isFocused()) return;
+        if (reason !== null) setLimitReason(reason);
+        // This screen goes, so that the wizard lies directly on the home screen.
+        else closeAndPush(screen, 'Booking');
+      })
+      .catch(logFailure('opening the booking wizard'));
+  };
+
+  const openHistory = () => {
+    setLimitReason(null);
+    closeAndPush(screen, 'Riwayat');
   };
 
   return (
@@ -80,14 +120,21 @@ export function Note({ navigation, route }: ScreenProps<'Note'>) {
               // The web build reads only the aria form of the state.
               aria-checked={agreed}
               testID="note-agreement"
+              // The drawn box is 36 across; on a phone the touch reaches the full target around it.
+              hitSlop={touchSlop(CHECKBOX_BOX)}
             />
             <Text style={styles.agreementText}>{AGREEMENT}</Text>
           </View>
           <View style={styles.button}>
-            <SubmitButton label="Isi Pendaftaran" bold onPress={openBooking} />
+            <SubmitButton label="Isi Pendaftaran" bold busy={checking} onPress={openBooking} />
           </View>
         </View>
       </ScrollView>
+      <BookingLimitDialog
+        reason={limitReason}
+        onDismiss={() => setLimitReason(null)}
+        onOpenHistory={openHistory}
+      />
     </SafeAreaView>
   );
 }
@@ -138,6 +185,9 @@ function RunningText({ parts }: { parts: TextPart[] }) {
     </Text>
   );
 }
+
+/** The toolkit's check box: its 24 mark with 6 around it. */
+const CHECKBOX_BOX = 36;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.accentRed },

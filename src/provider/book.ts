@@ -4,7 +4,14 @@ import { keptTickets as deviceKeptTickets, type KeptTickets } from './keptTicket
 import { closeAndPush, type ScreenContext } from './navigation';
 import { preferences as devicePreferences, type PreferenceStore } from './preferences';
 import { reminders as deviceReminders, type Reminders } from './reminders';
-import { dataList, isSuccess, ServiceClient, type Envelope, type ServiceRecord } from './service';
+import {
+  dataList,
+  isSuccess,
+  ServiceClient,
+  ServiceFailure,
+  type Envelope,
+  type ServiceRecord,
+} from './service';
 import { settings as buildSettings, type Settings } from './settings';
 import { StateHolder } from './stateHolder';
 import { showToast } from './toast';
@@ -24,6 +31,28 @@ function bookingFailedText(answer: Envelope): string {
   if (reason === '' || reason.length > REASON_MAX_LENGTH) return BOOKING_FAILED_TOAST;
   return `Booking Gagal. ${reason}`;
 }
+/**
+ * The reason the account may not book now, from the answer of `cekBatasPendaftaran`; null when
+ * it may. A refusal of the check says nothing about the booking: null too.
+ */
+function bookingLimitReason(answer: Envelope): string | null {
+  if (!isSuccess(answer)) {
+    debugLog('cekBatasPendaftaran refused the check', answer);
+    return null;
+  }
+  const [record] = dataList('cekBatasPendaftaran', answer);
+  const mayBook = record?.dapat_mendaftar;
+  if (typeof mayBook !== 'boolean') {
+    throw new ServiceFailure('cekBatasPendaftaran', '`dapat_mendaftar` is not a truth value');
+  }
+  if (mayBook) return null;
+  const reason = typeof record?.alasan === 'string' ? record.alasan.trim() : '';
+  if (reason === '' || reason.length > REASON_MAX_LENGTH) {
+    throw new ServiceFailure('cekBatasPendaftaran', '`alasan` is no reason to show');
+  }
+  return reason;
+}
+
 export const CANCELLED_TOAST = 'Tiket Berhasil di ubah menjadi "Dibatalkan"';
 
 const SERVICE_CODE = 'paspor';
@@ -168,6 +197,18 @@ export class Book extends StateHolder {
       else showToast(bookingFailedText(answer));
     }
     this.announce();
+  }
+
+  /**
+   * Asks whether the signed-in account may book now, before the wizard opens: the reason it may
+   * not (its open bookings are at the office's bound), or null. Stores nothing.
+   */
+  async cekBatasPendaftaran(): Promise<string | null> {
+    const store = await this.preferences.open();
+    const answer = await this.client.post('cekBatasPendaftaran', {
+      pengguna_id: store.getString('pengguna_id'),
+    });
+    return bookingLimitReason(answer);
   }
 
   /** The wizard clears the flag once its submission has ended, whatever the outcome. */

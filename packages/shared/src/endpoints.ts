@@ -10,6 +10,7 @@ export const ENDPOINTS = [
   'getListLayanan',
   'getJadwalLayananTgl',
   'getJadwalLayananHarian',
+  'cekBatasPendaftaran',
   'bookTiket',
   'getListTiket',
   'updateStatusTiket',

@@ -1,17 +1,26 @@
 import { OPEN_STATES_SQL } from '../ticketStates';
 import type { Db } from './database';
+import { waitingEntries } from './entries';
 import { statement } from './statements';
 
 const HOUR_MS = 60 * 60 * 1000;
 
 /** The account's open tickets with an arrival on `today` (the office's date) or later. */
-export function upcomingOpenTickets(db: Db, penggunaId: string, today: string): number {
+function upcomingOpenTickets(db: Db, penggunaId: string, today: string): number {
   const row = statement<[string, string], { n: number }>(
     db,
     `SELECT COUNT(*) AS n FROM tickets
        WHERE pengguna_id = ? AND tgl >= ? AND status IN ${OPEN_STATES_SQL}`,
   ).get(penggunaId, today);
   return row?.n ?? 0;
+}
+
+/**
+ * What counts against the account's bound of open bookings: its open tickets and its entries
+ * waiting for a draw, of `today` (the office's date) or later.
+ */
+export function openBookingsHeld(db: Db, penggunaId: string, today: string): number {
+  return upcomingOpenTickets(db, penggunaId, today) + waitingEntries(db, penggunaId, today);
 }
 
 /**

@@ -9,9 +9,9 @@ import {
   openReturnRound,
   takeFirstComePlace,
 } from './draws';
-import { accountHasEntry, passportHasEntry, waitingEntries } from './entries';
+import { accountHasEntry, passportHasEntry } from './entries';
 import { BOOKING_COLUMNS, BOOKING_VALUES, bookingRow, holdsOpenBooking } from './ticketRows';
-import { takeBookingRequest, upcomingOpenTickets } from './bookingLimits';
+import { openBookingsHeld, takeBookingRequest } from './bookingLimits';
 import type { Db } from './database';
 import { statement } from './statements';
 import { type Schedule, serviceExists, type SlotRefusal } from './schedule';
@@ -90,7 +90,7 @@ export function newTicketId(nowMs: number = Date.now()): string {
 }
 
 /** An account that may book: one whose passport has not been released (which closes it). */
-function accountExists(db: Db, penggunaId: string): boolean {
+export function accountExists(db: Db, penggunaId: string): boolean {
   const sql =
     'SELECT 1 FROM accounts WHERE pengguna_id = ? AND closed_at IS NULL AND deleted_at IS NULL';
   return statement(db, sql).get(penggunaId) !== undefined;
@@ -180,9 +180,8 @@ export function checkAndBook(
   ) {
     return { booked: false, refusal: 'passport-unavailable' };
   }
-  const held =
-    upcomingOpenTickets(db, account, schedule.first) + waitingEntries(db, account, schedule.first);
-  if (held >= limits.openPerAccount) return { booked: false, refusal: 'open-limit' };
+  if (openBookingsHeld(db, account, schedule.first) >= limits.openPerAccount)
+    return { booked: false, refusal: 'open-limit' };
   if (phase.kind === 'entries') return enter(db, booking, phase.round, createdAt);
   if (phase.kind === 'counted') {
     // A free place beyond those the draw left has come back: it goes to a short draw.

@@ -2,16 +2,17 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { isRealDate, localMoment, officeTimeText } from '../calendar';
 import type { BookingLimits, ScheduleSettings } from '../config';
+import { openBookingsHeld } from '../db/bookingLimits';
 import type { Db } from '../db/database';
 import type { BookingBatches } from '../db/bookingBatches';
 import { listServices, Schedule, serviceExists } from '../db/schedule';
-import type { BookingResult, NewBooking } from '../db/tickets';
+import { accountExists, type BookingResult, type NewBooking } from '../db/tickets';
 import type { ServiceMetrics } from '../monitoring/metrics';
 import { BOOKED, ENTERED } from '../ticketStates';
 import { formEndpoint } from '../ws/endpoint';
 import { envelope, type Envelope } from '../ws/envelope';
 import { bookingForm } from './bookingForm';
-import { textField } from './fields';
+import { filledField, textField } from './fields';
 
 export interface ScheduleRouteDeps {
   db: Db;
@@ -53,6 +54,9 @@ export function openLimitMessage(limit: number): string {
   );
 }
 
+const UNKNOWN_ACCOUNT = 'Akun (pengguna_id) tidak ditemukan. Silakan login kembali.';
+const MAY_BOOK = 'Akun dapat mendaftar.';
+
 export function bookingRateMessage(retryAfterMs: number): string {
   const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
   return `Terlalu banyak permintaan pendaftaran dari akun ini. Silakan coba lagi dalam ${minutes} menit.`;
@@ -73,6 +77,14 @@ const slotsForm = z.object({
   ),
 });
 
+// The account id as bookTiket takes it.
+const accountForm = z.object({
+  pengguna_id: filledField('Akun (pengguna_id)').max(
+    64,
+    'Akun (pengguna_id) paling banyak 64 karakter.',
+  ),
+});
+
 function refusalAnswer(
   result: Exclude<BookingResult, { booked: true }>,
   booking: NewBooking,
@@ -84,7 +96,7 @@ function refusalAnswer(
     return envelope(429, bookingRateMessage(result.retryAfterMs));
   }
   const answers: Record<typeof result.refusal, [number, string]> = {
-    'unknown-account': [404, 'Akun (pengguna_id) tidak ditemukan. Silakan login kembali.'],
+    'unknown-account': [404, UNKNOWN_ACCOUNT],
     'unknown-service': [404, 'Layanan (layanan) tidak ditemukan.'],
     'outside-window': [
       400,
@@ -142,6 +154,19 @@ export function scheduleRoutes({
         );
       }),
     );
+
+    // Asked before the wizard opens, so that nobody fills in a booking the account may not make.
+    // Counts as bookTiket does; bookTiket still checks at the end.
+    formEndpoint(app, 'cekBatasPendaftaran', accountForm, ({ pengguna_id }) => {
+      if (!accountExists(db, pengguna_id)) return envelope(404, UNKNOWN_ACCOUNT);
+      const held = openBookingsHeld(db, pengguna_id, calendarNow().first);
+      const limit = bookingLimits.openPerAccount;
+      const mayBook = held < limit;
+      const reason = mayBook ? '' : openLimitMessage(limit);
+      return envelope(200, mayBook ? MAY_BOOK : reason, [
+        { dapat_mendaftar: mayBook, pendaftaran_aktif: held, batas: limit, alasan: reason },
+      ]);
+    });
 
     const form = bookingForm(() => localMoment(schedule.timeZone, now()).date);
     formEndpoint(app, 'bookTiket', form, async (booking) => {
