@@ -9,8 +9,8 @@ import { exportApp, webScriptsOf } from './exportApp';
 /**
  * Web exports that share one metro cache, one after another and two at once, each for another
  * office: every bundle must carry the address and key it was built with, and none of the others'.
- * And the page of an export starts with the splash, the login and the sign-up alone: the screens
- * past the login, with the libraries only they use, are a script of their own.
+ * And the page of an export starts with the splash alone: the login comes in a script loaded while
+ * the splash holds, the screens past it, with the libraries only they use, in another.
  */
 
 type Build = { name: string; baseUrl: string; apiKey: string; outputDir: string };
@@ -57,8 +57,17 @@ const NOT_AT_START = [
   /\/node_modules\/react-native-paper-dates\//,
   /\/node_modules\/date-fns\//,
 ];
+/** What the login needs and the splash does not: left out of the script that draws the splash. */
+const NOT_IN_FIRST_RUN = [
+  /^\/src\/login\//,
+  /\/node_modules\/react-native-paper\//,
+  /\/node_modules\/@react-navigation\//,
+  /\/node_modules\/libphonenumber-js\//,
+];
 /** The scripts the page starts with were 1.29 MB when split, 2.32 MB whole. */
 const START_BYTES_BOUND = 1_500_000;
+/** The one of them that runs and draws the splash: 369 kB when the app was split from it. */
+const FIRST_RUN_BYTES_BOUND = 450_000;
 
 function checkSplit(build: Build) {
   const { started, later } = webScriptsOf(build.outputDir);
@@ -66,14 +75,27 @@ function checkSplit(build: Build) {
   const sourcesOf = (files: string[]) =>
     files.flatMap((file) => JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')).sources as string[]);
   const atStart = sourcesOf(started);
-  assert.ok(atStart.includes('/src/login/Login.tsx'), 'the login is not in the first scripts');
   for (const pattern of NOT_AT_START) {
     const found = atStart.find((source) => pattern.test(source));
     assert.equal(found, undefined, `the first scripts hold ${found}, which the login does not use`);
   }
-  assert.ok(sourcesOf(later).some((source) => /^\/src\/dashboard\//.test(source)));
   const bytes = started.reduce((sum, file) => sum + fs.statSync(file).size, 0);
   assert.ok(bytes < START_BYTES_BOUND, `the first scripts are ${bytes} bytes`);
+  // The page runs its last start script; those before it only define modules.
+  const firstRun = started.at(-1)!;
+  const drawsSplash = sourcesOf([firstRun]);
+  assert.ok(drawsSplash.includes('/src/splashscreen/SplashView.tsx'), 'the splash is not in it');
+  for (const pattern of NOT_IN_FIRST_RUN) {
+    const found = drawsSplash.find((source) => pattern.test(source));
+    assert.equal(found, undefined, `the script that draws the splash holds ${found}`);
+  }
+  const firstRunBytes = fs.statSync(firstRun).size;
+  assert.ok(
+    firstRunBytes < FIRST_RUN_BYTES_BOUND,
+    `the script that draws the splash is ${firstRunBytes} bytes`,
+  );
+  assert.ok(sourcesOf(later).includes('/src/login/Login.tsx'), 'the login is in no later script');
+  assert.ok(sourcesOf(later).some((source) => /^\/src\/dashboard\//.test(source)));
 }
 
 async function main(): Promise<number> {

@@ -1,5 +1,3 @@
-import { MD2LightTheme, MD3LightTheme, type MD2Theme, type MD3Theme } from 'react-native-paper';
-
 /** Accent red of buttons, the selected menu entry, the home tiles and the title bars. */
 export const ACCENT_RED = '#DC3545';
 /** Background of the screens' bodies. */
@@ -90,44 +88,5 @@ export function touchSlop(drawn: number): number {
   return Math.max(0, (TARGET_SIZES.touch - drawn) / 2);
 }
 
-export const theme: MD2Theme = {
-  ...MD2LightTheme,
-  colors: { ...MD2LightTheme.colors, primary: ACCENT_RED, accent: ACCENT_RED },
-};
-
 /** A light tint of the accent red: the wizard's step headers and the calendar dialog's tinted parts. */
 export const RED_TINT = 'rgba(220, 53, 69, 0.12)';
-
-const WHITE_ELEVATION = {
-  level0: 'transparent',
-  level1: COLORS.white,
-  level2: COLORS.white,
-  level3: COLORS.white,
-  level4: COLORS.white,
-  level5: COLORS.white,
-};
-
-/**
- * The calendar dialog reads only the newer theme keys, so it gets a theme of its own, in the
- * older theme's light colours: white surfaces without the newer design's tint, black text, red.
- */
-export const calendarTheme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: ACCENT_RED,
-    onPrimary: COLORS.white,
-    primaryContainer: RED_TINT,
-    onPrimaryContainer: COLORS.black,
-    secondaryContainer: RED_TINT,
-    onSecondaryContainer: COLORS.black,
-    background: COLORS.white,
-    surface: COLORS.white,
-    onSurface: COLORS.black,
-    surfaceVariant: COLORS.white,
-    // Black at 60 %, as the older theme's secondary text.
-    onSurfaceVariant: 'rgba(0, 0, 0, 0.6)',
-    outline: 'rgba(0, 0, 0, 0.54)',
-    elevation: WHITE_ELEVATION,
-  },
-};

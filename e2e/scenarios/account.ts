@@ -51,6 +51,21 @@ export const accountScenarios: Scenario[] = [
     },
   },
   {
+    name: "first start: the app's script failing to load is said, and loaded again when asked",
+    run: async (page) => {
+      let offline = true;
+      await page.route('**/_expo/static/js/web/AppRoot-*.js', (route) =>
+        offline ? route.abort('internetdisconnected') : route.continue(),
+      );
+      await page.goto('/');
+      const failed = await shown(page, 'app-load-failed');
+      await expectText(failed, 'Halaman gagal dimuat. Periksa koneksi internet Anda.');
+      offline = false;
+      await failed.getByRole('button', { name: 'Coba Lagi', exact: true }).click();
+      await shown(page, 'screen-login');
+    },
+  },
+  {
     name: 'splash and login screen drawn before the fonts arrive, one logo, spinner turned by CSS',
     run: async (page) => {
       let releaseFonts = () => {};

@@ -60,16 +60,23 @@ export const homeScenarios: Scenario[] = [
     name: 'home: its script is loaded when first shown, and tried again after it failed to load',
     run: async (page) => {
       const atStart = await startScripts(page);
+      const loaded: string[] = [];
       const refused: string[] = [];
-      let offline = true;
+      let offline = false;
       await page.route('**/_expo/static/js/web/*.js', async (route) => {
         const script = new URL(route.request().url()).pathname;
-        if (!offline || atStart.includes(script)) return route.continue();
-        refused.push(script);
-        return route.abort('internetdisconnected');
+        if (offline) {
+          refused.push(script);
+          return route.abort('internetdisconnected');
+        }
+        loaded.push(script);
+        return route.continue();
       });
       const login = await openLogin(page);
-      assert.deepEqual(refused, [], 'the splash and the login load only the scripts at start');
+      // Besides the scripts at start, the splash loads one: the app with its login screen.
+      const duringSplash = loaded.filter((script) => !atStart.includes(script));
+      assert.equal(duringSplash.length, 1, `the splash loaded ${duringSplash.join(', ')}`);
+      offline = true;
 
       await signIn(login, DEMO.phone, DEMO.passport);
       const failed = await shown(page, 'screen-load-failed');

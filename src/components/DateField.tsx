@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, PaperProvider, TextInput } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-import { calendarTheme, COLORS } from '../theme';
+import { calendarTheme } from '../paperTheme';
+import { COLORS } from '../theme';
 import { TypedDateCheck } from './calendar/typedDateCheck';
 import { LabelledField } from './LabelledField';
 import MaterialIcons from './MaterialIcons';

@@ -1,4 +1,4 @@
-import type { ImageSourcePropType } from 'react-native';
+import type { ImageRequireSource } from 'react-native';
 
 /** The office's square logo. */
-export const OFFICE_LOGO: ImageSourcePropType = require('../../assets/images/logo.png');
+export const OFFICE_LOGO: ImageRequireSource = require('../../assets/images/logo.png');

@@ -1,12 +1,10 @@
 import { FontDisplay, useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { serviceAddressProblem, settings } from '../provider/settings';
 import { registerDeviceServices } from './deviceServices';
-import { GestureRoot } from './GestureRoot';
-import { MyApp } from './MyApp';
+import { StartApp } from './StartApp';
 import { COLORS, TEXT_SIZES } from '../theme';
 
 // Text drawn before its font has arrived shows in a fallback font and takes it when it does.
@@ -33,13 +31,7 @@ export function Main() {
 
   if (addressProblem) return <SettingsProblem message={addressProblem} />;
   if (!servicesReady || (FIRST_DRAW_WAITS_FOR_FONTS && !fontsLoaded && !fontError)) return null;
-  return (
-    <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
-        <MyApp />
-      </SafeAreaProvider>
-    </GestureRoot>
-  );
+  return <StartApp />;
 }
 
 function SettingsProblem({ message }: { message: string }) {
@@ -52,7 +44,6 @@ function SettingsProblem({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   problem: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: COLORS.white },
   problemTitle: { fontSize: TEXT_SIZES.title, fontWeight: 'bold', marginBottom: 8 },
 });

@@ -10,7 +10,7 @@ import { Login } from '../login/Login';
 import type { RootStackParamList } from '../provider/navigation';
 import { RegistryProvider, type Registry } from '../provider/registry';
 import { SplashScreen } from '../splashscreen/SplashScreen';
-import { theme } from '../theme';
+import { theme } from '../paperTheme';
 import { VerifikasiNomor } from '../verifikasi_nomor/VerifikasiNomor';
 import { LATER_SCREENS } from './laterScreens';
 import { screenOptions } from './transitions';

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LOAD_FAILED, lazyScreen } from './lazyScreen';
+import { lazyScreen } from './lazyScreen';
+import { LOAD_FAILED } from './loadFailed';
 
 type Props = { name: string };
 

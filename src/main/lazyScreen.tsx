@@ -4,8 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { Spinner } from '../components/Spinner';
 import { COLORS, TEXT_SIZES } from '../theme';
-
-export const LOAD_FAILED = 'Halaman gagal dimuat. Periksa koneksi internet Anda.';
+import { LOAD_FAILED } from './loadFailed';
 
 /**
  * A screen whose code comes from `load` (an `import()`), the first time the screen is shown: a

@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { theme } from '../theme';
+import { theme } from '../paperTheme';
 
 /** A phone-sized screen without system bars, for every rendered test. */
 export const TEST_METRICS = {

@@ -15,7 +15,7 @@ import { Reminders } from '../provider/reminders';
 import { Registry, RegistryProvider } from '../provider/registry';
 import { User } from '../provider/user';
 import { Website } from '../provider/website';
-import { theme } from '../theme';
+import { theme } from '../paperTheme';
 import {
   fakeService,
   LOGIN_RECORD,
