@@ -116,7 +116,10 @@ async function main(): Promise<number> {
       },
       { name: 'first export holds its own settings', run: () => checkBundle(first, builds) },
       { name: 'exports at once hold their own settings', run: () => checkBundle(third, builds) },
-      { name: 'the page starts without the screens past the login', run: () => checkSplit(first) },
+      {
+        name: 'the page draws the splash first, the login and the screens past it come later',
+        run: () => checkSplit(first),
+      },
     ];
     let failed = 0;
     for (const check of checks) {
