@@ -29,8 +29,15 @@ class Audit {
    */
   async screen(name: string, shown: Locator): Promise<void> {
     await this.page.mouse.move(0, 0);
-    // Read every 100 ms: a fade changes the opacities between two readings.
-    await this.page.waitForFunction(settled, await shown.elementHandle(), { polling: 100 });
+    // Read every 100 ms: a fade changes the opacities between two readings. A screen drawn anew
+    // meanwhile (in the browser the app's splash takes over from the page's first one) is looked
+    // up again.
+    for (;;) {
+      const reading = await this.page.waitForFunction(settled, await shown.elementHandle(), {
+        polling: 100,
+      });
+      if ((await reading.jsonValue()) === true) break;
+    }
     const violations = await axeViolations(this.page);
     this.found.push(...violations.map((violation) => `${name}: ${violation}`));
   }
@@ -42,10 +49,12 @@ class Audit {
 
 /**
  * Runs in the page: whether the element and everything around it is drawn at full
- * opacity, and nothing inside it has changed its opacity since the reading before (a fade going on).
+ * opacity, and nothing inside it has changed its opacity since the reading before (a fade going on);
+ * 'redrawn' once it has left the page.
  */
-function settled(element: Element | null): boolean {
+function settled(element: Element | null): boolean | 'redrawn' {
   if (!element) return false;
+  if (!element.isConnected) return 'redrawn';
   for (let at: Element | null = element; at; at = at.parentElement) {
     if (getComputedStyle(at).opacity !== '1') return false;
     if (at.getAnimations().some((animation) => animation.playState === 'running')) return false;
