@@ -1,11 +1,9 @@
-import { Component, lazy, Suspense, useEffect, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { lazy, Suspense, useEffect } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
+import { LoadFailure } from '../components/LoadFailure';
 import { startSplashHold } from '../splashscreen/splashHold.web';
 import { SplashView } from '../splashscreen/SplashView';
-import { COLORS, TEXT_SIZES } from '../theme';
-import { LOAD_FAILED } from './loadFailed';
 
 // The rest of the app (navigation, the toolkit, the login screen) is a script of its own, split
 // at this `import()`: the page's first script holds little more than the splash, draws it, and
@@ -15,11 +13,12 @@ const App = lazy(() => import('./AppRoot').then(({ AppRoot }) => ({ default: App
 /** In the browser: the splash at once, then the app, whose own splash takes over unchanged. */
 export function StartApp() {
   return (
-    <AppLoadFailure>
+    // Nothing of the app has loaded to try again with: trying again loads the page anew.
+    <LoadFailure onRetry={() => window.location.reload()} testID="app-load-failed">
       <Suspense fallback={<FirstSplash />}>
         <App initialMetrics={pageMetrics()} />
       </Suspense>
-    </AppLoadFailure>
+    </LoadFailure>
   );
 }
 
@@ -38,52 +37,3 @@ function FirstSplash() {
   useEffect(startSplashHold, []);
   return <SplashView />;
 }
-
-/** The app's script could not be loaded (the network is gone): trying again loads the page anew. */
-class AppLoadFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.screen} testID="app-load-failed">
-        <Text style={styles.message}>{LOAD_FAILED}</Text>
-        <Pressable
-          accessibilityRole="button"
-          style={styles.button}
-          onPress={() => window.location.reload()}
-        >
-          <Text style={styles.buttonText}>Coba Lagi</Text>
-        </Pressable>
-      </View>
-    );
-  }
-}
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: COLORS.white,
-  },
-  message: { fontSize: TEXT_SIZES.body, textAlign: 'center', marginBottom: 16 },
-  button: {
-    minHeight: 36,
-    paddingHorizontal: 16,
-    justifyContent: 'center',
-    borderRadius: 4,
-    backgroundColor: COLORS.accentRed,
-  },
-  buttonText: {
-    color: COLORS.white,
-    fontSize: TEXT_SIZES.label,
-    fontWeight: 'bold',
-    textTransform: 'uppercase',
-  },
-});

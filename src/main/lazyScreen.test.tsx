@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { lazyScreen } from './lazyScreen';
-import { LOAD_FAILED } from './loadFailed';
+import { LOAD_FAILED } from '../components/LoadFailure';
 
 type Props = { name: string };
 

@@ -1,10 +1,9 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { LoadFailure } from '../components/LoadFailure';
 import { Spinner } from '../components/Spinner';
-import { COLORS, TEXT_SIZES } from '../theme';
-import { LOAD_FAILED } from './loadFailed';
+import { COLORS } from '../theme';
 
 /**
  * A screen whose code comes from `load` (an `import()`), the first time the screen is shown: a
@@ -22,7 +21,7 @@ export function lazyScreen<Props extends object>(
     const [Loaded, setLoaded] = useState(() => shared);
     const retry = () => setLoaded(() => (shared = lazyComponent()));
     return (
-      <LoadFailure onRetry={retry}>
+      <LoadFailure onRetry={retry} testID="screen-load-failed">
         <Suspense fallback={<ScreenLoading />}>
           <Loaded {...props} />
         </Suspense>
@@ -40,34 +39,6 @@ function ScreenLoading() {
   );
 }
 
-type FailureProps = { onRetry: () => void; children: ReactNode };
-
-/** What a screen whose code could not be loaded shows instead, with a way to try again. */
-class LoadFailure extends Component<FailureProps, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  private retry = () => {
-    this.setState({ failed: false });
-    this.props.onRetry();
-  };
-
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.screen} testID="screen-load-failed">
-        <Text style={styles.message}>{LOAD_FAILED}</Text>
-        <Button mode="contained" onPress={this.retry}>
-          Coba Lagi
-        </Button>
-      </View>
-    );
-  }
-}
-
 const SPINNER_SIZE = 48;
 
 const styles = StyleSheet.create({
@@ -78,5 +49,4 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: COLORS.white,
   },
-  message: { fontSize: TEXT_SIZES.body, textAlign: 'center', marginBottom: 16 },
 });
