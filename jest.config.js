@@ -7,7 +7,7 @@ const ESM_PACKAGES = ['color', '@native-html', 'stringify-entities', 'character-
 
 module.exports = {
   preset: 'jest-expo/android',
-  roots: ['<rootDir>/src', '<rootDir>/scripts'],
+  roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/metro'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // Screen tests render the whole app and take one to two seconds each; on a busy machine jest's
   // 5 s default was passed while nothing was wrong.

@@ -71,4 +71,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, source || moduleName, platform);
 };
 
+// The page loads only what draws the splash; the modules the app's script shares with the later
+// screens' come with the app's (see metro/commonWithAppScript.js).
+const { loadCommonWithAppScript } = require('./metro/commonWithAppScript');
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = Object.assign(async (...args) => {
+  const output = await expoSerializer(...args);
+  // The dev server gets its bundles as text, unsplit; exports get their scripts to rewrite.
+  if (!Array.isArray(output?.artifacts)) return output;
+  return { ...output, artifacts: loadCommonWithAppScript(output.artifacts) };
+}, expoSerializer);
+
 module.exports = config;

@@ -64,8 +64,11 @@ const NOT_IN_FIRST_RUN = [
   /\/node_modules\/@react-navigation\//,
   /\/node_modules\/libphonenumber-js\//,
 ];
-/** The scripts the page starts with were 1.29 MB when split, 2.32 MB whole. */
-const START_BYTES_BOUND = 1_500_000;
+/**
+ * The scripts the page starts with: 373 kB once the modules the app shares with the later screens
+ * came with the app's script; 1.12 MB before, 2.32 MB whole.
+ */
+const START_BYTES_BOUND = 450_000;
 /** The one of them that runs and draws the splash: 369 kB when the app was split from it. */
 const FIRST_RUN_BYTES_BOUND = 450_000;
 
@@ -79,6 +82,8 @@ function checkSplit(build: Build) {
     const found = atStart.find((source) => pattern.test(source));
     assert.equal(found, undefined, `the first scripts hold ${found}, which the login does not use`);
   }
+  const shared = started.find((file) => path.basename(file).startsWith('__common'));
+  assert.equal(shared, undefined, 'the page starts with the shared modules of later scripts');
   const bytes = started.reduce((sum, file) => sum + fs.statSync(file).size, 0);
   assert.ok(bytes < START_BYTES_BOUND, `the first scripts are ${bytes} bytes`);
   // The page runs its last start script; those before it only define modules.
