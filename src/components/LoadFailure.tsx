@@ -1,7 +1,8 @@
 import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { COLORS, TEXT_SIZES } from '../theme';
+import { CentredScreen } from './CentredScreen';
 
 /** What a screen, or in the browser the whole app, shows when its code could not be loaded. */
 export const LOAD_FAILED = 'Halaman gagal dimuat. Periksa koneksi internet Anda.';
@@ -28,24 +29,17 @@ export class LoadFailure extends Component<Props, { failed: boolean }> {
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={styles.screen} testID={this.props.testID}>
+      <CentredScreen testID={this.props.testID}>
         <Text style={styles.message}>{LOAD_FAILED}</Text>
         <Pressable accessibilityRole="button" style={styles.button} onPress={this.retry}>
           <Text style={styles.buttonText}>Coba Lagi</Text>
         </Pressable>
-      </View>
+      </CentredScreen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: COLORS.white,
-  },
   message: { fontSize: TEXT_SIZES.body, textAlign: 'center', marginBottom: 16 },
   // The look of the toolkit's contained button.
   button: {

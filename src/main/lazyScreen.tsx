@@ -1,9 +1,7 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-
+import { CentredScreen } from '../components/CentredScreen';
 import { LoadFailure } from '../components/LoadFailure';
 import { Spinner } from '../components/Spinner';
-import { COLORS } from '../theme';
 
 /**
  * A screen whose code comes from `load` (an `import()`), the first time the screen is shown: a
@@ -33,20 +31,10 @@ export function lazyScreen<Props extends object>(
 
 function ScreenLoading() {
   return (
-    <View style={styles.screen}>
+    <CentredScreen>
       <Spinner size={SPINNER_SIZE} accessibilityLabel="Memuat" />
-    </View>
+    </CentredScreen>
   );
 }
 
 const SPINNER_SIZE = 48;
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: COLORS.white,
-  },
-});
