@@ -96,11 +96,10 @@ function joinMaps(first, firstMap, secondMap) {
  */
 function rename(script, source, map, mapArtifact) {
   const before = script.filename;
+  const named = /-[0-9a-f]{32}\.js$/;
+  if (!named.test(before)) throw new Error(`${before} is not named by its content`);
   const hash = crypto.createHash('md5').update(source).digest('hex');
-  const after = before.replace(/-[0-9a-f]{32}\.js$/, `-${hash}.js`);
-  if (after === before && !/-[0-9a-f]{32}\.js$/.test(before)) {
-    throw new Error(`${before} is not named by its content`);
-  }
+  const after = before.replace(named, `-${hash}.js`);
   script.filename = after;
   script.source = source.split(`/${before}.map`).join(`/${after}.map`);
   if (mapArtifact) {
