@@ -72,14 +72,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 // The page loads only what draws the splash; the modules the app's script shares with the later
-// screens' come with the app's (see metro/commonWithAppScript.js).
+// screens' come with the app's (see metro/commonWithAppScript.js), and the entry's modules run a
+// few at a time (metro/entryInSlices.js).
 const { loadCommonWithAppScript } = require('./metro/commonWithAppScript');
+const { runEntryInSlices } = require('./metro/entryInSlices');
 const expoSerializer = config.serializer.customSerializer;
 config.serializer.customSerializer = Object.assign(async (...args) => {
   const output = await expoSerializer(...args);
   // The dev server gets its bundles as text, unsplit; exports get their scripts to rewrite.
   if (!Array.isArray(output?.artifacts)) return output;
-  return { ...output, artifacts: loadCommonWithAppScript(output.artifacts) };
+  const [, , graph] = args;
+  if (graph.transformOptions.platform !== 'web') return output;
+  return { ...output, artifacts: runEntryInSlices(loadCommonWithAppScript(output.artifacts)) };
 }, expoSerializer);
 
 module.exports = config;

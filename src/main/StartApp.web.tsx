@@ -1,9 +1,13 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { LoadFailure } from '../components/LoadFailure';
 import { startSplashHold } from '../splashscreen/splashHold.web';
 import { SplashView } from '../splashscreen/SplashView';
+import { runLoadedModulesInSlices } from './modulesInSlices.web';
+
+// The scripts loaded from here on run their modules a few at a time.
+runLoadedModulesInSlices();
 
 // The rest of the app (navigation, the toolkit, the login screen) is a script of its own, split
 // at this `import()`: the page's first script holds little more than the splash, draws it, and
@@ -12,6 +16,11 @@ const App = lazy(() => import('./AppRoot').then(({ AppRoot }) => ({ default: App
 
 /** In the browser: the splash at once, then the app, whose own splash takes over unchanged. */
 export function StartApp() {
+  // The page shows its own splash until React has drawn anything (public/index.html). Drawn as a
+  // transition, the first drawing is done in short pieces, the page free between them.
+  const [started, setStarted] = useState(false);
+  useEffect(() => startTransition(() => setStarted(true)), []);
+  if (!started) return null;
   return (
     // Nothing of the app has loaded to try again with: trying again loads the page anew.
     <LoadFailure onRetry={() => window.location.reload()} testID="app-load-failed">
