@@ -14,7 +14,8 @@ import type { Benchmark, BenchRow } from './types';
 
 /**
  * Start-up of the web export in chromium, a fresh browser profile each time, against the real
- * service: navigation -> splash drawn, and end of the splash's fixed wait -> login screen drawn.
+ * service: navigation -> the page's splash shown and the app's drawn, and end of the splash's fixed
+ * wait (counted from the page's first paint) -> login screen drawn.
  * A bare page from a plain server on the same machine is loaded between the app's runs, so the
  * app's figure can be read as a ratio that does not depend on how busy the machine is; so is the
  * floor, the same framework and toolkit exported with one line of text (bench/floor). Also
@@ -40,33 +41,29 @@ declare global {
 }
 
 /**
- * In the page before its scripts: notes when each watched test id is first drawn (the frame it
- * appears in has been presented once a message posted from that frame's rAF arrives), and when
- * the splash's one timer of SPLASH_HOLD_MS fires. Arrow functions only: the probe runs as
- * written, without the helpers that tsx adds for named functions.
+ * In the page before its scripts: notes when each watched test id is first shown (the frame it
+ * appears in has been presented once a message posted from that frame's rAF arrives), and the
+ * page's first paint, which shows the page's own splash and starts the splash's wait. Arrow
+ * functions only: the probe runs as written, without the helpers that tsx adds for named
+ * functions.
  */
-function startupProbe({ holdMs, watched }: { holdMs: number; watched: Record<string, string> }) {
+function startupProbe({ watched }: { watched: Record<string, string> }) {
   const marks: Marks = {};
   window.startupMarks = marks;
   window.blockingMs = 0;
   new PerformanceObserver((list) => {
     for (const task of list.getEntries()) window.blockingMs! += Math.max(0, task.duration - 50);
   }).observe({ type: 'longtask', buffered: true });
-  const setTimer = window.setTimeout.bind(window);
-  window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) =>
-    delay === holdMs && typeof handler === 'function'
-      ? setTimer(
-          (...args: unknown[]) => {
-            marks.holdEnd ??= performance.now();
-            handler(...args);
-          },
-          delay,
-          ...rest,
-        )
-      : setTimer(handler, delay, ...rest)) as typeof window.setTimeout;
+  new PerformanceObserver((list) => {
+    for (const paint of list.getEntriesByName('first-contentful-paint')) {
+      marks.firstPaint ??= paint.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  // A screen counts once it shows: the splash draws the login ahead, unseen.
   new MutationObserver(() => {
     for (const [testId, mark] of Object.entries(watched)) {
-      if (mark in marks || !document.querySelector(`[data-testid="${testId}"]`)) continue;
+      const screen = document.querySelector(`[data-testid="${testId}"]`);
+      if (mark in marks || !screen?.checkVisibility()) continue;
       marks[mark] = null;
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
@@ -74,7 +71,7 @@ function startupProbe({ holdMs, watched }: { holdMs: number; watched: Record<str
         channel.port2.postMessage(null);
       });
     }
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, attributes: true });
 }
 
 /** Bytes of every response of the page so far: as sent (headers and compressed body) and as read. */
@@ -106,7 +103,7 @@ async function openOnce(
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     }
-    await page.addInitScript(startupProbe, { holdMs: SPLASH_HOLD_MS, watched });
+    await page.addInitScript(startupProbe, { watched });
     await page.goto(url);
     const wanted = Object.values(watched);
     await page.waitForFunction(
@@ -171,6 +168,7 @@ async function measure(
   urls: { app: string; bare: string; floor: string },
   cpuSlowdown: number,
 ): Promise<BenchRow[]> {
+  const firstPaint: number[] = [];
   const splash: number[] = [];
   const handOver: number[] = [];
   const ready: number[] = [];
@@ -188,9 +186,10 @@ async function measure(
       { 'screen-splash': 'splash', 'screen-login': 'login' },
       cpuSlowdown,
     );
-    if (app.holdEnd === undefined) throw new Error(`the splash set no ${SPLASH_HOLD_MS} ms timer`);
+    if (app.firstPaint === undefined) throw new Error('the page was not painted');
+    firstPaint.push(app.firstPaint);
     splash.push(app.splash!);
-    handOver.push(app.login! - app.holdEnd);
+    handOver.push(app.login! - app.firstPaint - SPLASH_HOLD_MS);
     ready.push(app.login! - SPLASH_HOLD_MS);
     blocking.push(app.blocking!);
     transferred.push(app.transferred!);
@@ -206,10 +205,16 @@ async function measure(
   const runs = `${RUNS} fresh profiles${cpu}`;
   const rows: BenchRow[] = [
     {
+      figure: `page's splash shown, median${cpu}`,
+      value: median(firstPaint),
+      unit: 'ms',
+      measures: `navigation start -> first paint: the page's own splash, before any script, ${runs}`,
+    },
+    {
       figure: `splash drawn, median${cpu}`,
       value: median(splash),
       unit: 'ms',
-      measures: `navigation start -> splash screen drawn, ${runs}`,
+      measures: `navigation start -> the splash drawn by the app's first script, ${runs}`,
     },
     {
       figure: `bare page drawn, median${cpu}`,
@@ -227,7 +232,7 @@ async function measure(
       figure: `login drawn after wait, median${cpu}`,
       value: median(handOver),
       unit: 'ms',
-      measures: `end of the splash's ${SPLASH_HOLD_MS / 1000} s wait -> login screen drawn`,
+      measures: `end of the splash's ${SPLASH_HOLD_MS / 1000} s from the page's first paint -> login screen drawn`,
     },
     {
       figure: `login ready less the wait, median${cpu}`,

@@ -45,9 +45,31 @@ export const accountScenarios: Scenario[] = [
       const splash = await shown(page, 'screen-splash');
       await expectText(splash, 'Ravona Mobile');
       await expectText(splash, 'One Stop Service');
-      const login = await shown(page, 'screen-login');
+      // While the splash holds, the login is drawn ahead, unseen and out of reach.
+      const login = page.getByTestId('screen-login');
+      await login.waitFor({ state: 'attached' });
+      const ahead = await page.evaluate(() => ({
+        holding:
+          performance.now() <
+          performance.getEntriesByName('first-contentful-paint')[0]!.startTime + 2900,
+        loginShown: document.querySelector('[data-testid="screen-login"]')!.checkVisibility(),
+      }));
+      // (A machine slow enough may draw it only once the three seconds are over.)
+      if (ahead.holding) assert.equal(ahead.loginShown, false, 'the login drawn ahead is hidden');
+      const shownAt = await page.waitForFunction(() => {
+        const screen = document.querySelector('[data-testid="screen-login"]');
+        return screen?.checkVisibility() && performance.now();
+      });
+      const firstPaint = await page.evaluate(
+        () => performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+      );
+      assert.ok(
+        Number(await shownAt.jsonValue()) >= firstPaint + 3000,
+        'the splash holds three seconds from when the page first showed it',
+      );
       await login.getByRole('heading', { name: 'Masuk', exact: true }).waitFor();
       await gone(page, 'screen-splash');
+      assert.equal(await login.count(), 1, 'one login, shown');
     },
   },
   {

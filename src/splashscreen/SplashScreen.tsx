@@ -3,28 +3,37 @@ import { useEffect } from 'react';
 import { logFailure } from '../provider/debugLog';
 import { replaceTop, type ScreenProps } from '../provider/navigation';
 import { useHolder } from '../provider/registry';
+import { usePreparedLogin } from './preparedLogin';
 import { afterSplashHold } from './splashHold';
 import { SplashView } from './SplashView';
 
 /** Reloads the stored login, holds three seconds, then hands over to the home or login screen. */
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   const user = useHolder('user');
+  const { preparedLogin, prepareLogin } = usePreparedLogin(navigation);
 
   useEffect(() => {
     let cancelHold = () => {};
     let left = false;
     const startSplashScreen = () => {
       if (left) return;
-      cancelHold = afterSplashHold(() =>
-        replaceTop(navigation, user.isLogin ? 'Dashboard' : 'Login'),
-      );
+      prepareLogin(!user.isLogin);
+      cancelHold = afterSplashHold(() => {
+        prepareLogin(false);
+        replaceTop(navigation, user.isLogin ? 'Dashboard' : 'Login');
+      });
     };
     user.syncUserAuth().catch(logFailure('reloading the stored login')).then(startSplashScreen);
     return () => {
       left = true;
       cancelHold();
     };
-  }, [user, navigation]);
+  }, [user, navigation, prepareLogin]);
 
-  return <SplashView />;
+  return (
+    <>
+      <SplashView />
+      {preparedLogin}
+    </>
+  );
 }

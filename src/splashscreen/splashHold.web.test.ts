@@ -2,7 +2,10 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.resetModules();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 /** A fresh copy of the page's hold for each case: it is started once a page. */
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -11,9 +14,9 @@ const loadHold = (): typeof import('./splashHold.web') => require('./splashHold.
 describe("the browser's splash hold", () => {
   test.each([
     { label: 'at once', waitedBefore: 0, due: 3000 },
-    { label: 'one second after the first drawing', waitedBefore: 1000, due: 2000 },
+    { label: 'one second after the first paint', waitedBefore: 1000, due: 2000 },
     { label: 'after the three seconds', waitedBefore: 3500, due: 0 },
-  ])('asked $label, it hands over three seconds after the first drawing', (case_) => {
+  ])('asked $label, it hands over three seconds after the first paint', (case_) => {
     const hold = loadHold();
     hold.startSplashHold();
     jest.advanceTimersByTime(case_.waitedBefore);
@@ -41,7 +44,21 @@ describe("the browser's splash hold", () => {
     expect(cancelled).not.toHaveBeenCalled();
   });
 
-  test('asked before the page has drawn its splash, it counts from then', () => {
+  test("it counts from the page's first paint, which showed the splash before any script ran", () => {
+    jest.advanceTimersByTime(500);
+    const firstPaint = { name: 'first-contentful-paint', startTime: 100 } as PerformanceEntry;
+    jest.spyOn(performance, 'getEntriesByName').mockReturnValue([firstPaint]);
+    const hold = loadHold();
+    const done = jest.fn();
+    hold.afterSplashHold(done);
+    expect(performance.getEntriesByName).toHaveBeenCalledWith('first-contentful-paint');
+    jest.advanceTimersByTime(2599);
+    expect(done).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  test('asked before the page has painted, it counts from then', () => {
     const hold = loadHold();
     const done = jest.fn();
     hold.afterSplashHold(done);
