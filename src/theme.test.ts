@@ -19,6 +19,7 @@ test.each([
   ['the wizard\'s "LANJUTKAN" and "DAFTAR"', COLORS.actionGreen, COLORS.white, 4.5],
   ['grey texts: the event card\'s headings, "SEBELUMNYA"', COLORS.greyText, COLORS.white, 4.5],
   ["icons: the list rows' chevrons", COLORS.greyText, COLORS.white, 3],
+  ["the slot field's hint", COLORS.hintText, COLORS.lightGrey, 4.5],
   ["the accent red buttons' white text", COLORS.white, COLORS.accentRed, 4.5],
 ])('%s: %s on %s reaches %p:1', (_, text, background, least) => {
   expect(contrast(text, background)).toBeGreaterThanOrEqual(least);

@@ -34,6 +34,8 @@ export const COLORS = {
   iconGrey: '#616161',
   /** Grey texts and icons that must still be read or seen: 4.6:1 on white. */
   greyText: '#757575',
+  /** What an empty choice field shows in its place, on the light grey body: 4.9:1. */
+  hintText: '#6B6B6B',
   /** Unselected main-menu entries: black at 54 %. */
   unselected: 'rgba(0, 0, 0, 0.54)',
   /** Borders of fields and sheets, dividers, the empty carousel slide. */

@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 },
   choice: { flex: 1, paddingVertical: 12 },
   choiceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  hint: { fontSize: TEXT_SIZES.body, color: COLORS.faintText },
+  hint: { fontSize: TEXT_SIZES.body, color: COLORS.hintText },
   value: { fontSize: TEXT_SIZES.body, color: COLORS.black },
   clear: { margin: 0 },
   note: { marginTop: 4, fontSize: TEXT_SIZES.label, color: COLORS.black },
