@@ -9,7 +9,7 @@ const PREPARED_ROUTE = { key: 'prepared-login', name: 'Login' } as const;
 /**
  * In the browser the login is drawn once, unseen, while the splash holds: its code has then run
  * and its styles are in the page, so that drawing it for real at the hand-over, which the
- * navigator does in one go, takes about half as long. React draws it in short pieces when nothing
+ * navigator does in one go, is quicker. React draws it in short pieces when nothing
  * else is to be done and runs none of its effects: nothing of it is shown, reached or sent.
  *
  * `prepareLogin(false)` takes it away in the navigator's own drawing (both are store updates), so
