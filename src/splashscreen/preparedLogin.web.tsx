@@ -1,10 +1,21 @@
-import { Activity, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Activity, useState, type ReactNode } from 'react';
 
 import { Login } from '../login/Login';
 import type { ScreenProps } from '../provider/navigation';
+import { StateHolder, useListen } from '../provider/stateHolder';
 
 type LoginNavigation = ScreenProps<'Login'>['navigation'];
 const PREPARED_ROUTE = { key: 'prepared-login', name: 'Login' } as const;
+
+/** Whether the login is drawn ahead. */
+class LoginAhead extends StateHolder {
+  wanted = false;
+
+  readonly prepare = (wanted: boolean): void => {
+    this.wanted = wanted;
+    this.announce();
+  };
+}
 
 /**
  * In the browser the login is drawn once, unseen, while the splash holds: its code has then run
@@ -19,28 +30,12 @@ export function usePreparedLogin(navigation: object): {
   preparedLogin: ReactNode;
   prepareLogin: (wanted: boolean) => void;
 } {
-  const [flag] = useState(createFlag);
-  const wanted = useSyncExternalStore(flag.subscribe, flag.get);
+  const [ahead] = useState(() => new LoginAhead());
+  const { wanted } = useListen(ahead);
   const preparedLogin = wanted && (
     <Activity mode="hidden">
       <Login navigation={navigation as LoginNavigation} route={PREPARED_ROUTE} />
     </Activity>
   );
-  return { preparedLogin, prepareLogin: flag.set };
-}
-
-function createFlag() {
-  let value = false;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => value,
-    set: (next: boolean) => {
-      value = next;
-      for (const listener of listeners) listener();
-    },
-    subscribe: (listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
+  return { preparedLogin, prepareLogin: ahead.prepare };
 }
