@@ -131,11 +131,12 @@ async function bookingTarget(baseUrl: string, accounts: string[]): Promise<Targe
 
 const BARE: Target = { name: 'bare', method: 'GET', path: BARE_PATH, expectKode: 200 };
 
-async function targets({ baseUrl, accounts }: Service): Promise<Target[]> {
+async function targets({ baseUrl, accounts, demoDevice }: Service): Promise<Target[]> {
   return [
     await formTarget('checkLogin', {
       no_hp: DEMO_ACCOUNT.no_telp,
       no_paspor: DEMO_ACCOUNT.no_paspor,
+      token_perangkat: demoDevice,
     }),
     await bookingTarget(baseUrl, accounts),
   ];
@@ -151,7 +152,7 @@ function option(name: string, fallback: number): number {
   return at >= 0 ? Number(process.argv[at + 1]) : fallback;
 }
 
-type Service = { child: ChildProcess; baseUrl: string; accounts: string[] };
+type Service = { child: ChildProcess; baseUrl: string; accounts: string[]; demoDevice: string };
 
 async function startService(tickets: number): Promise<Service> {
   const child = spawn(
@@ -174,8 +175,11 @@ async function startService(tickets: number): Promise<Service> {
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     },
   );
-  const [message] = (await once(child, 'message')) as [{ port: number; accounts: string[] }];
-  return { child, baseUrl: `http://127.0.0.1:${message.port}`, accounts: message.accounts };
+  const [message] = (await once(child, 'message')) as [
+    Omit<Service, 'child' | 'baseUrl'> & { port: number },
+  ];
+  const { port, accounts, demoDevice } = message;
+  return { child, baseUrl: `http://127.0.0.1:${port}`, accounts, demoDevice };
 }
 
 async function checkTarget(baseUrl: string, target: Target): Promise<void> {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { rememberDevice } from '../src/db/loginDevices';
 import { insertTicket } from '../src/db/tickets';
 import type { TicketState } from '../src/ticketStates';
 import { addAccount, bookingFields } from './bookingHelpers';
@@ -7,10 +8,15 @@ import { multipartBody, startTestService, type TestService } from './helpers';
 
 const PHONE = '955000111';
 const PASSPORT = 'K1234567';
+const DAY = 24 * 60 * 60 * 1000;
 
-/** An account with a ticket in each of the given states; returns its id and the codes. */
+/**
+ * An account with a ticket in each of the given states; returns its id, the codes and the token
+ * of a device signed in to it.
+ */
 function accountWithTickets(service: TestService, states: TicketState[]) {
   const id = addAccount(service, PHONE, PASSPORT);
+  const token = rememberDevice(service.db, PHONE, undefined, service.clock.now);
   const { tgl_kedatangan: _arrival, ...fields } = bookingFields(id);
   const codes = states.map(
     (status, n) =>
@@ -21,7 +27,7 @@ function accountWithTickets(service: TestService, states: TicketState[]) {
         new Date(service.clock.now),
       ).no_tiket,
   );
-  return { id, codes };
+  return { id, codes, token };
 }
 
 function rows(service: TestService, sql: string, ...params: unknown[]) {
@@ -48,14 +54,18 @@ function personalDataLeft(service: TestService): string[] {
 
 test('deleteAkun: the account and its personal data are gone, open tickets cancelled', async () => {
   const service = await startTestService();
-  const { id, codes } = accountWithTickets(service, [
+  const { id, codes, token } = accountWithTickets(service, [
     'Belum Check-in',
     'Selesai',
     'Sudah Check-in',
   ]);
   await service.post('checkLogin', { no_hp: PHONE, no_paspor: 'X0000000' });
 
-  const answer = await service.post('deleteAkun', { pengguna_id: id, no_paspor: PASSPORT });
+  const answer = await service.post('deleteAkun', {
+    pengguna_id: id,
+    no_paspor: PASSPORT,
+    token_perangkat: token,
+  });
   assert.deepEqual(answer.body, {
     kode: 200,
     message: 'Akun berhasil dihapus.',
@@ -88,12 +98,31 @@ test('deleteAkun: the account and its personal data are gone, open tickets cance
 
 test('deleteAkun answers a deleted account as done and refuses a wrong passport', async (t) => {
   const service = await startTestService();
-  const { id } = accountWithTickets(service, ['Belum Check-in']);
+  const { id, token } = accountWithTickets(service, ['Belum Check-in']);
+  const open = () => rows(service, "SELECT 1 FROM tickets WHERE status = 'Belum Check-in'").length;
 
   await t.test('a wrong passport deletes nothing', async () => {
-    const answer = await service.post('deleteAkun', { pengguna_id: id, no_paspor: 'K7654321' });
+    const answer = await service.post('deleteAkun', {
+      pengguna_id: id,
+      no_paspor: 'K7654321',
+      token_perangkat: token,
+    });
     assert.equal(answer.body.kode, 404);
-    assert.equal(rows(service, "SELECT 1 FROM tickets WHERE status = 'Belum Check-in'").length, 1);
+    assert.equal(open(), 1);
+  });
+  await t.test('the id and passport without a device that signed in delete nothing', async () => {
+    const otherDevice = rememberDevice(service.db, '955000222', undefined, service.clock.now);
+    const unused = rememberDevice(service.db, PHONE, undefined, service.clock.now - 91 * DAY);
+    for (const token_perangkat of [undefined, '', 'A'.repeat(43), otherDevice, unused]) {
+      const fields = { pengguna_id: id, no_paspor: PASSPORT };
+      const answer = await service.post(
+        'deleteAkun',
+        token_perangkat === undefined ? fields : { ...fields, token_perangkat },
+      );
+      assert.equal(answer.body.kode, 403, String(token_perangkat));
+    }
+    assert.equal(open(), 1);
+    assert.equal(service.countAccounts(), 1);
   });
   await t.test('bad forms are refused', async () => {
     const forms: Record<string, string>[] = [
@@ -105,8 +134,9 @@ test('deleteAkun answers a deleted account as done and refuses a wrong passport'
     }
   });
   await t.test('twice: the second is told it is already done', async () => {
-    await service.post('deleteAkun', { pengguna_id: id, no_paspor: PASSPORT });
-    const second = await service.post('deleteAkun', { pengguna_id: id, no_paspor: PASSPORT });
+    const fields = { pengguna_id: id, no_paspor: PASSPORT, token_perangkat: token };
+    assert.equal((await service.post('deleteAkun', fields)).body.kode, 200);
+    const second = await service.post('deleteAkun', fields);
     assert.deepEqual(second.body, {
       kode: 200,
       message: 'Akun ini sudah dihapus sebelumnya.',

@@ -3,7 +3,15 @@ import { describe, test } from 'node:test';
 import { buildApp } from '../src/app';
 import { recordFailedLogin } from '../src/db/loginLockouts';
 import { clientKey } from '../src/limits/clientKey';
-import { LOGIN_OK, LOGIN_WRONG, loginLockedMessage } from '../src/routes/accounts';
+import { NEW_DEVICE } from '@ravona/shared';
+import {
+  LOCKED_CODE,
+  LOGIN_OK,
+  LOGIN_WRONG,
+  loginLockedMessage,
+  NEW_CODE,
+} from '../src/routes/accounts';
+import { wrongCodeMessage } from '../src/routes/phoneVerification';
 import { multipartBody, startTestService, TEST_API_KEY, type TestService } from './helpers';
 
 const account = {
@@ -14,20 +22,36 @@ const account = {
 };
 const rightLogin = { no_hp: account.no_telp, no_paspor: account.no_paspor };
 const wrongLogin = { no_hp: account.no_telp, no_paspor: 'X0000000' };
+const KEY = { no_telp: account.no_telp, no_paspor: account.no_paspor };
 const MINUTE = 60_000;
+const NUMBER = `${account.kode_negara}${account.no_telp}`;
+const CODE_TO = [{ kode_negara: account.kode_negara, no_telp: account.no_telp }];
+/** The answers that send a device on to the code sent to the phone. */
+const CODE_SENT = { kode: NEW_DEVICE, message: NEW_CODE, data: CODE_TO };
+const LOCKED_CODE_SENT = { kode: NEW_DEVICE, message: LOCKED_CODE, data: CODE_TO };
 
+/** A service with the account; its registering device (whose token this returns) is known. */
 async function serviceWithAccount(env: NodeJS.ProcessEnv = {}): Promise<TestService> {
-  const service = await startTestService(env);
+  const service = await startTestService({ SMS_PER_NUMBER_PER_DAY: '100', ...env });
   const answer = await service.registerVerified(account);
   assert.equal(answer.body.kode, 200);
   return service;
 }
 
+function tokenIn(answer: { body: { data: unknown } }): string {
+  return String((answer.body.data as Record<string, unknown>[])[0]?.token_perangkat);
+}
+
 test('a registered account logs in and gets its five fields as text', async () => {
-  const service = await serviceWithAccount();
+  const service = await startTestService();
+  const token = tokenIn(await service.registerVerified(account));
   await service.registerVerified({ ...account, no_telp: '912000222', no_paspor: 'Y7654321' });
 
-  const answer = await service.post('checkLogin', { ...rightLogin, no_paspor: 'x7654321' });
+  const answer = await service.post('checkLogin', {
+    ...rightLogin,
+    no_paspor: 'x7654321',
+    token_perangkat: token,
+  });
   assert.equal(answer.body.kode, 200);
   assert.equal(answer.body.message, LOGIN_OK);
   assert.ok(Array.isArray(answer.body.data) && answer.body.data.length === 1);
@@ -37,9 +61,106 @@ test('a registered account logs in and gets its five fields as text', async () =
   assert.match(String(pengguna_id), /^[0-9a-f]{32}$/);
   assert.match(String(token_perangkat), /^[A-Za-z0-9_-]{43}$/);
 
-  const second = await service.post('checkLogin', { no_hp: '912000222', no_paspor: 'Y7654321' });
+  const second = await service.signInWithCode({ no_hp: '912000222', no_paspor: 'Y7654321' });
   const secondId = (second.body.data as Record<string, unknown>[])[0]?.pengguna_id;
   assert.notEqual(secondId, pengguna_id);
+});
+
+test('a device the account does not know signs in only with the code sent to its phone', async (t) => {
+  const service = await serviceWithAccount();
+  const sentBefore = service.sms.length;
+  const login = await service.post('checkLogin', rightLogin, {}, OWNER);
+  assert.deepEqual(login.body, CODE_SENT);
+  assert.equal(service.sms.length, sentBefore + 1);
+  assert.equal(service.sms.at(-1)!.number, NUMBER);
+  assert.match(service.sms.at(-1)!.text, /perangkat baru/);
+  const code = service.lastCode(NUMBER)!;
+  const stored = JSON.stringify(service.db.prepare('SELECT * FROM sign_in_codes').all());
+  assert.ok(!stored.includes(code), 'only a hash of the code is stored');
+
+  const enter = (kode_verifikasi: string, no_paspor = account.no_paspor) =>
+    service.post(
+      'verifikasiNomor',
+      { no_telp: account.no_telp, no_paspor, kode_verifikasi },
+      {},
+      OWNER,
+    );
+  await t.test('a wrong code tells the tries left, under the same code', async () => {
+    const wrong = await enter(code === '000000' ? '000001' : '000000');
+    assert.deepEqual(wrong.body, {
+      kode: 400,
+      message: wrongCodeMessage(4),
+      data: [{ sisa_percobaan: 4 }],
+    });
+  });
+  await t.test('the same login a moment later sends no second code', async () => {
+    assert.deepEqual((await service.post('checkLogin', rightLogin, {}, OWNER)).body, CODE_SENT);
+    assert.equal(service.sms.length, sentBefore + 1);
+  });
+  let token = '';
+  await t.test('the right code signs in with the login record and a device token', async () => {
+    const signedIn = await enter(code);
+    assert.equal(signedIn.body.kode, 200);
+    assert.equal(signedIn.body.message, LOGIN_OK);
+    const { pengguna_id, token_perangkat, ...rest } = (
+      signedIn.body.data as Record<string, string>[]
+    )[0]!;
+    assert.deepEqual(rest, account);
+    assert.match(pengguna_id!, /^[0-9a-f]{32}$/);
+    token = token_perangkat!;
+  });
+  await t.test('the code is used up', async () => {
+    assert.equal((await enter(code)).body.kode, 404);
+  });
+  await t.test('the device is known now and signs in at once, from any address', async () => {
+    const again = await service.post('checkLogin', { ...rightLogin, token_perangkat: token });
+    assert.equal(again.body.kode, 200);
+    assert.equal(tokenIn(again), token);
+    assert.equal(service.sms.length, sentBefore + 1);
+  });
+});
+
+test('sign-in codes allow 5 tries and 10 minutes, and keep to the bounds on text messages', async (t) => {
+  const service = await serviceWithAccount({ SMS_PER_NUMBER_PER_DAY: '4' });
+  const enter = (kode_verifikasi: string) =>
+    service.post('verifikasiNomor', { ...KEY, kode_verifikasi });
+  await t.test('five wrong codes use it up, the right one included after them', async () => {
+    await service.post('checkLogin', rightLogin);
+    const code = service.lastCode(NUMBER)!;
+    const wrong = code === '000000' ? '000001' : '000000';
+    const left = [];
+    for (let i = 0; i < 5; i++) left.push((await enter(wrong)).body.data);
+    assert.deepEqual(
+      left,
+      [4, 3, 2, 1, 0].map((n) => [{ sisa_percobaan: n }]),
+    );
+    assert.equal((await enter(code)).body.kode, 410);
+  });
+  await t.test('Kirim Ulang after a minute sends a new code, which works', async () => {
+    service.clock.now += MINUTE;
+    const resent = await service.post('kirimUlangKode', KEY);
+    assert.equal(resent.body.kode, 200);
+    assert.equal((await enter(service.lastCode(NUMBER)!)).body.kode, 200);
+  });
+  await t.test('a code entered after 10 minutes is no longer good', async () => {
+    service.clock.now += MINUTE;
+    await service.post('checkLogin', rightLogin, {}, GUESSER);
+    service.clock.now += 10 * MINUTE + 1;
+    assert.equal((await enter(service.lastCode(NUMBER)!)).body.kode, 410);
+  });
+  await t.test("past the number's bound no code goes out", async () => {
+    const refused = await service.post('checkLogin', rightLogin, {}, OWNER);
+    assert.equal(refused.body.kode, 429);
+    assert.equal(service.sms.filter((sms) => sms.number === NUMBER).length, 4);
+  });
+});
+
+test('Kirim Ulang sends a sign-in code only to an account whose login asked for one', async () => {
+  const service = await serviceWithAccount();
+  const before = service.sms.length;
+  service.clock.now += MINUTE;
+  assert.equal((await service.post('kirimUlangKode', KEY)).body.kode, 404);
+  assert.equal(service.sms.length, before);
 });
 
 test('wrong or invalid logins are refused', async (t) => {
@@ -77,33 +198,45 @@ test('five failed logins lock the guessing client out of that number for 15 minu
   }
   // The lock started with the fifth failure, 2 minutes ago.
   const lockedAt = service.clock.now - 2 * MINUTE;
-  await t.test('the guesser gets 429, even with the right passport', async () => {
-    assert.deepEqual((await login(rightLogin)).body, {
-      kode: 429,
-      message: loginLockedMessage(13),
-      data: [],
-    });
+  await t.test('the guesser is sent on to a code, right passport or not', async () => {
+    for (const fields of [rightLogin, wrongLogin]) {
+      assert.deepEqual((await login(fields)).body, LOCKED_CODE_SENT);
+    }
   });
-  await t.test('the owner, from another client, still logs in', async () => {
-    assert.equal((await login(rightLogin, OWNER)).body.kode, 200);
+  await t.test('the owner, from another client, still gets to the code', async () => {
+    assert.deepEqual((await login(rightLogin, OWNER)).body, CODE_SENT);
   });
   await t.test('the guesser may still try other numbers', async () => {
     assert.equal((await login({ ...wrongLogin, no_hp: '912000999' })).body.kode, 404);
   });
+  await t.test('a number no account holds is refused while locked', async () => {
+    const other = { no_hp: '912000999', no_paspor: 'X0000000' };
+    for (let i = 0; i < 4; i++) await login(other);
+    assert.deepEqual((await login(other)).body, {
+      kode: 429,
+      message: loginLockedMessage(15),
+      data: [],
+    });
+  });
   await t.test('released 15 minutes after the fifth failure', async () => {
     service.clock.now = lockedAt + 15 * MINUTE - 1;
-    assert.equal((await login(rightLogin)).body.kode, 429);
+    assert.deepEqual((await login(rightLogin)).body, LOCKED_CODE_SENT);
     service.clock.now += 1;
-    assert.equal((await login(rightLogin)).body.kode, 200);
+    assert.deepEqual((await login(rightLogin)).body, CODE_SENT);
   });
 });
 
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 
-/** Logs in and returns the device token the answer left. */
+/**
+ * Logs in (with the code sent to the phone, unless the token is known) and returns the device
+ * token the answer left.
+ */
 async function tokenOf(service: TestService, from: string, token?: string): Promise<string> {
   const fields = token === undefined ? rightLogin : { ...rightLogin, token_perangkat: token };
-  const answer = await service.post('checkLogin', fields, {}, from);
+  // A minute apart, so that each login from a new device is sent a code of its own.
+  service.clock.now += MINUTE;
+  const answer = await service.signInWithCode(fields, from);
   assert.equal(answer.body.kode, 200);
   const left = (answer.body.data as Record<string, unknown>[])[0]?.token_perangkat;
   assert.match(String(left), TOKEN_FORM);
@@ -113,6 +246,7 @@ async function tokenOf(service: TestService, from: string, token?: string): Prom
 describe('guessing spread over 40 addresses', async () => {
   const service = await serviceWithAccount();
   const ownersToken = await tokenOf(service, OWNER);
+  const sentBefore = service.sms.length;
   // Four wrong guesses from each of 40 addresses: no address reaches its own lock-out.
   const kodes: unknown[] = [];
   for (let n = 0; n < 40; n++) {
@@ -121,10 +255,14 @@ describe('guessing spread over 40 addresses', async () => {
     }
   }
   const heldDuringAttack = [...service.waits];
+  const sentDuringAttack = service.sms.length - sentBefore;
 
   test('is refused after the tenth failure, slowed from the fifth', () => {
-    assert.deepEqual(kodes, [...Array(10).fill(404), ...Array(150).fill(429)]);
+    assert.deepEqual(kodes, [...Array(10).fill(404), ...Array(150).fill(NEW_DEVICE)]);
     assert.deepEqual(heldDuringAttack, [1000, 2000, 4000, 8000, 8000]);
+  });
+  test('the 150 refused guesses sent the owner one code', () => {
+    assert.equal(sentDuringAttack, 1);
   });
   test("the owner's known device signs in at once, from any address", async () => {
     for (const from of [OWNER, '198.51.100.99']) {
@@ -132,25 +270,47 @@ describe('guessing spread over 40 addresses', async () => {
     }
     assert.equal(service.waits.length, heldDuringAttack.length, 'no sign-in was held');
   });
-  test('an unknown device gets the shared refusal, right passport or not', async () => {
-    for (const fields of [rightLogin, { ...rightLogin, token_perangkat: 'not-a-token' }]) {
+  test('an unknown device gets the shared answer, right passport or not', async () => {
+    for (const fields of [
+      rightLogin,
+      wrongLogin,
+      { ...rightLogin, token_perangkat: 'not-a-token' },
+    ]) {
       const answer = await service.post('checkLogin', fields, {}, '198.51.100.50');
-      assert.deepEqual(answer.body, { kode: 429, message: loginLockedMessage(15), data: [] });
+      assert.deepEqual(answer.body, LOCKED_CODE_SENT);
     }
   });
   test("another account's token is no token here", async () => {
-    await service.post('registerAkun', { ...account, no_telp: '912000222', no_paspor: 'Y7654321' });
-    const other = await service.post('checkLogin', { no_hp: '912000222', no_paspor: 'Y7654321' });
-    const token = String((other.body.data as Record<string, unknown>[])[0]?.token_perangkat);
+    const other = { ...account, no_telp: '912000222', no_paspor: 'Y7654321' };
+    const token = tokenIn(await service.registerVerified(other));
     const answer = await service.post('checkLogin', { ...rightLogin, token_perangkat: token });
-    assert.equal(answer.body.kode, 429);
+    assert.deepEqual(answer.body, LOCKED_CODE_SENT);
+  });
+  test('the locked-out owner on a new phone gets in with the code', async () => {
+    const fields = { ...KEY, kode_verifikasi: service.lastCode(NUMBER)! };
+    const answer = await service.post('verifikasiNomor', fields, {}, '198.51.100.60');
+    assert.equal(answer.body.kode, 200);
+    assert.notEqual(tokenIn(answer), ownersToken);
+  });
+  test('the right code with a wrong passport is used up and signs nobody in', async () => {
+    const sent = service.sms.length;
+    const locked = await service.post('checkLogin', wrongLogin, {}, '198.51.100.61');
+    assert.deepEqual(locked.body, LOCKED_CODE_SENT);
+    assert.equal(service.sms.length, sent + 1);
+    const code = service.lastCode(NUMBER)!;
+    const guess = { ...KEY, no_paspor: 'X0000000', kode_verifikasi: code };
+    assert.deepEqual((await service.post('verifikasiNomor', guess)).body, {
+      kode: 404,
+      message: LOGIN_WRONG,
+      data: [],
+    });
+    const late = { ...KEY, kode_verifikasi: code };
+    assert.equal((await service.post('verifikasiNomor', late)).body.kode, 404);
   });
   test('the lock-out ends 15 minutes after the tenth failure', async () => {
     service.clock.now += 15 * MINUTE;
-    assert.equal(
-      (await service.post('checkLogin', rightLogin, {}, '198.51.100.50')).body.kode,
-      200,
-    );
+    const answer = await service.post('checkLogin', rightLogin, {}, '198.51.100.50');
+    assert.deepEqual(answer.body, CODE_SENT);
   });
 });
 
@@ -167,7 +327,7 @@ test('guesses sent all at once from 40 addresses: no more than 10 are checked', 
   );
   const kodes = (await Promise.all(guesses)).map((answer) => answer.body.kode);
   assert.equal(kodes.filter((kode) => kode === 404).length, 10);
-  assert.equal(kodes.filter((kode) => kode === 429).length, 150);
+  assert.equal(kodes.filter((kode) => kode === NEW_DEVICE).length, 150);
   assert.equal(await tokenOf(service, OWNER, ownersToken), ownersToken);
 });
 
@@ -179,9 +339,9 @@ test("a known device's own failures lock only that device", async () => {
     assert.equal((await service.post('checkLogin', withToken, {}, OWNER)).body.kode, 404);
   }
   const again = { ...rightLogin, token_perangkat: token };
-  assert.equal((await service.post('checkLogin', again, {}, OWNER)).body.kode, 429);
+  assert.deepEqual((await service.post('checkLogin', again, {}, OWNER)).body, LOCKED_CODE_SENT);
   // Its failures neither slowed nor locked the number for the others, the same address included.
-  assert.equal((await service.post('checkLogin', rightLogin, {}, OWNER)).body.kode, 200);
+  assert.deepEqual((await service.post('checkLogin', rightLogin, {}, OWNER)).body, CODE_SENT);
   assert.deepEqual(service.waits, []);
 });
 
@@ -215,11 +375,18 @@ test('a client failing on many numbers is refused every number for 15 minutes', 
     );
     assert.equal(answer.body.kode, 404);
   }
-  const refused = await service.post('checkLogin', rightLogin, {}, GUESSER);
+  const refused = await service.post(
+    'checkLogin',
+    { ...rightLogin, no_hp: '911009999' },
+    {},
+    GUESSER,
+  );
   assert.deepEqual(refused.body, { kode: 429, message: loginLockedMessage(15), data: [] });
-  assert.equal((await service.post('checkLogin', rightLogin, {}, OWNER)).body.kode, 200);
+  const locked = await service.post('checkLogin', rightLogin, {}, GUESSER);
+  assert.deepEqual(locked.body, LOCKED_CODE_SENT);
+  assert.deepEqual((await service.post('checkLogin', rightLogin, {}, OWNER)).body, CODE_SENT);
   service.clock.now += 15 * MINUTE;
-  assert.equal((await service.post('checkLogin', rightLogin, {}, GUESSER)).body.kode, 200);
+  assert.deepEqual((await service.post('checkLogin', rightLogin, {}, GUESSER)).body, CODE_SENT);
 });
 
 test('a login that waited out the slow-down is refused if its client was locked meanwhile', async () => {
@@ -254,13 +421,13 @@ test('a login that waited out the slow-down is refused if its client was locked 
       headers: { 'content-type': contentType, 'x-api-key': TEST_API_KEY },
     })
     .finally(() => app.close());
-  assert.deepEqual(answer.json(), { kode: 429, message: loginLockedMessage(15), data: [] });
+  assert.deepEqual(answer.json(), LOCKED_CODE_SENT);
 });
 
 test('logins of one client are limited per minute; another client is not held back', async () => {
   const service = await serviceWithAccount({ LOGIN_RATE_PER_MINUTE: '3' });
   for (let i = 0; i < 3; i++) {
-    assert.equal((await service.post('checkLogin', rightLogin, {}, GUESSER)).body.kode, 200);
+    assert.equal((await service.post('checkLogin', rightLogin, {}, GUESSER)).body.kode, NEW_DEVICE);
   }
   const limited = await service.app.inject({
     method: 'POST',
@@ -275,7 +442,7 @@ test('logins of one client are limited per minute; another client is not held ba
     /^Terlalu banyak permintaan\. Silakan coba lagi dalam \d+ detik\.$/,
   );
   assert.ok(Number(limited.headers['retry-after']) > 0);
-  assert.equal((await service.post('checkLogin', rightLogin, {}, OWNER)).body.kode, 200);
+  assert.equal((await service.post('checkLogin', rightLogin, {}, OWNER)).body.kode, NEW_DEVICE);
 });
 
 test('failures older than 15 minutes or before a success do not count', async (t) => {
@@ -287,14 +454,14 @@ test('failures older than 15 minutes or before a success do not count', async (t
 
   await t.test('a success clears the failures', async () => {
     await fail(4);
-    assert.equal((await service.post('checkLogin', rightLogin)).body.kode, 200);
+    assert.deepEqual((await service.post('checkLogin', rightLogin)).body, CODE_SENT);
     await fail(4);
-    assert.equal((await service.post('checkLogin', rightLogin)).body.kode, 200);
+    assert.deepEqual((await service.post('checkLogin', rightLogin)).body, CODE_SENT);
   });
   await t.test('the window slides', async () => {
     await fail(4);
     service.clock.now += 15 * MINUTE;
     await fail(4);
-    assert.equal((await service.post('checkLogin', rightLogin)).body.kode, 200);
+    assert.deepEqual((await service.post('checkLogin', rightLogin)).body, CODE_SENT);
   });
 });

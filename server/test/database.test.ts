@@ -34,7 +34,7 @@ test('reopening the database keeps its data and its schema version', () => {
 test('the seeded demo account logs in', async () => {
   const service = await startTestService();
   seedDemoData(service.db);
-  const answer = await service.post('checkLogin', {
+  const answer = await service.signInWithCode({
     no_hp: DEMO_ACCOUNT.no_telp,
     no_paspor: DEMO_ACCOUNT.no_paspor,
   });

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after } from 'node:test';
+import { NEW_DEVICE } from '@ravona/shared';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app';
 import { loadConfig, type ServiceConfig } from '../src/config';
@@ -43,6 +44,11 @@ export interface TestService {
   lastCode(number: string): string | undefined;
   /** Registers and enters the code sent; answers as verifikasiNomor did. */
   registerVerified(fields: Record<string, string>, from?: string): ReturnType<TestService['post']>;
+  /**
+   * Signs in from a device the account does not know: the login, then the code sent to the
+   * account's phone; answers as the code's entry did (or as the login did, if no code was asked).
+   */
+  signInWithCode(login: Record<string, string>, from?: string): ReturnType<TestService['post']>;
 }
 
 /** Encodes form fields as a browser would; entries allow repeated names. */
@@ -105,6 +111,15 @@ export async function startTestService(
       const { no_telp = '', no_paspor = '', kode_negara = '' } = fields;
       const kode_verifikasi = service.lastCode(`${kode_negara}${no_telp}`) ?? '';
       return service.post('verifikasiNomor', { no_telp, no_paspor, kode_verifikasi }, {}, from);
+    },
+    async signInWithCode(login, from = '127.0.0.1') {
+      const answer = await service.post('checkLogin', login, {}, from);
+      if (answer.body.kode !== NEW_DEVICE) return answer;
+      const [sent] = answer.body.data as { kode_negara: string; no_telp: string }[];
+      const kode_verifikasi = service.lastCode(`${sent!.kode_negara}${sent!.no_telp}`) ?? '';
+      const { no_hp = '', no_paspor = '' } = login;
+      const fields = { no_telp: no_hp, no_paspor, kode_verifikasi };
+      return service.post('verifikasiNomor', fields, {}, from);
     },
     async post(endpoint, fields, headers = {}, from = '127.0.0.1') {
       const { payload, contentType } = await multipartBody(fields);

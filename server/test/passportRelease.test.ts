@@ -71,7 +71,7 @@ test('only a supervisor may see or release a passport', async () => {
   assert.deepEqual(states(service), before);
   assert.equal(service.countAccounts(), 1);
   assert.equal(
-    (await service.post('checkLogin', { no_hp: SQUATTER.no_telp, no_paspor: PASSPORT })).body.kode,
+    (await service.signInWithCode({ no_hp: SQUATTER.no_telp, no_paspor: PASSPORT })).body.kode,
     200,
   );
 });

@@ -76,7 +76,11 @@ test('a code allows 5 tries and 10 minutes', async (t) => {
     const code = service.lastCode(NUMBER)!;
     for (let left = 4; left >= 0; left--) {
       const wrong = await verify(service, otherThan(code));
-      assert.deepEqual(wrong.body, { kode: 400, message: wrongCodeMessage(left), data: [] });
+      assert.deepEqual(wrong.body, {
+        kode: 400,
+        message: wrongCodeMessage(left),
+        data: [{ sisa_percobaan: left }],
+      });
     }
     assert.deepEqual((await verify(service, code)).body, {
       kode: 410,

@@ -87,7 +87,8 @@ test('a sign-in through checkLogin counts as use', async () => {
   const service = await startTestService();
   addAccount(service, '955000111', 'K1234567');
   service.clock.now = NOW.getTime() + 40 * 24 * 60 * 60 * 1000;
-  await service.post('checkLogin', { no_hp: '955000111', no_paspor: 'K1234567' });
+  const signedIn = await service.signInWithCode({ no_hp: '955000111', no_paspor: 'K1234567' });
+  assert.equal(signedIn.body.kode, 200);
   assert.equal(purgeOldData(service.db, DAYS, new Date(service.clock.now)).accounts, 0);
 });
 

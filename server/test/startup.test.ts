@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { NEW_DEVICE } from '@ravona/shared';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
@@ -68,7 +69,7 @@ async function startupOutput(
 /** The demo login as the app sends it, over the network to the running service. */
 async function demoLogin(
   baseUrl: string,
-): Promise<{ kode?: unknown; data?: { nama?: unknown }[] }> {
+): Promise<{ kode?: unknown; data?: { no_telp?: unknown }[] }> {
   const form = new FormData();
   form.set('no_hp', DEMO_ACCOUNT.no_telp);
   form.set('no_paspor', DEMO_ACCOUNT.no_paspor);
@@ -80,13 +81,18 @@ async function demoLogin(
   return response.json();
 }
 
-test('the service started with demo data answers the demo login', async () => {
+test('the service started with demo data answers the demo login with a code in its output', async () => {
   let answer: Awaited<ReturnType<typeof demoLogin>> = {};
-  await startupOutput(['--seed'], async (baseUrl) => {
+  const output = await startupOutput(['--seed'], async (baseUrl) => {
     answer = await demoLogin(baseUrl);
   });
-  assert.equal(answer.kode, 200);
-  assert.equal(answer.data?.[0]?.nama, DEMO_ACCOUNT.nama);
+  // A browser the demo account does not know: the code goes to the phone, printed here.
+  assert.equal(answer.kode, NEW_DEVICE);
+  assert.equal(answer.data?.[0]?.no_telp, DEMO_ACCOUNT.no_telp);
+  assert.match(
+    output,
+    new RegExp(`\\+886${DEMO_ACCOUNT.no_telp}.*Kode verifikasi Ravona Mobile: [0-9]{6}`),
+  );
 });
 
 test('the demo login is printed at start only when the demo data is seeded', async (t) => {

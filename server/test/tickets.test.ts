@@ -249,7 +249,7 @@ test('the demo account is seeded with one ticket in each state, once', async () 
   const service = await startTestService();
   seedDemoData(service.db, new Date(service.clock.now));
   seedDemoData(service.db, new Date(service.clock.now));
-  const login = await service.post('checkLogin', {
+  const login = await service.signInWithCode({
     no_hp: DEMO_ACCOUNT.no_telp,
     no_paspor: DEMO_ACCOUNT.no_paspor,
   });

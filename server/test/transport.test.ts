@@ -11,7 +11,13 @@ import { loadConfig } from '../src/config';
 import { clientKey } from '../src/limits/clientKey';
 import { PIPELINE_DEPTH } from '../src/limits/connections';
 import { BODY_TOO_LARGE } from '../src/ws/scope';
-import { multipartBody, NEW_ACCOUNT, startTestService, TEST_API_KEY } from './helpers';
+import {
+  multipartBody,
+  NEW_ACCOUNT,
+  startTestService,
+  TEST_API_KEY,
+  type TestService,
+} from './helpers';
 
 /** Starts a test service listening on a free loopback port. */
 async function listeningService(env: NodeJS.ProcessEnv = {}) {
@@ -106,6 +112,18 @@ function silentConnection(port: number, localAddress: string): Promise<net.Socke
   });
 }
 
+/**
+ * Registers the account and returns its login as the registering device sends it (a device the
+ * account knows, so that the login is answered at once).
+ */
+async function knownDeviceLogin(
+  service: Pick<TestService, 'registerVerified'>,
+): Promise<Record<string, string>> {
+  const verified = await service.registerVerified(NEW_ACCOUNT);
+  const [{ token_perangkat }] = verified.body.data as [{ token_perangkat: string }];
+  return { no_hp: NEW_ACCOUNT.no_telp, no_paspor: NEW_ACCOUNT.no_paspor, token_perangkat };
+}
+
 /** A login on a connection of its own, closed after the answer. */
 function loginOnNewConnection(port: number, fields: Record<string, string>): Promise<number> {
   return multipartBody(fields).then(
@@ -151,8 +169,7 @@ test('logins are answered while hundreds of stalled bodies are open', async () =
     REQUEST_TIMEOUT_S: '600',
     CONNECTIONS_PER_CLIENT: '100',
   });
-  await service.registerVerified(NEW_ACCOUNT);
-  const login = { no_hp: NEW_ACCOUNT.no_telp, no_paspor: NEW_ACCOUNT.no_paspor };
+  const login = await knownDeviceLogin(service);
 
   // 300 stalled requests from three other addresses, 100 each (at the per-client bound).
   const stalled = await Promise.all(
@@ -199,8 +216,7 @@ test('at the total bound a newcomer closes the connection that has waited longes
     REQUEST_TIMEOUT_S: '600',
     IDLE_TIMEOUT_S: '600',
   });
-  await service.registerVerified(NEW_ACCOUNT);
-  const login = { no_hp: NEW_ACCOUNT.no_telp, no_paspor: NEW_ACCOUNT.no_paspor };
+  const login = await knownDeviceLogin(service);
   // Opened one after the other from three addresses, each under its own bound.
   const stalled: net.Socket[] = [];
   for (let i = 0; i < 30; i++) {
@@ -251,8 +267,7 @@ test('at the total bound, kept-alive connections idle after their answer make ro
     KEEP_ALIVE_TIMEOUT_S: '600',
     IDLE_TIMEOUT_S: '600',
   });
-  await service.registerVerified(NEW_ACCOUNT);
-  const login = { no_hp: NEW_ACCOUNT.no_telp, no_paspor: NEW_ACCOUNT.no_paspor };
+  const login = await knownDeviceLogin(service);
   const idle: net.Socket[] = [];
   for (let i = 0; i < 10; i++) {
     const socket = await answeredConnection(service.port, `127.0.0.${2 + (i % 2)}`);
@@ -394,8 +409,7 @@ test('pipelined downloads cut short leave no file open, and logins are answered'
     RATE_LIMIT_PER_MINUTE: '100000',
     CONNECTIONS_PER_CLIENT: '1000',
   });
-  await service.registerVerified(NEW_ACCOUNT);
-  const login = { no_hp: NEW_ACCOUNT.no_telp, no_paspor: NEW_ACCOUNT.no_paspor };
+  const login = await knownDeviceLogin(service);
   const before = openDescriptors();
 
   // 1,000 connections, 50 at a time from 10 addresses, each asking for the script ten times
@@ -510,8 +524,7 @@ test('at the total bound, answers their clients leave unread make room for fresh
     IDLE_TIMEOUT_S: '600',
     ANSWER_TIMEOUT_S: '600',
   });
-  await service.registerVerified(NEW_ACCOUNT);
-  const login = { no_hp: NEW_ACCOUNT.no_telp, no_paspor: NEW_ACCOUNT.no_paspor };
+  const login = await knownDeviceLogin(service);
   const accepted = acceptedSockets(service.app.server);
   const readers: net.Socket[] = [];
   // Closed before the test's end, whatever happens: the service waits for them when it closes.

@@ -132,7 +132,9 @@ export function signInRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
       if (previous) endSession(db, previous);
       const id = startSession(db, member.name, now());
       reply.setCookie(SESSION_COOKIE, id, sessionCookieOptions(deps.behindTls));
-      reply.setCookie(DEVICE_COOKIE, outcome.deviceToken, deviceCookieOptions(deps.behindTls));
+      if (outcome.deviceToken !== undefined) {
+        reply.setCookie(DEVICE_COOKIE, outcome.deviceToken, deviceCookieOptions(deps.behindTls));
+      }
       audit(deps, request, 'masuk', `Masuk sebagai ${member.role}`, member.name);
       return redirect(reply, PAGE_PATHS.scan);
     },

@@ -397,6 +397,18 @@ const migrations: string[] = [
   CREATE INDEX account_deletion_requests_by_account ON account_deletion_requests (pengguna_id);
   CREATE INDEX account_deletion_requests_by_time ON account_deletion_requests (sent_at);
   `,
+  // Codes sent by SMS to an account's phone when a device the account does not know signs in:
+  // one waiting code per account, of which only a salted hash is kept.
+  `
+  CREATE TABLE sign_in_codes (
+    pengguna_id TEXT PRIMARY KEY REFERENCES accounts (pengguna_id),
+    code_salt TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    tries_left INTEGER NOT NULL
+  );
+  CREATE INDEX sign_in_codes_by_time ON sign_in_codes (sent_at);
+  `,
 ];
 
 /** The schema version this service writes: how many migrations it knows. */

@@ -5,7 +5,7 @@ import { statement } from './statements';
 
 /** A code is good for 10 minutes and 5 tries; a new one may be asked for after 60 seconds. */
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
-const CODE_TRIES = 5;
+export const CODE_TRIES = 5;
 export const RESEND_AFTER_MS = 60 * 1000;
 /** A registration whose code is never entered is forgotten a day after its last code. */
 const PENDING_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -21,11 +21,11 @@ interface PendingRow extends NewAccount {
 
 export type PendingAccount = NewAccount & { sent_at: number };
 
-function hashCode(code: string, salt: string): string {
+export function hashCode(code: string, salt: string): string {
   return crypto.createHmac('sha256', salt).update(code).digest('hex');
 }
 
-function newCode(): string {
+export function newCode(): string {
   return String(crypto.randomInt(10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
 }
 

@@ -16,12 +16,24 @@ type Clock = { now: () => number; wait: (ms: number) => Promise<void> };
 export type GuardedLogin<T> =
   | { locked: true; until: number; at: number }
   | { locked: false; value: T; accepted: false }
-  | { locked: false; value: T; accepted: true; deviceToken: string };
+  | {
+      locked: false;
+      value: T;
+      accepted: true;
+      knownDevice: boolean;
+      /** None for a device that must prove itself first (see `unknownDeviceProvesFirst`). */
+      deviceToken: string | undefined;
+    };
 
 /** Where a sign-in comes from: the client's address key and the device token it brought. */
 export interface LoginOrigin {
   address: string;
   deviceToken: string | undefined;
+  /**
+   * Right credentials from a device the key does not know do not sign it in yet: it is left no
+   * token, and so takes none of the key's places for known devices, until it has proved itself.
+   */
+  unknownDeviceProvesFirst?: boolean;
 }
 
 /**
@@ -90,10 +102,12 @@ export async function guardedLogin<T>(
     return { locked: false, accepted, value };
   }
   clearFailedLogins(db, key, client);
+  const signedIn = device !== undefined || !origin.unknownDeviceProvesFirst;
   return {
     locked: false,
     accepted,
     value,
-    deviceToken: rememberDevice(db, key, origin.deviceToken, at),
+    knownDevice: device !== undefined,
+    deviceToken: signedIn ? rememberDevice(db, key, origin.deviceToken, at) : undefined,
   };
 }

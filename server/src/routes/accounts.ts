@@ -1,18 +1,25 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { PHONE_NOT_VERIFIED } from '@ravona/shared';
-import { findAccountByLogin, noteSignIn, phoneOrPassportTaken } from '../db/accounts';
+import { NEW_DEVICE, PHONE_NOT_VERIFIED } from '@ravona/shared';
+import { type Account, findAccountByLogin, noteSignIn, phoneOrPassportTaken } from '../db/accounts';
 import type { Db } from '../db/database';
 import { readDeviceToken } from '../db/loginDevices';
-import { findPendingAccount, removePendingAccount, RESEND_AFTER_MS } from '../db/pendingAccounts';
+import {
+  CODE_LIFETIME_MS,
+  findPendingAccount,
+  removePendingAccount,
+  RESEND_AFTER_MS,
+} from '../db/pendingAccounts';
+import { accountOfPhone } from '../db/signInCodes';
 import { clientKey } from '../limits/clientKey';
 import { guardedLogin } from '../limits/loginGuard';
 import { perClientRate } from '../limits/rateLimits';
 import type { SmsSender, SmsSettings } from '../sms';
 import { formEndpoint } from '../ws/endpoint';
-import { envelope } from '../ws/envelope';
+import { type Envelope, envelope } from '../ws/envelope';
 import { countryCodeField, passportField, phoneField, textField } from './fields';
-import { sendNewCode, sendRefusalAnswer } from './phoneVerification';
+import { type SendResult, sendNewCode, sendRefusalAnswer } from './phoneVerification';
+import { sendSignInCode } from './signInCode';
 
 export interface AccountRouteDeps {
   db: Db;
@@ -35,6 +42,19 @@ export const NOT_VERIFIED =
   'Nomor handphone belum diverifikasi. Masukkan kode verifikasi yang dikirim lewat SMS.';
 /** One answer whichever of the two is taken, so that registration does not tell whose they are. */
 export const REGISTER_TAKEN = 'No. Handphone atau No. Paspor sudah terdaftar.';
+
+export const NEW_CODE =
+  'Perangkat baru. Masukkan kode verifikasi yang dikirim lewat SMS ke nomor Anda untuk masuk.';
+export const LOCKED_CODE =
+  'Terlalu banyak percobaan login yang gagal. Masukkan kode verifikasi yang dikirim lewat SMS ' +
+  'ke nomor Anda, lalu No. Paspor Anda diperiksa.';
+
+/** A sign-in code has gone out (or the one sent a moment ago is still on its way). */
+function codeSentAnswer(account: Account, sent: SendResult, message: string): Envelope {
+  if (!sent.sent && sent.refusal !== 'too-soon') return sendRefusalAnswer(sent);
+  const { kode_negara, no_telp } = account;
+  return envelope(NEW_DEVICE, message, [{ kode_negara, no_telp }]);
+}
 
 export function loginLockedMessage(minutes: number): string {
   return `Terlalu banyak percobaan login yang gagal. Silakan coba lagi dalam ${minutes} menit.`;
@@ -79,7 +99,9 @@ export function countryNotServedMessage(served: string[]): string {
 /**
  * Login and registration of the app's accounts. A registration becomes an account only once the
  * code sent by SMS to its phone has been entered (see phoneVerification); until then it signs in
- * to nothing, and its phone and passport stay free for others.
+ * to nothing, and its phone and passport stay free for others. A device the account does not
+ * know signs in only once it has entered a code sent by SMS to the account's phone (see
+ * signInCode): knowing someone's phone and passport numbers is not enough.
  */
 export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
   const { db, now } = deps;
@@ -93,7 +115,8 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
       loginForm,
       async ({ no_hp, no_paspor, token_perangkat }, request) => {
         const at = now();
-        const origin = { address: clientKey(request.ip), deviceToken: token_perangkat };
+        const address = clientKey(request.ip);
+        const origin = { address, deviceToken: token_perangkat, unknownDeviceProvesFirst: true };
         const outcome = await guardedLogin(db, no_hp, origin, deps, () => {
           const account = findAccountByLogin(db, no_hp, no_paspor);
           // The right phone and passport of a registration still waiting for its code.
@@ -103,13 +126,29 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
             value: { account, pending },
           };
         });
-        if (outcome.locked) return lockedMessage(outcome.until, outcome.at);
+        if (outcome.locked) {
+          // Kept out by failed logins, a device may still prove the phone: the code goes to the
+          // number's own account, and the passport is looked at only once the code is right.
+          // Guesses keep coming while a number is locked, so they send a code only once in its
+          // lifetime; "Kirim Ulang" asks for another sooner.
+          const holder = accountOfPhone(db, no_hp);
+          if (!holder) return lockedMessage(outcome.until, outcome.at);
+          const sent = await sendSignInCode(deps, holder, address, at, CODE_LIFETIME_MS);
+          return codeSentAnswer(holder, sent, LOCKED_CODE);
+        }
         const { account, pending } = outcome.value;
         if (pending) {
           const { kode_negara, no_telp } = pending;
           return envelope(PHONE_NOT_VERIFIED, NOT_VERIFIED, [{ kode_negara, no_telp }]);
         }
         if (!account || !outcome.accepted) return envelope(404, LOGIN_WRONG);
+        if (!outcome.knownDevice) {
+          return codeSentAnswer(
+            account,
+            await sendSignInCode(deps, account, address, at),
+            NEW_CODE,
+          );
+        }
         noteSignIn(db, account.pengguna_id, new Date(now()));
         const { nama, no_telp, kode_negara, pengguna_id } = account;
         return envelope(200, LOGIN_OK, [

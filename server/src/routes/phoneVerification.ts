@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { NewAccount } from '../db/accounts';
+import type { Account, NewAccount } from '../db/accounts';
 import type { Db } from '../db/database';
 import { rememberDevice } from '../db/loginDevices';
 import {
@@ -11,13 +11,16 @@ import {
   storePendingAccount,
   verifyPendingAccount,
 } from '../db/pendingAccounts';
+import { accountOfPhone, signInCodeSentAt } from '../db/signInCodes';
 import { type SmsBoundReached, takeSms } from '../db/smsBudget';
 import { clientKey } from '../limits/clientKey';
 import { perClientRate } from '../limits/rateLimits';
 import type { SmsSender, SmsSettings } from '../sms';
 import { formEndpoint } from '../ws/endpoint';
 import { envelope, type Envelope } from '../ws/envelope';
+import { LOGIN_OK, LOGIN_WRONG } from './accounts';
 import { passportField, pattern, phoneField } from './fields';
+import { sendSignInCode, signInByCode, type SignInByCode } from './signInCode';
 
 export interface VerificationDeps {
   db: Db;
@@ -62,7 +65,7 @@ function codeText(code: string): string {
   );
 }
 
-type SendResult =
+export type SendResult =
   | { sent: true }
   | { sent: false; refusal: 'too-soon'; waitMs: number }
   | { sent: false; refusal: SmsBoundReached | 'gateway' };
@@ -101,6 +104,25 @@ export function sendRefusalAnswer(result: Exclude<SendResult, { sent: true }>): 
   return envelope(429, BOUND_MESSAGES[result.refusal]);
 }
 
+/** A wrong code's answer; `data` tells the app how many tries the code has left. */
+function wrongCodeAnswer(triesLeft: number): Envelope {
+  return envelope(400, wrongCodeMessage(triesLeft), [{ sisa_percobaan: triesLeft }]);
+}
+
+/** The answer to a sign-in code: on success the same record as a login's. */
+function signInCodeAnswer(result: SignInByCode, account: Account): Envelope {
+  if (result.signedIn) {
+    const { nama, no_telp, kode_negara, no_paspor, pengguna_id } = account;
+    return envelope(200, LOGIN_OK, [
+      { nama, no_telp, kode_negara, no_paspor, pengguna_id, token_perangkat: result.deviceToken },
+    ]);
+  }
+  if (result.reason === 'wrong') return wrongCodeAnswer(result.triesLeft);
+  if (result.reason === 'expired') return envelope(410, CODE_EXPIRED);
+  if (result.reason === 'credentials') return envelope(404, LOGIN_WRONG);
+  return envelope(404, UNKNOWN_REGISTRATION);
+}
+
 const registrationKey = {
   no_telp: phoneField('No. Handphone (no_telp)'),
   no_paspor: passportField('No. Paspor (no_paspor)'),
@@ -125,8 +147,18 @@ export function phoneVerificationRoutes(deps: VerificationDeps): FastifyPluginAs
       app,
       'verifikasiNomor',
       verifyForm,
-      ({ no_telp, no_paspor, kode_verifikasi }) => {
-        const result = verifyPendingAccount(db, no_telp, no_paspor, kode_verifikasi, now());
+      ({ no_telp, no_paspor, kode_verifikasi }, request) => {
+        const at = now();
+        const signingIn = findPendingAccount(db, no_telp, no_paspor, at)
+          ? undefined
+          : accountOfPhone(db, no_telp);
+        if (signingIn) {
+          return signInCodeAnswer(
+            signInByCode(deps, signingIn, no_paspor, kode_verifikasi, clientKey(request.ip)),
+            signingIn,
+          );
+        }
+        const result = verifyPendingAccount(db, no_telp, no_paspor, kode_verifikasi, at);
         if (result.verified) {
           // The same record as a login's: the app signs the new account in at once.
           const {
@@ -137,12 +169,12 @@ export function phoneVerificationRoutes(deps: VerificationDeps): FastifyPluginAs
             pengguna_id,
           } = result.account;
           // A device that proved the phone is known to it from now on, as after a login.
-          const token_perangkat = rememberDevice(db, telp, undefined, now());
+          const token_perangkat = rememberDevice(db, telp, undefined, at);
           return envelope(200, VERIFIED, [
             { nama, no_telp: telp, kode_negara, no_paspor: paspor, pengguna_id, token_perangkat },
           ]);
         }
-        if (result.reason === 'wrong') return envelope(400, wrongCodeMessage(result.triesLeft));
+        if (result.reason === 'wrong') return wrongCodeAnswer(result.triesLeft);
         if (result.reason === 'expired') return envelope(410, CODE_EXPIRED);
         if (result.reason === 'taken') return envelope(409, TAKEN_MEANWHILE);
         return envelope(404, UNKNOWN_REGISTRATION);
@@ -157,6 +189,12 @@ export function phoneVerificationRoutes(deps: VerificationDeps): FastifyPluginAs
       async ({ no_telp, no_paspor }, request) => {
         const at = now();
         const waiting = findPendingAccount(db, no_telp, no_paspor, at);
+        const signingIn = waiting ? undefined : accountOfPhone(db, no_telp);
+        // Only a sign-in that was sent a code may ask for another.
+        if (signingIn && signInCodeSentAt(db, signingIn.pengguna_id) !== undefined) {
+          const sent = await sendSignInCode(deps, signingIn, clientKey(request.ip), at);
+          return sent.sent ? envelope(200, CODE_SENT) : sendRefusalAnswer(sent);
+        }
         if (!waiting) return envelope(404, UNKNOWN_REGISTRATION);
         const sent = await sendNewCode(deps, waiting, clientKey(request.ip), at, waiting);
         return sent.sent ? envelope(200, CODE_SENT) : sendRefusalAnswer(sent);

@@ -1,0 +1,83 @@
+import { type Account, normalisePassport, noteSignIn } from '../db/accounts';
+import type { Db } from '../db/database';
+import { rememberDevice } from '../db/loginDevices';
+import { clearFailedLogins, recordFailedLogin } from '../db/loginLockouts';
+import { CODE_LIFETIME_MS, RESEND_AFTER_MS } from '../db/pendingAccounts';
+import { checkSignInCode, signInCodeSentAt, storeSignInCode } from '../db/signInCodes';
+import { takeSms } from '../db/smsBudget';
+import type { SmsSender, SmsSettings } from '../sms';
+import type { SendResult } from './phoneVerification';
+
+export interface SignInCodeDeps {
+  db: Db;
+  now: () => number;
+  sms: SmsSettings;
+  smsSender: SmsSender;
+}
+
+function signInCodeText(code: string): string {
+  const minutes = CODE_LIFETIME_MS / 60_000;
+  return (
+    `Kode verifikasi Ravona Mobile: ${code}. Untuk masuk dari perangkat baru, berlaku ` +
+    `${minutes} menit. Bukan Anda? Jangan berikan kode ini kepada siapa pun.`
+  );
+}
+
+/**
+ * Sends a new sign-in code to the account's phone, within the bounds on text messages, unless
+ * the last one went out less than `resendAfterMs` ago (`too-soon`: that one is still good).
+ */
+export async function sendSignInCode(
+  deps: SignInCodeDeps,
+  account: Account,
+  client: string,
+  at: number,
+  resendAfterMs = RESEND_AFTER_MS,
+): Promise<SendResult> {
+  const last = signInCodeSentAt(deps.db, account.pengguna_id);
+  if (last !== undefined && at < last + resendAfterMs) {
+    return { sent: false, refusal: 'too-soon', waitMs: last + resendAfterMs - at };
+  }
+  const number = `${account.kode_negara}${account.no_telp}`;
+  const bound = takeSms(deps.db, number, client, at, deps.sms);
+  if (bound) return { sent: false, refusal: bound };
+  const code = storeSignInCode(deps.db, account.pengguna_id, at);
+  try {
+    await deps.smsSender.send(number, signInCodeText(code));
+  } catch {
+    // The sender has logged why.
+    return { sent: false, refusal: 'gateway' };
+  }
+  return { sent: true };
+}
+
+export type SignInByCode =
+  | { signedIn: true; deviceToken: string }
+  | { signedIn: false; reason: 'unknown' | 'expired' | 'credentials' }
+  | { signedIn: false; reason: 'wrong'; triesLeft: number };
+
+/**
+ * Enters a sign-in code. The code is checked first, so that only the phone's holder learns
+ * anything of the passport: a device kept out by failed logins was sent its code before its
+ * passport was looked at. The right code with the account's passport signs the device in and
+ * leaves it a token; with another passport it is used up and counts as a failed login.
+ */
+export function signInByCode(
+  deps: SignInCodeDeps,
+  account: Account,
+  noPaspor: string,
+  code: string,
+  address: string,
+): SignInByCode {
+  const { db } = deps;
+  const at = deps.now();
+  const check = checkSignInCode(db, account.pengguna_id, code, at);
+  if (!check.right) return { signedIn: false, ...check };
+  if (normalisePassport(noPaspor) !== account.no_paspor) {
+    recordFailedLogin(db, account.no_telp, { address }, at);
+    return { signedIn: false, reason: 'credentials' };
+  }
+  clearFailedLogins(db, account.no_telp, { address });
+  noteSignIn(db, account.pengguna_id, new Date(at));
+  return { signedIn: true, deviceToken: rememberDevice(db, account.no_telp, undefined, at) };
+}
