@@ -10,11 +10,14 @@ import { ticket } from '../test/tickets';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+const DEVICE_TOKEN = 'T'.repeat(43);
+
 async function openAkun(
   nama = LOGIN_RECORD.nama,
   service?: NonNullable<Parameters<typeof startApp>[0]>['service'],
 ) {
-  const app = await startApp({ stored: { isLogin: 'true', ...LOGIN_RECORD, nama }, service });
+  const stored = { isLogin: 'true', ...LOGIN_RECORD, nama, token_perangkat: DEVICE_TOKEN };
+  const app = await startApp({ stored, service });
   fireEvent.press(screen.getByRole('tab', { name: 'Akun' }));
   await settle();
   return app;
@@ -73,7 +76,11 @@ test('"Keluar" signs out and leaves the login screen as the only screen', async 
   expect(screen.queryByTestId('screen-dashboard', { includeHiddenElements: true })).toBeNull();
   expect(user).toMatchObject({ isLogin: false, nama: '', kodeNegara: '+886', selectedMenu: 2 });
   await preferences.store.flushed();
-  expect(Object.fromEntries(preferences.backend.items)).toEqual({ kode_negara: '+886' });
+  // The device token stays: the next login from this phone needs no code.
+  expect(Object.fromEntries(preferences.backend.items)).toEqual({
+    kode_negara: '+886',
+    token_perangkat: DEVICE_TOKEN,
+  });
 });
 
 test('"Keluar" also forgets the kept tickets and removes every reminder', async () => {
@@ -125,6 +132,7 @@ describe('"Hapus Akun"', () => {
     expect(call?.fields).toEqual({
       pengguna_id: LOGIN_RECORD.pengguna_id,
       no_paspor: LOGIN_RECORD.no_paspor,
+      token_perangkat: DEVICE_TOKEN,
     });
     expect(screen.getByTestId('screen-login')).toBeTruthy();
     expect(screen.queryByTestId('screen-akun', { includeHiddenElements: true })).toBeNull();

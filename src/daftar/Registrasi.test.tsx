@@ -4,6 +4,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { settle, startApp } from '../test/app';
 import type { FakeAnswer } from '../test/fakes';
 import { NOT_A_NAME } from '../components/formRules';
+import { settings } from '../provider/settings';
 import { validateRegistration } from './Registrasi';
 
 beforeEach(() => jest.useFakeTimers());
@@ -116,6 +117,37 @@ describe('the registration screen', () => {
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     await settle();
     expect(screen.queryByTestId('screen-registrasi')).toBeNull();
+  });
+
+  test('"Ubah Nomor" on the verification step goes back to the form with its values', async () => {
+    const { calls } = await openRegistration();
+    fillIn();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Ubah Nomor' }));
+    await settle();
+
+    expect(screen.getByTestId('screen-registrasi')).toBeTruthy();
+    expect(screen.queryByTestId('screen-verifikasi', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByDisplayValue('Budi Santoso')).toBeTruthy();
+    expect(screen.getByDisplayValue('0987654321')).toBeTruthy();
+    expect(screen.getByDisplayValue('B7654321')).toBeTruthy();
+    // The corrected number is the one registered next.
+    fireEvent.changeText(screen.getByTestId('field-phone'), '0987654322');
+    fireEvent.press(screen.getByRole('button', { name: 'Daftar' }));
+    await settle();
+    expect(calls.at(-1)?.fields.no_telp).toBe('987654322');
+    expect(screen.getByTestId('verified-number')).toHaveTextContent('+886 987654322');
+    await settle(3500);
+  });
+
+  test('"Data Pribadi" opens the privacy page in the page screen', async () => {
+    await openRegistration();
+    fireEvent.press(screen.getByRole('link', { name: 'Data Pribadi' }));
+    await settle();
+    expect(screen.getByTestId('screen-halaman')).toBeTruthy();
+    expect(screen.getByTestId('web-view').props.source).toEqual({
+      uri: `${settings.serviceBaseUrl}/privasi`,
+    });
   });
 
   test('the link "Login" leaves a new empty login screen over the old one', async () => {

@@ -10,6 +10,7 @@ import { SubmitButton } from '../components/SubmitButton';
 import { useSubmit } from '../components/useSubmit';
 import { replaceTop, type ScreenProps } from '../provider/navigation';
 import { useListenHolder } from '../provider/registry';
+import { SITE_PAGES } from '../provider/sitePages';
 
 type Errors = { name: string | null; phone: string | null; passport: string | null };
 const NO_ERRORS: Errors = { name: null, phone: null, passport: null };
@@ -65,6 +66,12 @@ export function Registrasi({ navigation }: ScreenProps<'Registrasi'>) {
         question="Sudah memiliki akun ?"
         link="Login"
         onPress={() => replaceTop(navigation, 'Login')}
+      />
+      {/* What the office keeps of an account, before one is made. */}
+      <FooterLink
+        question="Cara kantor menyimpan data Anda:"
+        link="Data Pribadi"
+        onPress={() => navigation.push('Halaman', SITE_PAGES.dataPribadi)}
       />
     </AuthScreen>
   );

@@ -39,7 +39,7 @@ export type ScreenContext = NavigationContext & { routeKey: string };
 /** Removes the top screen of the stack, whichever it is, and pushes a fresh `name`. */
 export function replaceTop(
   navigation: NavigationContext,
-  name: 'Login' | 'Dashboard' | 'Riwayat' | 'Akun' | 'VerifikasiNomor',
+  name: 'Login' | 'Dashboard' | 'Riwayat' | 'Akun',
   transition: TransitionParams = undefined,
 ): void {
   // Without a source the stack replaces its top route rather than the caller's own.

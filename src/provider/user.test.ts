@@ -18,10 +18,6 @@ function setUp(stored: Record<string, string> = {}, answer: FakeAnswer = { body:
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function replacedWith(navigation: { dispatch: jest.Mock }) {
-  return navigation.dispatch.mock.calls.map(([action]) => action.payload?.name ?? action.type);
-}
-
 beforeEach(() => showToast.mockClear());
 
 describe('syncUserAuth', () => {
@@ -182,7 +178,12 @@ describe('the device token of a login', () => {
 
   test('a verified phone keeps the token its answer leaves, as a login does', async () => {
     const { user, backend, store, navigation } = setUp({}, answerWith(TOKEN));
-    user.verifikasi = { kodeNegara: '+886', noTelp: '912345678', noPaspor: 'C1234567' };
+    user.verifikasi = {
+      kodeNegara: '+886',
+      noTelp: '912345678',
+      noPaspor: 'C1234567',
+      perangkatBaru: false,
+    };
     await user.verifikasiNomor('123456', navigation);
     await store.flushed();
     expect(backend.items.get('token_perangkat')).toBe(TOKEN);
@@ -201,7 +202,7 @@ describe('the device token of a login', () => {
 });
 
 describe('registerAkun', () => {
-  test('a success replaces the registration screen by the verification step and stores nothing', async () => {
+  test('a success opens the verification step over the form and stores nothing', async () => {
     const { user, backend, service, navigation } = setUp({}, { body: { kode: 200, data: [] } });
     await user.registerAkun('Budi', '+886', '912345678', 'C1234567', navigation);
 
@@ -211,11 +212,14 @@ describe('registerAkun', () => {
       no_telp: '912345678',
       no_paspor: 'C1234567',
     });
-    expect(replacedWith(navigation)).toEqual(['VerifikasiNomor']);
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining(StackActions.push('VerifikasiNomor')),
+    );
     expect(user.verifikasi).toEqual({
       kodeNegara: '+886',
       noTelp: '912345678',
       noPaspor: 'C1234567',
+      perangkatBaru: false,
     });
     expect(showToast).not.toHaveBeenCalled();
     expect(backend.items.size).toBe(0);
@@ -238,24 +242,36 @@ describe('registerAkun', () => {
 });
 
 describe('a phone still waiting for its code', () => {
-  const PENDING = { kodeNegara: '+886', noTelp: '912345678', noPaspor: 'C1234567' };
+  const PENDING = {
+    kodeNegara: '+886',
+    noTelp: '912345678',
+    noPaspor: 'C1234567',
+    perangkatBaru: false,
+  };
 
-  test('a login answered 403 opens the verification step for the number the service names', async () => {
-    const { user, backend, navigation } = setUp(
-      {},
-      { body: { kode: 403, data: [{ kode_negara: '+886', no_telp: '912345678' }] } },
-    );
-    await user.checkLogin('912345678', 'C1234567', navigation);
-    expect(user.verifikasi).toEqual(PENDING);
-    expect(navigation.dispatch).toHaveBeenCalledWith(
-      expect.objectContaining(StackActions.push('VerifikasiNomor')),
-    );
-    expect(showToast).not.toHaveBeenCalled();
-    expect(backend.items.size).toBe(0);
-  });
+  test.each([
+    [403, false],
+    [401, true],
+  ])(
+    'a login answered %p opens the verification step for the number the service names (new device: %p)',
+    async (kode, perangkatBaru) => {
+      const { user, backend, navigation } = setUp(
+        {},
+        { body: { kode, data: [{ kode_negara: '+886', no_telp: '912345678' }] } },
+      );
+      await user.checkLogin('912345678', 'C1234567', navigation);
+      expect(user.verifikasi).toEqual({ ...PENDING, perangkatBaru });
+      expect(navigation.dispatch).toHaveBeenCalledWith(
+        expect.objectContaining(StackActions.push('VerifikasiNomor')),
+      );
+      expect(showToast).not.toHaveBeenCalled();
+      expect(backend.items.size).toBe(0);
+      expect(user.isLogin).toBe(false);
+    },
+  );
 
-  test('a 403 without the number fails and opens nothing', async () => {
-    const { user, navigation } = setUp({}, { body: { kode: 403, data: [] } });
+  test.each([403, 401])('a %p without the number fails and opens nothing', async (kode) => {
+    const { user, navigation } = setUp({}, { body: { kode, data: [] } });
     await expect(user.checkLogin('912345678', 'C1234567', navigation)).rejects.toThrow();
     expect(navigation.dispatch).not.toHaveBeenCalled();
     expect(user.verifikasi).toBeNull();
@@ -281,20 +297,27 @@ describe('a phone still waiting for its code', () => {
     );
   });
 
-  test.each<[unknown, string]>([
-    [400, 'Kode Verifikasi Salah'],
-    [410, 'Kode Verifikasi tidak berlaku lagi, silahkan Kirim Ulang'],
-    [404, 'Verifikasi Gagal, silahkan coba lagi'],
-    ['400', 'Verifikasi Gagal, silahkan coba lagi'],
-  ])('a code refused with kode %p shows %p and stores nothing', async (kode, message) => {
-    const { user, backend, navigation } = setUp({}, { body: { kode, data: [LOGIN_RECORD] } });
-    user.verifikasi = PENDING;
-    await user.verifikasiNomor('123456', navigation);
-    expect(showToast).toHaveBeenCalledWith(message);
-    expect(backend.items.size).toBe(0);
-    expect(user.verifikasi).toEqual(PENDING);
-    expect(navigation.dispatch).not.toHaveBeenCalled();
-  });
+  test.each<[unknown, unknown[], string]>([
+    [400, [{ sisa_percobaan: 3 }], 'Kode Verifikasi Salah, sisa 3 kali percobaan'],
+    [400, [{ sisa_percobaan: 0 }], 'Kode Verifikasi Salah, silahkan Kirim Ulang'],
+    [400, [{ sisa_percobaan: '3' }], 'Kode Verifikasi Salah'],
+    [400, [], 'Kode Verifikasi Salah'],
+    [410, [], 'Kode Verifikasi tidak berlaku lagi, silahkan Kirim Ulang'],
+    [404, [], 'Verifikasi Gagal, periksa No. Handphone / No. Paspor'],
+    [429, [], 'Verifikasi Gagal, silahkan coba lagi'],
+    ['400', [LOGIN_RECORD], 'Verifikasi Gagal, silahkan coba lagi'],
+  ])(
+    'a code refused with kode %p and data %j gives %p and stores nothing',
+    async (kode, data, message) => {
+      const { user, backend, navigation } = setUp({}, { body: { kode, data } });
+      user.verifikasi = PENDING;
+      await expect(user.verifikasiNomor('123456', navigation)).resolves.toBe(message);
+      expect(showToast).not.toHaveBeenCalled();
+      expect(backend.items.size).toBe(0);
+      expect(user.verifikasi).toEqual(PENDING);
+      expect(navigation.dispatch).not.toHaveBeenCalled();
+    },
+  );
 
   test('a success with a malformed record stores nothing', async () => {
     const { user, backend, navigation } = setUp(

@@ -1,7 +1,7 @@
 import { showToast } from './toast';
 import { logFailure } from './debugLog';
 import { keptTickets } from './keptTickets';
-import { PHONE_NOT_VERIFIED } from '@ravona/shared';
+import { NEW_DEVICE, PHONE_NOT_VERIFIED } from '@ravona/shared';
 import { pushTop, replaceTop, resetTo, type NavigationContext } from './navigation';
 import { preferences as devicePreferences, type PreferenceStore } from './preferences';
 import { reminders } from './reminders';
@@ -31,19 +31,34 @@ function deviceToken(answer: Envelope): string | undefined {
   return typeof token === 'string' && DEVICE_TOKEN_FORM.test(token) ? token : undefined;
 }
 
-/** A registration whose phone still waits for the code the service sent it by SMS. */
+/**
+ * A phone that is to prove itself with the code the service sent it by SMS: a registration's, or
+ * an account's signing in on a device it does not know (`perangkatBaru`).
+ */
 export interface PendingVerification {
   kodeNegara: string;
   noTelp: string;
   noPaspor: string;
+  perangkatBaru: boolean;
 }
 
-/** The toast of each refusal of a verification code; others get the last. */
+/** The message of each refusal of a verification code; others get the last. */
 const VERIFY_REFUSALS: Record<number, string> = {
   400: 'Kode Verifikasi Salah',
+  404: 'Verifikasi Gagal, periksa No. Handphone / No. Paspor',
   410: 'Kode Verifikasi tidak berlaku lagi, silahkan Kirim Ulang',
 };
 const VERIFY_FAILED = 'Verifikasi Gagal, silahkan coba lagi';
+
+/** A wrong code's message, with the tries its answer says are left. */
+function wrongCodeText(answer: Envelope): string {
+  const first: unknown = Array.isArray(answer.data) ? answer.data[0] : undefined;
+  const left = (first as Record<string, unknown> | undefined)?.sisa_percobaan;
+  if (typeof left !== 'number' || !Number.isInteger(left) || left < 0) return VERIFY_REFUSALS[400]!;
+  return left > 0
+    ? `Kode Verifikasi Salah, sisa ${left} kali percobaan`
+    : 'Kode Verifikasi Salah, silahkan Kirim Ulang';
+}
 
 /** Refusals of a registration that its user can do something about; others get the last. */
 const REGISTER_REFUSALS: Record<number, string> = {
@@ -101,10 +116,16 @@ export class User extends StateHolder {
       this.storeLogin(store, record, deviceToken(answer), () =>
         replaceTop(navigation, 'Dashboard'),
       );
-    } else if (answer.kode === PHONE_NOT_VERIFIED) {
-      // The right phone and passport, whose code has not been entered: on to the code.
+    } else if (answer.kode === PHONE_NOT_VERIFIED || answer.kode === NEW_DEVICE) {
+      // A registration whose code has not been entered, or a device the account does not know:
+      // on to the code the service sent the phone.
       const record = firstRecordTexts('checkLogin', answer, ['kode_negara', 'no_telp'] as const);
-      this.verifikasi = { kodeNegara: record.kode_negara, noTelp: record.no_telp, noPaspor };
+      this.verifikasi = {
+        kodeNegara: record.kode_negara,
+        noTelp: record.no_telp,
+        noPaspor,
+        perangkatBaru: answer.kode === NEW_DEVICE,
+      };
       pushTop(navigation, 'VerifikasiNomor');
     } else {
       showToast('No. Handphone / No. Paspor Salah');
@@ -146,19 +167,23 @@ export class User extends StateHolder {
       no_paspor: noPaspor,
     });
     if (isSuccess(answer)) {
-      // The service has sent a code by SMS; the account exists once it is entered.
-      this.verifikasi = { kodeNegara, noTelp, noPaspor };
-      replaceTop(navigation, 'VerifikasiNomor');
+      // The service has sent a code by SMS; the account exists once it is entered. The form
+      // stays below, so that a wrong number can be corrected.
+      this.verifikasi = { kodeNegara, noTelp, noPaspor, perangkatBaru: false };
+      pushTop(navigation, 'VerifikasiNomor');
     } else {
       showToast(refusalText(REGISTER_REFUSALS, answer.kode, REGISTER_FAILED));
     }
     this.announce();
   }
 
-  /** Sends the code from the SMS; the right one signs the new account in and opens home. */
-  async verifikasiNomor(kode: string, navigation: NavigationContext): Promise<void> {
+  /**
+   * Sends the code from the SMS; the right one signs the account in and opens home. A refusal
+   * gives its message, which the step shows under the code.
+   */
+  async verifikasiNomor(kode: string, navigation: NavigationContext): Promise<string | null> {
     const pending = this.verifikasi;
-    if (!pending) return;
+    if (!pending) return null;
     const store = await this.preferences.open();
     this.setLoginLoading(true);
     const answer = await this.client.post('verifikasiNomor', {
@@ -170,10 +195,13 @@ export class User extends StateHolder {
       const record = firstRecordTexts('verifikasiNomor', answer, LOGIN_RECORD_FIELDS);
       this.verifikasi = null;
       this.storeLogin(store, record, deviceToken(answer), () => resetTo(navigation, 'Dashboard'));
-    } else {
-      showToast(refusalText(VERIFY_REFUSALS, answer.kode, VERIFY_FAILED));
+      this.announce();
+      return null;
     }
     this.announce();
+    return answer.kode === 400
+      ? wrongCodeText(answer)
+      : refusalText(VERIFY_REFUSALS, answer.kode, VERIFY_FAILED);
   }
 
   /** Asks for a new code; true when the service has sent one. */
@@ -209,12 +237,15 @@ export class User extends StateHolder {
    */
   async hapusAkun(): Promise<boolean> {
     const store = await this.preferences.open();
+    // The device token shows the service that this device signed in to the account.
     const answer = await this.client.post('deleteAkun', {
       pengguna_id: store.getString('pengguna_id'),
       no_paspor: store.getString('no_paspor'),
+      [DEVICE_TOKEN]: store.getString(DEVICE_TOKEN),
     });
     if (!isSuccess(answer)) return false;
-    for (const key of ['isLogin', ...LOGIN_RECORD_FIELDS] as const) store.remove(key);
+    // The device token goes too: it vouched for this device to the deleted account only.
+    for (const key of ['isLogin', ...LOGIN_RECORD_FIELDS, DEVICE_TOKEN] as const) store.remove(key);
     await this.forgetAccount().catch(logFailure("forgetting the account's tickets"));
     await this.syncUserAuth().catch(logFailure('reloading the stored login'));
     return true;

@@ -62,15 +62,18 @@ describe('the verification step', () => {
     expect(calls.map((call) => call.endpoint)).toEqual(['registerAkun']);
   });
 
-  test('a wrong code keeps the step with its toast; a failed call leaves it usable', async () => {
-    const answers: Answers = { verifikasiNomor: { body: { kode: 400, message: 'salah' } } };
+  test('a wrong code keeps its message and tries left under the field; a failed call leaves it usable', async () => {
+    const answers: Answers = {
+      verifikasiNomor: { body: { kode: 400, message: 'salah', data: [{ sisa_percobaan: 2 }] } },
+    };
     await registered(answers);
     fireEvent.changeText(screen.getByTestId('field-code'), '111111');
     fireEvent.press(screen.getByRole('button', { name: 'Verifikasi' }));
     await settle();
-    expect(screen.getByText('Kode Verifikasi Salah')).toBeTruthy();
     expect(screen.getByTestId('screen-verifikasi')).toBeTruthy();
-    await settle(3500);
+    // Long after a toast would have gone, the message is still under the code.
+    await settle(10_000);
+    expect(screen.getByText('Kode Verifikasi Salah, sisa 2 kali percobaan')).toBeTruthy();
 
     answers.verifikasiNomor = { status: 502, body: '<html>Bad Gateway</html>' };
     fireEvent.press(screen.getByRole('button', { name: 'Verifikasi' }));
@@ -109,6 +112,55 @@ describe('the verification step', () => {
     expect(screen.getByText('Kode gagal dikirim, silahkan coba lagi nanti')).toBeTruthy();
     expect(resendButton()).toBeEnabled();
     await settle(3500);
+  });
+
+  test('a login on a device the account does not know leads to this step, whose code signs in', async () => {
+    const { calls, preferences } = await startApp({
+      service: (endpoint) =>
+        ({
+          checkLogin: {
+            body: { kode: 401, data: [{ kode_negara: '+886', no_telp: '912345678' }] },
+          },
+          verifikasiNomor: {
+            body: { kode: 200, data: [{ ...LOGIN_RECORD, token_perangkat: 'T'.repeat(43) }] },
+          },
+        })[endpoint] ?? { body: { kode: 404, data: [] } },
+    });
+    fireEvent.changeText(screen.getByTestId('field-phone'), '0912345678');
+    fireEvent.changeText(screen.getByTestId('field-passport'), 'C1234567');
+    fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
+    await settle();
+    expect(screen.getByText('Anda masuk dari perangkat baru.')).toBeTruthy();
+    expect(screen.getByTestId('verified-number')).toHaveTextContent('+886 912345678');
+    expect(preferences.backend.items.has('isLogin')).toBe(false);
+
+    fireEvent.changeText(screen.getByTestId('field-code'), '654321');
+    fireEvent.press(screen.getByRole('button', { name: 'Verifikasi' }));
+    await settle(3500);
+    expect(calls.find((call) => call.endpoint === 'verifikasiNomor')?.fields).toEqual({
+      no_telp: '912345678',
+      no_paspor: 'C1234567',
+      kode_verifikasi: '654321',
+    });
+    expect(screen.getByTestId('screen-dashboard')).toBeTruthy();
+    expect(preferences.backend.items.get('token_perangkat')).toBe('T'.repeat(43));
+  });
+
+  test('"Ubah Nomor" after a login goes back to the login form, fields kept', async () => {
+    await startApp({
+      service: () => ({
+        body: { kode: 401, data: [{ kode_negara: '+886', no_telp: '912345678' }] },
+      }),
+    });
+    fireEvent.changeText(screen.getByTestId('field-phone'), '0912345678');
+    fireEvent.changeText(screen.getByTestId('field-passport'), 'C1234567');
+    fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Ubah Nomor' }));
+    await settle();
+    expect(screen.getByTestId('screen-login')).toBeTruthy();
+    expect(screen.getByDisplayValue('0912345678')).toBeTruthy();
+    expect(screen.getByDisplayValue('C1234567')).toBeTruthy();
   });
 
   test('a login of a phone still waiting for its code leads to this step', async () => {

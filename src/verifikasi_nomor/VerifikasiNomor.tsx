@@ -22,7 +22,10 @@ function useCountdown(since: number): number {
   return Math.max(0, RESEND_AFTER_S - passed);
 }
 
-/** The code sent by SMS after registration: entering it makes the account and signs it in. */
+/**
+ * The code sent by SMS after registration, or when signing in on a device the account does not
+ * know: entering it signs the account in. "Ubah Nomor" goes back to the form, values kept.
+ */
 export function VerifikasiNomor({ navigation }: ScreenProps<'VerifikasiNomor'>) {
   const user = useListenHolder('user');
   const [code, setCode] = useState('');
@@ -41,7 +44,7 @@ export function VerifikasiNomor({ navigation }: ScreenProps<'VerifikasiNomor'>) 
         setError(found);
         return found === null;
       },
-      () => user.verifikasiNomor(code, navigation),
+      async () => setError(await user.verifikasiNomor(code, navigation)),
     );
   const sendAgain = () =>
     resend(
@@ -53,10 +56,12 @@ export function VerifikasiNomor({ navigation }: ScreenProps<'VerifikasiNomor'>) 
 
   return (
     <AuthScreen heading="Verifikasi Nomor" testID="screen-verifikasi" loading={user.loginLoading}>
+      {pending?.perangkatBaru && <Text style={styles.note}>Anda masuk dari perangkat baru.</Text>}
       <Text style={styles.note}>Kode verifikasi 6 angka telah dikirim lewat SMS ke nomor</Text>
       <Text style={styles.number} testID="verified-number">
         {pending ? `${pending.kodeNegara} ${pending.noTelp}` : ''}
       </Text>
+      <TextLinkButton label="Ubah Nomor" onPress={() => navigation.goBack()} />
       <FormTextField
         label="Kode Verifikasi"
         testID="field-code"
@@ -71,20 +76,39 @@ export function VerifikasiNomor({ navigation }: ScreenProps<'VerifikasiNomor'>) 
         errorText={error}
       />
       <SubmitButton label="Verifikasi" onPress={send} />
-      {/* A label that wraps at large text, which paper's text button would cut off. */}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: waiting }}
-        accessibilityHint={waiting ? `dapat ditekan dalam ${secondsLeft} detik` : undefined}
+      <TextLinkButton
+        label={waiting ? `Kirim Ulang (${secondsLeft})` : 'Kirim Ulang'}
+        hint={waiting ? `dapat ditekan dalam ${secondsLeft} detik` : undefined}
         disabled={waiting}
         onPress={sendAgain}
-        style={styles.resend}
-      >
-        <Text style={[styles.resendLabel, waiting && styles.resendWaiting]}>
-          {waiting ? `Kirim Ulang (${secondsLeft})` : 'Kirim Ulang'}
-        </Text>
-      </Pressable>
+      />
     </AuthScreen>
+  );
+}
+
+/** A bold red label that wraps at large text, which paper's text button would cut off. */
+function TextLinkButton({
+  label,
+  hint,
+  disabled = false,
+  onPress,
+}: {
+  label: string;
+  hint?: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      accessibilityHint={hint}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.textButton}
+    >
+      <Text style={[styles.textButtonLabel, disabled && styles.textButtonWaiting]}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -95,15 +119,14 @@ const styles = StyleSheet.create({
     fontSize: TEXT_SIZES.body,
     fontWeight: 'bold',
     color: COLORS.black,
-    marginBottom: 12,
   },
-  resend: { marginTop: 12, alignSelf: 'center', minHeight: 48, justifyContent: 'center' },
-  resendLabel: {
+  textButton: { marginVertical: 6, alignSelf: 'center', minHeight: 48, justifyContent: 'center' },
+  textButtonLabel: {
     fontSize: TEXT_SIZES.label,
     fontWeight: 'bold',
     color: COLORS.accentRed,
     textAlign: 'center',
     paddingHorizontal: 12,
   },
-  resendWaiting: { color: COLORS.faintText },
+  textButtonWaiting: { color: COLORS.faintText },
 });
