@@ -7,7 +7,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { ARTIFACTS_DIR, startOfficeService, type RunningService } from './officeService';
 import { SCENARIOS } from './scenarios';
-import { SCREEN_TIMEOUT_MS, type Scenario } from './steps';
+import { demoDeviceToken, SCREEN_TIMEOUT_MS, type Scenario } from './steps';
 
 /** Browser runs of the exported web app against the real office service, in Debian chromium. */
 
@@ -46,6 +46,7 @@ async function runScenario(
   service: RunningService,
   scenario: Scenario,
   index: number,
+  demoDevice: string,
 ) {
   const own = scenario.chromiumArgs
     ? await launchChromium(await scenario.chromiumArgs(service))
@@ -53,6 +54,15 @@ async function runScenario(
   const browser = own ?? shared;
   const context = await browser.newContext({ baseURL: service.baseUrl, viewport: PHONE_VIEWPORT });
   context.setDefaultTimeout(SCREEN_TIMEOUT_MS);
+  // Each browser is a phone the demo account knows, so that its login needs no code; a token
+  // the app was left later (by another account's sign-in) is kept.
+  await context.addInitScript((token) => {
+    // The office pages' sandboxed frames have no storage of their own.
+    if (window.top !== window) return;
+    if (window.localStorage.getItem('token_perangkat') === null) {
+      window.localStorage.setItem('token_perangkat', token);
+    }
+  }, demoDevice);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -103,10 +113,11 @@ async function main(): Promise<number> {
   let browser: Browser | undefined;
   try {
     browser = await launchChromium();
+    const demoDevice = await demoDeviceToken(service);
     let failed = 0;
     const scenarios = chosenScenarios();
     for (const [index, scenario] of scenarios.entries()) {
-      if (!(await runScenario(browser, service, scenario, index))) failed += 1;
+      if (!(await runScenario(browser, service, scenario, index, demoDevice))) failed += 1;
     }
     const total = scenarios.length;
     console.log(

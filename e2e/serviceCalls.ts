@@ -33,19 +33,30 @@ export async function officeCommand(service: RunningService, ...args: string[]):
   return stdout;
 }
 
+/** The verification codes sent to `number` ("+886912345678") so far, from the service's output. */
+function codesSent(service: RunningService, number: string): string[] {
+  return service
+    .output()
+    .split('\n')
+    .filter((line) => line.includes(`"to":"${number}"`))
+    .map((line) => line.match(/Kode verifikasi Ravona Mobile: ([0-9]{6})/)?.[1])
+    .filter((code) => code !== undefined);
+}
+
+export function codeCount(service: RunningService, number: string): number {
+  return codesSent(service, number).length;
+}
+
 /**
  * The verification code last sent to `number` ("+886912345678"), read from the service's output,
- * where the demo prints its text messages; waits for it to arrive.
+ * where the demo prints its text messages; waits for it to arrive, and for more than `seen`
+ * codes to have been sent (so that an older one is not taken for a new one).
  */
-export async function smsCode(service: RunningService, number: string): Promise<string> {
+export async function smsCode(service: RunningService, number: string, seen = 0): Promise<string> {
   const deadline = Date.now() + 10_000;
   for (;;) {
-    const codes = service
-      .output()
-      .split('\n')
-      .filter((line) => line.includes(`"to":"${number}"`))
-      .map((line) => line.match(/Kode verifikasi Ravona Mobile: ([0-9]{6})/)?.[1]);
-    const code = codes.at(-1);
+    const codes = codesSent(service, number);
+    const code = codes.length > seen ? codes.at(-1) : undefined;
     if (code) return code;
     if (Date.now() > deadline) throw new Error(`no code for ${number} in the service output`);
     await new Promise((resolve) => setTimeout(resolve, 100));

@@ -2,6 +2,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { RunningService } from './officeService';
+import { callService, codeCount, smsCode } from './serviceCalls';
 
 /** The splash alone holds for 3 s after the stored login is read. */
 export const SCREEN_TIMEOUT_MS = 15_000;
@@ -40,6 +41,50 @@ export async function signIn(login: Locator, phone: string, passport: string): P
   await login.getByTestId('field-phone').fill(phone);
   await login.getByTestId('field-passport').fill(passport);
   await login.getByRole('button', { name: 'Masuk', exact: true }).click();
+}
+
+/** The number the service sends a Taiwan phone's codes to: "0912345678" -> "+886912345678". */
+export function taiwanNumber(phone: string): string {
+  return `+886${phone.replace(/^0/, '')}`;
+}
+
+/**
+ * Signs in from a browser the account does not know: the login, then the code the service sent
+ * (printed in its output) on the verification step; waits for the home screen.
+ */
+export async function signInWithCode(
+  page: Page,
+  service: RunningService,
+  phone: string,
+  passport: string,
+): Promise<Locator> {
+  const seen = codeCount(service, taiwanNumber(phone));
+  await signIn(await openLogin(page), phone, passport);
+  const verifikasi = await shown(page, 'screen-verifikasi');
+  await expectText(verifikasi, 'Anda masuk dari perangkat baru.');
+  const code = await smsCode(service, taiwanNumber(phone), seen);
+  await verifikasi.getByTestId('field-code').fill(code);
+  await verifikasi.getByRole('button', { name: 'Verifikasi', exact: true }).click();
+  return shown(page, 'screen-dashboard');
+}
+
+/**
+ * Signs the demo account in once past the app, as its owner's own phone would, and returns the
+ * device token it was left: browsers that carry it are a device the demo account knows.
+ */
+export async function demoDeviceToken(service: RunningService): Promise<string> {
+  const login = { no_hp: DEMO.phone.replace(/^0/, ''), no_paspor: DEMO.passport };
+  const seen = codeCount(service, taiwanNumber(DEMO.phone));
+  const asked = await callService(service, 'checkLogin', login);
+  if (asked.kode !== 401) throw new Error(`the demo login was answered ${String(asked.kode)}`);
+  const verified = await callService(service, 'verifikasiNomor', {
+    no_telp: login.no_hp,
+    no_paspor: login.no_paspor,
+    kode_verifikasi: await smsCode(service, taiwanNumber(DEMO.phone), seen),
+  });
+  const token = verified.data?.[0]?.token_perangkat;
+  if (!token) throw new Error(`the demo code was answered ${String(verified.kode)}`);
+  return token;
 }
 
 /** Signs in with the demo account and waits for the home screen. */

@@ -11,9 +11,10 @@ import {
   shown,
   signIn,
   tapMenu,
+  taiwanNumber,
   type Scenario,
 } from '../steps';
-import { smsCode } from '../serviceCalls';
+import { callService, codeCount, smsCode } from '../serviceCalls';
 
 const SITE_PAGES = [
   { title: 'Tentang Kami', file: 'history-of-ravona-velmora-2.html' },
@@ -190,7 +191,6 @@ export const accountScenarios: Scenario[] = [
       await registrasi.getByTestId('field-passport').fill(account.passport);
       await registrasi.getByRole('button', { name: 'Daftar', exact: true }).click();
       const verifikasi = await shown(page, 'screen-verifikasi');
-      await gone(page, 'screen-registrasi');
       const number = `+886${account.phone.slice(1)}`;
       await expectText(verifikasi, `+886 ${account.phone.slice(1)}`);
       assert.ok(
@@ -201,6 +201,7 @@ export const accountScenarios: Scenario[] = [
       await verifikasi.getByRole('button', { name: 'Verifikasi', exact: true }).click();
       await shown(page, 'screen-dashboard');
       await gone(page, 'screen-verifikasi');
+      await gone(page, 'screen-registrasi');
       const akun = await tapMenu(page, 'screen-dashboard', 'Akun', 'screen-akun');
       await expectText(akun, account.name.toUpperCase());
       await expectText(akun, `PASPOR ${account.passport}`);
@@ -225,6 +226,77 @@ export const accountScenarios: Scenario[] = [
       await shown(page, 'screen-splash');
       await signIn(await shown(page, 'screen-login'), account.phone, account.passport);
       await shown(page, 'screen-dashboard');
+    },
+  },
+  {
+    name: 'a new device signs in only with the SMS code: tries left under the field, "Ubah Nomor", then known',
+    run: async (page, service) => {
+      const account = { phone: `0917${randomDigits(6)}`, passport: `F${randomDigits(7)}` };
+      const number = taiwanNumber(account.phone);
+      const key = { no_telp: account.phone.slice(1), no_paspor: account.passport };
+      // Registered on another phone: this browser is a device the account does not know.
+      await callService(service, 'registerAkun', {
+        nama: 'Pemilik Paspor',
+        kode_negara: '+886',
+        ...key,
+      });
+      const registered = await callService(service, 'verifikasiNomor', {
+        ...key,
+        kode_verifikasi: await smsCode(service, number),
+      });
+      assert.equal(registered.kode, 200);
+      const seen = codeCount(service, number);
+
+      const login = await openLogin(page);
+      await signIn(login, account.phone, account.passport);
+      const verifikasi = await shown(page, 'screen-verifikasi');
+      await expectText(verifikasi, 'Anda masuk dari perangkat baru.');
+      await expectText(verifikasi, `+886 ${key.no_telp}`);
+      const code = await smsCode(service, number, seen);
+      assert.equal(await page.getByTestId('screen-dashboard').count(), 0);
+
+      const wrong = code === '000000' ? '000001' : '000000';
+      await verifikasi.getByTestId('field-code').fill(wrong);
+      await verifikasi.getByRole('button', { name: 'Verifikasi', exact: true }).click();
+      await expectText(verifikasi, 'Kode Verifikasi Salah, sisa 4 kali percobaan');
+
+      // Back to the form, values kept; the same login returns to the code already sent.
+      await verifikasi.getByRole('button', { name: 'Ubah Nomor', exact: true }).click();
+      await gone(page, 'screen-verifikasi');
+      assert.equal(await login.getByTestId('field-phone').inputValue(), account.phone);
+      await login.getByRole('button', { name: 'Masuk', exact: true }).click();
+      const again = await shown(page, 'screen-verifikasi');
+      await again.getByTestId('field-code').fill(code);
+      await again.getByRole('button', { name: 'Verifikasi', exact: true }).click();
+      await shown(page, 'screen-dashboard');
+      assert.equal(codeCount(service, number), seen + 1, 'one code for the new device');
+
+      // Signed out and in again, the browser is a known device: no code this time.
+      const akun = await tapMenu(page, 'screen-dashboard', 'Akun', 'screen-akun');
+      await akun.getByRole('button', { name: 'Keluar', exact: true }).click();
+      await page
+        .getByTestId('logout-dialog')
+        .getByRole('button', { name: 'Keluar', exact: true })
+        .click();
+      await signIn(await shown(page, 'screen-login'), account.phone, account.passport);
+      await shown(page, 'screen-dashboard');
+      assert.equal(codeCount(service, number), seen + 1);
+    },
+  },
+  {
+    name: 'registration links "Data Pribadi", the privacy page',
+    run: async (page) => {
+      const login = await openLogin(page);
+      await login.getByRole('link', { name: 'Daftar', exact: true }).click();
+      const registrasi = await shown(page, 'screen-registrasi');
+      await registrasi.getByRole('link', { name: 'Data Pribadi', exact: true }).click();
+      const halaman = await shown(page, 'screen-halaman');
+      await expectText(halaman, 'Data Pribadi');
+      const src = await halaman.locator('iframe').getAttribute('src');
+      assert.equal(new URL(src ?? '').pathname, '/privasi');
+      await halaman.getByRole('button', { name: 'Back' }).click();
+      await gone(page, 'screen-halaman');
+      await shown(page, 'screen-registrasi');
     },
   },
 ];

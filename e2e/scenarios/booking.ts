@@ -7,10 +7,9 @@ import {
   expectText,
   gone,
   openHome,
-  openLogin,
   randomDigits,
   shown,
-  signIn,
+  signInWithCode,
   textLines,
   type Scenario,
 } from '../steps';
@@ -376,8 +375,7 @@ export const bookingScenarios: Scenario[] = [
       try {
         const asked: string[] = [];
         page.on('request', (request) => asked.push(new URL(request.url()).pathname));
-        await signIn(await openLogin(page), account.no_telp, account.no_paspor);
-        await shown(page, 'screen-dashboard');
+        await signInWithCode(page, service, account.no_telp, account.no_paspor);
         const tryBooking = async () => {
           await page.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
           const note = await shown(page, 'screen-note');

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { axeViolations } from '../axe';
 import { ARTIFACTS_DIR, type RunningService } from '../officeService';
-import { expectText, openLogin, shown, signIn, tapMenu, type Scenario } from '../steps';
+import { expectText, shown, signInWithCode, tapMenu, type Scenario } from '../steps';
 import { undersizedControls } from '../targetSize';
 
 const COUNTER_VIEWPORT = { width: 1366, height: 768 };
@@ -110,8 +110,7 @@ export const callingScenarios: Scenario[] = [
       const browser = page.context().browser()!;
       // The applicant has the checked-in ticket open on their phone.
       const applicant = printedApplicant();
-      await signIn(await openLogin(page), applicant.phone, applicant.passport);
-      await shown(page, 'screen-dashboard');
+      await signInWithCode(page, service, applicant.phone, applicant.passport);
       const history = await tapMenu(page, 'screen-dashboard', 'Riwayat', 'screen-riwayat');
       await history.getByRole('button').filter({ hasText: 'Sudah Check-in' }).first().click();
       const detail = await shown(page, 'screen-detail-bo');
