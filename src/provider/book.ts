@@ -217,8 +217,8 @@ export class Book extends StateHolder {
     this.announce();
   }
 
-  /** Fetches the signed-in account's tickets. */
-  async getBooking(): Promise<void> {
+  /** Fetches the signed-in account's tickets; true when the service sent the list. */
+  async getBooking(): Promise<boolean> {
     this.loading = true;
     const store = await this.preferences.open();
     let answer: Envelope;
@@ -230,9 +230,11 @@ export class Book extends StateHolder {
       await this.showKeptTickets();
       throw failure;
     }
-    if (isSuccess(answer)) this.takeTickets(ticketList('getListTiket', answer));
+    const received = isSuccess(answer);
+    if (received) this.takeTickets(ticketList('getListTiket', answer));
     this.loading = false;
     this.announce();
+    return received;
   }
 
   /**
