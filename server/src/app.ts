@@ -189,6 +189,7 @@ export async function buildApp({
   await app.register(accountDeletionPage, {
     db,
     now,
+    wait,
     sms: sms ?? smsSender(config.sms, app.log),
     smsBounds: config.sms,
     perMinute: limits.loginsPerMinute,

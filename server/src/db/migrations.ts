@@ -415,6 +415,12 @@ const migrations: Migration[] = [
     `);
     canonicaliseStoredNumbers(db, new Date());
   },
+  // The deletion page writes a request for every try, matching an account or not; only those
+  // whose code went out count against the account's codes of the day.
+  `
+  ALTER TABLE account_deletion_requests ADD COLUMN code_sent INTEGER NOT NULL DEFAULT 0;
+  UPDATE account_deletion_requests SET code_sent = 1 WHERE pengguna_id IS NOT NULL;
+  `,
 ];
 
 /** The schema version this service writes: how many migrations it knows. */
@@ -435,10 +441,11 @@ export class DatabaseTooNew extends Error {
   }
 }
 
-export function migrate(db: Database.Database): void {
+/** Brings the database up to `version` (tests stop short of the last steps to try them). */
+export function migrate(db: Database.Database, version = migrations.length): void {
   const applied = db.pragma('user_version', { simple: true }) as number;
   if (applied > migrations.length) throw new DatabaseTooNew(db.name, applied);
-  migrations.slice(applied).forEach((migration, offset) => {
+  migrations.slice(applied, version).forEach((migration, offset) => {
     db.transaction(() => {
       if (typeof migration === 'string') db.exec(migration);
       else migration(db);
