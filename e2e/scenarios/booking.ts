@@ -208,7 +208,7 @@ function formFields(request: Request): Record<string, string> {
 /** A new account, registered and verified past the app; its phone without dialling code. */
 async function newAccount(service: RunningService, nama: string, passportLetter: string) {
   const account = {
-    no_telp: `9${randomDigits(8)}`,
+    no_telp: `91${randomDigits(7)}`,
     no_paspor: `${passportLetter}${randomDigits(7)}`,
   };
   await callService(service, 'registerAkun', { nama, kode_negara: '+886', ...account });

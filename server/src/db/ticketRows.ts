@@ -1,7 +1,27 @@
 import { OPEN_STATES_SQL } from '../ticketStates';
 import type { Db } from './database';
 import { statement } from './statements';
-import type { NewBooking } from './tickets';
+
+/** A booking as submitted, the arrival split into its date and its slot time. */
+export interface NewBooking {
+  layanan: string;
+  lokasi: string;
+  pemohon_sebagai: string;
+  pengguna_id: string;
+  nama_lengkap: string;
+  no_paspor: string;
+  no_paspor_lama: string;
+  inputvia: string;
+  no_telp: string;
+  kode_negara: string;
+  tgl: string;
+  jam: string;
+  tgl_habis_berlaku: string;
+  tempat_lahir: string;
+  tgl_lahir: string;
+  no_ktp_taiwan: string;
+  no_telp_keluarga_indo: string;
+}
 
 /** The booking's columns as the ticket and entry inserts name them. */
 export const BOOKING_COLUMNS = `layanan, tgl, jam, lokasi, pemohon_sebagai, nama_lengkap, no_paspor,

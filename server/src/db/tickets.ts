@@ -16,32 +16,12 @@ import {
   BOOKING_VALUES,
   bookingRow,
   holdsOpenBooking,
+  type NewBooking,
 } from './ticketRows';
 import { openBookingsHeld, takeBookingRequest } from './bookingLimits';
 import type { Db } from './database';
 import { statement } from './statements';
 import { type Schedule, serviceExists, type SlotRefusal } from './schedule';
-
-/** A booking as submitted, the arrival split into its date and its slot time. */
-export interface NewBooking {
-  layanan: string;
-  lokasi: string;
-  pemohon_sebagai: string;
-  pengguna_id: string;
-  nama_lengkap: string;
-  no_paspor: string;
-  no_paspor_lama: string;
-  inputvia: string;
-  no_telp: string;
-  kode_negara: string;
-  tgl: string;
-  jam: string;
-  tgl_habis_berlaku: string;
-  tempat_lahir: string;
-  tgl_lahir: string;
-  no_ktp_taiwan: string;
-  no_telp_keluarga_indo: string;
-}
 
 /**
  * Why a booking is not taken. `passport-unavailable` stands for every passport conflict (another

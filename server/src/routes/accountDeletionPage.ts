@@ -1,4 +1,5 @@
 import formbody from '@fastify/formbody';
+import { canonicalServedPhone } from '@ravona/shared';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { html } from '../console/html';
 import { findAccountByLogin, type Account } from '../db/accounts';
@@ -79,9 +80,9 @@ function codeForm(token: string, problem?: string) {
   </section>`;
 }
 
-/** Digits only, without the leading 0 of a number dialled inside the country. */
-function nationalNumber(typed: string): string {
-  return typed.replace(/\D/g, '').replace(/^0/, '');
+/** The digits of a number as people write it, in groups or with dashes. */
+function typedDigits(typed: string): string {
+  return typed.replace(/[\s().-]/g, '');
 }
 
 type Fields = Record<string, unknown> | undefined;
@@ -114,11 +115,12 @@ export async function accountDeletionPage(
 
   app.post(DELETION_PAGE, rate, async (request, reply) => {
     const body = request.body as Fields;
-    const noTelp = nationalNumber(field(body, 'no_telp'));
+    const phone = canonicalServedPhone(typedDigits(field(body, 'no_telp')), smsBounds.countryCodes);
     const noPaspor = field(body, 'no_paspor');
-    if (!/^[0-9]{4,15}$/.test(noTelp) || !/^[A-Za-z0-9]{7,8}$/.test(noPaspor)) {
+    if (!phone.ok || !/^[A-Za-z0-9]{7,8}$/.test(noPaspor)) {
       return page(reply, startForm('Periksa kembali No. Handphone dan No. Paspor.'), 400);
     }
+    const noTelp = phone.phone.noTelp;
     const account: Account | undefined = findAccountByLogin(db, noTelp, noPaspor);
     const opened = openDeletionRequest(db, account?.pengguna_id, now());
     if (opened.token === undefined) {

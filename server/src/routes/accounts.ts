@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { PHONE_NOT_VERIFIED } from '@ravona/shared';
+import { canonicalPhone, canonicalServedPhone, PHONE_NOT_VERIFIED } from '@ravona/shared';
 import { findAccountByLogin, noteSignIn, phoneOrPassportTaken } from '../db/accounts';
 import { releasedFromPhone } from '../db/passportReleases';
 import type { Db } from '../db/database';
@@ -12,7 +12,13 @@ import { perClientRate } from '../limits/rateLimits';
 import type { SmsSender, SmsSettings } from '../sms';
 import { formEndpoint } from '../ws/endpoint';
 import { envelope } from '../ws/envelope';
-import { countryCodeField, passportField, phoneField, textField } from './fields';
+import {
+  countryCodeField,
+  passportField,
+  phoneField,
+  phoneRefusalMessage,
+  textField,
+} from './fields';
 import { sendNewCode, sendRefusalAnswer } from './phoneVerification';
 
 export interface AccountRouteDeps {
@@ -77,10 +83,6 @@ const registrationForm = z.object({
   no_paspor: passport,
 });
 
-export function countryNotServedMessage(served: string[]): string {
-  return `Pendaftaran hanya untuk nomor handphone dengan kode negara ${served.join(', ')}.`;
-}
-
 /**
  * Login and registration of the app's accounts. A registration becomes an account only once the
  * code sent by SMS to its phone has been entered (see phoneVerification); until then it signs in
@@ -96,7 +98,15 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
       app,
       'checkLogin',
       loginForm,
-      async ({ no_hp, no_paspor, token_perangkat }, request) => {
+      async ({ no_hp: typed, no_paspor, token_perangkat }, request) => {
+        // One number however it is typed (with or without its trunk 0), so that neither the
+        // account nor the lock-out can be reached under another spelling.
+        const check = canonicalServedPhone(typed, deps.sms.countryCodes);
+        if (!check.ok) {
+          const label = 'No. Handphone (no_hp)';
+          return envelope(400, phoneRefusalMessage(label, check.refusal, deps.sms.countryCodes));
+        }
+        const no_hp = check.phone.noTelp;
         const at = now();
         const origin = { address: clientKey(request.ip), deviceToken: token_perangkat };
         const outcome = await guardedLogin(db, no_hp, origin, deps, () => {
@@ -135,10 +145,18 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
       app,
       'registerAkun',
       registrationForm,
-      async (fields, request) => {
-        if (!deps.sms.countryCodes.includes(fields.kode_negara)) {
-          return envelope(400, countryNotServedMessage(deps.sms.countryCodes));
+      async (typed, request) => {
+        const served = deps.sms.countryCodes;
+        const check = canonicalPhone(typed.kode_negara, typed.no_telp, served);
+        if (!check.ok) {
+          const label = 'No. Handphone (no_telp)';
+          return envelope(
+            400,
+            phoneRefusalMessage(label, check.refusal, served, typed.kode_negara),
+          );
         }
+        const { kodeNegara: kode_negara, noTelp: no_telp } = check.phone;
+        const fields = { ...typed, kode_negara, no_telp };
         if (phoneOrPassportTaken(db, fields.no_telp, fields.no_paspor)) {
           return envelope(409, REGISTER_TAKEN);
         }
