@@ -207,6 +207,8 @@ export async function buildApp({
     loginsPerMinute: limits.loginsPerMinute,
     behindTls: config.behindTls,
     calls,
+    sms: sms ?? smsSender(config.sms, app.log),
+    smsBounds: config.sms,
   });
   await app.register(board, {
     db,

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { canonicalPhone, canonicalServedPhone, PHONE_NOT_VERIFIED } from '@ravona/shared';
 import { findAccountByLogin, noteSignIn, phoneOrPassportTaken } from '../db/accounts';
+import { releasedFromPhone } from '../db/passportReleases';
 import type { Db } from '../db/database';
 import { readDeviceToken } from '../db/loginDevices';
 import { findPendingAccount, removePendingAccount, RESEND_AFTER_MS } from '../db/pendingAccounts';
@@ -41,6 +42,10 @@ export const NOT_VERIFIED =
   'Nomor handphone belum diverifikasi. Masukkan kode verifikasi yang dikirim lewat SMS.';
 /** One answer whichever of the two is taken, so that registration does not tell whose they are. */
 export const REGISTER_TAKEN = 'No. Handphone atau No. Paspor sudah terdaftar.';
+/** A passport the office released may not go back to the phone it was taken from. */
+export const REGISTER_RELEASED =
+  'Paspor ini telah dilepaskan oleh kantor dari nomor handphone ini dan tidak dapat didaftarkan ' +
+  'lagi dengan nomor ini. Pemilik paspor mendaftar dengan nomor handphone sendiri.';
 
 export function loginLockedMessage(minutes: number): string {
   return `Terlalu banyak percobaan login yang gagal. Silakan coba lagi dalam ${minutes} menit.`;
@@ -154,6 +159,9 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
         const fields = { ...typed, kode_negara, no_telp };
         if (phoneOrPassportTaken(db, fields.no_telp, fields.no_paspor)) {
           return envelope(409, REGISTER_TAKEN);
+        }
+        if (releasedFromPhone(db, fields.no_paspor, fields.kode_negara, fields.no_telp)) {
+          return envelope(409, REGISTER_RELEASED);
         }
         const at = now();
         const waiting = findPendingAccount(db, fields.no_telp, fields.no_paspor, at);
