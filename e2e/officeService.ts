@@ -89,9 +89,11 @@ export async function startOfficeService({ prepareData }: Options = {}): Promise
     DATA_DIR: dataDir,
     API_KEY,
     WEB_APP_DIR,
-    // The scenarios fill whole slots under one account of their own.
-    OPEN_BOOKINGS_PER_ACCOUNT: '100',
+    // The scenarios fill whole slots, one new account a place, all from this one client.
+    OPEN_BOOKINGS_PER_ACCOUNT: '3',
     BOOKING_RATE_PER_HOUR: '1000',
+    REGISTER_RATE_PER_MINUTE: '100',
+    SMS_PER_CLIENT_PER_DAY: '500',
   };
   const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--seed'], {
     cwd: path.join(ROOT_DIR, 'server'),

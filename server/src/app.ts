@@ -189,6 +189,7 @@ export async function buildApp({
   await app.register(accountDeletionPage, {
     db,
     now,
+    wait,
     sms: sms ?? smsSender(config.sms, app.log),
     smsBounds: config.sms,
     perMinute: limits.loginsPerMinute,
@@ -206,6 +207,8 @@ export async function buildApp({
     loginsPerMinute: limits.loginsPerMinute,
     behindTls: config.behindTls,
     calls,
+    sms: sms ?? smsSender(config.sms, app.log),
+    smsBounds: config.sms,
   });
   await app.register(board, {
     db,

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { AuthScreen } from '../components/AuthScreen';
 import { FooterLink } from '../components/FooterLink';
 import { FormTextField } from '../components/FormTextField';
-import { nameError, passportError, phoneDigitsError } from '../components/formRules';
+import { mobileNumberError, nameError, passportError } from '../components/formRules';
 import type { PhoneValue } from '../components/phone';
 import { PhonePassportFields } from '../components/PhonePassportFields';
 import { SubmitButton } from '../components/SubmitButton';
@@ -15,10 +15,15 @@ import { SITE_PAGES } from '../provider/sitePages';
 type Errors = { name: string | null; phone: string | null; passport: string | null };
 const NO_ERRORS: Errors = { name: null, phone: null, passport: null };
 
-export function validateRegistration(name: string, phoneDigits: string, passport: string): Errors {
+export function validateRegistration(
+  name: string,
+  phoneDigits: string,
+  dialCode: string,
+  passport: string,
+): Errors {
   return {
     name: nameError(name, 'Mohon masukan Nama Lengkap'),
-    phone: phoneDigitsError(phoneDigits),
+    phone: mobileNumberError(phoneDigits, dialCode),
     passport: passportError(passport, 'Mohon masukan Nomor Paspor'),
   };
 }
@@ -34,7 +39,7 @@ export function Registrasi({ navigation }: ScreenProps<'Registrasi'>) {
   const submit = useSubmit('registration', () => user.setLoginLoading(false));
 
   const check = () => {
-    const found = validateRegistration(name, phone?.digits ?? '', passport);
+    const found = validateRegistration(name, phone?.digits ?? '', phone?.dialCode ?? '', passport);
     setErrors(found);
     return !found.name && !found.phone && !found.passport && phone !== null;
   };

@@ -18,8 +18,9 @@ import { perClientRate } from '../limits/rateLimits';
 import type { SmsSender, SmsSettings } from '../sms';
 import { formEndpoint } from '../ws/endpoint';
 import { envelope, type Envelope } from '../ws/envelope';
+import { canonicalServedPhone, type PhoneRefusal } from '@ravona/shared';
 import { LOGIN_OK, LOGIN_WRONG } from './accounts';
-import { passportField, pattern, phoneField } from './fields';
+import { passportField, pattern, phoneField, phoneRefusalMessage } from './fields';
 import { sendSignInCode, signInByCode, type SignInByCode } from './signInCode';
 
 export interface VerificationDeps {
@@ -139,6 +140,9 @@ const verifyForm = z.object({
 
 const resendForm = z.object(registrationKey);
 
+const refusedNumber = (refusal: PhoneRefusal, served: readonly string[]) =>
+  envelope(400, phoneRefusalMessage('No. Handphone (no_telp)', refusal, served));
+
 /** Entering the code sent by SMS, and asking for a new one. */
 export function phoneVerificationRoutes(deps: VerificationDeps): FastifyPluginAsync {
   const { db, now } = deps;
@@ -147,7 +151,10 @@ export function phoneVerificationRoutes(deps: VerificationDeps): FastifyPluginAs
       app,
       'verifikasiNomor',
       verifyForm,
-      ({ no_telp, no_paspor, kode_verifikasi }, request) => {
+      ({ no_telp: typed, no_paspor, kode_verifikasi }, request) => {
+        const check = canonicalServedPhone(typed, deps.sms.countryCodes);
+        if (!check.ok) return refusedNumber(check.refusal, deps.sms.countryCodes);
+        const no_telp = check.phone.noTelp;
         const at = now();
         const signingIn = findPendingAccount(db, no_telp, no_paspor, at)
           ? undefined
@@ -186,7 +193,10 @@ export function phoneVerificationRoutes(deps: VerificationDeps): FastifyPluginAs
       app,
       'kirimUlangKode',
       resendForm,
-      async ({ no_telp, no_paspor }, request) => {
+      async ({ no_telp: typed, no_paspor }, request) => {
+        const check = canonicalServedPhone(typed, deps.sms.countryCodes);
+        if (!check.ok) return refusedNumber(check.refusal, deps.sms.countryCodes);
+        const no_telp = check.phone.noTelp;
         const at = now();
         const waiting = findPendingAccount(db, no_telp, no_paspor, at);
         const signingIn = waiting ? undefined : accountOfPhone(db, no_telp);
