@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { NEW_DEVICE } from '@ravona/shared';
 import { test } from 'node:test';
 import { rememberDevice } from '../src/db/loginDevices';
 import { insertTicket } from '../src/db/tickets';
+import { LOCKED_CODE } from '../src/routes/accounts';
 import type { TicketState } from '../src/ticketStates';
 import { addAccount, bookingFields } from './bookingHelpers';
 import { multipartBody, startTestService, type TestService } from './helpers';
@@ -284,14 +286,15 @@ test('guessing on the page is locked per number as at sign-in, alike for an acco
   assert.deepEqual(known.statuses, [200, 200, 200, 200, 200, 429, 200, 200, 200, 200, 200, 429]);
   assert.deepEqual(unknown, known);
   assert.ok(known.waits.length > 0);
-  // The page and sign-in count against the same number.
+  // The page and sign-in count against the same number: the login is kept out, on to a code.
   const login = await service.post(
     'checkLogin',
     { no_hp: PHONE, no_paspor: PASSPORT },
     {},
     GUESSER,
   );
-  assert.equal(login.body.kode, 429);
+  assert.equal(login.body.kode, NEW_DEVICE);
+  assert.equal(login.body.message, LOCKED_CODE);
   const locked = await submit('/hapus-akun', { no_telp: PHONE, no_paspor: PASSPORT }, GUESSER);
   assert.match(
     locked.body,

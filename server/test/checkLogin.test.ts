@@ -4,13 +4,8 @@ import { buildApp } from '../src/app';
 import { recordFailedLogin } from '../src/db/loginLockouts';
 import { clientKey } from '../src/limits/clientKey';
 import { NEW_DEVICE } from '@ravona/shared';
-import {
-  LOCKED_CODE,
-  LOGIN_OK,
-  LOGIN_WRONG,
-  loginLockedMessage,
-  NEW_CODE,
-} from '../src/routes/accounts';
+import { LOCKED_CODE, NEW_CODE } from '../src/routes/accounts';
+import { LOGIN_OK, LOGIN_WRONG } from '../src/routes/loginAnswers';
 import { wrongCodeMessage } from '../src/routes/phoneVerification';
 import { multipartBody, startTestService, TEST_API_KEY, type TestService } from './helpers';
 
@@ -69,8 +64,12 @@ test('a registered account logs in and gets its five fields as text', async () =
 test('a device the account does not know signs in only with the code sent to its phone', async (t) => {
   const service = await serviceWithAccount();
   const sentBefore = service.sms.length;
+  const devices = () => service.db.prepare('SELECT COUNT(*) FROM login_devices').pluck().get();
+  const devicesBefore = devices();
   const login = await service.post('checkLogin', rightLogin, {}, OWNER);
   assert.deepEqual(login.body, CODE_SENT);
+  // Not known yet, it takes none of the account's places for devices.
+  assert.equal(devices(), devicesBefore);
   assert.equal(service.sms.length, sentBefore + 1);
   assert.equal(service.sms.at(-1)!.number, NUMBER);
   assert.match(service.sms.at(-1)!.text, /perangkat baru/);
@@ -209,15 +208,19 @@ test('five failed logins lock the guessing client out of that number for 15 minu
   await t.test('the guesser may still try other numbers', async () => {
     assert.equal((await login({ ...wrongLogin, no_hp: '912000999' })).body.kode, 404);
   });
-  await t.test('a number no account holds is refused while locked', async () => {
-    const other = { no_hp: '912000999', no_paspor: 'X0000000' };
-    for (let i = 0; i < 4; i++) await login(other);
-    assert.deepEqual((await login(other)).body, {
-      kode: 429,
-      message: loginLockedMessage(15),
-      data: [],
-    });
-  });
+  await t.test(
+    'a number no account holds is answered alike while locked, and sent nothing',
+    async () => {
+      const other = { no_hp: '912000999', no_paspor: 'X0000000' };
+      for (let i = 0; i < 4; i++) await login(other);
+      const sent = service.sms.length;
+      assert.deepEqual((await login(other)).body, {
+        ...LOCKED_CODE_SENT,
+        data: [{ kode_negara: '+886', no_telp: other.no_hp }],
+      });
+      assert.equal(service.sms.length, sent);
+    },
+  );
   await t.test('released 15 minutes after the fifth failure', async () => {
     service.clock.now = lockedAt + 15 * MINUTE - 1;
     assert.deepEqual((await login(rightLogin)).body, LOCKED_CODE_SENT);
@@ -381,7 +384,10 @@ test('a client failing on many numbers is refused every number for 15 minutes', 
     {},
     GUESSER,
   );
-  assert.deepEqual(refused.body, { kode: 429, message: loginLockedMessage(15), data: [] });
+  assert.deepEqual(refused.body, {
+    ...LOCKED_CODE_SENT,
+    data: [{ kode_negara: '+886', no_telp: '911009999' }],
+  });
   const locked = await service.post('checkLogin', rightLogin, {}, GUESSER);
   assert.deepEqual(locked.body, LOCKED_CODE_SENT);
   assert.deepEqual((await service.post('checkLogin', rightLogin, {}, OWNER)).body, CODE_SENT);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { REGISTER_TAKEN } from '../src/routes/accounts';
+import { LOCKED_CODE, REGISTER_TAKEN } from '../src/routes/accounts';
 import { startTestService, type TestService } from './helpers';
 
 const PASSPORT = 'P1234567';
@@ -69,8 +69,11 @@ test('registration stores and texts each number in one form, or refuses it stori
 test('a number of a second served country takes its own form', async () => {
   const service = await startTestService({ SMS_COUNTRY_CODES: '+886,+62' });
   const fields = { nama: 'Sari', kode_negara: '+62', no_telp: '81234567890', no_paspor: PASSPORT };
-  assert.equal((await service.registerVerified(fields)).body.kode, 200);
-  const login = await service.post('checkLogin', { no_hp: '081234567890', no_paspor: PASSPORT });
+  const verified = await service.registerVerified(fields);
+  assert.equal(verified.body.kode, 200);
+  const [{ token_perangkat }] = verified.body.data as [{ token_perangkat: string }];
+  const typed = { no_hp: '081234567890', no_paspor: PASSPORT, token_perangkat };
+  const login = await service.post('checkLogin', typed);
   assert.equal(login.body.kode, 200);
   assert.deepEqual(
     service.sms.map((message) => message.number),
@@ -107,6 +110,7 @@ test('sign-in, its lock-out and the code steps take the number in its one form',
   const login = (no_hp: string, no_paspor = PASSPORT, from = '203.0.113.5') =>
     service.post('checkLogin', { no_hp, no_paspor }, {}, from);
 
+  let token = '';
   await t.test('a code step finds the registration under another spelling', async () => {
     assert.equal(
       (await service.post('registerAkun', { ...OWNER, no_telp: '0912345007' })).body.kode,
@@ -125,13 +129,16 @@ test('sign-in, its lock-out and the code steps take the number in its one form',
       kode_verifikasi: code,
     });
     assert.equal(verified.body.kode, 200);
-    assert.equal((verified.body.data as { no_telp: string }[])[0]?.no_telp, '912345007');
+    const [record] = verified.body.data as { no_telp: string; token_perangkat: string }[];
+    assert.equal(record?.no_telp, '912345007');
+    token = record!.token_perangkat;
   });
 
   await t.test('each spelling signs in to the one account', async () => {
     const ids = new Set<unknown>();
     for (const typed of ['912345007', '0912345007', '886912345007']) {
-      const answer = await login(typed);
+      const fields = { no_hp: typed, no_paspor: PASSPORT, token_perangkat: token };
+      const answer = await service.post('checkLogin', fields);
       assert.equal(answer.body.kode, 200, typed);
       ids.add((answer.body.data as { pengguna_id: string }[])[0]?.pengguna_id);
     }
@@ -158,8 +165,9 @@ test('sign-in, its lock-out and the code steps take the number in its one form',
 
   await t.test('failures under one spelling lock the others out too', async () => {
     for (let n = 0; n < 5; n++) assert.equal((await login('912345007', 'X0000000')).body.kode, 404);
-    assert.equal((await login('0912345007')).body.kode, 429);
-    assert.equal((await login('886912345007')).body.kode, 429);
+    // Kept out, the login is sent on to a code for the phone.
+    assert.equal((await login('0912345007')).body.message, LOCKED_CODE);
+    assert.equal((await login('886912345007')).body.message, LOCKED_CODE);
   });
 });
 

@@ -30,7 +30,9 @@ import {
   phoneRefusalMessage,
   textField,
 } from './fields';
-import { type SendResult, sendNewCode, sendRefusalAnswer } from './phoneVerification';
+import type { SendResult } from './codeSending';
+import { LOGIN_OK, LOGIN_WRONG } from './loginAnswers';
+import { sendNewCode, sendRefusalAnswer } from './phoneVerification';
 import { sendSignInCode } from './signInCode';
 
 export interface AccountRouteDeps {
@@ -46,8 +48,6 @@ export interface AccountRouteDeps {
   smsSender: SmsSender;
 }
 
-export const LOGIN_OK = 'Login berhasil.';
-export const LOGIN_WRONG = 'No. Handphone atau No. Paspor salah.';
 export const REGISTER_OK =
   'Pendaftaran diterima. Masukkan kode verifikasi yang dikirim lewat SMS ke nomor Anda.';
 export const NOT_VERIFIED =
@@ -70,10 +70,6 @@ function codeSentAnswer(account: Account, sent: SendResult, message: string): En
   if (!sent.sent && sent.refusal !== 'too-soon') return sendRefusalAnswer(sent);
   const { kode_negara, no_telp } = account;
   return envelope(NEW_DEVICE, message, [{ kode_negara, no_telp }]);
-}
-
-export function loginLockedMessage(minutes: number): string {
-  return `Terlalu banyak percobaan login yang gagal. Silakan coba lagi dalam ${minutes} menit.`;
 }
 
 const passport = passportField('No. Paspor (no_paspor)');
@@ -117,8 +113,6 @@ const registrationForm = z.object({
  */
 export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
   const { db, now } = deps;
-  const lockedMessage = (until: number, at: number) =>
-    envelope(429, loginLockedMessage(Math.ceil((until - at) / 60_000)));
 
   return async (app) => {
     formEndpoint(
@@ -147,14 +141,19 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
           };
         });
         if (outcome.locked) {
-          // Kept out by failed logins, a device may still prove the phone: the code goes to the
-          // number's own account, and the passport is looked at only once the code is right.
-          // Guesses keep coming while a number is locked, so they send a code only once in its
-          // lifetime; "Kirim Ulang" asks for another sooner.
+          // Kept out by failed logins, a device may still prove the phone: a code goes to the
+          // number's account, and the passport is looked at only once the code is right. The
+          // answer is the same whether an account holds the number, and the code goes out after
+          // it. Guesses keep coming while a number is locked, so they send a code only once in
+          // its lifetime; "Kirim Ulang" asks for another sooner.
           const holder = accountOfPhone(db, no_hp);
-          if (!holder) return lockedMessage(outcome.until, outcome.at);
-          const sent = await sendSignInCode(deps, holder, address, at, CODE_LIFETIME_MS);
-          return codeSentAnswer(holder, sent, LOCKED_CODE);
+          if (holder) {
+            sendSignInCode(deps, holder, address, at, CODE_LIFETIME_MS).catch((error: unknown) =>
+              request.log.error({ err: error }, 'sending a sign-in code failed'),
+            );
+          }
+          const { kodeNegara: kode_negara } = check.phone;
+          return envelope(NEW_DEVICE, LOCKED_CODE, [{ kode_negara, no_telp: no_hp }]);
         }
         const { account, pending } = outcome.value;
         if (pending) {

@@ -19,8 +19,9 @@ import type { SmsSender, SmsSettings } from '../sms';
 import { formEndpoint } from '../ws/endpoint';
 import { envelope, type Envelope } from '../ws/envelope';
 import { canonicalServedPhone, type PhoneRefusal } from '@ravona/shared';
-import { LOGIN_OK, LOGIN_WRONG } from './accounts';
+import type { SendResult } from './codeSending';
 import { passportField, pattern, phoneField, phoneRefusalMessage } from './fields';
+import { LOGIN_OK, LOGIN_WRONG } from './loginAnswers';
 import { sendSignInCode, signInByCode, type SignInByCode } from './signInCode';
 
 export interface VerificationDeps {
@@ -65,11 +66,6 @@ function codeText(code: string): string {
     'Jangan berikan kode ini kepada siapa pun.'
   );
 }
-
-export type SendResult =
-  | { sent: true }
-  | { sent: false; refusal: 'too-soon'; waitMs: number }
-  | { sent: false; refusal: SmsBoundReached | 'gateway' };
 
 /**
  * Sends a new code for the registration, unless the last one went out less than a minute ago

@@ -6,7 +6,7 @@ import { CODE_LIFETIME_MS, RESEND_AFTER_MS } from '../db/pendingAccounts';
 import { checkSignInCode, signInCodeSentAt, storeSignInCode } from '../db/signInCodes';
 import { takeSms } from '../db/smsBudget';
 import type { SmsSender, SmsSettings } from '../sms';
-import type { SendResult } from './phoneVerification';
+import type { SendResult } from './codeSending';
 
 export interface SignInCodeDeps {
   db: Db;
