@@ -283,6 +283,13 @@ describe('guessing spread over 40 addresses', async () => {
       assert.deepEqual(answer.body, LOCKED_CODE_SENT);
     }
   });
+  test('minutes later, a guess still sends no second code while the first is good', async () => {
+    service.clock.now += 3 * MINUTE;
+    const sent = service.sms.length;
+    const answer = await service.post('checkLogin', wrongLogin, {}, '198.51.100.51');
+    assert.deepEqual(answer.body, LOCKED_CODE_SENT);
+    assert.equal(service.sms.length, sent);
+  });
   test("another account's token is no token here", async () => {
     const other = { ...account, no_telp: '912000222', no_paspor: 'Y7654321' };
     const token = tokenIn(await service.registerVerified(other));
