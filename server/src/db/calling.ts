@@ -104,7 +104,7 @@ export interface BoardCall {
 }
 
 /** A checked-in ticket waiting for its call, as the board lists it: its number and its slot. */
-export interface WaitingNumber {
+interface WaitingNumber {
   nomor: string;
   jam: string;
 }
