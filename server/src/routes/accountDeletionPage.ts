@@ -6,10 +6,10 @@ import { eraseAccount } from '../db/accountErasure';
 import type { Db } from '../db/database';
 import { checkDeletionCode, openDeletionRequest } from '../db/deletionRequests';
 import { perClientRate } from '../limits/rateLimits';
-import { takeSms } from '../db/smsBudget';
-import { clientKey } from '../limits/clientKey';
-import type { SmsSender, SmsSettings } from '../sms';
+import type { SmsSender } from '../sms';
 import { sendPublicPage } from './publicPage';
+import type { SmsGuard } from './smsGuard';
+import { challengeScript } from './challengeScript';
 
 const DELETION_PAGE = '/hapus-akun';
 const TITLE = 'Hapus Akun';
@@ -18,8 +18,8 @@ export interface AccountDeletionPageOptions {
   db: Db;
   now: () => number;
   sms: SmsSender;
-  /** The bounds on codes per number, per client and in all, shared with registration. */
-  smsBounds: SmsSettings;
+  /** The challenge and the bounds on codes, shared with registration. */
+  guard: SmsGuard;
   /** Sign-in-like requests of one client per minute. */
   perMinute: number;
 }
@@ -39,7 +39,7 @@ function startForm(problem?: string) {
       akun.
     </p>
     ${problem ? html`<p role="alert"><strong>${problem}</strong></p>` : ''}
-    <form method="post" action="${DELETION_PAGE}">
+    <form method="post" action="${DELETION_PAGE}" data-tantangan="${DELETION_PAGE}">
       <p>
         <label
           >No. Handphone (tanpa kode negara)<br />
@@ -51,6 +51,13 @@ function startForm(problem?: string) {
           >No. Paspor<br />
           <input name="no_paspor" autocomplete="off" required
         /></label>
+      </p>
+      <input type="hidden" name="jawaban_tantangan" value="" />
+      <p data-tantangan-status role="status">
+        <noscript
+          >Halaman ini memerlukan JavaScript untuk pemeriksaan keamanan sebelum kode
+          dikirim.</noscript
+        >
       </p>
       <p><button type="submit">Kirim Kode</button></p>
     </form>
@@ -103,13 +110,14 @@ function codeText(code: string): string {
  */
 export async function accountDeletionPage(
   app: FastifyInstance,
-  { db, now, sms, smsBounds, perMinute }: AccountDeletionPageOptions,
+  { db, now, sms, guard, perMinute }: AccountDeletionPageOptions,
 ): Promise<void> {
-  await app.register(formbody, { bodyLimit: 4 * 1024 });
+  await app.register(formbody, { bodyLimit: 8 * 1024 });
   const rate = perClientRate(perMinute);
   const page = (reply: FastifyReply, body: ReturnType<typeof html>, status?: number) =>
-    sendPublicPage(reply, TITLE, body, status);
+    sendPublicPage(reply, TITLE, body, status, challengeScript.page);
 
+  await challengeScript.serve(app, DELETION_PAGE, guard, rate);
   app.get(DELETION_PAGE, async (_request, reply) => page(reply, startForm()));
 
   app.post(DELETION_PAGE, rate, async (request, reply) => {
@@ -119,6 +127,9 @@ export async function accountDeletionPage(
     if (!/^[0-9]{4,15}$/.test(noTelp) || !/^[A-Za-z0-9]{7,8}$/.test(noPaspor)) {
       return page(reply, startForm('Periksa kembali No. Handphone dan No. Paspor.'), 400);
     }
+    // Spent whether or not the details match, so that the answer does not tell.
+    const challenge = await guard.checkChallenge('hapus_akun', field(body, 'jawaban_tantangan'));
+    if (challenge) return page(reply, startForm(String(challenge.answer.message)), 403);
     const account: Account | undefined = findAccountByLogin(db, noTelp, noPaspor);
     const opened = openDeletionRequest(db, account?.pengguna_id, now());
     if (opened.token === undefined) {
@@ -130,7 +141,8 @@ export async function accountDeletionPage(
     }
     if (account && opened.code) {
       const number = `${account.kode_negara}${account.no_telp}`;
-      if (takeSms(db, number, clientKey(request.ip), now(), smsBounds)) {
+      const taken = guard.takeCode(number, 'account', request);
+      if (!taken.admitted) {
         const problem = 'Kode tidak dapat dikirim sekarang. Silakan coba lagi besok.';
         return page(reply, startForm(problem), 429);
       }

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { SOLVED_CHALLENGE_FIELD } from '@ravona/shared';
 
 /** A text field; a missing one, or one of another type, is refused with a message naming it. */
 export function textField(label: string) {
@@ -31,3 +32,11 @@ export const countryCodeField = pattern(
   /^\+[1-9][0-9]{0,3}$/,
   'berupa tanda + diikuti 1 sampai 4 angka, misalnya +886',
 );
+
+/**
+ * The solved proof-of-work challenge sent with a call that sends a code. Missing is not a form
+ * fault: the guard answers it with its own message, as a wrong one.
+ */
+export const solvedChallengeField = {
+  [SOLVED_CHALLENGE_FIELD]: z.string().max(4096).optional(),
+} as const;
