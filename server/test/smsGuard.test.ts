@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { REGISTER_LAST_CODE } from '../src/routes/accounts';
-import { NEW_ACCOUNT, startTestService, type TestService } from './helpers';
+import { memoryLog, NEW_ACCOUNT, startTestService, type TestService } from './helpers';
 
 const MINUTE = 60_000;
 
@@ -97,11 +97,10 @@ test("a stranger's registrations with someone's number do not keep its phone fro
 });
 
 test('past half of the day the log and /metrics warn, and challenges are harder', async () => {
-  const lines: string[] = [];
-  const stream = { write: (line: string) => void lines.push(line) } as NodeJS.WritableStream;
+  const log = memoryLog();
   const service = await startTestService(
     { SMS_PER_DAY: '4', SMS_RESERVED_PERCENT: '0' },
-    { logger: { stream, level: 'warn' } },
+    { logger: log.logger },
   );
   const metric = async () =>
     (await service.app.inject({ url: '/metrics' })).body.match(
@@ -117,5 +116,5 @@ test('past half of the day the log and /metrics warn, and challenges are harder'
     200,
   );
   assert.equal(await metric(), '1');
-  assert.equal(lines.filter((line) => line.includes('half of SMS_PER_DAY')).length, 1);
+  assert.equal(log.text().split('half of SMS_PER_DAY').length - 1, 1);
 });

@@ -1,11 +1,9 @@
 // Solves the proof-of-work challenge of a form marked data-tantangan (its value: the page whose
 // /tantangan gives the challenge) and puts the answer in its hidden jawaban_tantangan field.
 // The submit button waits until then; a failure says so and offers another try.
+
 // The service serves altcha-lib's browser modules beside this script (challengeScript.ts).
-// eslint-disable-next-line import/no-unresolved
-import { solveChallenge } from './altcha/pow.js';
-// eslint-disable-next-line import/no-unresolved
-import { deriveKey } from './altcha/algorithms/web/sha.js';
+const library = (file) => import(new URL(`./altcha/${file}`, import.meta.url).href);
 
 const READY = 'Pemeriksaan keamanan selesai.';
 const WORKING = 'Pemeriksaan keamanan sedang berjalan…';
@@ -25,6 +23,10 @@ async function solve(form) {
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const { tantangan } = await response.json();
     const challenge = JSON.parse(atob(tantangan));
+    const [{ solveChallenge }, { deriveKey }] = await Promise.all([
+      library('pow.js'),
+      library('algorithms/web/sha.js'),
+    ]);
     const solution = await solveChallenge({ challenge, deriveKey });
     if (!solution) throw new Error('no solution');
     answer.value = btoa(JSON.stringify({ challenge, solution }));
