@@ -92,6 +92,10 @@ export async function startOfficeService({ prepareData }: Options = {}): Promise
     // The scenarios fill whole slots under one account of their own.
     OPEN_BOOKINGS_PER_ACCOUNT: '100',
     BOOKING_RATE_PER_HOUR: '1000',
+    // Every scenario registers from this machine, some without entering the code.
+    SMS_PER_CLIENT_PER_DAY: '1000',
+    SMS_PER_NETWORK_PER_DAY: '1000',
+    SMS_BUSY_PER_HOUR: '1000',
   };
   const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--seed'], {
     cwd: path.join(ROOT_DIR, 'server'),
