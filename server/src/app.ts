@@ -203,6 +203,7 @@ export async function buildApp({
     now,
     sms: sender,
     guard,
+    countryCodes: config.sms.countryCodes,
     perMinute: limits.loginsPerMinute,
   });
   await app.register(privacyPage, { retentionDays: config.retentionDays });
@@ -218,6 +219,8 @@ export async function buildApp({
     loginsPerMinute: limits.loginsPerMinute,
     behindTls: config.behindTls,
     calls,
+    sms: sms ?? smsSender(config.sms, app.log),
+    smsBounds: config.sms,
   });
   await app.register(board, {
     db,

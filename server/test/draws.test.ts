@@ -113,27 +113,11 @@ test('one entry per account and per passport', async (t) => {
     assert.match(String(again.body.message), /sudah ikut undian/);
   });
   await t.test('the same passport from another account is refused', async () => {
-    const unregistered = { id: first.id, paspor: 'X9990001' };
     const other = person(service);
-    const fromFirst = await service.post(
-      'bookTiket',
-      bookingFields(other.id, {
-        no_paspor: unregistered.paspor,
-        no_paspor_lama: unregistered.paspor,
-        tgl_kedatangan: `${NEW_DATE} 09:00`,
-      }),
-    );
-    assert.equal(fromFirst.body.kode, 200);
-    const third = person(service);
-    const samePassport = await service.post(
-      'bookTiket',
-      bookingFields(third.id, {
-        no_paspor: 'x9990001',
-        no_paspor_lama: 'x9990001',
-        tgl_kedatangan: `${NEW_DATE} 10:00`,
-      }),
-    );
-    assert.equal(samePassport.body.kode, 409);
+    const lower = { id: other.id, paspor: first.paspor.toLowerCase() };
+    const fromOther = await request(service, lower, `${NEW_DATE} 10:00`);
+    assert.equal(fromOther.body.kode, 403);
+    assert.equal((await request(service, other)).body.kode, 200);
   });
 });
 

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { PHONE_NOT_VERIFIED } from '@ravona/shared';
-import { countryNotServedMessage, NOT_VERIFIED, REGISTER_TAKEN } from '../src/routes/accounts';
+import { NOT_VERIFIED, REGISTER_TAKEN } from '../src/routes/accounts';
+import { countryNotServedMessage } from '../src/routes/fields';
 import {
   CODE_EXPIRED,
   CODE_SENT,
@@ -156,7 +157,11 @@ test('codes go only to the served countries and within their daily bounds', asyn
     });
     assert.equal(service.sms.length, 0);
     assert.equal(service.db.prepare('SELECT COUNT(*) FROM pending_accounts').pluck().get(), 0);
-    const served = await service.post('registerAkun', { ...NEW_ACCOUNT, kode_negara: '+62' });
+    const served = await service.post('registerAkun', {
+      ...NEW_ACCOUNT,
+      kode_negara: '+62',
+      no_telp: '81234567890',
+    });
     assert.equal(served.body.kode, 200);
   });
 

@@ -299,6 +299,14 @@ export function drawRound(db: Db, settings: ScheduleSettings, due: DrawRound, at
   const { layanan, tgl, round } = due;
   const current = findRound(db, layanan, tgl, round);
   if (!current || current.drawn_at !== null) return;
+  const updatedAt = new Date(at).toISOString();
+  // An account closed by a release or deleted takes part in no draw: its entry is withdrawn.
+  statement(
+    db,
+    `UPDATE draw_entries SET status = ?, updated_at = ?
+       WHERE layanan = ? AND tgl = ? AND round = ? AND status = ? AND pengguna_id IN
+         (SELECT pengguna_id FROM accounts WHERE closed_at IS NOT NULL OR deleted_at IS NOT NULL)`,
+  ).run(ENTRY_TRANSITIONS.cancel[ENTERED], updatedAt, layanan, tgl, round, ENTERED);
   const entrants = statement<[string, string, number, string], Entrant>(
     db,
     `SELECT tiket_id, no_tiket, jam, no_paspor FROM draw_entries
@@ -309,7 +317,6 @@ export function drawRound(db: Db, settings: ScheduleSettings, due: DrawRound, at
   for (const slot of new Schedule(db, settings, at).slots(layanan, tgl))
     places[slot.jam] = slot.sisa;
   const left = { ...places };
-  const updatedAt = new Date(at).toISOString();
   const order = drawOrder(
     current.seed,
     entrants.map((entrant) => entrant.no_tiket),

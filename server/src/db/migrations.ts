@@ -1,7 +1,11 @@
 import type Database from 'better-sqlite3';
+import { canonicaliseStoredNumbers } from './phoneNumbers';
+
+/** SQL, or a step that needs code (each runs in the transaction that counts it). */
+type Migration = string | ((db: Database.Database) => void);
 
 /** Applied in order; the database's user_version counts how many have run. Never edit a shipped entry. */
-const migrations: string[] = [
+const migrations: Migration[] = [
   `
   CREATE TABLE accounts (
     pengguna_id TEXT PRIMARY KEY,
@@ -397,6 +401,20 @@ const migrations: string[] = [
   CREATE INDEX account_deletion_requests_by_account ON account_deletion_requests (pengguna_id);
   CREATE INDEX account_deletion_requests_by_time ON account_deletion_requests (sent_at);
   `,
+  // Each phone number in one form, the dialling code and the national significant number (their
+  // concatenation is its E.164 form). Accounts whose numbers collapse into one, and accounts
+  // whose number is no mobile number, are listed for the office rather than merged.
+  (db) => {
+    db.exec(`
+      CREATE TABLE phone_number_conflicts (
+        pengguna_id TEXT PRIMARY KEY REFERENCES accounts (pengguna_id),
+        canonical TEXT,
+        kept_by TEXT REFERENCES accounts (pengguna_id),
+        found_at TEXT NOT NULL
+      );
+    `);
+    canonicaliseStoredNumbers(db, new Date());
+  },
   // Text messages by kind and network; a code whose number was proven since stops counting
   // against its client; used challenges are kept until they would have expired anyway; a
   // registration may wait on the last code its number received (when the number had its day's
@@ -436,9 +454,10 @@ export class DatabaseTooNew extends Error {
 export function migrate(db: Database.Database): void {
   const applied = db.pragma('user_version', { simple: true }) as number;
   if (applied > migrations.length) throw new DatabaseTooNew(db.name, applied);
-  migrations.slice(applied).forEach((sql, offset) => {
+  migrations.slice(applied).forEach((migration, offset) => {
     db.transaction(() => {
-      db.exec(sql);
+      if (typeof migration === 'string') db.exec(migration);
+      else migration(db);
       db.pragma(`user_version = ${applied + offset + 1}`);
     })();
   });

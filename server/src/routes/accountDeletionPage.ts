@@ -1,4 +1,5 @@
 import formbody from '@fastify/formbody';
+import { canonicalServedPhone } from '@ravona/shared';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { html } from '../console/html';
 import { findAccountByLogin, type Account } from '../db/accounts';
@@ -20,6 +21,8 @@ export interface AccountDeletionPageOptions {
   sms: SmsSender;
   /** The challenge and the bounds on codes, shared with registration. */
   guard: SmsGuard;
+  /** Dialling codes the office serves. */
+  countryCodes: string[];
   /** Sign-in-like requests of one client per minute. */
   perMinute: number;
 }
@@ -86,9 +89,9 @@ function codeForm(token: string, problem?: string) {
   </section>`;
 }
 
-/** Digits only, without the leading 0 of a number dialled inside the country. */
-function nationalNumber(typed: string): string {
-  return typed.replace(/\D/g, '').replace(/^0/, '');
+/** The digits of a number as people write it, in groups or with dashes. */
+function typedDigits(typed: string): string {
+  return typed.replace(/[\s().-]/g, '');
 }
 
 type Fields = Record<string, unknown> | undefined;
@@ -110,7 +113,7 @@ function codeText(code: string): string {
  */
 export async function accountDeletionPage(
   app: FastifyInstance,
-  { db, now, sms, guard, perMinute }: AccountDeletionPageOptions,
+  { db, now, sms, guard, countryCodes, perMinute }: AccountDeletionPageOptions,
 ): Promise<void> {
   await app.register(formbody, { bodyLimit: 8 * 1024 });
   const rate = perClientRate(perMinute);
@@ -122,14 +125,15 @@ export async function accountDeletionPage(
 
   app.post(DELETION_PAGE, rate, async (request, reply) => {
     const body = request.body as Fields;
-    const noTelp = nationalNumber(field(body, 'no_telp'));
+    const phone = canonicalServedPhone(typedDigits(field(body, 'no_telp')), countryCodes);
     const noPaspor = field(body, 'no_paspor');
-    if (!/^[0-9]{4,15}$/.test(noTelp) || !/^[A-Za-z0-9]{7,8}$/.test(noPaspor)) {
+    if (!phone.ok || !/^[A-Za-z0-9]{7,8}$/.test(noPaspor)) {
       return page(reply, startForm('Periksa kembali No. Handphone dan No. Paspor.'), 400);
     }
     // Spent whether or not the details match, so that the answer does not tell.
     const challenge = await guard.checkChallenge('hapus_akun', field(body, 'jawaban_tantangan'));
     if (challenge) return page(reply, startForm(String(challenge.answer.message)), 403);
+    const noTelp = phone.phone.noTelp;
     const account: Account | undefined = findAccountByLogin(db, noTelp, noPaspor);
     const opened = openDeletionRequest(db, account?.pengguna_id, now());
     if (opened.token === undefined) {

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { PHONE_NOT_VERIFIED } from '@ravona/shared';
+import { canonicalPhone, canonicalServedPhone, PHONE_NOT_VERIFIED } from '@ravona/shared';
 import { findAccountByLogin, noteSignIn, phoneOrPassportTaken } from '../db/accounts';
+import { releasedFromPhone } from '../db/passportReleases';
 import type { Db } from '../db/database';
 import { readDeviceToken } from '../db/loginDevices';
 import {
@@ -20,6 +21,7 @@ import {
   countryCodeField,
   passportField,
   phoneField,
+  phoneRefusalMessage,
   solvedChallengeField,
   textField,
 } from './fields';
@@ -55,6 +57,10 @@ export const REGISTER_LAST_CODE =
   'terakhir yang diterima lewat SMS.';
 /** One answer whichever of the two is taken, so that registration does not tell whose they are. */
 export const REGISTER_TAKEN = 'No. Handphone atau No. Paspor sudah terdaftar.';
+/** A passport the office released may not go back to the phone it was taken from. */
+export const REGISTER_RELEASED =
+  'Paspor ini telah dilepaskan oleh kantor dari nomor handphone ini dan tidak dapat didaftarkan ' +
+  'lagi dengan nomor ini. Pemilik paspor mendaftar dengan nomor handphone sendiri.';
 
 export function loginLockedMessage(minutes: number): string {
   return `Terlalu banyak percobaan login yang gagal. Silakan coba lagi dalam ${minutes} menit.`;
@@ -93,10 +99,6 @@ const registrationForm = z.object({
   ...solvedChallengeField,
 });
 
-export function countryNotServedMessage(served: string[]): string {
-  return `Pendaftaran hanya untuk nomor handphone dengan kode negara ${served.join(', ')}.`;
-}
-
 /**
  * Login and registration of the app's accounts. A registration becomes an account only once the
  * code sent by SMS to its phone has been entered (see phoneVerification); until then it signs in
@@ -112,7 +114,15 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
       app,
       'checkLogin',
       loginForm,
-      async ({ no_hp, no_paspor, token_perangkat }, request) => {
+      async ({ no_hp: typed, no_paspor, token_perangkat }, request) => {
+        // One number however it is typed (with or without its trunk 0), so that neither the
+        // account nor the lock-out can be reached under another spelling.
+        const check = canonicalServedPhone(typed, deps.sms.countryCodes);
+        if (!check.ok) {
+          const label = 'No. Handphone (no_hp)';
+          return envelope(400, phoneRefusalMessage(label, check.refusal, deps.sms.countryCodes));
+        }
+        const no_hp = check.phone.noTelp;
         const at = now();
         const origin = { address: clientKey(request.ip), deviceToken: token_perangkat };
         const outcome = await guardedLogin(db, no_hp, origin, deps, () => {
@@ -151,12 +161,23 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
       app,
       'registerAkun',
       registrationForm,
-      async (fields, request) => {
-        if (!deps.sms.countryCodes.includes(fields.kode_negara)) {
-          return envelope(400, countryNotServedMessage(deps.sms.countryCodes));
+      async (typed, request) => {
+        const served = deps.sms.countryCodes;
+        const check = canonicalPhone(typed.kode_negara, typed.no_telp, served);
+        if (!check.ok) {
+          const label = 'No. Handphone (no_telp)';
+          return envelope(
+            400,
+            phoneRefusalMessage(label, check.refusal, served, typed.kode_negara),
+          );
         }
+        const { kodeNegara: kode_negara, noTelp: no_telp } = check.phone;
+        const fields = { ...typed, kode_negara, no_telp };
         if (phoneOrPassportTaken(db, fields.no_telp, fields.no_paspor)) {
           return envelope(409, REGISTER_TAKEN);
+        }
+        if (releasedFromPhone(db, fields.no_paspor, fields.kode_negara, fields.no_telp)) {
+          return envelope(409, REGISTER_RELEASED);
         }
         const at = now();
         const waiting = findPendingAccount(db, fields.no_telp, fields.no_paspor, at);

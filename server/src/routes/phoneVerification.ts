@@ -17,7 +17,14 @@ import { perClientRate } from '../limits/rateLimits';
 import type { SmsSender, SmsSettings } from '../sms';
 import { formEndpoint } from '../ws/endpoint';
 import { envelope, type Envelope } from '../ws/envelope';
-import { passportField, pattern, phoneField, solvedChallengeField } from './fields';
+import { canonicalServedPhone, type PhoneRefusal } from '@ravona/shared';
+import {
+  passportField,
+  pattern,
+  phoneField,
+  phoneRefusalMessage,
+  solvedChallengeField,
+} from './fields';
 import type { Admission, SmsGuard } from './smsGuard';
 
 export interface VerificationDeps {
@@ -121,6 +128,9 @@ const verifyForm = z.object({
 
 const resendForm = z.object({ ...registrationKey, ...solvedChallengeField });
 
+const refusedNumber = (refusal: PhoneRefusal, served: readonly string[]) =>
+  envelope(400, phoneRefusalMessage('No. Handphone (no_telp)', refusal, served));
+
 /** Entering the code sent by SMS, and asking for a new one. */
 export function phoneVerificationRoutes(deps: VerificationDeps): FastifyPluginAsync {
   const { db, now } = deps;
@@ -129,7 +139,10 @@ export function phoneVerificationRoutes(deps: VerificationDeps): FastifyPluginAs
       app,
       'verifikasiNomor',
       verifyForm,
-      ({ no_telp, no_paspor, kode_verifikasi }) => {
+      ({ no_telp: typed, no_paspor, kode_verifikasi }) => {
+        const check = canonicalServedPhone(typed, deps.sms.countryCodes);
+        if (!check.ok) return refusedNumber(check.refusal, deps.sms.countryCodes);
+        const no_telp = check.phone.noTelp;
         const result = verifyPendingAccount(db, no_telp, no_paspor, kode_verifikasi, now());
         if (result.verified) {
           // The phone is proven: its codes no longer count against who asked for them.
@@ -160,7 +173,10 @@ export function phoneVerificationRoutes(deps: VerificationDeps): FastifyPluginAs
       app,
       'kirimUlangKode',
       resendForm,
-      async ({ no_telp, no_paspor, jawaban_tantangan }, request) => {
+      async ({ no_telp: typed, no_paspor, jawaban_tantangan }, request) => {
+        const check = canonicalServedPhone(typed, deps.sms.countryCodes);
+        if (!check.ok) return refusedNumber(check.refusal, deps.sms.countryCodes);
+        const no_telp = check.phone.noTelp;
         const at = now();
         const waiting = findPendingAccount(db, no_telp, no_paspor, at);
         if (!waiting) return envelope(404, UNKNOWN_REGISTRATION);
