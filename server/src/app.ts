@@ -201,6 +201,7 @@ export async function buildApp({
   await app.register(accountDeletionPage, {
     db,
     now,
+    wait,
     sms: sender,
     guard,
     countryCodes: config.sms.countryCodes,
