@@ -16,7 +16,7 @@ import { useHolder, useListenHolder } from '../provider/registry';
 import { SITE_PAGES } from '../provider/sitePages';
 import type { TicketRecord } from '../provider/ticketRecord';
 import { showToast } from '../provider/toast';
-import { statusBadge } from '../riwayat/badges';
+import { statusBadge } from '../components/statusBadges';
 import { COLORS, LIGHT_GREY, TEXT_SIZES } from '../theme';
 import { CallNoticeCard } from './CallNoticeCard';
 import { CancelDialog } from './CancelDialog';

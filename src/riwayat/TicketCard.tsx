@@ -11,7 +11,7 @@ import { StatusBadge } from '../components/StatusBadge';
 import { shownText } from '../components/shownText';
 import type { TicketRecord } from '../provider/ticketRecord';
 import { COLORS, TEXT_SIZES } from '../theme';
-import { statusBadge } from './badges';
+import { statusBadge } from '../components/statusBadges';
 
 type Props = { ticket: TicketRecord; position: number; onOpen: (position: number) => void };
 
