@@ -2,10 +2,15 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 
+import { solveChallenge } from 'altcha-lib';
+import { deriveKey } from 'altcha-lib/algorithms/sha';
+
 import { ROOT_DIR } from './exportApp';
 import type { RunningService } from './officeService';
 
 export type ServiceAnswer = { kode: unknown; data?: Record<string, string | undefined>[] };
+
+const CHALLENGED: Partial<Record<string, string>> = { registerAkun: 'daftar', checkLogin: 'masuk' };
 
 /** One call of the office service, made directly with the run's key. */
 export async function callService(
@@ -13,6 +18,14 @@ export async function callService(
   endpoint: string,
   fields: Record<string, string>,
 ): Promise<ServiceAnswer> {
+  // A registration, and a login that may send a code, carry a solved challenge, as the app's do.
+  const purpose = CHALLENGED[endpoint];
+  if (purpose) {
+    const asked = await callService(service, 'getTantangan', { tujuan: purpose });
+    const challenge = JSON.parse(atob(asked.data?.[0]?.tantangan ?? ''));
+    const solution = await solveChallenge({ challenge, deriveKey });
+    fields = { ...fields, jawaban_tantangan: btoa(JSON.stringify({ challenge, solution })) };
+  }
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   const answer = await fetch(`${service.baseUrl}/ws/booking/${endpoint}`, {

@@ -36,13 +36,22 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
 
   const send = () =>
     submit(check, () => user.checkLogin(phone?.number ?? '', passport, navigation));
+  // A login from a device the account does not know sends a code, which needs a solved
+  // challenge: started once the user types, not while the screen is drawn behind the splash.
+  const typed = () => user.prepareChallenge('masuk');
 
   return (
     <AuthScreen heading="Masuk" testID="screen-login" loading={user.loginLoading}>
       <PhonePassportFields
-        onPhoneChange={setPhone}
+        onPhoneChange={(value) => {
+          setPhone(value);
+          if (value.digits) typed();
+        }}
         passport={passport}
-        onPassportChange={setPassport}
+        onPassportChange={(text) => {
+          setPassport(text);
+          typed();
+        }}
         errors={errors}
         onSubmit={send}
       />

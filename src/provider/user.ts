@@ -1,7 +1,13 @@
 import { showToast } from './toast';
 import { logFailure } from './debugLog';
 import { keptTickets } from './keptTickets';
-import { NEW_DEVICE, PHONE_NOT_VERIFIED } from '@ravona/shared';
+import {
+  NEW_DEVICE,
+  PHONE_NOT_VERIFIED,
+  SOLVED_CHALLENGE_FIELD,
+  type ChallengePurpose,
+} from '@ravona/shared';
+import { PreparedChallenges } from './challenge';
 import { pushTop, replaceTop, resetTo, type NavigationContext } from './navigation';
 import { preferences as devicePreferences, type PreferenceStore } from './preferences';
 import { reminders } from './reminders';
@@ -62,6 +68,7 @@ function wrongCodeText(answer: Envelope): string {
 
 /** Refusals of a registration that its user can do something about; others get the last. */
 const REGISTER_REFUSALS: Record<number, string> = {
+  403: 'Pemeriksaan keamanan gagal, silahkan coba lagi',
   429: 'Terlalu banyak kode verifikasi, silahkan coba lagi nanti',
   502: 'Kode verifikasi tidak dapat dikirim, silahkan coba lagi nanti',
 };
@@ -82,6 +89,7 @@ export class User extends StateHolder {
   noPaspor = '';
   /** The number the verification step shows and sends the code for; set by registration or login. */
   verifikasi: PendingVerification | null = null;
+  private readonly challenges: PreparedChallenges;
 
   constructor(
     private readonly preferences: PreferenceStore = devicePreferences,
@@ -89,6 +97,15 @@ export class User extends StateHolder {
     private readonly forgetAccount: () => Promise<unknown> = forgetAccountData,
   ) {
     super();
+    this.challenges = new PreparedChallenges(client);
+  }
+
+  /**
+   * Starts solving the challenge that the next call sending a code for `purpose` carries, so that
+   * it is ready by the time the user presses the button.
+   */
+  prepareChallenge(purpose: ChallengePurpose): void {
+    this.challenges.prepare(purpose);
   }
 
   /** Reloads the stored login into the fields. */
@@ -110,6 +127,8 @@ export class User extends StateHolder {
       no_hp: noHp,
       no_paspor: noPaspor,
       [DEVICE_TOKEN]: store.getString(DEVICE_TOKEN),
+      // Spent only when this device is one the account does not know, and a code is sent.
+      [SOLVED_CHALLENGE_FIELD]: await this.challenges.take('masuk'),
     });
     if (isSuccess(answer)) {
       const record = firstRecordTexts('checkLogin', answer, LOGIN_RECORD_FIELDS);
@@ -165,6 +184,7 @@ export class User extends StateHolder {
       kode_negara: kodeNegara,
       no_telp: noTelp,
       no_paspor: noPaspor,
+      [SOLVED_CHALLENGE_FIELD]: await this.challenges.take('daftar'),
     });
     if (isSuccess(answer)) {
       // The service has sent a code by SMS; the account exists once it is entered. The form
@@ -212,6 +232,7 @@ export class User extends StateHolder {
     const answer = await this.client.post('kirimUlangKode', {
       no_telp: pending.noTelp,
       no_paspor: pending.noPaspor,
+      [SOLVED_CHALLENGE_FIELD]: await this.challenges.take('kirim_ulang'),
     });
     const sent = isSuccess(answer);
     showToast(sent ? 'Kode baru telah dikirim' : 'Kode gagal dikirim, silahkan coba lagi nanti');

@@ -15,6 +15,7 @@ import {
   findPendingAccount,
   removePendingAccount,
   RESEND_AFTER_MS,
+  waitOnLastCode,
 } from '../db/pendingAccounts';
 import { accountOfPhone } from '../db/signInCodes';
 import { clientKey } from '../limits/clientKey';
@@ -28,12 +29,14 @@ import {
   passportField,
   phoneField,
   phoneRefusalMessage,
+  solvedChallengeField,
   textField,
 } from './fields';
 import type { SendResult } from './codeSending';
 import { LOGIN_OK, LOGIN_WRONG } from './loginAnswers';
 import { sendNewCode, sendRefusalAnswer } from './phoneVerification';
 import { sendSignInCode } from './signInCode';
+import type { SmsGuard } from './smsGuard';
 
 export interface AccountRouteDeps {
   db: Db;
@@ -46,12 +49,20 @@ export interface AccountRouteDeps {
   registrationsPerMinute: number;
   sms: SmsSettings;
   smsSender: SmsSender;
+  guard: SmsGuard;
 }
 
 export const REGISTER_OK =
   'Pendaftaran diterima. Masukkan kode verifikasi yang dikirim lewat SMS ke nomor Anda.';
 export const NOT_VERIFIED =
   'Nomor handphone belum diverifikasi. Masukkan kode verifikasi yang dikirim lewat SMS.';
+/**
+ * The number has had its day's codes (asked for by others, it may be): the registration waits on
+ * the last code the number received, which only its phone can read.
+ */
+export const REGISTER_LAST_CODE =
+  'Pendaftaran diterima. Nomor ini sudah menerima kode verifikasi hari ini: masukkan kode ' +
+  'terakhir yang diterima lewat SMS.';
 /** One answer whichever of the two is taken, so that registration does not tell whose they are. */
 export const REGISTER_TAKEN = 'No. Handphone atau No. Paspor sudah terdaftar.';
 /** A passport the office released may not go back to the phone it was taken from. */
@@ -79,6 +90,8 @@ const loginForm = z.object({
   no_paspor: passport,
   // Left by an earlier login on this device; a bad or missing one is no token, never a refusal.
   token_perangkat: z.unknown().transform(readDeviceToken),
+  // Spent only when the login sends a code (a device the account does not know).
+  ...solvedChallengeField,
 });
 
 // Control characters (NUL, tabs, line ends), line and paragraph separators, and the invisible
@@ -102,6 +115,7 @@ const registrationForm = z.object({
   kode_negara: countryCodeField,
   no_telp: phoneField('No. Handphone (no_telp)'),
   no_paspor: passport,
+  ...solvedChallengeField,
 });
 
 /**
@@ -119,7 +133,7 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
       app,
       'checkLogin',
       loginForm,
-      async ({ no_hp: typed, no_paspor, token_perangkat }, request) => {
+      async ({ no_hp: typed, no_paspor, token_perangkat, jawaban_tantangan }, request) => {
         // One number however it is typed (with or without its trunk 0), so that neither the
         // account nor the lock-out can be reached under another spelling.
         const check = canonicalServedPhone(typed, deps.sms.countryCodes);
@@ -131,6 +145,7 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
         const at = now();
         const address = clientKey(request.ip);
         const origin = { address, deviceToken: token_perangkat, unknownDeviceProvesFirst: true };
+        const asked = { request, purpose: 'masuk', solved: jawaban_tantangan } as const;
         const outcome = await guardedLogin(db, no_hp, origin, deps, () => {
           const account = findAccountByLogin(db, no_hp, no_paspor);
           // The right phone and passport of a registration still waiting for its code.
@@ -148,7 +163,7 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
           // its lifetime; "Kirim Ulang" asks for another sooner.
           const holder = accountOfPhone(db, no_hp);
           if (holder) {
-            sendSignInCode(deps, holder, address, at, CODE_LIFETIME_MS).catch((error: unknown) =>
+            sendSignInCode(deps, holder, asked, at, CODE_LIFETIME_MS).catch((error: unknown) =>
               request.log.error({ err: error }, 'sending a sign-in code failed'),
             );
           }
@@ -162,11 +177,7 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
         }
         if (!account || !outcome.accepted) return envelope(404, LOGIN_WRONG);
         if (!outcome.knownDevice) {
-          return codeSentAnswer(
-            account,
-            await sendSignInCode(deps, account, address, at),
-            NEW_CODE,
-          );
+          return codeSentAnswer(account, await sendSignInCode(deps, account, asked, at), NEW_CODE);
         }
         noteSignIn(db, account.pengguna_id, new Date(now()));
         const { nama, no_telp, kode_negara, pengguna_id } = account;
@@ -210,8 +221,14 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
         const waiting = findPendingAccount(db, fields.no_telp, fields.no_paspor, at);
         // Sent twice in a row: the code of the first is on its way and still good.
         if (waiting && at < waiting.sent_at + RESEND_AFTER_MS) return envelope(200, REGISTER_OK);
-        const sent = await sendNewCode(deps, fields, clientKey(request.ip), at, waiting);
+        const { jawaban_tantangan: solved, ...account } = fields;
+        const asked = { request, purpose: 'daftar', solved } as const;
+        const sent = await sendNewCode(deps, account, asked, at, waiting);
         if (sent.sent) return envelope(200, REGISTER_OK);
+        // Codes others asked for this number do not keep its phone from proving it.
+        if (sent.refusal === 'number' && waitOnLastCode(db, account, at)) {
+          return envelope(200, REGISTER_LAST_CODE, [{ kode_baru: 'tidak' }]);
+        }
         // A registration whose code could not go out is not kept; its number may try again.
         if (sent.refusal === 'gateway' && !waiting) {
           removePendingAccount(db, fields.no_telp, fields.no_paspor);

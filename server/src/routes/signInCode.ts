@@ -4,15 +4,16 @@ import { rememberDevice } from '../db/loginDevices';
 import { clearFailedLogins, recordFailedLogin } from '../db/loginLockouts';
 import { CODE_LIFETIME_MS, RESEND_AFTER_MS } from '../db/pendingAccounts';
 import { checkSignInCode, signInCodeSentAt, storeSignInCode } from '../db/signInCodes';
-import { takeSms } from '../db/smsBudget';
 import type { SmsSender, SmsSettings } from '../sms';
-import type { SendResult } from './codeSending';
+import type { CodeRequest, SendResult } from './codeSending';
+import type { SmsGuard } from './smsGuard';
 
 export interface SignInCodeDeps {
   db: Db;
   now: () => number;
   sms: SmsSettings;
   smsSender: SmsSender;
+  guard: SmsGuard;
 }
 
 function signInCodeText(code: string): string {
@@ -24,13 +25,14 @@ function signInCodeText(code: string): string {
 }
 
 /**
- * Sends a new sign-in code to the account's phone, within the bounds on text messages, unless
- * the last one went out less than `resendAfterMs` ago (`too-soon`: that one is still good).
+ * Sends a new sign-in code to the account's phone, through the gate of every text message (a
+ * solved challenge, the bounds), unless the last one went out less than `resendAfterMs` ago
+ * (`too-soon`: that one is still good).
  */
 export async function sendSignInCode(
   deps: SignInCodeDeps,
   account: Account,
-  client: string,
+  asked: CodeRequest,
   at: number,
   resendAfterMs = RESEND_AFTER_MS,
 ): Promise<SendResult> {
@@ -39,8 +41,8 @@ export async function sendSignInCode(
     return { sent: false, refusal: 'too-soon', waitMs: last + resendAfterMs - at };
   }
   const number = `${account.kode_negara}${account.no_telp}`;
-  const bound = takeSms(deps.db, number, client, at, deps.sms);
-  if (bound) return { sent: false, refusal: bound };
+  const admission = await deps.guard.admit({ ...asked, number, kind: 'account' });
+  if (!admission.admitted) return { ...admission, sent: false };
   const code = storeSignInCode(deps.db, account.pengguna_id, at);
   try {
     await deps.smsSender.send(number, signInCodeText(code));
