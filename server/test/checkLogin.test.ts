@@ -119,6 +119,16 @@ test('a device the account does not know signs in only with the code sent to its
   });
 });
 
+test('a login that would send a code needs a solved challenge, locked out or not', async () => {
+  const service = await serviceWithAccount();
+  const sent = service.sms.length;
+  const unsolved = { ...rightLogin, jawaban_tantangan: '' };
+  assert.equal((await service.post('checkLogin', unsolved, {}, OWNER)).body.kode, 403);
+  for (let i = 0; i < 5; i++) await service.post('checkLogin', wrongLogin, {}, GUESSER);
+  assert.equal((await service.post('checkLogin', unsolved, {}, GUESSER)).body.kode, 403);
+  assert.equal(service.sms.length, sent);
+});
+
 test('sign-in codes allow 5 tries and 10 minutes, and keep to the bounds on text messages', async (t) => {
   const service = await serviceWithAccount({ SMS_PER_NUMBER_PER_DAY: '4' });
   const enter = (kode_verifikasi: string) =>
@@ -423,7 +433,8 @@ test('a login that waited out the slow-down is refused if its client was locked 
       }
     },
   });
-  const { payload, contentType } = await multipartBody(rightLogin);
+  const jawaban_tantangan = await service.solvedChallenge('masuk', GUESSER);
+  const { payload, contentType } = await multipartBody({ ...rightLogin, jawaban_tantangan });
   // Closed here, before the service's own teardown removes the database folder under it.
   const answer = await app
     .inject({

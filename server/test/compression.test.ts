@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { NEW_DEVICE } from '@ravona/shared';
 import { test } from 'node:test';
 import zlib from 'node:zlib';
 import { COMPRESS_FROM_BYTES } from '../src/compression';
@@ -79,8 +78,8 @@ test('a small answer goes out as it is, whatever the client accepts', async () =
   assert.equal(response.statusCode, 200);
   assert.ok(response.rawPayload.length < COMPRESS_FROM_BYTES);
   assert.equal(response.headers['content-encoding'], undefined);
-  // A device the demo account does not know: sent on to the code.
-  assert.equal((response.json() as { kode: number }).kode, NEW_DEVICE);
+  // A device the demo account does not know, without the challenge a code needs.
+  assert.equal((response.json() as { kode: number }).kode, 403);
 });
 
 test("the console's queue page is sent compressed", async () => {

@@ -10,6 +10,7 @@ import { test } from 'node:test';
 import { DEMO_API_KEY } from '../src/config';
 import { DEMO_ACCOUNT } from '../src/seed';
 import { DEMO_STAFF } from '../src/seedStaff';
+import { solvedTantangan } from './helpers';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -66,19 +67,28 @@ async function startupOutput(
   return output;
 }
 
-/** The demo login as the app sends it, over the network to the running service. */
-async function demoLogin(
-  baseUrl: string,
-): Promise<{ kode?: unknown; data?: { no_telp?: unknown }[] }> {
+/** One call over the network to the running service, with the demo key. */
+async function call(baseUrl: string, endpoint: string, fields: Record<string, string>) {
   const form = new FormData();
-  form.set('no_hp', DEMO_ACCOUNT.no_telp);
-  form.set('no_paspor', DEMO_ACCOUNT.no_paspor);
-  const response = await fetch(`${baseUrl}/ws/booking/checkLogin`, {
+  for (const [name, value] of Object.entries(fields)) form.set(name, value);
+  const response = await fetch(`${baseUrl}/ws/booking/${endpoint}`, {
     method: 'POST',
     headers: { 'x-api-key': DEMO_API_KEY },
     body: form,
   });
   return response.json();
+}
+
+/** The demo login as the app sends it, with the challenge solved that a code needs. */
+async function demoLogin(
+  baseUrl: string,
+): Promise<{ kode?: unknown; data?: { no_telp?: unknown }[] }> {
+  const asked = await call(baseUrl, 'getTantangan', { tujuan: 'masuk' });
+  return call(baseUrl, 'checkLogin', {
+    no_hp: DEMO_ACCOUNT.no_telp,
+    no_paspor: DEMO_ACCOUNT.no_paspor,
+    jawaban_tantangan: await solvedTantangan(asked.data[0].tantangan),
+  });
 }
 
 test('the service started with demo data answers the demo login with a code in its output', async () => {

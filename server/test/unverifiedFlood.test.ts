@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { test } from 'node:test';
-import { PHONE_NOT_VERIFIED } from '@ravona/shared';
+import { NEW_DEVICE, PHONE_NOT_VERIFIED } from '@ravona/shared';
 import { bookingFields, countTickets } from './bookingHelpers';
 import { startTestService } from './helpers';
 
@@ -36,11 +36,12 @@ test('3,000 registrations from 50 addresses whose codes are never entered can bo
   assert.ok(sent <= sms.perDay / 10);
   assert.deepEqual(Object.fromEntries(kodes), { 200: sent, 429: ATTEMPTS - sent });
 
-  // None of them signs in, so none learns an account id; none exists to guess either.
+  // None of them signs in, so none learns an account id; none exists to guess either. (An
+  // address past its failures is sent on to a code, which goes to no account's phone.)
   for (const { fields, from } of attempts) {
-    const login = { no_hp: fields.no_telp, no_paspor: fields.no_paspor };
+    const login = { no_hp: fields.no_telp, no_paspor: fields.no_paspor, jawaban_tantangan: '' };
     const answer = await service.post('checkLogin', login, {}, from);
-    assert.ok([PHONE_NOT_VERIFIED, 404].includes(answer.body.kode as number));
+    assert.ok([PHONE_NOT_VERIFIED, NEW_DEVICE, 404].includes(answer.body.kode as number));
     assert.deepEqual(
       (answer.body.data as Record<string, unknown>[]).map((record) => record.pengguna_id),
       (answer.body.data as unknown[]).map(() => undefined),

@@ -38,6 +38,16 @@ describe('the login screen', () => {
     expect(calls).toHaveLength(0);
   });
 
+  test("a login's challenge is solved once the user types, not while the screen is drawn", async () => {
+    const { challengeCalls } = await startApp();
+    await settle();
+    expect(challengeCalls).toEqual([]);
+    fireEvent.changeText(screen.getByTestId('field-phone'), '0');
+    fireEvent.changeText(screen.getByTestId('field-passport'), 'C');
+    await settle();
+    expect(challengeCalls).toEqual([{ tujuan: 'masuk' }]);
+  });
+
   test('a Taiwan number typed with its trunk 0 is sent without it, and success opens Dashboard', async () => {
     const { calls, user } = await startApp({
       service: () => ({ body: { kode: 200, data: [LOGIN_RECORD] } }),
@@ -46,7 +56,11 @@ describe('the login screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
     await settle();
 
-    expect(calls[0]?.fields).toEqual({ no_hp: '912345678', no_paspor: 'C1234567' });
+    expect(calls[0]?.fields).toEqual({
+      no_hp: '912345678',
+      no_paspor: 'C1234567',
+      jawaban_tantangan: expect.any(String),
+    });
     expect(screen.getByTestId('screen-dashboard')).toBeTruthy();
     expect(screen.queryByTestId('screen-login')).toBeNull();
     expect(user.loginLoading).toBe(false);
@@ -60,7 +74,11 @@ describe('the login screen', () => {
     fireEvent(screen.getByTestId('field-passport'), 'submitEditing');
     await settle();
 
-    expect(calls[0]?.fields).toEqual({ no_hp: '912345678', no_paspor: 'C1234567' });
+    expect(calls[0]?.fields).toEqual({
+      no_hp: '912345678',
+      no_paspor: 'C1234567',
+      jawaban_tantangan: expect.any(String),
+    });
     expect(screen.getByTestId('screen-dashboard')).toBeTruthy();
   });
 

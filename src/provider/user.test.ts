@@ -134,7 +134,12 @@ describe('the device token of a login', () => {
     const { user, backend, service, store, navigation } = setUp({}, answerWith(TOKEN));
     await user.checkLogin('912345678', 'C1234567', navigation);
     await store.flushed();
-    expect(service.calls[0]?.fields).toEqual({ no_hp: '912345678', no_paspor: 'C1234567' });
+    expect(service.calls[0]?.fields).toEqual({
+      no_hp: '912345678',
+      no_paspor: 'C1234567',
+      jawaban_tantangan: expect.any(String),
+    });
+    expect(service.challengeCalls).toEqual([{ tujuan: 'masuk' }]);
     expect(backend.items.get('token_perangkat')).toBe(TOKEN);
   });
 
@@ -149,6 +154,7 @@ describe('the device token of a login', () => {
       no_hp: '912345678',
       no_paspor: 'C1234567',
       token_perangkat: TOKEN,
+      jawaban_tantangan: expect.any(String),
     });
     expect(backend.items.get('token_perangkat')).toBe(NEW_TOKEN);
   });

@@ -44,7 +44,15 @@ export async function startApp({
     </SafeAreaProvider>,
   );
   if (!holdAtSplash) await settle(3500);
-  return { ...view, user, website, calls: fake.calls, preferences, ...device };
+  return {
+    ...view,
+    user,
+    website,
+    calls: fake.calls,
+    challengeCalls: fake.challengeCalls,
+    preferences,
+    ...device,
+  };
 }
 
 /** Lets transitions, toasts and pending answers run their course. */

@@ -161,9 +161,12 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
           // answer is the same whether an account holds the number, and the code goes out after
           // it. Guesses keep coming while a number is locked, so they send a code only once in
           // its lifetime; "Kirim Ulang" asks for another sooner.
+          const refused = await deps.guard.checkChallenge('masuk', jawaban_tantangan);
+          if (refused) return refused.answer;
           const holder = accountOfPhone(db, no_hp);
           if (holder) {
-            sendSignInCode(deps, holder, asked, at, CODE_LIFETIME_MS).catch((error: unknown) =>
+            const passed = { request, challengePassed: true } as const;
+            sendSignInCode(deps, holder, passed, at, CODE_LIFETIME_MS).catch((error: unknown) =>
               request.log.error({ err: error }, 'sending a sign-in code failed'),
             );
           }

@@ -5,6 +5,7 @@ import { clearFailedLogins, recordFailedLogin } from '../db/loginLockouts';
 import { CODE_LIFETIME_MS, RESEND_AFTER_MS } from '../db/pendingAccounts';
 import { checkSignInCode, signInCodeSentAt, storeSignInCode } from '../db/signInCodes';
 import type { SmsSender, SmsSettings } from '../sms';
+import type { FastifyRequest } from 'fastify';
 import type { CodeRequest, SendResult } from './codeSending';
 import type { SmsGuard } from './smsGuard';
 
@@ -24,6 +25,12 @@ function signInCodeText(code: string): string {
   );
 }
 
+/** A request whose challenge the caller has already checked and spent. */
+interface ChallengePassed {
+  request: FastifyRequest;
+  challengePassed: true;
+}
+
 /**
  * Sends a new sign-in code to the account's phone, through the gate of every text message (a
  * solved challenge, the bounds), unless the last one went out less than `resendAfterMs` ago
@@ -32,7 +39,7 @@ function signInCodeText(code: string): string {
 export async function sendSignInCode(
   deps: SignInCodeDeps,
   account: Account,
-  asked: CodeRequest,
+  asked: CodeRequest | ChallengePassed,
   at: number,
   resendAfterMs = RESEND_AFTER_MS,
 ): Promise<SendResult> {
@@ -41,7 +48,10 @@ export async function sendSignInCode(
     return { sent: false, refusal: 'too-soon', waitMs: last + resendAfterMs - at };
   }
   const number = `${account.kode_negara}${account.no_telp}`;
-  const admission = await deps.guard.admit({ ...asked, number, kind: 'account' });
+  const admission =
+    'challengePassed' in asked
+      ? deps.guard.takeCode(number, 'account', asked.request)
+      : await deps.guard.admit({ ...asked, number, kind: 'account' });
   if (!admission.admitted) return { ...admission, sent: false };
   const code = storeSignInCode(deps.db, account.pengguna_id, at);
   try {
