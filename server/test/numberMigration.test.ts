@@ -1,20 +1,29 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test } from 'node:test';
-import { openDatabase, type Db } from '../src/db/database';
+import Database from 'better-sqlite3';
+import type { Db } from '../src/db/database';
 import { listNumberConflicts } from '../src/commands/numberConflicts';
 import { migrate, schemaVersion } from '../src/db/migrations';
 
-/** A database as the version before numbers took one form left it, holding `accounts`. */
+/** The version just before numbers took one form: the last without its table. */
+function versionBeforeNumbers(): number {
+  for (let version = 1; ; version++) {
+    const db = new Database(':memory:');
+    migrate(db, version);
+    const has = db
+      .prepare("SELECT 1 FROM sqlite_master WHERE name = 'phone_number_conflicts'")
+      .get();
+    db.close();
+    if (has) return version - 1;
+  }
+}
+
+/** A database as the version before numbers took one form left it. */
 function olderDatabase(): Db {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-numbers-'));
-  test.after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-  const db = openDatabase(dataDir);
+  const db = new Database(':memory:');
   test.after(() => db.close());
-  db.exec('DROP TABLE phone_number_conflicts');
-  db.pragma(`user_version = ${schemaVersion() - 1}`);
+  db.pragma('foreign_keys = ON');
+  migrate(db, versionBeforeNumbers());
   return db;
 }
 

@@ -182,6 +182,8 @@ test('the deletion page takes the number with or without its 0, and refuses othe
   assert.equal(service.sms.length, 1);
   const asked = await ask('0912 345 007');
   assert.equal(asked.statusCode, 200);
+  // The code goes out after the answer.
+  await new Promise((resolve) => setImmediate(resolve));
   assert.deepEqual(
     service.sms.map((message) => message.number),
     ['+886912345007', '+886912345007'],
