@@ -1,78 +1,15 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
 import { addCounter } from '../src/db/calling';
 import { moveTicket } from '../src/db/tickets';
 import { OPEN_DATE } from './bookingHelpers';
 import { addStaffMembers, ConsoleBrowser, ticketMaker } from './consoleHelpers';
+import { BoardStream } from './boardStream';
 import { startTestService, type TestService } from './helpers';
 
 /** 09:45 in the office (Asia/Taipei) on OPEN_DATE. */
 const MORNING = Date.parse(`${OPEN_DATE}T01:45:00Z`);
-
-interface StreamEvent {
-  event: string;
-  data: string;
-}
-
-/** A board's connection to the stream: its events as they come, and every byte seen. */
-class BoardStream {
-  readonly events: StreamEvent[] = [];
-  raw = '';
-  status = 0;
-  headers: http.IncomingHttpHeaders = {};
-  private waiters: (() => void)[] = [];
-  private request: http.ClientRequest;
-  closed = false;
-
-  constructor(port: number) {
-    this.request = http.get({ host: '127.0.0.1', port, path: '/papan/siaran' }, (response) => {
-      this.status = response.statusCode ?? 0;
-      this.headers = response.headers;
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => {
-        this.raw += chunk;
-        this.parse();
-      });
-      response.on('end', () => {
-        this.closed = true;
-        this.wake();
-      });
-      this.wake();
-    });
-    this.request.on('error', () => {
-      this.closed = true;
-      this.wake();
-    });
-  }
-
-  private parse() {
-    const blocks = this.raw.split('\n\n').slice(0, -1);
-    this.events.length = 0;
-    for (const block of blocks) {
-      const fields = Object.fromEntries(
-        block
-          .split('\n')
-          .map((line) => [line.slice(0, line.indexOf(':')), line.slice(line.indexOf(':') + 2)]),
-      );
-      if (fields.event) this.events.push({ event: fields.event, data: fields.data ?? '' });
-    }
-    this.wake();
-  }
-
-  private wake() {
-    for (const waiter of this.waiters.splice(0)) waiter();
-  }
-
-  async until(condition: () => boolean): Promise<void> {
-    while (!condition()) await new Promise<void>((resolve) => this.waiters.push(resolve));
-  }
-
-  close() {
-    this.request.destroy();
-  }
-}
 
 async function boardService(env: NodeJS.ProcessEnv = {}) {
   const service = await startTestService(env);
@@ -128,33 +65,29 @@ test('the stream: the day so far on connecting, then each call and recall, no na
   const next = checkedIn() as string;
 
   const stream = new BoardStream(port);
-  await stream.until(() => stream.events.length >= 1);
+  await stream.until(() => stream.shown.length >= 1);
   assert.equal(stream.status, 200);
   assert.match(String(stream.headers['content-type']), /^text\/event-stream/);
   assert.match(stream.raw, /^retry: \d+\n\n/);
-  const [snapshot] = stream.events;
+  const [snapshot] = stream.shown;
   assert.equal(snapshot!.event, 'papan');
   assert.deepEqual(JSON.parse(snapshot!.data), {
     calls: [{ nomor: 'PSP-001', loket: 2, at: new Date(MORNING).toISOString() }],
   });
 
   await officer.post('/staff/panggil/berikutnya');
-  await stream.until(() => stream.events.length >= 2);
-  assert.equal(stream.events[1]!.event, 'panggil');
-  assert.deepEqual(Object.keys(JSON.parse(stream.events[1]!.data)).sort(), [
-    'at',
-    'loket',
-    'nomor',
-  ]);
-  assert.equal(JSON.parse(stream.events[1]!.data).nomor, 'PSP-002');
+  await stream.until(() => stream.shown.length >= 2);
+  assert.equal(stream.shown[1]!.event, 'panggil');
+  assert.deepEqual(Object.keys(JSON.parse(stream.shown[1]!.data)).sort(), ['at', 'loket', 'nomor']);
+  assert.equal(JSON.parse(stream.shown[1]!.data).nomor, 'PSP-002');
   await officer.post(`/staff/panggil/${next}/ulang`);
-  await stream.until(() => stream.events.length >= 3);
-  assert.equal(JSON.parse(stream.events[2]!.data).nomor, 'PSP-002');
+  await stream.until(() => stream.shown.length >= 3);
+  assert.equal(JSON.parse(stream.shown[2]!.data).nomor, 'PSP-002');
   // Moves that call no one say nothing.
   await officer.post(`/staff/panggil/${next}/kembali`);
   await officer.post('/staff/panggil/berikutnya');
-  await stream.until(() => stream.events.length >= 4);
-  assert.equal(stream.events.length, 4);
+  await stream.until(() => stream.shown.length >= 4);
+  assert.equal(stream.shown.length, 4);
   for (const code of [earlier, next]) {
     assert.ok(!stream.raw.includes(String(nameOf(service, code))), 'no applicant name');
     assert.ok(!stream.raw.includes(code), 'no booking code');
@@ -171,8 +104,8 @@ test('a quiet board stays connected past the idle time-out; boards are bounded',
   const third = new BoardStream(port);
   await third.until(() => third.status !== 0 || third.closed);
   assert.equal(third.status, 503);
-  // Two heartbeats at half the idle time: the connection is older than the idle time-out.
-  await first.until(() => (first.raw.match(/^: /gm) ?? []).length >= 3);
+  // Marks at half the idle time, each sent back: the connection outlives the idle time-out.
+  await first.until(() => (first.raw.match(/^event: tanda$/gm) ?? []).length >= 4);
   assert.equal(first.closed, false);
   second.close();
   // The service sees the board leave a moment later; until then a new one is still refused.

@@ -4,6 +4,7 @@ import type { ScheduleSettings } from '../config';
 import type { Db } from '../db/database';
 import type { StaffMember } from '../db/staff';
 import { recordAction, type StaffAction } from '../db/staffAudit';
+import type { BoardPlaces } from './boardPlaces';
 import type { CallEvents } from './callEvents';
 import { html } from './html';
 import { page, PAGE_PATHS, type PageParts } from './layout';
@@ -20,6 +21,8 @@ export interface ConsoleDeps {
   behindTls: boolean;
   /** Where calls are announced to the waiting room's boards. */
   calls: CallEvents;
+  /** The boards following the calls, by registered screen. */
+  boardPlaces: BoardPlaces;
 }
 
 declare module 'fastify' {

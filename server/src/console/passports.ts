@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { openTicketsFor, passportHolder, releasePassport } from '../db/passportReleases';
 import { maskedNumber } from '../sms';
 import { audit, csrfToken, redirect, requireStaff, sendPage, type ConsoleDeps } from './context';
+import { readableText } from './fields';
 import { html } from './html';
 import { csrfField, PAGE_PATHS } from './layout';
 
@@ -13,12 +14,7 @@ const passport = z
   .transform((text) => text.toUpperCase());
 const releaseForm = z.object({
   no_paspor: passport,
-  alasan: z
-    .string()
-    .trim()
-    .min(1)
-    .max(200)
-    .refine((text) => !/\p{Cc}/u.test(text)),
+  alasan: readableText(200),
 });
 
 export function releasedMessage(cancelled: number): string {
@@ -119,7 +115,10 @@ export function passportRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
         request,
         reply,
         asked.slice(0, 20),
-        { text: 'Isi alasan pelepasan (paling banyak 200 karakter).', ok: false },
+        {
+          text: 'Isi alasan pelepasan (paling banyak 200 karakter, tanpa karakter kontrol atau tanda arah teks).',
+          ok: false,
+        },
         400,
       );
     }

@@ -397,6 +397,18 @@ const migrations: string[] = [
   CREATE INDEX account_deletion_requests_by_account ON account_deletion_requests (pengguna_id);
   CREATE INDEX account_deletion_requests_by_time ON account_deletion_requests (sent_at);
   `,
+  // The waiting-room screens a supervisor registered: each keeps a place among the boards that
+  // no stranger can take. Only a hash of a screen's secret is kept.
+  `
+  CREATE TABLE board_screens (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    secret_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    created_by TEXT NOT NULL,
+    seen_at TEXT
+  );
+  `,
 ];
 
 /** The schema version this service writes: how many migrations it knows. */

@@ -20,7 +20,9 @@ export type StaffAction =
   | 'requeue'
   | 'noshow'
   | 'expire'
-  | 'lepas-paspor';
+  | 'lepas-paspor'
+  | 'daftar-layar'
+  | 'cabut-layar';
 
 export interface AuditEntry {
   at: string;
