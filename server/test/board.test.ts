@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
-import { addCounter } from '../src/db/calling';
+import { addCounter, callNext } from '../src/db/calling';
 import { moveTicket } from '../src/db/tickets';
 import { OPEN_DATE } from './bookingHelpers';
 import { addStaffMembers, ConsoleBrowser, ticketMaker } from './consoleHelpers';
@@ -126,4 +126,28 @@ test('closing the service ends the streams instead of waiting for them', async (
   await stream.until(() => stream.events.length >= 1);
   await service.app.close();
   await stream.until(() => stream.closed);
+});
+
+test("the board's day is the office's, not UTC's", async () => {
+  const { service, port, checkedIn } = await boardService();
+  checkedIn();
+  callNext(service.db, { loket: 2, tgl: OPEN_DATE, jam: '09:00', at: new Date(MORNING) });
+  // Taipei is 8 hours ahead: its early morning is still the day before in UTC, and its first
+  // hour of the next day still this one.
+  const cases: [string, string[]][] = [
+    [`${OPEN_DATE}T07:30:00+08:00`, ['PSP-001']],
+    ['2030-01-18T01:00:00+08:00', []],
+  ];
+  for (const [moment, shown] of cases) {
+    service.clock.now = Date.parse(moment);
+    const stream = new BoardStream(port);
+    await stream.until(() => stream.shown.length >= 1);
+    const { calls } = JSON.parse(stream.shown[0]!.data) as { calls: { nomor: string }[] };
+    assert.deepEqual(
+      calls.map((call) => call.nomor),
+      shown,
+      moment,
+    );
+    stream.close();
+  }
 });
