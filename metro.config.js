@@ -21,7 +21,7 @@ config.cacheStores = [
 ];
 
 // react-native-paper draws its own icons (back arrow, check boxes, search, calendar dialog) with
-// MaterialCommunityIcons, a font of 1.3 MB beside the Material icons the app already ships. Its
+// MaterialCommunityIcons, a font of its own beside the Material icons the app already ships. Its
 // requests for that family get a stand-in that draws them from Material icons (as in jest.config.js).
 // Paper tries the family under both package names.
 const PAPER_ICON = path.join(__dirname, 'src', 'components', 'PaperIcon.tsx');
@@ -33,7 +33,7 @@ const COMMUNITY_ICONS = [
 // On web these packages would load their prebuilt CommonJS or module files. Their TypeScript
 // source (what Android builds from) is ES modules, so unused code can be dropped from the bundle,
 // and goes through our own worklets plugin, which leaves out on web the source text, location and
-// source map each prebuilt carousel worklet carries for the UI thread (about 125 kB).
+// source map each prebuilt carousel worklet carries for the UI thread.
 const FROM_SOURCE_ON_WEB = new Map(
   [
     'react-native-reanimated-carousel',

@@ -65,11 +65,10 @@ const NOT_IN_FIRST_RUN = [
   /\/node_modules\/libphonenumber-js\//,
 ];
 /**
- * The scripts the page starts with: 373 kB once the modules the app shares with the later screens
- * came with the app's script; 1.12 MB before, 2.32 MB whole.
+ * The scripts the page starts with, and the one of them that runs and draws the splash (their
+ * sizes today: `npm run bench sizes`).
  */
 const START_BYTES_BOUND = 450_000;
-/** The one of them that runs and draws the splash: 369 kB when the app was split from it. */
 const FIRST_RUN_BYTES_BOUND = 450_000;
 
 function checkSplit(build: Build) {

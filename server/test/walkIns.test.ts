@@ -81,6 +81,8 @@ describe('a ticket for someone without the app', () => {
     );
     // The paper says which of its two codes the board calls.
     assert.match(print.body, /Tunggu nomor antrean PSP-001 dipanggil di layar\./);
+    // Numbers follow check-in, calls follow the slots: the ticket says so.
+    assert.match(print.body, /Nomor dipanggil menurut jam kedatangan, lalu urutan check-in\./);
     // The QR holds the ticket's signed text, as the app's QR does.
     const svg = await QRCode.toString(ticketQrText(code, service.config.ticketSecret), {
       type: 'svg',

@@ -5,7 +5,7 @@ import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { localMoment } from '../calendar';
 import { screenOf } from '../db/boardScreens';
-import { latestCalls, type BoardCall } from '../db/calling';
+import { boardState } from '../db/calling';
 import type { Db } from '../db/database';
 import type { BoardPlaces } from './boardPlaces';
 import type { CallEvents } from './callEvents';
@@ -20,8 +20,13 @@ const SCREEN_COOKIE = 'papan_layar';
 /** The longest a browser keeps a cookie; each load of the board page starts it afresh. */
 const SCREEN_COOKIE_DAYS = 400;
 
-/** The latest call large and this many before it. */
-const SHOWN_CALLS = 6;
+/** The latest call large and this many before it; the next numbers; the numbers missed. */
+const SHOWN = { calls: 6, next: 8, missed: 6 };
+/**
+ * What the board shows is read again this often while a board follows: check-ins, the clock
+ * and moves made elsewhere (the office command, the app's cancellation) change it too.
+ */
+const STATE_CHECK_MS = 2000;
 /** After a lost connection the browser tries again this soon. */
 const RECONNECT_MS = 2000;
 /** A board that reads nothing while this much waits unsent is dropped; it reconnects afresh. */
@@ -87,7 +92,11 @@ function boardPage(screen: { name: string } | undefined, unknownSecret = false):
           <header>
             <h1>Panggilan Antrean Paspor</h1>
             <p id="sambungan" role="status">Menyambung…</p>
-            <button type="button" id="suara">Aktifkan Suara</button>
+            <div class="sound">
+              <p id="status-suara" role="status">Suara mati</p>
+              <button type="button" id="suara">Aktifkan Suara</button>
+              <button type="button" id="uji-suara" hidden>Uji Suara</button>
+            </div>
             ${screenLine(screen, unknownSecret)}
           </header>
           <section class="latest" aria-labelledby="judul-terbaru">
@@ -98,9 +107,23 @@ function boardPage(screen: { name: string } | undefined, unknownSecret = false):
             </div>
           </section>
           <section class="previous" aria-labelledby="judul-sebelumnya">
-            <h2 id="judul-sebelumnya">Panggilan sebelumnya</h2>
+            <h2 id="judul-sebelumnya">Dipanggil di loket lain</h2>
             <ol id="sebelumnya"></ol>
           </section>
+          <div class="queue">
+            <section class="next" aria-labelledby="judul-berikutnya">
+              <h2 id="judul-berikutnya">Berikutnya</h2>
+              <p class="rule">
+                Nomor dipanggil menurut jam kedatangan, lalu urutan check-in: nomor yang lebih kecil
+                dengan jam kedatangan lebih siang dipanggil kemudian.
+              </p>
+              <ol id="berikutnya" data-testid="next-numbers"></ol>
+            </section>
+            <section class="missed" aria-labelledby="judul-terlewat">
+              <h2 id="judul-terlewat">Terlewat: silakan temui petugas</h2>
+              <ol id="terlewat" data-testid="missed-numbers"></ol>
+            </section>
+          </div>
         </main>
       </body>
     </html> `.text;
@@ -112,13 +135,32 @@ function message(event: string, data: unknown): string {
 
 /**
  * The waiting room's board at /papan: no sign-in, nothing to change. The page follows the calls
- * through a stream of server-sent events: on connecting, the day's latest calls; then each call
- * and recall as it happens; now and then a reading mark, which the board sends back, so that a
- * stream nobody reads is closed, and the connection never counts as idle.
+ * through a stream of server-sent events: on connecting, what it shows (`papan`); then each call
+ * and recall as it happens (`panggil`, which the board sounds) and what it shows whenever that
+ * changes; now and then a reading mark, which the board sends back, so that a stream nobody
+ * reads is closed, and the connection never counts as idle.
  */
 export async function board(app: FastifyInstance, options: BoardOptions): Promise<void> {
   const streams = new Set<ServerResponse>();
   const today = () => localMoment(options.timeZone, options.now()).date;
+  const readState = () => boardState(options.db, today(), SHOWN);
+  const senders = new Set<(text: string) => void>();
+  // Every board is sent the state again whenever it differs from the one sent last.
+  let lastState = '';
+  const sendStateIfChanged = () => {
+    if (senders.size === 0) return;
+    const state = JSON.stringify(readState());
+    if (state === lastState) return;
+    lastState = state;
+    for (const send of senders) send(`event: papan\ndata: ${state}\n\n`);
+  };
+  const stopChanges = options.calls.onChange(sendStateIfChanged);
+  const stateCheck = setInterval(sendStateIfChanged, STATE_CHECK_MS);
+  stateCheck.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(stateCheck);
+    stopChanges();
+  });
   const screenOfRequest = (secret: unknown) =>
     screenOf(options.db, secret, new Date(options.now()));
   const keepSecret = (reply: FastifyReply, secret: string) =>
@@ -187,8 +229,8 @@ export async function board(app: FastifyInstance, options: BoardOptions): Promis
       if (stream.writableLength > MAX_UNSENT_BYTES) stream.destroy();
       else stream.write(text);
     };
-    const calls: BoardCall[] = latestCalls(options.db, today(), SHOWN_CALLS);
-    send(`retry: ${RECONNECT_MS}\n\n${message('papan', { calls })}`);
+    send(`retry: ${RECONNECT_MS}\n\n${message('papan', readState())}`);
+    senders.add(send);
     const unsubscribe = options.calls.subscribe((call) => send(message('panggil', call)));
     const heartbeat = setInterval(() => {
       const mark = place.mark();
@@ -198,6 +240,7 @@ export async function board(app: FastifyInstance, options: BoardOptions): Promis
       place.leave();
       clearInterval(heartbeat);
       unsubscribe();
+      senders.delete(send);
       streams.delete(stream);
     });
   });

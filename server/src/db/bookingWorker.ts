@@ -3,7 +3,8 @@ import Database from 'better-sqlite3';
 import type { BookingLimits, ScheduleSettings } from '../config';
 import { BACKSTOP_PAGES } from './checkpoints';
 import { Schedule } from './schedule';
-import { type BookingResult, checkAndBook, type NewBooking } from './tickets';
+import type { NewBooking } from './ticketRows';
+import { type BookingResult, checkAndBook } from './tickets';
 
 /** What the service's thread hands over: a batch of bookings and the moment it is booked at. */
 export interface BatchRequest {
