@@ -93,7 +93,10 @@ export async function startOfficeService({ prepareData }: Options = {}): Promise
     OPEN_BOOKINGS_PER_ACCOUNT: '3',
     BOOKING_RATE_PER_HOUR: '1000',
     REGISTER_RATE_PER_MINUTE: '100',
-    SMS_PER_CLIENT_PER_DAY: '500',
+    // Every scenario registers from this machine, some without entering the code.
+    SMS_PER_CLIENT_PER_DAY: '1000',
+    SMS_PER_NETWORK_PER_DAY: '1000',
+    SMS_BUSY_PER_HOUR: '1000',
   };
   const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--seed'], {
     cwd: path.join(ROOT_DIR, 'server'),

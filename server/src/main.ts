@@ -40,6 +40,12 @@ async function main(): Promise<void> {
         'Set TICKET_SECRET for real use.',
     );
   }
+  if (config.usesDemoPowSecret) {
+    app.log.warn(
+      'POW_SECRET is not set: challenges are signed with the public demo secret, so anyone can ' +
+        'make ones that pass. Set POW_SECRET for real use.',
+    );
+  }
   if (!config.sms.gatewayUrl) {
     app.log.warn(
       'SMS_GATEWAY_URL is not set: verification codes are printed here instead of sent by SMS.',

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import { insertTicket } from '../src/db/tickets';
 import type { TicketState } from '../src/ticketStates';
 import { addAccount, bookingFields } from './bookingHelpers';
-import { multipartBody, startTestService, type TestService } from './helpers';
+import { multipartBody, solvedTantangan, startTestService, type TestService } from './helpers';
 
 const PHONE = '955000111';
 const PASSPORT = 'K1234567';
@@ -122,6 +122,12 @@ async function pageService(env: NodeJS.ProcessEnv = {}) {
     sms: { send: async (number, text) => void sent.push({ number, text }) },
   });
   const submit = async (url: string, fields: Record<string, string>, from = '127.0.0.1') => {
+    // The page's script solves the challenge before the first step is sent.
+    if (url === '/hapus-akun' && !('jawaban_tantangan' in fields)) {
+      const asked = await service.app.inject({ url: '/hapus-akun/tantangan', remoteAddress: from });
+      const { tantangan } = asked.json();
+      fields = { ...fields, jawaban_tantangan: await solvedTantangan(tantangan) };
+    }
     const answer = await service.app.inject({
       method: 'POST',
       url,
@@ -334,6 +340,31 @@ test('a multipart form to deleteAkun with a bad body is refused without harm', a
   });
   assert.equal(answer.json().kode, 400);
   assert.equal(rows(service, 'SELECT 1 FROM accounts WHERE deleted_at IS NULL').length, 1);
+});
+
+test('the web page sends no code without a solved challenge of its own', async () => {
+  const { service, sent, submit } = await pageService();
+  accountWithTickets(service, ['Belum Check-in']);
+  const registration = await service.solvedChallenge('daftar');
+  for (const jawaban_tantangan of ['', 'bm90IGEgY2hhbGxlbmdl', registration]) {
+    const answer = await submit('/hapus-akun', {
+      no_telp: PHONE,
+      no_paspor: PASSPORT,
+      jawaban_tantangan,
+    });
+    assert.equal(answer.status, 403);
+    assert.match(answer.body, /Pemeriksaan keamanan/);
+    assert.equal(answer.token, undefined);
+  }
+  assert.equal(sent.length, 0);
+  const page = await service.app.inject({ url: '/hapus-akun' });
+  assert.match(page.body, /<script type="module" src="\/aset\/tantangan\/tantangan.js">/);
+  for (const asset of ['tantangan.js', 'altcha/pow.js', 'altcha/algorithms/web/sha.js']) {
+    const served = await service.app.inject({ url: `/aset/tantangan/${asset}` });
+    assert.equal(served.statusCode, 200, asset);
+    assert.match(served.headers['content-type'] as string, /javascript/);
+  }
+  assert.equal((await service.app.inject({ url: '/aset/tantangan/../index.js' })).statusCode, 404);
 });
 
 test('the web page keeps to the service-wide bounds on text messages', async () => {

@@ -194,7 +194,8 @@ test('a release withdraws the draw entries too; a closed account is never drawn;
   const service = await startTestService({
     SLOT_TIMES: '09:00',
     SLOT_QUOTA: '2',
-    // The squatter's registration code was the number's one message of the day.
+    // The squatter's registration code was the number's one code of the day; the office's own
+    // messages are counted apart.
     SMS_PER_NUMBER_PER_DAY: '1',
   });
   service.clock.now = Date.parse('2030-01-15T01:00:00Z');
@@ -229,9 +230,9 @@ test('a release withdraws the draw entries too; a closed account is never drawn;
   const release = { no_paspor: PASSPORT, alasan: 'Pemilik membawa paspor asli', konfirmasi: entry };
   const released = await supervisor.post('/staff/paspor/lepas', release);
   assert.equal(released.status, 303);
-  // Past the number's bound the message is not sent, and the page says so.
-  assert.ok((await supervisor.get(released.location!)).body.includes(releasedMessage(0, 1, false)));
-  assert.ok(!service.sms.some((message) => message.text === RELEASED_SMS));
+  // The number's codes do not keep the office from telling the former holder.
+  assert.ok((await supervisor.get(released.location!)).body.includes(releasedMessage(0, 1, true)));
+  assert.ok(service.sms.some((message) => message.text === RELEASED_SMS));
   const status = (code: string) =>
     service.db
       .prepare<[string, string], string>(

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { AuthScreen } from '../components/AuthScreen';
 import { FooterLink } from '../components/FooterLink';
@@ -36,6 +36,8 @@ export function Registrasi({ navigation }: ScreenProps<'Registrasi'>) {
   const [errors, setErrors] = useState<Errors>(NO_ERRORS);
 
   const submit = useSubmit('registration', () => user.setLoginLoading(false));
+  // The challenge sent with "Daftar" is solved while the user types.
+  useEffect(() => user.prepareChallenge('daftar'), [user]);
 
   const check = () => {
     const found = validateRegistration(name, phone?.digits ?? '', phone?.dialCode ?? '', passport);

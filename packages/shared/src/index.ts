@@ -1,3 +1,4 @@
+export * from './challenges';
 export * from './endpoints';
 export * from './envelope';
 export * from './ticketStates';

@@ -241,7 +241,13 @@ export function passportRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
     const { cancelled, withdrawn } = released;
     const former = released.holder;
     const number = `${former.kode_negara}${former.no_telp}`;
-    const texted = takeSms(db, number, OFFICE_SMS_CLIENT, at, deps.smsBounds) === undefined;
+    const ask = {
+      number,
+      kind: 'office',
+      client: OFFICE_SMS_CLIENT,
+      network: OFFICE_SMS_CLIENT,
+    } as const;
+    const texted = takeSms(db, ask, at, deps.smsBounds) === undefined;
     // The sender logs a failure itself; the page does not wait for the gateway.
     if (texted) deps.sms.send(number, RELEASED_SMS).catch(() => {});
     audit(

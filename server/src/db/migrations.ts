@@ -421,6 +421,22 @@ const migrations: Migration[] = [
   ALTER TABLE account_deletion_requests ADD COLUMN code_sent INTEGER NOT NULL DEFAULT 0;
   UPDATE account_deletion_requests SET code_sent = 1 WHERE pengguna_id IS NOT NULL;
   `,
+  // Text messages by kind and network; a code whose number was proven since stops counting
+  // against its client; used challenges are kept until they would have expired anyway; a
+  // registration may wait on the last code its number received (when the number had its day's
+  // codes), good for longer than a fresh one.
+  `
+  ALTER TABLE sms_sent ADD COLUMN network TEXT NOT NULL DEFAULT '';
+  ALTER TABLE sms_sent ADD COLUMN kind TEXT NOT NULL DEFAULT 'new-number';
+  ALTER TABLE sms_sent ADD COLUMN proven INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX sms_sent_by_network ON sms_sent (network, sent_at);
+  CREATE TABLE spent_challenges (
+    id TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
+  ALTER TABLE pending_accounts ADD COLUMN code_until INTEGER;
+  ALTER TABLE pending_accounts ADD COLUMN shared_code INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** The schema version this service writes: how many migrations it knows. */

@@ -1,6 +1,6 @@
 import formbody from '@fastify/formbody';
 import { canonicalServedPhone } from '@ravona/shared';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { html } from '../console/html';
 import { findAccountByLogin, type Account } from '../db/accounts';
 import { eraseAccount } from '../db/accountErasure';
@@ -8,10 +8,11 @@ import type { Db } from '../db/database';
 import { checkDeletionCode, openDeletionRequest, settleDeletionCode } from '../db/deletionRequests';
 import { guardedLogin } from '../limits/loginGuard';
 import { perClientRate } from '../limits/rateLimits';
-import { takeSms } from '../db/smsBudget';
 import { clientKey } from '../limits/clientKey';
-import type { SmsSender, SmsSettings } from '../sms';
+import type { SmsSender } from '../sms';
+import { challengeScript } from './challengeScript';
 import { sendPublicPage } from './publicPage';
+import type { SmsGuard } from './smsGuard';
 
 const DELETION_PAGE = '/hapus-akun';
 const TITLE = 'Hapus Akun';
@@ -22,8 +23,10 @@ export interface AccountDeletionPageOptions {
   /** Holds a slowed-down request for `ms`, as for logins; tests let their clock jump instead. */
   wait: (ms: number) => Promise<void>;
   sms: SmsSender;
-  /** The bounds on codes per number, per client and in all, shared with registration. */
-  smsBounds: SmsSettings;
+  /** The challenge and the bounds on codes, shared with registration. */
+  guard: SmsGuard;
+  /** Dialling codes the office serves. */
+  countryCodes: string[];
   /** Sign-in-like requests of one client per minute. */
   perMinute: number;
 }
@@ -43,7 +46,7 @@ function startForm(problem?: string) {
       akun.
     </p>
     ${problem ? html`<p role="alert" class="problem">${problem}</p>` : ''}
-    <form method="post" action="${DELETION_PAGE}" class="fields">
+    <form method="post" action="${DELETION_PAGE}" class="fields" data-tantangan="${DELETION_PAGE}">
       <label for="no_telp">No. Handphone</label>
       <input
         id="no_telp"
@@ -65,6 +68,13 @@ function startForm(problem?: string) {
         autocapitalize="characters"
         required
       />
+      <input type="hidden" name="jawaban_tantangan" value="" />
+      <p data-tantangan-status role="status">
+        <noscript
+          >Halaman ini memerlukan JavaScript untuk pemeriksaan keamanan sebelum kode
+          dikirim.</noscript
+        >
+      </p>
       <button type="submit">Kirim Kode</button>
     </form>
     <nav><a href="/privasi">Kebijakan privasi</a></nav>
@@ -125,17 +135,18 @@ function codeText(code: string): string {
  */
 export async function accountDeletionPage(
   app: FastifyInstance,
-  { db, now, wait, sms, smsBounds, perMinute }: AccountDeletionPageOptions,
+  { db, now, wait, sms, guard, countryCodes, perMinute }: AccountDeletionPageOptions,
 ): Promise<void> {
-  await app.register(formbody, { bodyLimit: 4 * 1024 });
+  await app.register(formbody, { bodyLimit: 8 * 1024 });
   const rate = perClientRate(perMinute);
   const page = (reply: FastifyReply, body: ReturnType<typeof html>, status?: number) =>
-    sendPublicPage(reply, TITLE, body, status);
+    sendPublicPage(reply, TITLE, body, status, challengeScript.page);
 
+  await challengeScript.serve(app, DELETION_PAGE, guard, rate);
   app.get(DELETION_PAGE, async (_request, reply) => page(reply, startForm()));
 
   /** Sends the request's code if the account's and the office's bounds on codes allow it. */
-  const sendCode = (account: Account, token: string, code: string, client: string) => {
+  const sendCode = (account: Account, token: string, code: string, request: FastifyRequest) => {
     const number = `${account.kode_negara}${account.no_telp}`;
     const at = now();
     const send = settleDeletionCode(
@@ -143,7 +154,7 @@ export async function accountDeletionPage(
       token,
       account.pengguna_id,
       at,
-      () => takeSms(db, number, client, at, smsBounds) === undefined,
+      () => guard.takeCode(number, 'account', request).admitted,
     );
     // The sender logs a failure itself.
     if (send) sms.send(number, codeText(code)).catch(() => {});
@@ -152,11 +163,14 @@ export async function accountDeletionPage(
   app.post(DELETION_PAGE, rate, async (request, reply) => {
     const body = request.body as Fields;
     const typed = typedDigits(field(body, 'no_telp'));
-    const phone = canonicalServedPhone(typed, smsBounds.countryCodes);
+    const phone = canonicalServedPhone(typed, countryCodes);
     const noPaspor = field(body, 'no_paspor');
     if (!phone.ok || !/^[A-Za-z0-9]{7,8}$/.test(noPaspor)) {
       return page(reply, startForm('Periksa kembali No. Handphone dan No. Paspor.'), 400);
     }
+    // Spent whether or not the details match, so that the answer does not tell.
+    const challenge = await guard.checkChallenge('hapus_akun', field(body, 'jawaban_tantangan'));
+    if (challenge) return page(reply, startForm(String(challenge.answer.message)), 403);
     const noTelp = phone.phone.noTelp;
     const client = clientKey(request.ip);
     // Every request counts against the number as a failed sign-in does, matching or not, so
@@ -178,7 +192,7 @@ export async function accountDeletionPage(
     if (account) {
       setImmediate(() => {
         try {
-          sendCode(account, token, code, client);
+          sendCode(account, token, code, request);
         } catch (error) {
           request.log.error({ err: error }, 'Deletion code not settled');
         }

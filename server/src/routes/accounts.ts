@@ -5,7 +5,12 @@ import { findAccountByLogin, noteSignIn, phoneOrPassportTaken } from '../db/acco
 import { releasedFromPhone } from '../db/passportReleases';
 import type { Db } from '../db/database';
 import { readDeviceToken } from '../db/loginDevices';
-import { findPendingAccount, removePendingAccount, RESEND_AFTER_MS } from '../db/pendingAccounts';
+import {
+  findPendingAccount,
+  removePendingAccount,
+  RESEND_AFTER_MS,
+  waitOnLastCode,
+} from '../db/pendingAccounts';
 import { clientKey } from '../limits/clientKey';
 import { guardedLogin } from '../limits/loginGuard';
 import { perClientRate } from '../limits/rateLimits';
@@ -17,9 +22,11 @@ import {
   passportField,
   phoneField,
   phoneRefusalMessage,
+  solvedChallengeField,
   textField,
 } from './fields';
 import { sendNewCode, sendRefusalAnswer } from './phoneVerification';
+import type { SmsGuard } from './smsGuard';
 
 export interface AccountRouteDeps {
   db: Db;
@@ -32,6 +39,7 @@ export interface AccountRouteDeps {
   registrationsPerMinute: number;
   sms: SmsSettings;
   smsSender: SmsSender;
+  guard: SmsGuard;
 }
 
 export const LOGIN_OK = 'Login berhasil.';
@@ -40,6 +48,13 @@ export const REGISTER_OK =
   'Pendaftaran diterima. Masukkan kode verifikasi yang dikirim lewat SMS ke nomor Anda.';
 export const NOT_VERIFIED =
   'Nomor handphone belum diverifikasi. Masukkan kode verifikasi yang dikirim lewat SMS.';
+/**
+ * The number has had its day's codes (asked for by others, it may be): the registration waits on
+ * the last code the number received, which only its phone can read.
+ */
+export const REGISTER_LAST_CODE =
+  'Pendaftaran diterima. Nomor ini sudah menerima kode verifikasi hari ini: masukkan kode ' +
+  'terakhir yang diterima lewat SMS.';
 /** One answer whichever of the two is taken, so that registration does not tell whose they are. */
 export const REGISTER_TAKEN = 'No. Handphone atau No. Paspor sudah terdaftar.';
 /** A passport the office released may not go back to the phone it was taken from. */
@@ -81,6 +96,7 @@ const registrationForm = z.object({
   kode_negara: countryCodeField,
   no_telp: phoneField('No. Handphone (no_telp)'),
   no_paspor: passport,
+  ...solvedChallengeField,
 });
 
 /**
@@ -167,8 +183,14 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
         const waiting = findPendingAccount(db, fields.no_telp, fields.no_paspor, at);
         // Sent twice in a row: the code of the first is on its way and still good.
         if (waiting && at < waiting.sent_at + RESEND_AFTER_MS) return envelope(200, REGISTER_OK);
-        const sent = await sendNewCode(deps, fields, clientKey(request.ip), at, waiting);
+        const { jawaban_tantangan: solved, ...account } = fields;
+        const asked = { request, purpose: 'daftar', solved } as const;
+        const sent = await sendNewCode(deps, account, asked, at, waiting);
         if (sent.sent) return envelope(200, REGISTER_OK);
+        // Codes others asked for this number do not keep its phone from proving it.
+        if (sent.refusal === 'number' && waitOnLastCode(db, account, at)) {
+          return envelope(200, REGISTER_LAST_CODE, [{ kode_baru: 'tidak' }]);
+        }
         // A registration whose code could not go out is not kept; its number may try again.
         if (sent.refusal === 'gateway' && !waiting) {
           removePendingAccount(db, fields.no_telp, fields.no_paspor);
