@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AuthScreen } from '../components/AuthScreen';
 import { FormTextField } from '../components/FormTextField';
+import { shownPhone } from '../components/phone';
 import { SubmitButton } from '../components/SubmitButton';
 import { useSubmit } from '../components/useSubmit';
 import type { ScreenProps } from '../provider/navigation';
@@ -61,7 +62,7 @@ export function VerifikasiNomor({ navigation }: ScreenProps<'VerifikasiNomor'>) 
       {pending?.perangkatBaru && <Text style={styles.note}>Anda masuk dari perangkat baru.</Text>}
       <Text style={styles.note}>Kode verifikasi 6 angka telah dikirim lewat SMS ke nomor</Text>
       <Text style={styles.number} testID="verified-number">
-        {pending ? `${pending.kodeNegara} ${pending.noTelp}` : ''}
+        {pending ? shownPhone(pending.kodeNegara, pending.noTelp) : ''}
       </Text>
       <TextLinkButton label="Ubah Nomor" onPress={() => navigation.goBack()} />
       <FormTextField
