@@ -253,7 +253,11 @@ export const accountScenarios: Scenario[] = [
       await signIn(login, account.phone, account.passport);
       const verifikasi = await shown(page, 'screen-verifikasi');
       await expectText(verifikasi, 'Anda masuk dari perangkat baru.');
-      await expectText(verifikasi, `+886 ${key.no_telp}`);
+      const phone = key.no_telp;
+      await expectText(
+        verifikasi,
+        `+886 ${phone.slice(0, 3)} ${phone.slice(3, 6)} ${phone.slice(6)}`,
+      );
       const code = await smsCode(service, number, seen);
       assert.equal(await page.getByTestId('screen-dashboard').count(), 0);
 

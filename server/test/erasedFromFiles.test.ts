@@ -5,6 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { backupDatabase } from '../src/commands/backup';
 import { DATABASE_FILE_NAME } from '../src/db/database';
+import { rememberDevice } from '../src/db/loginDevices';
 import { runDrawClock } from '../src/draw/clock';
 import { purgeOldData } from '../src/db/retention';
 import { addAccount, bookingFields } from './bookingHelpers';
@@ -70,9 +71,12 @@ async function assertNothingReadable(service: TestService) {
 test('after a deletion the applicant is readable in neither the file, its log nor a later backup', async () => {
   const service = await startTestService({ SLOT_TIMES: '09:00' });
   const id = await applicantWithBookings(service);
+  // From the phone signed in to the account, which the deletion forgets too.
+  const token_perangkat = rememberDevice(service.db, PHONE, undefined, service.clock.now);
   const deleted = await service.post('deleteAkun', {
     pengguna_id: id,
     no_paspor: APPLICANT.no_paspor,
+    token_perangkat,
   });
   assert.equal(deleted.body.kode, 200);
   const entries = service.db

@@ -166,7 +166,7 @@ describe('the registration screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Daftar' }));
     await settle();
     expect(calls.at(-1)?.fields.no_telp).toBe('987654322');
-    expect(screen.getByTestId('verified-number')).toHaveTextContent('+886 987654322');
+    expect(screen.getByTestId('verified-number')).toHaveTextContent('+886 987 654 322');
     await settle(3500);
   });
 

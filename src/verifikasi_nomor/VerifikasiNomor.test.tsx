@@ -131,7 +131,7 @@ describe('the verification step', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
     await settle();
     expect(screen.getByText('Anda masuk dari perangkat baru.')).toBeTruthy();
-    expect(screen.getByTestId('verified-number')).toHaveTextContent('+886 912345678');
+    expect(screen.getByTestId('verified-number')).toHaveTextContent('+886 912 345 678');
     expect(preferences.backend.items.has('isLogin')).toBe(false);
 
     fireEvent.changeText(screen.getByTestId('field-code'), '654321');
