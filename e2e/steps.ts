@@ -68,11 +68,20 @@ export async function signInWithCode(
   return shown(page, 'screen-dashboard');
 }
 
+const demoDevices = new WeakMap<RunningService, Promise<string>>();
+
 /**
  * Signs the demo account in once past the app, as its owner's own phone would, and returns the
- * device token it was left: browsers that carry it are a device the demo account knows.
+ * device token it was left: browsers that carry it are a device the demo account knows. One
+ * sign-in a service: later calls get the same token.
  */
-export async function demoDeviceToken(service: RunningService): Promise<string> {
+export function demoDeviceToken(service: RunningService): Promise<string> {
+  let token = demoDevices.get(service);
+  if (!token) demoDevices.set(service, (token = signInDemoDevice(service)));
+  return token;
+}
+
+async function signInDemoDevice(service: RunningService): Promise<string> {
   const login = { no_hp: DEMO.phone.replace(/^0/, ''), no_paspor: DEMO.passport };
   const seen = codeCount(service, taiwanNumber(DEMO.phone));
   const asked = await callService(service, 'checkLogin', login);

@@ -333,11 +333,12 @@ export const keyboardScenarios: Scenario[] = [
       await page.keyboard.press('Tab');
       await page.keyboard.type(passport);
       await page.keyboard.press('Enter');
+      // The form stays below the verification step until the code signs in.
       const verifikasi = await shown(page, 'screen-verifikasi');
-      await gone(page, 'screen-registrasi');
       await verifikasi.getByTestId('field-code').focus();
       await page.keyboard.type(await smsCode(service, `+886${account.phone.slice(1)}`));
       await page.keyboard.press('Enter');
+      await gone(page, 'screen-registrasi');
       const akun = await tapMenu(page, 'screen-dashboard', 'Akun', 'screen-akun');
       await akun.getByRole('button', { name: 'Keluar', exact: true }).click();
       await page

@@ -7,7 +7,15 @@ import { axeViolations } from '../axe';
 import { writeCameraVideo } from '../fakeCamera';
 import { ARTIFACTS_DIR, type RunningService } from '../officeService';
 import { callService, officeCommand } from '../serviceCalls';
-import { answerRecords, DEMO, expectText, openHome, tapMenu, type Scenario } from '../steps';
+import {
+  answerRecords,
+  DEMO,
+  demoDeviceToken,
+  expectText,
+  openHome,
+  tapMenu,
+  type Scenario,
+} from '../steps';
 import { undersizedControls } from '../targetSize';
 
 const COUNTER_VIEWPORT = { width: 1280, height: 800 };
@@ -19,6 +27,7 @@ async function bookedDemoTicket(service: RunningService) {
   const login = await callService(service, 'checkLogin', {
     no_hp: DEMO.phone.slice(1),
     no_paspor: DEMO.passport,
+    token_perangkat: await demoDeviceToken(service),
   });
   const tickets = await callService(service, 'getListTiket', {
     pengguna_id: login.data![0]!.pengguna_id!,
