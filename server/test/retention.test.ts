@@ -145,6 +145,7 @@ test('/privasi tells in Indonesian what is kept, why, how long and how to delete
     /selama 400 hari dihapus/,
     /href="\/hapus-akun"/,
     /<strong>Hapus Akun<\/strong>/,
+    /SMS dari kantor:<\/strong> kantor mengirim SMS singkat/,
   ]) {
     assert.match(page.body, part);
   }

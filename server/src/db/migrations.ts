@@ -437,6 +437,16 @@ const migrations: Migration[] = [
   ALTER TABLE pending_accounts ADD COLUMN code_until INTEGER;
   ALTER TABLE pending_accounts ADD COLUMN shared_code INTEGER NOT NULL DEFAULT 0;
   `,
+  // Messages the office owes its applicants (a closed date, a draw's result), written with the
+  // decision itself and removed once handed to the gateway or refused by the bounds.
+  `
+  CREATE TABLE office_messages (
+    id INTEGER PRIMARY KEY,
+    pengguna_id TEXT NOT NULL REFERENCES accounts (pengguna_id),
+    text TEXT NOT NULL,
+    queued_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 /** The schema version this service writes: how many migrations it knows. */

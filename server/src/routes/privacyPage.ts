@@ -42,6 +42,14 @@ export async function privacyPage(app: FastifyInstance, { retentionDays }: Priva
         palsu atau percobaan menebak login). Data tidak dipakai untuk keperluan lain dan tidak
         dibagikan kepada pihak lain.
       </p>
+      <p>
+        <strong>SMS dari kantor:</strong> kantor mengirim SMS singkat ke nomor handphone akun ketika
+        kantor menutup tanggal kedatangan Anda dan membatalkan pendaftaran Anda, dan ketika hasil
+        undian tanggal yang Anda pilih sudah ditentukan (terpilih atau tidak). SMS hanya berisi
+        tanggal, jam dan kode booking, tanpa nama atau nomor paspor; pesan dihapus dari layanan
+        setelah dikirim. SMS dikirim melalui penyedia SMS kantor, yang menerima nomor handphone dan
+        isi pesan.
+      </p>
     </section>
     <section>
       <h2>Berapa lama</h2>
