@@ -4,32 +4,44 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
+import type { RunningService } from '../e2e/officeService';
+import { callService, smsCode } from '../e2e/serviceCalls';
 import type { Benchmark, BenchRow } from './types';
 
 /**
  * The registration's proof-of-work challenge as a person's phone pays it: the web export in
  * chromium with the CPU slowed four times, against the real service with its default challenge.
  * Each run opens the registration, types, presses "Daftar" and times the app from the
- * challenge's arrival to the registration it carries (the solving, which starts as the screen
- * opens); the counter it found gives the hashes per second, and from them the longest a
- * challenge can take on a quiet day (POW_MAX_COUNTER) and once half the day's messages are used.
+ * challenge's arrival (held back until then) to the registration it carries: the solving alone.
+ * The counter it found gives the hashes per second, and from them the longest a challenge can
+ * take on a quiet day (POW_MAX_COUNTER) and once half the day's messages are used.
  */
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
-const POW_MAX_COUNTER = 80_000;
+const POW_MAX_COUNTER = 200_000;
 
-async function solveOnce(browser: Browser, baseURL: string, run: number) {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+async function solveOnce(browser: Browser, service: RunningService, run: number) {
+  const context = await browser.newContext({
+    baseURL: service.baseUrl,
+    viewport: { width: 390, height: 844 },
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto('/');
     await page.getByTestId('screen-login').waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // The challenge is held back until "Daftar" is pressed, so that the time it takes is the
+    // solving alone, not the typing that it otherwise runs beside.
+    let pressed = () => {};
+    const daftar = new Promise<void>((resolve) => (pressed = resolve));
     let challengeAt = 0;
-    page.on('requestfinished', (request) => {
-      if (request.url().endsWith('/getTantangan')) challengeAt = performance.now();
+    await page.route('**/getTantangan', async (route) => {
+      const response = await route.fetch();
+      await daftar;
+      challengeAt = performance.now();
+      await route.fulfill({ response });
     });
     const registration = page.waitForRequest((request) => request.url().endsWith('/registerAkun'));
     await page.getByRole('link', { name: 'Daftar', exact: true }).click();
@@ -40,10 +52,20 @@ async function solveOnce(browser: Browser, baseURL: string, run: number) {
     await screen.getByTestId('field-phone').fill(`0916${digits}`);
     await screen.getByTestId('field-passport').fill(`T0${digits}`);
     await screen.getByRole('button', { name: 'Daftar', exact: true }).click();
+    pressed();
     const sent = await registration;
     const ms = performance.now() - challengeAt;
     const solved = /name="jawaban_tantangan"\r\n\r\n([^\r]+)/.exec(sent.postData() ?? '')?.[1];
     const { counter } = JSON.parse(atob(solved ?? '')).solution as { counter: number };
+    // Entered, so that the next run's challenge is a quiet day's again: codes nobody entered
+    // make their address's next challenges harder.
+    const no_telp = `916${digits}`;
+    const kode_verifikasi = await smsCode(service, `+886${no_telp}`);
+    await callService(service, 'verifikasiNomor', {
+      no_telp,
+      no_paspor: `T0${digits}`,
+      kode_verifikasi,
+    });
     return { ms, counter };
   } finally {
     await context.close();
@@ -64,7 +86,8 @@ async function run(): Promise<BenchRow[]> {
   });
   try {
     const runs = [];
-    for (let n = 0; n < RUNS; n++) runs.push(await solveOnce(browser, service.baseUrl, n));
+    for (let n = 0; n < RUNS; n++) runs.push(await solveOnce(browser, service, n));
+    console.error(runs.map(({ ms, counter }) => `${counter} in ${Math.round(ms)} ms`).join(', '));
     const rate = median(runs.map(({ ms, counter }) => (counter / ms) * 1000));
     const cpu = `CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS}`;
     return [

@@ -36,9 +36,16 @@ export const proofOfWorkScenarios: Scenario[] = [
       const cdp = await page.context().newCDPSession(page);
       const login = await openLogin(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // The challenge is held back until "Daftar" is pressed, so that the time measured is the
+      // solving alone, not the typing it otherwise runs beside.
+      let pressed = () => {};
+      const daftar = new Promise<void>((resolve) => (pressed = resolve));
       let challengeAt = 0;
-      page.on('requestfinished', (request) => {
-        if (request.url().endsWith('/getTantangan')) challengeAt = Date.now();
+      await page.route('**/getTantangan', async (route) => {
+        const response = await route.fetch();
+        await daftar;
+        challengeAt = Date.now();
+        await route.fulfill({ response });
       });
       const registration = page.waitForRequest((request) =>
         request.url().endsWith('/ws/booking/registerAkun'),
@@ -50,6 +57,7 @@ export const proofOfWorkScenarios: Scenario[] = [
       await registrasi.getByTestId('field-phone').fill(phone);
       await registrasi.getByTestId('field-passport').fill(`T${randomDigits(7)}`);
       await registrasi.getByRole('button', { name: 'Daftar', exact: true }).click();
+      pressed();
       const sent = await registration;
       const solvedIn = Date.now() - challengeAt;
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -77,10 +77,6 @@ async function flood(addresses: string[], where: string): Promise<Row[]> {
     return post('registerAkun', { ...fields, jawaban_tantangan }, from);
   };
   try {
-    const addresses = Array.from(
-      { length: ADDRESSES },
-      (_, n) => `198.${18 + (n >> 8)}.${n & 255}.7`,
-    );
     let n = 0;
     const started = performance.now();
     for (let elapsed = 0; elapsed < FLOOD_MS; elapsed += EVERY_MS) {
