@@ -1,4 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from './db/database';
+import { queuedMessages, removeQueued } from './db/officeMessages';
+import type { SmsGuard } from './routes/smsGuard';
+import { maskedNumber, type SmsSender } from './sms';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -6,10 +10,6 @@ declare module 'fastify' {
     sendOfficeMessages(): Promise<void>;
   }
 }
-import type { Db } from './db/database';
-import { queuedMessages, removeQueued } from './db/officeMessages';
-import type { SmsGuard } from './routes/smsGuard';
-import { maskedNumber, type SmsSender } from './sms';
 
 /** Messages handed to the gateway in one round, one after the other. */
 const PER_ROUND = 50;
