@@ -3,8 +3,8 @@ import type { ScheduleSettings } from '../config';
 import { commitmentOf, drawOrder, newSeed } from '../draw/order';
 import { ENTERED, ENTRY_TRANSITIONS } from '../ticketStates';
 import type { Db } from './database';
-import { Schedule } from './schedule';
 import { drawResultText, queueForTicket } from './officeMessages';
+import { Schedule } from './schedule';
 import { statement } from './statements';
 import { BOOKING_COLUMNS, holdsOpenBooking } from './ticketRows';
 
