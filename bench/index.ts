@@ -34,6 +34,7 @@ const BENCHMARKS: Benchmark[] = [
   serviceBenchmark('wire', 'bench/answerSizes.ts'),
   serviceBenchmark('draw', 'bench/draw.ts'),
   serviceBenchmark('slow-readers', 'bench/slowReaders.ts'),
+  serviceBenchmark('deletion page', 'bench/deletionPage.ts'),
   historyBenchmark,
 ];
 

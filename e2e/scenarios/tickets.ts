@@ -150,6 +150,48 @@ export const ticketScenarios: Scenario[] = [
     },
   },
   {
+    name: 'the history asks for the tickets once when first opened, and waits for that answer',
+    run: async (page) => {
+      const home = await openHome(page);
+      let asked = 0;
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/ws/booking/getListTiket', async (route) => {
+        asked += 1;
+        // The first answer is slow: nothing may show the history as empty meanwhile.
+        if (asked === 1) await held;
+        await route.continue();
+      });
+      await home.getByRole('tab', { name: 'Riwayat', exact: true }).click();
+      const history = await shown(page, 'screen-riwayat');
+      await history.getByTestId('ticket-placeholder').first().waitFor();
+      assert.equal(await history.getByText('Riwayat Booking Masih Kosong').count(), 0);
+      release();
+      await history.getByText('Kode Booking', { exact: true }).first().waitFor();
+      assert.equal(asked, 1, 'getListTiket requests on opening');
+    },
+  },
+  {
+    name: 'a history never fetched on this device says the fetch failed, and tries again',
+    run: async (page) => {
+      const home = await openHome(page);
+      let reachable = false;
+      await page.route('**/ws/booking/getListTiket', (route) =>
+        reachable ? route.continue() : route.abort('internetdisconnected'),
+      );
+      await home.getByRole('tab', { name: 'Riwayat', exact: true }).click();
+      const history = await shown(page, 'screen-riwayat');
+      const failed = history.getByTestId('history-failed');
+      await failed.waitFor();
+      assert.equal(await history.getByText('Riwayat Booking Masih Kosong').count(), 0);
+      assert.equal(await history.getByText('Daftar Antrean Paspor').count(), 0);
+      reachable = true;
+      await failed.getByRole('button', { name: 'Coba Lagi', exact: true }).click();
+      await history.getByText('Kode Booking', { exact: true }).first().waitFor();
+      assert.equal(await failed.count(), 0);
+    },
+  },
+  {
     name: 'ticket detail shows the QR code and rows; a declined cancel sends nothing',
     run: async (page) => {
       const sent = cancellations(page);

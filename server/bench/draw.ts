@@ -6,7 +6,8 @@ import { loadConfig, type ScheduleSettings } from '../src/config';
 import { insertAccountIfFree } from '../src/db/accounts';
 import { openDatabase, type Db } from '../src/db/database';
 import { Schedule } from '../src/db/schedule';
-import { checkAndBook, type NewBooking } from '../src/db/tickets';
+import type { NewBooking } from '../src/db/ticketRows';
+import { checkAndBook } from '../src/db/tickets';
 import { runDrawClock } from '../src/draw/clock';
 import { demoBooking } from '../src/seedTickets';
 

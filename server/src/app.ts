@@ -30,6 +30,7 @@ import { phoneVerificationRoutes } from './routes/phoneVerification';
 import { pictures } from './routes/pictures';
 import { privacyPage } from './routes/privacyPage';
 import { site } from './routes/site';
+import { challengeRoutes, SmsGuard } from './routes/smsGuard';
 import { qrPath, ticketQr } from './routes/ticketQr';
 import { ticketRoutes } from './routes/tickets';
 import { securityHeaders } from './securityHeaders';
@@ -156,11 +157,21 @@ export async function buildApp({
     methods: ['POST'],
     allowedHeaders: ['x-api-key', 'content-type'],
   });
+  const guard = new SmsGuard({
+    db,
+    now,
+    sms: config.sms,
+    proofOfWork: config.proofOfWork,
+    log: app.log,
+    figures: metrics.sms,
+  });
+  const sender = sms ?? smsSender(config.sms, app.log);
   const verification = {
     db,
     now,
     sms: config.sms,
-    smsSender: sms ?? smsSender(config.sms, app.log),
+    smsSender: sender,
+    guard,
     loginsPerMinute: limits.loginsPerMinute,
     registrationsPerMinute: limits.registrationsPerMinute,
   };
@@ -171,6 +182,7 @@ export async function buildApp({
     prefix: '/ws',
     apiKey: config.apiKey,
     bookingRoutes: [
+      challengeRoutes(guard, limits.loginsPerMinute),
       accountRoutes({ ...verification, wait }),
       phoneVerificationRoutes(verification),
       officeInfoRoutes({ db }),
@@ -190,8 +202,10 @@ export async function buildApp({
   await app.register(accountDeletionPage, {
     db,
     now,
-    sms: sms ?? smsSender(config.sms, app.log),
-    smsBounds: config.sms,
+    wait,
+    sms: sender,
+    guard,
+    countryCodes: config.sms.countryCodes,
     perMinute: limits.loginsPerMinute,
   });
   await app.register(privacyPage, { retentionDays: config.retentionDays });
@@ -207,6 +221,8 @@ export async function buildApp({
     loginsPerMinute: limits.loginsPerMinute,
     behindTls: config.behindTls,
     calls,
+    sms: sms ?? smsSender(config.sms, app.log),
+    smsBounds: config.sms,
   });
   await app.register(board, {
     db,

@@ -3,7 +3,8 @@ import type { ScheduleSettings } from './config';
 import type { Account } from './db/accounts';
 import type { Db } from './db/database';
 import { Schedule } from './db/schedule';
-import { insertTicket, type NewBooking } from './db/tickets';
+import type { NewBooking } from './db/ticketRows';
+import { insertTicket } from './db/tickets';
 import { TICKET_STATES, type TicketState } from './ticketStates';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
-import { addCounter } from '../src/db/calling';
+import { addCounter, type BoardState } from '../src/db/calling';
 import { moveTicket } from '../src/db/tickets';
 import { OPEN_DATE } from './bookingHelpers';
 import { addStaffMembers, ConsoleBrowser, ticketMaker } from './consoleHelpers';
@@ -77,7 +77,7 @@ class BoardStream {
 async function boardService(env: NodeJS.ProcessEnv = {}) {
   const service = await startTestService(env);
   service.clock.now = MORNING;
-  addStaffMembers(service, { petugas1: 'petugas' });
+  addStaffMembers(service, { petugas1: 'petugas', kepala: 'supervisor' });
   addCounter(service.db, 2, new Date(MORNING));
   const make = ticketMaker(service);
   const checkedIn = () => {
@@ -120,7 +120,21 @@ test('the board page needs no sign-in, allows its own scripts and stream only', 
   );
 });
 
-test('the stream: the day so far on connecting, then each call and recall, no names', async () => {
+/** The last state the board was sent. */
+function shownState(stream: BoardStream) {
+  const sent = stream.events.filter((event) => event.event === 'papan');
+  return JSON.parse(sent.at(-1)?.data ?? 'null') as BoardState | null;
+}
+
+/** What a board connecting now is shown first, as after a reload. */
+async function stateOnConnecting(port: number): Promise<BoardState> {
+  const stream = new BoardStream(port);
+  await stream.until(() => stream.events.length >= 1);
+  stream.close();
+  return shownState(stream)!;
+}
+
+test('the stream: what the board shows on connecting, then each call and recall, no names', async () => {
   const { service, port, officer, checkedIn } = await boardService();
   const earlier = checkedIn() as string;
   await officer.post('/staff/panggil/berikutnya');
@@ -132,33 +146,122 @@ test('the stream: the day so far on connecting, then each call and recall, no na
   assert.equal(stream.status, 200);
   assert.match(String(stream.headers['content-type']), /^text\/event-stream/);
   assert.match(stream.raw, /^retry: \d+\n\n/);
-  const [snapshot] = stream.events;
-  assert.equal(snapshot!.event, 'papan');
-  assert.deepEqual(JSON.parse(snapshot!.data), {
-    calls: [{ nomor: 'PSP-001', loket: 2, at: new Date(MORNING).toISOString() }],
+  assert.equal(stream.events[0]!.event, 'papan');
+  // The finished call is over: it is not shown; the one waiting is next.
+  assert.deepEqual(shownState(stream), {
+    calls: [],
+    next: [{ nomor: 'PSP-002', jam: '09:00' }],
+    missed: [],
   });
 
   await officer.post('/staff/panggil/berikutnya');
-  await stream.until(() => stream.events.length >= 2);
-  assert.equal(stream.events[1]!.event, 'panggil');
-  assert.deepEqual(Object.keys(JSON.parse(stream.events[1]!.data)).sort(), [
-    'at',
-    'loket',
-    'nomor',
-  ]);
-  assert.equal(JSON.parse(stream.events[1]!.data).nomor, 'PSP-002');
-  await officer.post(`/staff/panggil/${next}/ulang`);
   await stream.until(() => stream.events.length >= 3);
-  assert.equal(JSON.parse(stream.events[2]!.data).nomor, 'PSP-002');
-  // Moves that call no one say nothing.
-  await officer.post(`/staff/panggil/${next}/kembali`);
-  await officer.post('/staff/panggil/berikutnya');
-  await stream.until(() => stream.events.length >= 4);
-  assert.equal(stream.events.length, 4);
+  assert.deepEqual(
+    stream.events.slice(1, 3).map((event) => event.event),
+    ['panggil', 'papan'],
+  );
+  const call = { nomor: 'PSP-002', loket: 2, at: new Date(MORNING).toISOString() };
+  assert.deepEqual(JSON.parse(stream.events[1]!.data), call);
+  assert.deepEqual(shownState(stream), { calls: [call], next: [], missed: [] });
+  service.clock.now = MORNING + 30_000;
+  await officer.post(`/staff/panggil/${next}/ulang`);
+  await stream.until(() => stream.events.length >= 5);
+  assert.equal(stream.events[3]!.event, 'panggil');
+  assert.equal(JSON.parse(stream.events[3]!.data).nomor, 'PSP-002');
+  assert.equal(shownState(stream)!.calls[0]!.at, new Date(MORNING + 30_000).toISOString());
   for (const code of [earlier, next]) {
     assert.ok(!stream.raw.includes(String(nameOf(service, code))), 'no applicant name');
     assert.ok(!stream.raw.includes(code), 'no booking code');
   }
+  stream.close();
+});
+
+test('a call dealt with leaves the board, live and after a reload; a missed number is shown apart', async (t) => {
+  // The moves after the call (the last by a supervisor), and what the board then shows of PSP-001.
+  const cases: [string, string[], Partial<BoardState>][] = [
+    ['finished', ['selesai'], { calls: [], missed: [] }],
+    ['marked a no-show', ['tidak-hadir'], { calls: [], missed: ['PSP-001'] }],
+    [
+      'sent back to the queue',
+      ['kembali'],
+      { calls: [], next: [{ nomor: 'PSP-001', jam: '09:00' }], missed: [] },
+    ],
+    [
+      'a no-show put back in the queue by a supervisor',
+      ['tidak-hadir', 'kembalikan'],
+      { calls: [], next: [{ nomor: 'PSP-001', jam: '09:00' }], missed: [] },
+    ],
+  ];
+  for (const [name, moves, shown] of cases) {
+    await t.test(name, async () => {
+      const { service, port, officer, checkedIn } = await boardService();
+      const code = checkedIn() as string;
+      // Marked by the clock, never checked in: not among the numbers missed at the counter.
+      ticketMaker(service)('Tidak Hadir');
+      const supervisor = new ConsoleBrowser(service);
+      await supervisor.signIn('kepala');
+      const stream = new BoardStream(port);
+      await officer.post('/staff/panggil/berikutnya');
+      await stream.until(() => shownState(stream)?.calls.length === 1);
+      for (const move of moves) {
+        const answer =
+          move === 'kembalikan'
+            ? await supervisor
+                .get(`/staff/tiket/${code}`)
+                .then(() => supervisor.post(`/staff/tiket/${code}/kembalikan`))
+            : await officer.post(`/staff/panggil/${code}/${move}`);
+        assert.equal(answer.status, 303, move);
+      }
+      const expected = { calls: [], next: [], missed: [], ...shown };
+      assert.deepEqual(await stateOnConnecting(port), expected);
+      // The board already open follows without a reload.
+      await stream.until(() => JSON.stringify(shownState(stream)) === JSON.stringify(expected));
+      stream.close();
+    });
+  }
+});
+
+test('the board lists the waiting numbers in the order they will be called', async () => {
+  const { service, port, officer } = await boardService();
+  const make = ticketMaker(service);
+  const checkIn = (jam: string, minutesAgo: number) => {
+    const code = make('Belum Check-in', jam);
+    moveTicket(service.db, { no_tiket: code }, 'checkin', new Date(MORNING - minutesAgo * 60_000));
+  };
+  checkIn('09:00', 50); // PSP-001
+  checkIn('10:00', 40); // PSP-002: came early for a later slot
+  checkIn('09:30', 30); // PSP-003
+  checkIn('09:00', 20); // PSP-004: late for the first slot, still called before the later slots
+  const { next } = await stateOnConnecting(port);
+  assert.deepEqual(next, [
+    { nomor: 'PSP-001', jam: '09:00' },
+    { nomor: 'PSP-004', jam: '09:00' },
+    { nomor: 'PSP-003', jam: '09:30' },
+    { nomor: 'PSP-002', jam: '10:00' },
+  ]);
+  const heard: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    await officer.post('/staff/panggil/berikutnya');
+    const [called] = (await stateOnConnecting(port)).calls;
+    heard.push(called!.nomor);
+    const code = service.db
+      .prepare('SELECT no_tiket FROM tickets WHERE nomor_antrean = ?')
+      .pluck()
+      .get(called!.nomor) as string;
+    await officer.post(`/staff/panggil/${code}/selesai`);
+  }
+  assert.deepEqual(heard, ['PSP-001', 'PSP-004', 'PSP-003'], 'called as listed');
+});
+
+test('a move made outside the console reaches the board by itself', async () => {
+  const { service, port, officer, checkedIn } = await boardService();
+  const code = checkedIn() as string;
+  await officer.post('/staff/panggil/berikutnya');
+  const stream = new BoardStream(port);
+  await stream.until(() => shownState(stream)?.calls.length === 1);
+  // As the office command does, on the database alone.
+  moveTicket(service.db, { no_tiket: code }, 'finish', new Date(MORNING));
+  await stream.until(() => shownState(stream)?.calls.length === 0);
   stream.close();
 });
 

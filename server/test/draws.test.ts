@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { test } from 'node:test';
 import { buildApp } from '../src/app';
-import { findRound, latestRound, type DrawResult } from '../src/db/draws';
+import { findRound, firstComePlaces, latestRound, type DrawResult } from '../src/db/draws';
 import { runDrawClock } from '../src/draw/clock';
 import { entryMessage } from '../src/routes/bookings';
 import { seedDemoData } from '../src/seed';
@@ -113,27 +113,11 @@ test('one entry per account and per passport', async (t) => {
     assert.match(String(again.body.message), /sudah ikut undian/);
   });
   await t.test('the same passport from another account is refused', async () => {
-    const unregistered = { id: first.id, paspor: 'X9990001' };
     const other = person(service);
-    const fromFirst = await service.post(
-      'bookTiket',
-      bookingFields(other.id, {
-        no_paspor: unregistered.paspor,
-        no_paspor_lama: unregistered.paspor,
-        tgl_kedatangan: `${NEW_DATE} 09:00`,
-      }),
-    );
-    assert.equal(fromFirst.body.kode, 200);
-    const third = person(service);
-    const samePassport = await service.post(
-      'bookTiket',
-      bookingFields(third.id, {
-        no_paspor: 'x9990001',
-        no_paspor_lama: 'x9990001',
-        tgl_kedatangan: `${NEW_DATE} 10:00`,
-      }),
-    );
-    assert.equal(samePassport.body.kode, 409);
+    const lower = { id: other.id, paspor: first.paspor.toLowerCase() };
+    const fromOther = await request(service, lower, `${NEW_DATE} 10:00`);
+    assert.equal(fromOther.body.kode, 403);
+    assert.equal((await request(service, other)).body.kode, 200);
   });
 });
 
@@ -209,7 +193,7 @@ test('the draw: winners become tickets in their slot, the others are told and ma
       );
     }
   });
-  await t.test('one not drawn may then take a place left, first come', async () => {
+  await t.test('one not drawn may then enter the short draw of the places left', async () => {
     const notDrawn = service.db.prepare(
       "SELECT 1 FROM draw_entries WHERE pengguna_id = ? AND status = 'Tidak Terpilih'",
     );
@@ -218,7 +202,7 @@ test('the draw: winners become tickets in their slot, the others are told and ma
     assert.equal(full.body.kode, 409);
     const other = await request(service, loser, `${NEW_DATE} 10:00`);
     assert.equal(other.body.kode, 200);
-    assert.equal((other.body.data as Ticket[])[0]?.status, 'Belum Check-in');
+    assert.equal((other.body.data as Ticket[])[0]?.status, 'Menunggu Undian');
   });
   await t.test('the public page shows the seed and the order, without names', async () => {
     const pageAnswer = await service.app.inject({ url: `/undian/paspor/${NEW_DATE}/0` });
@@ -310,14 +294,48 @@ test('a place that comes back goes to a short draw, not to the first request', a
   });
   await t.test('the clock opens the short draw by itself too', async () => {
     const other = await drawService({ SLOT_QUOTA: '2', SLOT_TIMES: '09:00' });
-    await request(other, person(other));
+    drawNow(other, RELEASE);
     drawNow(other);
-    // One place left over from the draw stays first come; a raised quota comes back.
+    // A round nobody entered leaves its places first come; a raised quota comes back.
+    assert.equal(latestRound(other.db, 'paspor', NEW_DATE)?.round, 0);
     other.db.prepare("INSERT INTO slot_quotas VALUES ('paspor', ?, '09:00', 3)").run(NEW_DATE);
     runDrawClock(other.db, other.config.schedule, DRAW + MINUTE);
     const round = latestRound(other.db, 'paspor', NEW_DATE);
     assert.equal(round?.round, 1);
     assert.equal(round?.closes_at, DRAW + 16 * MINUTE);
+  });
+});
+
+test('places the entries left go to a short draw from the closing moment, not to the fastest', async (t) => {
+  const service = await drawService({ SLOT_TIMES: '09:00', SLOT_QUOTA: '3' });
+  await request(service, person(service));
+  const bots = Array.from({ length: 3 }, () => person(service));
+  // Polling from the closing moment: the first request after the close holds the draw itself.
+  service.clock.now = DRAW + 13;
+  const first = await request(service, bots[0]!);
+  const [entry] = first.body.data as Ticket[];
+  assert.equal(entry?.status, 'Menunggu Undian');
+  assert.equal(entry?.tgl_undian, '2030-01-15 10:15');
+  for (const bot of bots.slice(1)) {
+    service.clock.now += 100;
+    const [later] = (await request(service, bot)).body.data as Ticket[];
+    assert.equal(later?.status, 'Menunggu Undian');
+  }
+  assert.equal(firstComePlaces(service.db, 'paspor', NEW_DATE, '09:00'), 0);
+
+  await t.test('a request later in the short draw has the same chance', async () => {
+    service.clock.now = DRAW + 14 * MINUTE;
+    const person4 = person(service);
+    const [late] = (await request(service, person4)).body.data as Ticket[];
+    assert.equal(late?.status, 'Menunggu Undian');
+    drawNow(service, DRAW + 16 * MINUTE);
+    const result = JSON.parse(findRound(service.db, 'paspor', NEW_DATE, 1)!.result!) as DrawResult;
+    assert.equal(result.order.length, 4);
+    assert.equal(result.order.filter((drawn) => drawn.terpilih).length, 2);
+  });
+  await t.test('the short draw leaves what it could not fill to another', () => {
+    // Its four entrants took the two places: nothing is left, no round follows.
+    assert.equal(latestRound(service.db, 'paspor', NEW_DATE)?.round, 1);
   });
 });
 

@@ -79,6 +79,8 @@ describe('a ticket for someone without the app', () => {
     assert.ok(
       print.body.includes('<p class="print-number" data-testid="print-number">PSP-001</p>'),
     );
+    // Numbers follow check-in, calls follow the slots: the ticket says so.
+    assert.match(print.body, /Nomor dipanggil menurut jam kedatangan, lalu urutan check-in\./);
     // The QR holds the ticket's signed text, as the app's QR does.
     const svg = await QRCode.toString(ticketQrText(code, service.config.ticketSecret), {
       type: 'svg',

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Notifications from 'expo-notifications';
 
+import { officeDate } from '../components/missedCall';
 import { CANCELLED_TOAST } from '../provider/book';
 import { REFUSED_NOTE } from '../provider/reminders';
 import { settings } from '../provider/settings';
@@ -131,6 +132,23 @@ describe('the state of the ticket', () => {
     );
     // The booking code stays readable whatever the state.
     expect(screen.getByText('RVN7K2QX')).toBeTruthy();
+  });
+
+  test('missed at the counter today: sent to the officer with its QR code, not to book again', async () => {
+    const today = `${officeDate(Date.now())} 14:30`;
+    await openDetail(
+      ticket({
+        status: 'Tidak Hadir',
+        tgl_kedatangan: today,
+        nomor_antrean: 'PSP-004',
+        loket: '2',
+      }),
+    );
+    expect(screen.getByText('Nomor Anda Terlewat')).toBeTruthy();
+    expect(screen.getByText(/^Nomor antrean PSP-004 sudah dipanggil ke Loket 2/)).toBeTruthy();
+    expect(screen.getByText('Nomor Anda terlewat saat dipanggil')).toBeTruthy();
+    expect(screen.getByTestId('qr-image')).toBeTruthy();
+    expect(screen.queryByText(/Silakan buat booking baru|Silahkan daftar kembali/)).toBeNull();
   });
 
   test('a ticket cancelled from the screen loses its QR code with the refresh', async () => {

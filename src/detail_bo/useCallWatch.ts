@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 
 import { logFailure } from '../provider/debugLog';
 import { useHolder } from '../provider/registry';
+import type { TicketRecord } from '../provider/ticketRecord';
 import { followsCalls } from './callNotice';
 
 /** How often an open, checked-in ticket asks whether it has been called. */
@@ -26,11 +27,11 @@ function useAppActive(): boolean {
  * are form posts with the key header, which an event stream cannot send; one small request per
  * interval, and only while someone is looking, costs little and survives a flaky network.
  */
-export function useCallWatch(status: string | undefined): void {
+export function useCallWatch(ticket: TicketRecord | undefined): void {
   const book = useHolder('book');
   const focused = useIsFocused();
   const active = useAppActive();
-  const following = focused && active && status !== undefined && followsCalls(status);
+  const following = focused && active && ticket !== undefined && followsCalls(ticket);
   useEffect(() => {
     if (!following) return;
     let timer: ReturnType<typeof setTimeout>;

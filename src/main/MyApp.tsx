@@ -9,10 +9,10 @@ import { Registrasi } from '../daftar/Registrasi';
 import { Login } from '../login/Login';
 import type { RootStackParamList } from '../provider/navigation';
 import { RegistryProvider, type Registry } from '../provider/registry';
-import { SplashScreen } from '../splashscreen/SplashScreen';
 import { theme } from '../paperTheme';
 import { VerifikasiNomor } from '../verifikasi_nomor/VerifikasiNomor';
 import { LATER_SCREENS } from './laterScreens';
+import { PreparedSplash } from './PreparedSplash';
 import { screenOptions } from './transitions';
 import { WEB_LINKING } from './webLinking';
 
@@ -29,7 +29,7 @@ export function MyApp({ registry }: { registry?: Registry }) {
         >
           <StatusBar style="dark" />
           <Stack.Navigator initialRouteName="SplashScreen" screenOptions={screenOptions}>
-            <Stack.Screen name="SplashScreen" component={SplashScreen} />
+            <Stack.Screen name="SplashScreen" component={PreparedSplash} />
             <Stack.Screen name="Login" component={Login} />
             <Stack.Screen name="Registrasi" component={Registrasi} />
             <Stack.Screen name="VerifikasiNomor" component={VerifikasiNomor} />

@@ -217,8 +217,8 @@ export class Book extends StateHolder {
     this.announce();
   }
 
-  /** Fetches the signed-in account's tickets. */
-  async getBooking(): Promise<void> {
+  /** Fetches the signed-in account's tickets; true when the service sent the list. */
+  async getBooking(): Promise<boolean> {
     this.loading = true;
     const store = await this.preferences.open();
     let answer: Envelope;
@@ -230,9 +230,11 @@ export class Book extends StateHolder {
       await this.showKeptTickets();
       throw failure;
     }
-    if (isSuccess(answer)) this.takeTickets(ticketList('getListTiket', answer));
+    const received = isSuccess(answer);
+    if (received) this.takeTickets(ticketList('getListTiket', answer));
     this.loading = false;
     this.announce();
+    return received;
   }
 
   /**
@@ -250,6 +252,11 @@ export class Book extends StateHolder {
   }
 
   private takeTickets(list: TicketRecord[]): void {
+    // A new list may hold the tickets in another order (a booking made on another device comes
+    // first): the stored position moves with the ticket it pointed at, wherever that now stands.
+    const chosenId = this.chosenTiket?.tiket_id;
+    const chosenNow = list.findIndex((record) => record.tiket_id === chosenId);
+    if (chosenNow >= 0) this.selectedBooking = chosenNow;
     this.listTiket = list;
     this.keptSince = null;
     void this.kept.keep(list, new Date());

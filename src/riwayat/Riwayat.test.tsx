@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { officeDate } from '../components/missedCall';
 import type { FakeAnswer } from '../test/fakes';
 import { settle } from '../test/app';
 import { openHistory, openTicket, ticket, tickets } from '../test/ticketScreens';
+import { HISTORY_FAILED } from './Riwayat';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -32,14 +34,48 @@ test.each([0, 7])('while %i tickets load, exactly 4 placeholder cards show', asy
   expect(screen.queryAllByText('Kode Booking')).toHaveLength(count);
 });
 
-test.each<[string, FakeAnswer]>([
-  ['an empty list', listAnswer([])],
-  ['a failed fetch', { status: 500, body: { kode: 500 } }],
-])('%s shows the empty state once loading ends', async (_, answer) => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  await openHistory({ service: () => answer });
+test('an empty list shows the empty state once loading ends', async () => {
+  await openHistory({ service: () => listAnswer([]) });
   expect(screen.getByText('Riwayat Booking Masih Kosong')).toBeTruthy();
   expect(screen.queryByTestId('ticket-placeholder')).toBeNull();
+  expect(screen.queryByTestId('history-failed')).toBeNull();
+});
+
+test.each<[string, () => FakeAnswer | Promise<FakeAnswer>]>([
+  ['an HTTP error', () => ({ status: 500, body: { kode: 500 } })],
+  ['no connection', () => Promise.reject(new TypeError('Network request failed'))],
+  ['a refusal', () => ({ body: { kode: 500, message: 'Gagal' } })],
+  ['an answer that is not JSON', () => ({ body: '<html>' })],
+])('a first fetch ending in %s says so, not that the history is empty', async (_, fail) => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  let reachable = false;
+  const { calls } = await openHistory({
+    service: () => (reachable ? listAnswer(tickets(2)) : fail()),
+  });
+  const failed = screen.getByTestId('history-failed');
+  expect(within(failed).getByText(HISTORY_FAILED)).toBeTruthy();
+  expect(screen.queryByText('Riwayat Booking Masih Kosong')).toBeNull();
+  expect(screen.queryByText('Daftar Antrean Paspor')).toBeNull();
+
+  reachable = true;
+  fireEvent.press(within(failed).getByRole('button', { name: 'Coba Lagi' }));
+  expect(screen.getAllByTestId('ticket-placeholder')).toHaveLength(4);
+  await settle();
+  expect(screen.queryByTestId('history-failed')).toBeNull();
+  expect(screen.getAllByText('Kode Booking')).toHaveLength(2);
+  expect(ticketCalls(calls)).toBe(2);
+});
+
+test('the loading state holds until the one fetch of the opening answers', async () => {
+  const answer = deferred();
+  const { calls } = await openHistory({ service: () => answer.promise });
+  await settle();
+  expect(ticketCalls(calls)).toBe(1);
+  expect(screen.getAllByTestId('ticket-placeholder')).toHaveLength(4);
+  answer.resolve(listAnswer(tickets(3)));
+  await settle();
+  expect(screen.getAllByText('Kode Booking')).toHaveLength(3);
+  expect(ticketCalls(calls)).toBe(1);
 });
 
 test('the empty history leads to a first booking along the usual road, through home', async () => {
@@ -242,4 +278,25 @@ describe('without a connection', () => {
     expect([...app.keptBackend.items.keys()]).toEqual([]);
     expect(await app.kept.load()).toBeNull();
   });
+});
+
+test('a call missed at the counter today says to see the officer; one marked by the clock does not', async () => {
+  const today = `${officeDate(Date.now())} 14:30`;
+  await openHistory({
+    service: () =>
+      listAnswer([
+        ticket({
+          no_tiket: 'MISSED',
+          status: 'Tidak Hadir',
+          tgl_kedatangan: today,
+          nomor_antrean: 'PSP-004',
+        }),
+        ticket({ no_tiket: 'LATE', status: 'Tidak Hadir', tgl_kedatangan: today }),
+      ]),
+  });
+  const [missed, late] = screen.getAllByRole('button');
+  expect(within(missed!).getByTestId('ticket-missed-call')).toHaveTextContent(
+    'Nomor PSP-004 terlewat di loket: temui petugas hari ini, jangan membuat booking baru.',
+  );
+  expect(within(late!).queryByTestId('ticket-missed-call')).toBeNull();
 });

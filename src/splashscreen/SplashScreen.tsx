@@ -3,14 +3,17 @@ import { useEffect } from 'react';
 import { logFailure } from '../provider/debugLog';
 import { replaceTop, type ScreenProps } from '../provider/navigation';
 import { useHolder } from '../provider/registry';
-import { usePreparedLogin } from './preparedLogin';
 import { afterSplashHold } from './splashHold';
 import { SplashView } from './SplashView';
 
+type Props = ScreenProps<'SplashScreen'> & {
+  /** Told whether the login should be drawn ahead while the splash holds, and when to stop. */
+  prepareLogin?: (wanted: boolean) => void;
+};
+
 /** Reloads the stored login, holds three seconds, then hands over to the home or login screen. */
-export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
+export function SplashScreen({ navigation, prepareLogin = leaveLoginUnprepared }: Props) {
   const user = useHolder('user');
-  const { preparedLogin, prepareLogin } = usePreparedLogin(navigation);
 
   useEffect(() => {
     let cancelHold = () => {};
@@ -30,10 +33,7 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
     };
   }, [user, navigation, prepareLogin]);
 
-  return (
-    <>
-      <SplashView />
-      {preparedLogin}
-    </>
-  );
+  return <SplashView />;
 }
+
+function leaveLoginUnprepared() {}

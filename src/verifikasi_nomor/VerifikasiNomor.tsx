@@ -34,6 +34,8 @@ export function VerifikasiNomor({ navigation }: ScreenProps<'VerifikasiNomor'>) 
   const resend = useSubmit('sending a new code', () => user.setLoginLoading(false));
 
   const pending = user.verifikasi;
+  // "Kirim Ulang" opens a minute after each code: time to solve its challenge meanwhile.
+  useEffect(() => user.prepareChallenge('kirim_ulang'), [user, sentAt]);
   const send = () =>
     submit(
       () => {

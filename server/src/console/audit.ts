@@ -27,6 +27,8 @@ const ACTION_LABELS: Record<string, string> = {
   requeue: 'Kembali ke antrean',
   noshow: 'Tidak hadir',
   expire: 'Tidak hadir (otomatis)',
+  reinstate: 'Kembalikan dari tidak hadir',
+  'ambil-alih-loket': 'Ambil alih loket',
   'lepas-paspor': 'Lepaskan paspor',
 };
 

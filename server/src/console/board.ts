@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { localMoment } from '../calendar';
-import { latestCalls, type BoardCall } from '../db/calling';
+import { boardState } from '../db/calling';
 import type { Db } from '../db/database';
 import type { CallEvents } from './callEvents';
 import { html } from './html';
@@ -11,8 +11,13 @@ import { html } from './html';
 const BOARD_PATH = '/papan';
 const BOARD_STREAM_PATH = `${BOARD_PATH}/siaran`;
 
-/** The latest call large and this many before it. */
-const SHOWN_CALLS = 6;
+/** The latest call large and this many before it; the next numbers; the numbers missed. */
+const SHOWN = { calls: 6, next: 8, missed: 6 };
+/**
+ * What the board shows is read again this often while a board follows: check-ins, the clock
+ * and moves made elsewhere (the office command, the app's cancellation) change it too.
+ */
+const STATE_CHECK_MS = 2000;
 /** After a lost connection the browser tries again this soon. */
 const RECONNECT_MS = 2000;
 /** A board that reads nothing while this much waits unsent is dropped; it reconnects afresh. */
@@ -60,7 +65,11 @@ function boardPage(): string {
           <header>
             <h1>Panggilan Antrean Paspor</h1>
             <p id="sambungan" role="status">Menyambung…</p>
-            <button type="button" id="suara">Aktifkan Suara</button>
+            <div class="sound">
+              <p id="status-suara" role="status">Suara mati</p>
+              <button type="button" id="suara">Aktifkan Suara</button>
+              <button type="button" id="uji-suara" hidden>Uji Suara</button>
+            </div>
           </header>
           <section class="latest" aria-labelledby="judul-terbaru">
             <h2 id="judul-terbaru">Nomor antrean</h2>
@@ -70,9 +79,23 @@ function boardPage(): string {
             </div>
           </section>
           <section class="previous" aria-labelledby="judul-sebelumnya">
-            <h2 id="judul-sebelumnya">Panggilan sebelumnya</h2>
+            <h2 id="judul-sebelumnya">Dipanggil di loket lain</h2>
             <ol id="sebelumnya"></ol>
           </section>
+          <div class="queue">
+            <section class="next" aria-labelledby="judul-berikutnya">
+              <h2 id="judul-berikutnya">Berikutnya</h2>
+              <p class="rule">
+                Nomor dipanggil menurut jam kedatangan, lalu urutan check-in: nomor yang lebih kecil
+                dengan jam kedatangan lebih siang dipanggil kemudian.
+              </p>
+              <ol id="berikutnya" data-testid="next-numbers"></ol>
+            </section>
+            <section class="missed" aria-labelledby="judul-terlewat">
+              <h2 id="judul-terlewat">Terlewat: silakan temui petugas</h2>
+              <ol id="terlewat" data-testid="missed-numbers"></ol>
+            </section>
+          </div>
         </main>
       </body>
     </html> `.text;
@@ -84,12 +107,31 @@ function message(event: string, data: unknown): string {
 
 /**
  * The waiting room's board at /papan: no sign-in, nothing to change. The page follows the calls
- * through a stream of server-sent events: on connecting, the day's latest calls; then each call
- * and recall as it happens; a comment now and then keeps the connection from counting as idle.
+ * through a stream of server-sent events: on connecting, what it shows (`papan`); then each call
+ * and recall as it happens (`panggil`, which the board sounds) and what it shows whenever that
+ * changes; a comment now and then keeps the connection from counting as idle.
  */
 export async function board(app: FastifyInstance, options: BoardOptions): Promise<void> {
   const streams = new Set<ServerResponse>();
   const today = () => localMoment(options.timeZone, options.now()).date;
+  const readState = () => boardState(options.db, today(), SHOWN);
+  const senders = new Set<(text: string) => void>();
+  // Every board is sent the state again whenever it differs from the one sent last.
+  let lastState = '';
+  const sendStateIfChanged = () => {
+    if (senders.size === 0) return;
+    const state = JSON.stringify(readState());
+    if (state === lastState) return;
+    lastState = state;
+    for (const send of senders) send(`event: papan\ndata: ${state}\n\n`);
+  };
+  const stopChanges = options.calls.onChange(sendStateIfChanged);
+  const stateCheck = setInterval(sendStateIfChanged, STATE_CHECK_MS);
+  stateCheck.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(stateCheck);
+    stopChanges();
+  });
 
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
@@ -133,13 +175,14 @@ export async function board(app: FastifyInstance, options: BoardOptions): Promis
       if (stream.writableLength > MAX_UNSENT_BYTES) stream.destroy();
       else stream.write(text);
     };
-    const calls: BoardCall[] = latestCalls(options.db, today(), SHOWN_CALLS);
-    send(`retry: ${RECONNECT_MS}\n\n${message('papan', { calls })}`);
+    send(`retry: ${RECONNECT_MS}\n\n${message('papan', readState())}`);
+    senders.add(send);
     const unsubscribe = options.calls.subscribe((call) => send(message('panggil', call)));
     const heartbeat = setInterval(() => send(': tetap tersambung\n\n'), options.heartbeatMs);
     stream.on('close', () => {
       clearInterval(heartbeat);
       unsubscribe();
+      senders.delete(send);
       streams.delete(stream);
     });
   });

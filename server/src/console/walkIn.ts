@@ -213,6 +213,14 @@ export function walkInRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
             ${await qrSvg(ticketQrText(ticket.no_tiket, deps.ticketSecret))}
           </div>
           <p class="print-slot">${date} · jam ${time}</p>
+          ${
+            ticket.nomor_antrean
+              ? html`<p class="print-order">
+                  Nomor dipanggil menurut jam kedatangan, lalu urutan check-in. Urutan berikutnya
+                  tampil di layar antrean.
+                </p>`
+              : ''
+          }
           <p class="print-name">${ticket.nama_lengkap}</p>
           <p class="print-hint">
             Tunggu kode ini dipanggil. Tunjukkan kertas ini kepada petugas loket.

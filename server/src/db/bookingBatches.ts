@@ -3,7 +3,8 @@ import { Worker } from 'node:worker_threads';
 import type { BookingLimits, ScheduleSettings } from '../config';
 import type { BatchReply, BatchRequest, BookingWorkerData, Ping, Pong } from './bookingWorker';
 import type { Db } from './database';
-import type { BookingResult, NewBooking } from './tickets';
+import type { NewBooking } from './ticketRows';
+import type { BookingResult } from './tickets';
 
 interface Waiting {
   booking: NewBooking;

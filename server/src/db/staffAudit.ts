@@ -20,6 +20,8 @@ export type StaffAction =
   | 'requeue'
   | 'noshow'
   | 'expire'
+  | 'reinstate'
+  | 'ambil-alih-loket'
   | 'lepas-paspor';
 
 export interface AuditEntry {

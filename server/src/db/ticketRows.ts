@@ -1,7 +1,27 @@
 import { OPEN_STATES_SQL } from '../ticketStates';
 import type { Db } from './database';
 import { statement } from './statements';
-import type { NewBooking } from './tickets';
+
+/** A booking as submitted, the arrival split into its date and its slot time. */
+export interface NewBooking {
+  layanan: string;
+  lokasi: string;
+  pemohon_sebagai: string;
+  pengguna_id: string;
+  nama_lengkap: string;
+  no_paspor: string;
+  no_paspor_lama: string;
+  inputvia: string;
+  no_telp: string;
+  kode_negara: string;
+  tgl: string;
+  jam: string;
+  tgl_habis_berlaku: string;
+  tempat_lahir: string;
+  tgl_lahir: string;
+  no_ktp_taiwan: string;
+  no_telp_keluarga_indo: string;
+}
 
 /** The booking's columns as the ticket and entry inserts name them. */
 export const BOOKING_COLUMNS = `layanan, tgl, jam, lokasi, pemohon_sebagai, nama_lengkap, no_paspor,
@@ -50,4 +70,16 @@ export function holdsOpenBooking(db: Db, layanan: string, noPaspor: string, tgl:
   const sql = `SELECT 1 FROM tickets
     WHERE layanan = ? AND upper(no_paspor) = upper(?) AND tgl = ? AND status IN ${OPEN_STATES_SQL}`;
   return statement(db, sql).get(layanan, noPaspor, tgl) !== undefined;
+}
+
+/** Whether the account holds a ticket with a place on the date, for whichever passport. */
+export function accountHoldsOpenBooking(
+  db: Db,
+  layanan: string,
+  penggunaId: string,
+  tgl: string,
+): boolean {
+  const sql = `SELECT 1 FROM tickets
+    WHERE pengguna_id = ? AND tgl = ? AND layanan = ? AND status IN ${OPEN_STATES_SQL}`;
+  return statement(db, sql).get(penggunaId, tgl, layanan) !== undefined;
 }

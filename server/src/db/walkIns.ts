@@ -4,7 +4,8 @@ import { BOOKED, OPEN_STATES_SQL } from '../ticketStates';
 import type { Db } from './database';
 import { openTicketsInSlot, Schedule, serviceExists, slotQuota } from './schedule';
 import { statement } from './statements';
-import { insertTicket, moveTicket, type NewBooking } from './tickets';
+import type { NewBooking } from './ticketRows';
+import { insertTicket, moveTicket } from './tickets';
 
 /** What the counter takes from someone without the app. */
 export interface WalkIn {

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { addYears, isRealDate, isTimeOfDay } from '../calendar';
-import type { NewBooking } from '../db/tickets';
+import type { NewBooking } from '../db/ticketRows';
 import { countryCodeField, passportField, pattern, phoneField, textField } from './fields';
 
 const EARLIEST_BIRTH_DATE = '1900-01-01';

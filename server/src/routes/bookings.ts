@@ -6,7 +6,8 @@ import { openBookingsHeld } from '../db/bookingLimits';
 import type { Db } from '../db/database';
 import type { BookingBatches } from '../db/bookingBatches';
 import { listServices, Schedule, serviceExists } from '../db/schedule';
-import { accountExists, type BookingResult, type NewBooking } from '../db/tickets';
+import type { NewBooking } from '../db/ticketRows';
+import { accountExists, type BookingResult } from '../db/tickets';
 import type { ServiceMetrics } from '../monitoring/metrics';
 import { BOOKED, ENTERED } from '../ticketStates';
 import { formEndpoint } from '../ws/endpoint';
@@ -46,6 +47,11 @@ export function passportUnavailableMessage(noPaspor: string, tgl: string): strin
     'memiliki pendaftaran aktif pada tanggal tersebut atau terdaftar pada akun lain.'
   );
 }
+
+/** Bookings are for the account holder: a stranger's passport is refused, whoever owns it. */
+export const NOT_OWN_PASSPORT =
+  'Pendaftaran antrean hanya untuk pemilik akun sendiri. No. Paspor harus nomor paspor yang ' +
+  'terdaftar pada akun ini (untuk penggantian paspor: sebagai No. Paspor lama).';
 
 export function openLimitMessage(limit: number): string {
   return (
@@ -107,6 +113,7 @@ function refusalAnswer(
     'past-slot': [400, `Jam kedatangan ${jam} hari ini sudah lewat. Silakan pilih jam lain.`],
     'full-slot': [409, `Kuota jam ${jam} pada tanggal ${tgl} sudah penuh. Silakan pilih jam lain.`],
     'passport-unavailable': [409, passportUnavailableMessage(booking.no_paspor, tgl)],
+    'not-own-passport': [403, NOT_OWN_PASSPORT],
     'open-limit': [409, openLimitMessage(limits.openPerAccount)],
     entered: [409, `Akun ini sudah ikut undian untuk tanggal ${tgl}.`],
   };

@@ -1,4 +1,4 @@
-import { statusBadge } from './badges';
+import { statusBadge } from './statusBadges';
 
 test.each([
   ['Selesai', 'Selesai', '#4CAF50'],

@@ -1,5 +1,5 @@
 import type { ShownState } from '@ravona/shared';
-import { MISSING } from '../components/shownText';
+import { MISSING } from './shownText';
 import { COLORS } from '../theme';
 
 export type Badge = { text: string; color: string };
