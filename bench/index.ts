@@ -35,6 +35,7 @@ const BENCHMARKS: Benchmark[] = [
   serviceBenchmark('draw', 'bench/draw.ts'),
   serviceBenchmark('slow-readers', 'bench/slowReaders.ts'),
   serviceBenchmark('deletion page', 'bench/deletionPage.ts'),
+  serviceBenchmark('board', 'bench/boardStreams.ts'),
   historyBenchmark,
 ];
 
