@@ -177,12 +177,12 @@ test('the board stream goes through unbuffered: its first event and heartbeats a
   let text = '';
   response.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
   try {
-    // Buffered, neither would arrive: a heartbeat is a few bytes, every 2 s.
-    for (let look = 0; look < 200 && !text.includes(': tetap tersambung'); look++) {
+    // Buffered, neither would arrive: a heartbeat (a reading mark) is a few bytes, every 2 s.
+    for (let look = 0; look < 200 && !text.includes('event: tanda'); look++) {
       await sleep(50);
     }
     assert.match(text, /event: papan/);
-    assert.match(text, /: tetap tersambung/);
+    assert.match(text, /event: tanda/);
   } finally {
     request.destroy();
   }

@@ -641,7 +641,7 @@ test('a board stream read as it comes stays open past the answer timeout between
   assert.equal(response.statusCode, 200);
   response.setEncoding('utf8');
   response.on('data', (text: string) => {
-    if (text.includes(': tetap tersambung')) heartbeats.push(Date.now() - opened);
+    if (text.includes('event: tanda')) heartbeats.push(Date.now() - opened);
   });
   let closedAt: number | undefined;
   response.once('close', () => (closedAt = Date.now() - opened));
