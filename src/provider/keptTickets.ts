@@ -27,6 +27,8 @@ function shownFields(ticket: TicketRecord): TicketRecord {
   for (const key of TICKET_TEXT_KEYS) fields[key] = ticket[key];
   // A request in a draw says when it is drawn.
   if (typeof ticket.tgl_undian === 'string') fields.tgl_undian = ticket.tgl_undian;
+  // A ticket a draw made says so.
+  if (typeof ticket.hasil_undian === 'string') fields.hasil_undian = ticket.hasil_undian;
   return fields;
 }
 
