@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { axeViolations, targetSizeViolations } from '../axe';
+import { axeViolations, pageStructureViolations, targetSizeViolations } from '../axe';
 import { smsCode } from '../serviceCalls';
 import {
   expectText,
@@ -38,7 +38,10 @@ class Audit {
       });
       if ((await reading.jsonValue()) === true) break;
     }
-    const violations = await axeViolations(this.page);
+    const violations = [
+      ...(await axeViolations(this.page)),
+      ...(await pageStructureViolations(this.page)),
+    ];
     this.found.push(...violations.map((violation) => `${name}: ${violation}`));
   }
 
@@ -376,6 +379,43 @@ export const keyboardScenarios: Scenario[] = [
       await typed.focus();
       await page.keyboard.press('Shift+Tab');
       assert.equal(await typed.evaluate((input) => document.activeElement === input), false);
+    },
+  },
+  {
+    name: 'keyboard: Enter in the typed date keeps the focus, then saves; LANJUTKAN focuses the next step',
+    run: async (page) => {
+      const wizard = await straightToWizard(page);
+      await wizard.getByTestId('field-tgl-lahir').focus();
+      await page.keyboard.press('Enter');
+      await calendar(page);
+      await page.getByRole('button', { name: /type in date/i }).click();
+      const typed = page.getByRole('textbox', { name: /Tanggal Lahir/ });
+      await typed.waitFor();
+      await typed.focus();
+      const focused = () => typed.evaluate((input) => document.activeElement === input);
+      // Not yet a whole day: Enter saves nothing and the field keeps the focus.
+      await page.keyboard.type('0305');
+      await page.keyboard.press('Enter');
+      assert.equal(await focused(), true, 'the typed date keeps the focus');
+      await page.keyboard.type('1990');
+      await page.keyboard.press('Enter');
+      await typed.waitFor({ state: 'detached' });
+      await wizard
+        .getByTestId('booking-step-1')
+        .getByRole('button', {
+          name: /^Tanggal Lahir \(Sesuai Paspor\) \d{1,2} [A-Z][a-z]{2} 1990$/,
+        })
+        .waitFor();
+
+      await fillStep1(page, wizard, newApplicant());
+      await wizard.getByRole('button', { name: 'LANJUTKAN', exact: true }).focus();
+      await page.keyboard.press('Enter');
+      const step2 = await wizard.getByTestId('booking-step-2').elementHandle();
+      await page.waitForFunction(
+        (step) =>
+          step !== null && document.activeElement !== null && step.contains(document.activeElement),
+        step2,
+      );
     },
   },
   {
