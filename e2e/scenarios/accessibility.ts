@@ -393,7 +393,9 @@ export const keyboardScenarios: Scenario[] = [
       await typed.waitFor();
       await typed.focus();
       const focused = () => typed.evaluate((input) => document.activeElement === input);
-      // Not yet a whole day: Enter saves nothing and the field keeps the focus.
+      // The field opens with the day shown; cleared and not yet a whole day, Enter saves nothing
+      // and the field keeps the focus.
+      await typed.fill('');
       await page.keyboard.type('0305');
       await page.keyboard.press('Enter');
       assert.equal(await focused(), true, 'the typed date keeps the focus');
@@ -402,12 +404,17 @@ export const keyboardScenarios: Scenario[] = [
       await typed.waitFor({ state: 'detached' });
       await wizard
         .getByTestId('booking-step-1')
-        .getByRole('button', {
-          name: /^Tanggal Lahir \(Sesuai Paspor\) \d{1,2} [A-Z][a-z]{2} 1990$/,
-        })
+        .getByRole('button', { name: 'Tanggal Lahir (Sesuai Paspor) 3 May 1990', exact: true })
         .waitFor();
 
-      await fillStep1(page, wizard, newApplicant());
+      const step1 = wizard.getByTestId('booking-step-1');
+      const applicant = newApplicant();
+      await step1.getByTestId('field-nama').fill(applicant.nama);
+      await step1.getByTestId('field-tempat-lahir').fill(applicant.tempatLahir);
+      await step1.getByTestId('field-paspor').fill(applicant.paspor);
+      await step1.getByTestId('field-arc').fill(applicant.arc);
+      await step1.getByTestId('field-hp-taiwan').fill(applicant.hpTaiwan);
+      await step1.getByTestId('field-hp-keluarga').fill(applicant.hpKeluarga);
       await wizard.getByRole('button', { name: 'LANJUTKAN', exact: true }).focus();
       await page.keyboard.press('Enter');
       const step2 = await wizard.getByTestId('booking-step-2').elementHandle();
