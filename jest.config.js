@@ -2,8 +2,15 @@
 const preset = require('jest-expo/android/jest-preset');
 const CALENDAR_PARTS = require('./metro/calendarParts');
 
-// Plain ESM packages that the calendar dialog and the HTML renderer pull in.
-const ESM_PACKAGES = ['color', '@native-html', 'stringify-entities', 'character-entities'];
+// Plain ESM packages that the calendar dialog, the HTML renderer and the challenge solver pull in.
+const ESM_PACKAGES = [
+  'color',
+  '@native-html',
+  'stringify-entities',
+  'character-entities',
+  '@noble/hashes',
+  'altcha-lib',
+];
 
 module.exports = {
   preset: 'jest-expo/android',
@@ -26,5 +33,8 @@ module.exports = {
   transformIgnorePatterns: [
     preset.transformIgnorePatterns[0].replace('(?!(', `(?!(${ESM_PACKAGES.join('|')}|`),
     ...preset.transformIgnorePatterns.slice(1),
+    // Node runs these as they are (metro.config.js), and some are written into the page from
+    // their own text: tested untransformed, so that no helper of the transform slips into it.
+    '<rootDir>/metro/.+\\.js$',
   ],
 };

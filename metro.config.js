@@ -21,7 +21,7 @@ config.cacheStores = [
 ];
 
 // react-native-paper draws its own icons (back arrow, check boxes, search, calendar dialog) with
-// MaterialCommunityIcons, a font of 1.3 MB beside the Material icons the app already ships. Its
+// MaterialCommunityIcons, a font of its own beside the Material icons the app already ships. Its
 // requests for that family get a stand-in that draws them from Material icons (as in jest.config.js).
 // Paper tries the family under both package names.
 const PAPER_ICON = path.join(__dirname, 'src', 'components', 'PaperIcon.tsx');
@@ -33,7 +33,7 @@ const COMMUNITY_ICONS = [
 // On web these packages would load their prebuilt CommonJS or module files. Their TypeScript
 // source (what Android builds from) is ES modules, so unused code can be dropped from the bundle,
 // and goes through our own worklets plugin, which leaves out on web the source text, location and
-// source map each prebuilt carousel worklet carries for the UI thread (about 125 kB).
+// source map each prebuilt carousel worklet carries for the UI thread.
 const FROM_SOURCE_ON_WEB = new Map(
   [
     'react-native-reanimated-carousel',
@@ -72,18 +72,22 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 // The page loads only what draws the splash; the modules the app's script shares with the later
-// screens' come with the app's (see metro/commonWithAppScript.js), and the entry's modules run a
-// few at a time (metro/entryInSlices.js).
-const { loadCommonWithAppScript } = require('./metro/commonWithAppScript');
-const { runEntryInSlices } = require('./metro/entryInSlices');
-const expoSerializer = config.serializer.customSerializer;
-config.serializer.customSerializer = Object.assign(async (...args) => {
-  const output = await expoSerializer(...args);
-  // The dev server gets its bundles as text, unsplit; exports get their scripts to rewrite.
-  if (!Array.isArray(output?.artifacts)) return output;
-  const [, , graph] = args;
-  if (graph.transformOptions.platform !== 'web') return output;
-  return { ...output, artifacts: runEntryInSlices(loadCommonWithAppScript(output.artifacts)) };
-}, expoSerializer);
+// screens' come with the app's (see metro/commonWithAppScript.js), and the modules of the entry
+// and of every script loaded later run a few at a time (metro/entryInSlices.js). Both read the
+// bundler's output as it is today (`npm run test:builds` checks it still is):
+// WEB_START_IN_SLICES=0 exports the bundler's scripts as they come, should a new one differ.
+if (process.env.WEB_START_IN_SLICES !== '0') {
+  const { loadCommonWithAppScript } = require('./metro/commonWithAppScript');
+  const { runEntryInSlices } = require('./metro/entryInSlices');
+  const expoSerializer = config.serializer.customSerializer;
+  config.serializer.customSerializer = Object.assign(async (...args) => {
+    const output = await expoSerializer(...args);
+    // The dev server gets its bundles as text, unsplit; exports get their scripts to rewrite.
+    if (!Array.isArray(output?.artifacts)) return output;
+    const [, , graph] = args;
+    if (graph.transformOptions.platform !== 'web') return output;
+    return { ...output, artifacts: runEntryInSlices(loadCommonWithAppScript(output.artifacts)) };
+  }, expoSerializer);
+}
 
 module.exports = config;

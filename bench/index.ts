@@ -33,6 +33,8 @@ const BENCHMARKS: Benchmark[] = [
   serviceBenchmark('forms', 'bench/forms.ts'),
   serviceBenchmark('wire', 'bench/answerSizes.ts'),
   serviceBenchmark('draw', 'bench/draw.ts'),
+  serviceBenchmark('deletion page', 'bench/deletionPage.ts'),
+  serviceBenchmark('board', 'bench/boardStreams.ts'),
   historyBenchmark,
 ];
 

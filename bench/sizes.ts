@@ -68,6 +68,12 @@ function webRows(exportDir: string): BenchRow[] {
       measures: `JS the web page loads to start (${started.length} files)`,
     },
     {
+      figure: 'web script drawing the splash',
+      value: kB(servedWebBundle(started.at(-1)!).length),
+      unit: 'kB',
+      measures: 'the one of them that runs first: the splash, then the app loaded behind it',
+    },
+    {
       figure: 'web scripts at start gzip',
       value: kB(gzipSync(atStart, { level: 9 }).length),
       unit: 'kB',

@@ -89,9 +89,14 @@ export async function startOfficeService({ prepareData }: Options = {}): Promise
     DATA_DIR: dataDir,
     API_KEY,
     WEB_APP_DIR,
-    // The scenarios fill whole slots under one account of their own.
-    OPEN_BOOKINGS_PER_ACCOUNT: '100',
+    // The scenarios fill whole slots, one new account a place, all from this one client.
+    OPEN_BOOKINGS_PER_ACCOUNT: '3',
     BOOKING_RATE_PER_HOUR: '1000',
+    REGISTER_RATE_PER_MINUTE: '100',
+    // Every scenario registers from this machine, some without entering the code.
+    SMS_PER_CLIENT_PER_DAY: '1000',
+    SMS_PER_NETWORK_PER_DAY: '1000',
+    SMS_BUSY_PER_HOUR: '1000',
   };
   const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--seed'], {
     cwd: path.join(ROOT_DIR, 'server'),

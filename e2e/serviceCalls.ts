@@ -2,6 +2,9 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 
+import { solveChallenge } from 'altcha-lib';
+import { deriveKey } from 'altcha-lib/algorithms/sha';
+
 import { ROOT_DIR } from './exportApp';
 import type { RunningService } from './officeService';
 
@@ -13,6 +16,13 @@ export async function callService(
   endpoint: string,
   fields: Record<string, string>,
 ): Promise<ServiceAnswer> {
+  // A registration carries its solved challenge, as the app's does.
+  if (endpoint === 'registerAkun') {
+    const asked = await callService(service, 'getTantangan', { tujuan: 'daftar' });
+    const challenge = JSON.parse(atob(asked.data?.[0]?.tantangan ?? ''));
+    const solution = await solveChallenge({ challenge, deriveKey });
+    fields = { ...fields, jawaban_tantangan: btoa(JSON.stringify({ challenge, solution })) };
+  }
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   const answer = await fetch(`${service.baseUrl}/ws/booking/${endpoint}`, {

@@ -6,8 +6,8 @@ const { rename } = require('./renameScript');
  * The web export's page starts with its runtime and the entry script, which draws the splash and
  * then loads the app with one `import()`. The bundler puts the modules that the app's script and
  * the later screens' script (loaded from the app) both use into a shared `__common` script, and
- * has the page load it at start, before the entry may run: 745 kB that nothing needs until the
- * app's script comes. This moves those modules to the front of the app's script instead, so they
+ * has the page load it at start, before the entry may run, although nothing needs it until the
+ * app's script comes (`npm run bench sizes` prints what the page starts with). This moves those modules to the front of the app's script instead, so they
  * arrive with it. The later screens' script is only loaded from within the app, after it.
  *
  * Files renamed by their new content, as the bundler names them, so that a cached copy is never

@@ -4,6 +4,7 @@ import type { Locator, Page, Request } from 'playwright-core';
 import type { RunningService } from '../officeService';
 import { callService, smsCode, type ServiceAnswer } from '../serviceCalls';
 import {
+  DEMO,
   expectText,
   gone,
   openHome,
@@ -33,7 +34,8 @@ export function newApplicant(): Applicant {
   return {
     nama: 'Uji Booking Peramban',
     tempatLahir: 'Surabaya',
-    paspor: `B${randomDigits(7)}`,
+    // A booking is the account holder's own: the demo account's passport.
+    paspor: DEMO.passport,
     arc: `A${randomDigits(9)}`,
     hpTaiwan: '0912345678',
     hpKeluarga: '081234567890',
@@ -206,7 +208,7 @@ function formFields(request: Request): Record<string, string> {
 /** A new account, registered and verified past the app; its phone without dialling code. */
 async function newAccount(service: RunningService, nama: string, passportLetter: string) {
   const account = {
-    no_telp: `9${randomDigits(8)}`,
+    no_telp: `91${randomDigits(7)}`,
     no_paspor: `${passportLetter}${randomDigits(7)}`,
   };
   await callService(service, 'registerAkun', { nama, kode_negara: '+886', ...account });
@@ -246,10 +248,13 @@ function bookingForm(
 }
 
 /**
- * Books for the account, one place per slot from tomorrow on, until the service refuses it for
- * its open bookings; returns the tickets booked.
+ * Books for the account with its own passport, one place a date from tomorrow on, until the
+ * service refuses it for its open bookings; returns the tickets booked.
  */
-async function bookToBound(service: RunningService, penggunaId: string): Promise<string[]> {
+async function bookToBound(
+  service: RunningService,
+  account: { penggunaId: string; no_paspor: string },
+): Promise<string[]> {
   const booked: string[] = [];
   const schedule = await callService(service, 'getJadwalLayananTgl', { layanan_kode: 'paspor' });
   const dates = (schedule.data ?? []).slice(1).map((day) => day.tgl!);
@@ -258,30 +263,29 @@ async function bookToBound(service: RunningService, penggunaId: string): Promise
       layanan_kode: 'paspor',
       tgl,
     });
-    for (const { jam } of slots.data ?? []) {
-      const paspor = `J${randomDigits(7)}`;
-      const answer = (await callService(
-        service,
-        'bookTiket',
-        bookingForm({ penggunaId, nama: 'Pemohon Batas', paspor }, tgl, jam!),
-      )) as ServiceAnswer & { message?: string };
-      if (answer.kode === 409 && /pendaftaran aktif/.test(answer.message ?? '')) return booked;
-      if (answer.kode === 200) booked.push(answer.data![0]!.tiket_id!);
-    }
+    const jam = slots.data?.[0]?.jam;
+    if (!jam) continue;
+    const applicant = {
+      penggunaId: account.penggunaId,
+      nama: 'Pemohon Batas',
+      paspor: account.no_paspor,
+    };
+    const answer = (await callService(
+      service,
+      'bookTiket',
+      bookingForm(applicant, tgl, jam),
+    )) as ServiceAnswer & { message?: string };
+    if (answer.kode === 409 && /pendaftaran aktif,/.test(answer.message ?? '')) return booked;
+    if (answer.kode === 200) booked.push(answer.data![0]!.tiket_id!);
   }
   throw new Error(`the account reached no bound after ${booked.length} bookings`);
 }
 
-/** Books every remaining place of the slot, for applicants of an account of their own. */
+/** Books every remaining place of the slot, each for the holder of an account of their own. */
 async function fillSlot(service: RunningService, tgl: string, jam: string) {
-  const { penggunaId } = await newAccount(service, 'Pemohon Lain', 'G');
-  for (let place = 0; place < 1000; place += 1) {
-    const applicant = {
-      penggunaId,
-      nama: 'Pemohon Lain',
-      paspor: `F${randomDigits(7)}`,
-      pasporLama: `F${randomDigits(7)}`,
-    };
+  for (let place = 0; place < 100; place += 1) {
+    const { penggunaId, no_paspor } = await newAccount(service, 'Pemohon Lain', 'G');
+    const applicant = { penggunaId, nama: 'Pemohon Lain', paspor: no_paspor };
     const answer = await callService(service, 'bookTiket', bookingForm(applicant, tgl, jam));
     if (answer.kode === 409) return;
     assert.equal(answer.kode, 200, `booking place ${place + 1} of ${tgl} ${jam}`);
@@ -372,7 +376,7 @@ export const bookingScenarios: Scenario[] = [
     name: 'booking at the account bound is stopped before the wizard, with the reason and the way to the history',
     run: async (page, service) => {
       const account = await newAccount(service, 'Pemohon Batas', 'H');
-      const booked = await bookToBound(service, account.penggunaId);
+      const booked = await bookToBound(service, account);
       try {
         const asked: string[] = [];
         page.on('request', (request) => asked.push(new URL(request.url()).pathname));

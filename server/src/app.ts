@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { ServiceConfig } from './config';
 import { staffConsole } from './console';
 import { board } from './console/board';
+import { BoardPlaces } from './console/boardPlaces';
 import { CallEvents } from './console/callEvents';
 import { BookingBatches } from './db/bookingBatches';
 import { checkpointInBackground } from './db/checkpoints';
@@ -30,6 +31,7 @@ import { phoneVerificationRoutes } from './routes/phoneVerification';
 import { pictures } from './routes/pictures';
 import { privacyPage } from './routes/privacyPage';
 import { site } from './routes/site';
+import { challengeRoutes, SmsGuard } from './routes/smsGuard';
 import { qrPath, ticketQr } from './routes/ticketQr';
 import { ticketRoutes } from './routes/tickets';
 import { securityHeaders } from './securityHeaders';
@@ -117,6 +119,15 @@ export async function buildApp({
   );
   app.addHook('onClose', async () => stopNoShows());
   const calls = new CallEvents();
+  // Well inside the idle time-out, so that a quiet board is never cut off as idle.
+  const heartbeatMs = Math.min(10_000, Math.floor(limits.idleTimeoutMs / 2));
+  const boardPlaces = new BoardPlaces({
+    strangers: limits.boardStreams,
+    perClient: limits.boardStreamsPerClient,
+    perNetwork: limits.boardStreamsPerNetwork,
+    // Two marks in a row not sent back: the board does not read its stream.
+    unreadMs: Math.round(heartbeatMs * 2.5),
+  });
 
   const metrics = new ServiceMetrics();
   metrics.watchRequests(app);
@@ -155,11 +166,21 @@ export async function buildApp({
     methods: ['POST'],
     allowedHeaders: ['x-api-key', 'content-type'],
   });
+  const guard = new SmsGuard({
+    db,
+    now,
+    sms: config.sms,
+    proofOfWork: config.proofOfWork,
+    log: app.log,
+    figures: metrics.sms,
+  });
+  const sender = sms ?? smsSender(config.sms, app.log);
   const verification = {
     db,
     now,
     sms: config.sms,
-    smsSender: sms ?? smsSender(config.sms, app.log),
+    smsSender: sender,
+    guard,
     loginsPerMinute: limits.loginsPerMinute,
     registrationsPerMinute: limits.registrationsPerMinute,
   };
@@ -170,6 +191,7 @@ export async function buildApp({
     prefix: '/ws',
     apiKey: config.apiKey,
     bookingRoutes: [
+      challengeRoutes(guard, limits.loginsPerMinute),
       accountRoutes({ ...verification, wait }),
       phoneVerificationRoutes(verification),
       officeInfoRoutes({ db }),
@@ -185,12 +207,20 @@ export async function buildApp({
       accountDeletionRoutes({ db, now, perMinute: limits.loginsPerMinute }),
     ],
   });
-  await app.register(health, { db, batches, metrics, metricsToken: config.metricsToken });
+  await app.register(health, {
+    db,
+    batches,
+    metrics,
+    metricsToken: config.metricsToken,
+    perMinute: limits.healthChecksPerMinute,
+  });
   await app.register(accountDeletionPage, {
     db,
     now,
-    sms: sms ?? smsSender(config.sms, app.log),
-    smsBounds: config.sms,
+    wait,
+    sms: sender,
+    guard,
+    countryCodes: config.sms.countryCodes,
     perMinute: limits.loginsPerMinute,
   });
   await app.register(privacyPage, { retentionDays: config.retentionDays });
@@ -206,15 +236,18 @@ export async function buildApp({
     loginsPerMinute: limits.loginsPerMinute,
     behindTls: config.behindTls,
     calls,
+    sms: sms ?? smsSender(config.sms, app.log),
+    smsBounds: config.sms,
+    boardPlaces,
   });
   await app.register(board, {
     db,
     calls,
     timeZone: config.schedule.timeZone,
     now,
-    // Well inside the idle time-out, so that a quiet board is never cut off as idle.
-    heartbeatMs: Math.min(10_000, Math.floor(limits.idleTimeoutMs / 2)),
-    maxStreams: limits.boardStreams,
+    heartbeatMs,
+    places: boardPlaces,
+    behindTls: config.behindTls,
   });
   await app.register(async (scope) => drawPages(scope, { db, schedule: config.schedule, now }));
   await app.register(site, { pagesDir: config.pagesDir, webAppDir: config.webAppDir });

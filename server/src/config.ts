@@ -1,6 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { z } from 'zod';
+import type { ProofOfWorkSettings } from './limits/proofOfWork';
 import type { SmsSettings } from './sms';
 
 const packageDir = path.resolve(__dirname, '..');
@@ -10,6 +11,9 @@ export const DEMO_API_KEY = 'RavonaDemoKey000000000000000000000000000';
 
 /** Signs the demo's ticket QR codes; anyone can forge tickets with it, so deployments set their own. */
 export const DEMO_TICKET_SECRET = 'RavonaDemoTicketSecret-not-for-real-use';
+
+/** Signs the demo's proof-of-work challenges; with it anyone can make challenges that pass. */
+const DEMO_POW_SECRET = 'RavonaDemoChallengeSecret-not-for-real-use';
 
 /** The office's booking calendar: dates are the office's local dates in `timeZone`. */
 export interface ScheduleSettings {
@@ -57,8 +61,13 @@ interface TrafficLimits {
   /** checkLogin and registerAkun calls of one client per minute. */
   loginsPerMinute: number;
   registrationsPerMinute: number;
-  /** Waiting-room boards following the calls at once. */
+  /** Boards that are not registered screens following the calls at once, all together. */
   boardStreams: number;
+  /** Such boards of one client (IPv4 address, IPv6 /64), and of one network (/24, /48). */
+  boardStreamsPerClient: number;
+  boardStreamsPerNetwork: number;
+  /** /healthz, /readyz and /metrics requests of one client per minute, each on its own. */
+  healthChecksPerMinute: number;
 }
 
 /** What one account may hold and ask of the booking queue. */
@@ -90,6 +99,9 @@ export interface ServiceConfig {
   behindTls: boolean;
   /** Verification codes by SMS: the gateway and the bounds against pumping. */
   sms: SmsSettings;
+  /** The challenge solved before any code is sent. */
+  proofOfWork: ProofOfWorkSettings;
+  usesDemoPowSecret: boolean;
   /** Bearer token that lets a scraper read /metrics from anywhere; unset: this machine only. */
   metricsToken: string | undefined;
   /** Days personal data is kept after a ticket's end or an account's last sign-in. */
@@ -166,6 +178,9 @@ const envSchema = z.object({
   LOGIN_RATE_PER_MINUTE: count(30),
   REGISTER_RATE_PER_MINUTE: count(10),
   BOARD_STREAMS_MAX: count(50),
+  BOARD_STREAMS_PER_CLIENT: count(2),
+  BOARD_STREAMS_PER_NETWORK: count(8),
+  HEALTH_RATE_PER_MINUTE: count(300),
   // The Expo dev servers, and the exported app opened by address rather than by name.
   CORS_ORIGINS: commaList('http://localhost:8081,http://localhost:19006,http://127.0.0.1:8080'),
   WEB_APP_DIR: z.string().min(1).default('../dist'),
@@ -219,8 +234,16 @@ const envSchema = z.object({
     'SMS_COUNTRY_CODES must be a comma-separated list of dialling codes such as +886',
   ),
   SMS_PER_NUMBER_PER_DAY: count(5),
-  SMS_PER_CLIENT_PER_DAY: count(50),
+  SMS_PER_CLIENT_PER_DAY: count(5),
+  SMS_PER_NETWORK_PER_DAY: count(15),
   SMS_PER_DAY: count(2000),
+  SMS_RESERVED_PERCENT: z.coerce.number().int().min(0).max(90).default(20),
+  SMS_BUSY_PER_HOUR: count(50),
+  POW_SECRET: z
+    .string()
+    .min(32, 'POW_SECRET must be at least 32 characters')
+    .default(DEMO_POW_SECRET),
+  POW_MAX_COUNTER: z.coerce.number().int().min(2).max(100_000_000).default(50_000),
   RETENTION_DAYS: z.coerce.number().int().min(30).max(3650).default(365),
   METRICS_TOKEN: z
     .string()
@@ -255,6 +278,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       loginsPerMinute: settings.LOGIN_RATE_PER_MINUTE,
       registrationsPerMinute: settings.REGISTER_RATE_PER_MINUTE,
       boardStreams: settings.BOARD_STREAMS_MAX,
+      boardStreamsPerClient: settings.BOARD_STREAMS_PER_CLIENT,
+      boardStreamsPerNetwork: settings.BOARD_STREAMS_PER_NETWORK,
+      healthChecksPerMinute: settings.HEALTH_RATE_PER_MINUTE,
     },
     corsOrigins: settings.CORS_ORIGINS,
     webAppDir: path.resolve(packageDir, settings.WEB_APP_DIR),
@@ -285,8 +311,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       countryCodes: settings.SMS_COUNTRY_CODES,
       perNumberPerDay: settings.SMS_PER_NUMBER_PER_DAY,
       perClientPerDay: settings.SMS_PER_CLIENT_PER_DAY,
+      perNetworkPerDay: settings.SMS_PER_NETWORK_PER_DAY,
       perDay: settings.SMS_PER_DAY,
+      reservedPerDay: Math.floor((settings.SMS_PER_DAY * settings.SMS_RESERVED_PERCENT) / 100),
+      busyPerHour: settings.SMS_BUSY_PER_HOUR,
     },
+    proofOfWork: { secret: settings.POW_SECRET, maxCounter: settings.POW_MAX_COUNTER },
+    usesDemoPowSecret: settings.POW_SECRET === DEMO_POW_SECRET,
     metricsToken: settings.METRICS_TOKEN,
     retentionDays: settings.RETENTION_DAYS,
   };

@@ -3,7 +3,9 @@ import { officeTimeText } from './calendar';
 import { roundTakingEntries } from './db/draws';
 import { purgeDaily } from './dailyPurge';
 import { loadConfig } from './config';
+import { NUMBER_CONFLICTS_COMMAND } from './commands/numberConflicts';
 import { openDatabase } from './db/database';
+import { openNumberConflicts } from './db/phoneNumbers';
 import { DatabaseTooNew } from './db/migrations';
 import { markRunning } from './runningService';
 import { DEMO_ACCOUNT, seedDemoData } from './seed';
@@ -38,9 +40,22 @@ async function main(): Promise<void> {
         'Set TICKET_SECRET for real use.',
     );
   }
+  if (config.usesDemoPowSecret) {
+    app.log.warn(
+      'POW_SECRET is not set: challenges are signed with the public demo secret, so anyone can ' +
+        'make ones that pass. Set POW_SECRET for real use.',
+    );
+  }
   if (!config.sms.gatewayUrl) {
     app.log.warn(
       'SMS_GATEWAY_URL is not set: verification codes are printed here instead of sent by SMS.',
+    );
+  }
+  const conflicts = openNumberConflicts(db).length;
+  if (conflicts > 0) {
+    app.log.warn(
+      `${conflicts} accounts have a phone number that could not take its one form and cannot ` +
+        `sign in; list them: npm run office -w server -- ${NUMBER_CONFLICTS_COMMAND}`,
     );
   }
   const address = await app.listen({ port: config.port, host: config.host });

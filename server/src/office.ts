@@ -1,5 +1,6 @@
 import os from 'node:os';
 import { backupDatabase, BACKUP_USAGE } from './commands/backup';
+import { listNumberConflicts, NUMBER_CONFLICTS_COMMAND } from './commands/numberConflicts';
 import { runPurge } from './commands/purge';
 import { restoreDatabase, RESTORE_USAGE } from './commands/restore';
 import { loadConfig, type ServiceConfig } from './config';
@@ -27,7 +28,10 @@ const FILE_COMMANDS: Record<
 };
 
 function onDatabase(config: ServiceConfig, args: string[]): OfficeOutcome {
-  if (config.usesDemoTicketSecret && ![...STAFF_COMMANDS, 'purge'].includes(args[0] ?? '')) {
+  if (
+    config.usesDemoTicketSecret &&
+    ![...STAFF_COMMANDS, 'purge', NUMBER_CONFLICTS_COMMAND].includes(args[0] ?? '')
+  ) {
     console.error('Peringatan: TICKET_SECRET tidak diatur; tanda tangan QR memakai rahasia demo.');
   }
   const db = openDatabase(config.dataDir);
@@ -35,6 +39,7 @@ function onDatabase(config: ServiceConfig, args: string[]): OfficeOutcome {
     if (args[0] === 'purge' && args.length === 1) {
       return runPurge(db, config.retentionDays, new Date());
     }
+    if (args[0] === NUMBER_CONFLICTS_COMMAND && args.length === 1) return listNumberConflicts(db);
     return runOfficeCommand(
       {
         db,

@@ -11,7 +11,8 @@ export const OFFICE_USAGE =
   '           npm run office -w server -- checkin <kode tiket atau teks QR> --alasan "<alasan>"\n' +
   '             (check-in tiket tanggal lain, atas izin supervisor)\n' +
   `${STAFF_USAGE}\n` +
-  'Pemakaian: npm run office -w server -- backup BERKAS | restore BERKAS | purge';
+  'Pemakaian: npm run office -w server -- backup BERKAS | restore BERKAS | purge\n' +
+  'Pemakaian: npm run office -w server -- nomor-bermasalah (akun yang nomornya perlu ditangani)';
 
 /** Who the audit names for the command's moves, and from where. */
 const COMMAND_ACTOR = 'perintah kantor';
@@ -45,6 +46,7 @@ const ACTION_NAMES: Record<TicketAction, string> = {
   requeue: 'Kembali ke antrean',
   noshow: 'Tidak hadir',
   expire: 'Tidak hadir',
+  reinstate: 'Kembali ke antrean',
 };
 
 function describe(ticket: StoredTicket): string[] {

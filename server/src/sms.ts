@@ -16,10 +16,25 @@ export interface SmsSettings {
   timeoutMs: number;
   /** Dialling codes ("+886") the office serves; codes go to these countries only. */
   countryCodes: string[];
-  /** Codes sent to one number, from one client, and in all, in any 24 hours. */
+  /** Messages sent to one number and in all in any 24 hours. */
   perNumberPerDay: number;
-  perClientPerDay: number;
   perDay: number;
+  /**
+   * Of `perDay`, the part that codes to numbers never proven cannot take: kept for codes to the
+   * numbers of accounts (deletion, sign-in on a new device).
+   */
+  reservedPerDay: number;
+  /**
+   * Codes asked by one client (IPv4 address, IPv6 /64) and by its network (IPv4 /24, IPv6 /48) in
+   * any 24 hours whose number has not been proven since.
+   */
+  perClientPerDay: number;
+  perNetworkPerDay: number;
+  /**
+   * Codes to new numbers in the last hour past which a client or network that already holds an
+   * unproven code gets no other: a flood then gets one code a client, people keep theirs.
+   */
+  busyPerHour: number;
 }
 
 /** The last three digits only: enough to tell numbers apart in a log, not to call one. */

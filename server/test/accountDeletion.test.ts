@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import { insertTicket } from '../src/db/tickets';
 import type { TicketState } from '../src/ticketStates';
 import { addAccount, bookingFields } from './bookingHelpers';
-import { multipartBody, startTestService, type TestService } from './helpers';
+import { multipartBody, solvedTantangan, startTestService, type TestService } from './helpers';
 
 const PHONE = '955000111';
 const PASSPORT = 'K1234567';
@@ -121,13 +121,22 @@ async function pageService(env: NodeJS.ProcessEnv = {}) {
   const service = await startTestService(env, {
     sms: { send: async (number, text) => void sent.push({ number, text }) },
   });
-  const submit = async (url: string, fields: Record<string, string>) => {
+  const submit = async (url: string, fields: Record<string, string>, from = '127.0.0.1') => {
+    // The page's script solves the challenge before the first step is sent.
+    if (url === '/hapus-akun' && !('jawaban_tantangan' in fields)) {
+      const asked = await service.app.inject({ url: '/hapus-akun/tantangan', remoteAddress: from });
+      const { tantangan } = asked.json();
+      fields = { ...fields, jawaban_tantangan: await solvedTantangan(tantangan) };
+    }
     const answer = await service.app.inject({
       method: 'POST',
       url,
       payload: new URLSearchParams(fields).toString(),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      remoteAddress: from,
     });
+    // The code goes out after the answer.
+    await new Promise((resolve) => setImmediate(resolve));
     const token = /name="permintaan" value="([^"]+)"/.exec(answer.body)?.[1];
     return { status: answer.statusCode, body: answer.body, token };
   };
@@ -190,16 +199,91 @@ test('the web page tells nobody whether the numbers belong to an account', async
   assert.equal(rows(service, 'SELECT 1 FROM accounts WHERE deleted_at IS NULL').length, 1);
 });
 
+test('the page answers alike for details of an account and of none, whatever the codes sent', async () => {
+  const { service, sent, submit, lastCode } = await pageService();
+  accountWithTickets(service, ['Belum Check-in']);
+  let n = 0;
+  const ask = (no_telp: string) =>
+    submit('/hapus-akun', { no_telp, no_paspor: PASSPORT }, `198.51.100.${++n}`);
+  const page = ({ status, body }: { status: number; body: string }) => [
+    status,
+    body.replace(/value="[^"]+"/, ''),
+  ];
+  // The first code, a second request within the minute, the second and third codes of the day,
+  // then a fourth request past the day's three.
+  const steps = [0, 0, 61_000, 61_000, 61_000];
+  const pages: Awaited<ReturnType<typeof ask>>[] = [];
+  for (const step of steps) {
+    service.clock.now += step;
+    const known = await ask(PHONE);
+    const unknown = await ask('955999999');
+    assert.deepEqual(page(known), page(unknown));
+    pages.push(known);
+  }
+  assert.equal(pages[0]!.status, 200);
+  assert.equal(sent.length, 3);
+  // A code entered on a page that sent none: wrong as on any page, and the code on the phone
+  // works there.
+  const last = pages.at(-1)!.token!;
+  const wrong = await submit('/hapus-akun/konfirmasi', { permintaan: last, kode: '000000' });
+  assert.match(wrong.body, /Kode salah\. Sisa percobaan: 4\./);
+  const done = await submit('/hapus-akun/konfirmasi', { permintaan: last, kode: lastCode() });
+  assert.match(done.body, /Akun Anda telah dihapus\./);
+});
+
+test('guessing on the page is locked per number as at sign-in, alike for an account or none', async () => {
+  const { service, submit } = await pageService();
+  accountWithTickets(service, ['Belum Check-in']);
+  const GUESSER = '203.0.113.66';
+  const run = async (no_telp: string) => {
+    const waitsBefore = service.waits.length;
+    const statuses: number[] = [];
+    const guesses: [string, string][] = [
+      ...['X0000001', 'X0000002', PASSPORT, 'X0000003', 'X0000004'].map(
+        (passport): [string, string] => [passport, GUESSER],
+      ),
+      [PASSPORT, GUESSER], // the guesser is locked out of the number, right passport or not
+      ['X0000005', '198.51.100.7'], // others may still ask, slowed down
+      ['X0000006', '198.51.100.8'],
+      ['X0000007', '198.51.100.9'],
+      ['X0000008', '198.51.100.10'],
+      ['X0000009', '198.51.100.11'], // the tenth on the number,
+      [PASSPORT, '198.51.100.12'], // after which every unknown device is locked out
+    ];
+    for (const [no_paspor, from] of guesses) {
+      statuses.push((await submit('/hapus-akun', { no_telp, no_paspor }, from)).status);
+    }
+    return { statuses, waits: service.waits.slice(waitsBefore) };
+  };
+  const known = await run(PHONE);
+  const unknown = await run('955999999');
+  assert.deepEqual(known.statuses, [200, 200, 200, 200, 200, 429, 200, 200, 200, 200, 200, 429]);
+  assert.deepEqual(unknown, known);
+  assert.ok(known.waits.length > 0);
+  // The page and sign-in count against the same number.
+  const login = await service.post(
+    'checkLogin',
+    { no_hp: PHONE, no_paspor: PASSPORT },
+    {},
+    GUESSER,
+  );
+  assert.equal(login.body.kode, 429);
+  const locked = await submit('/hapus-akun', { no_telp: PHONE, no_paspor: PASSPORT }, GUESSER);
+  assert.match(
+    locked.body,
+    /Terlalu banyak permintaan untuk nomor ini\. Silakan coba lagi dalam 15 menit\./,
+  );
+});
+
 test('the web page bounds codes and their life', async (t) => {
   const { service, sent, submit, lastCode } = await pageService();
   accountWithTickets(service, ['Belum Check-in']);
   const ask = () => submit('/hapus-akun', { no_telp: PHONE, no_paspor: PASSPORT });
 
-  await t.test('a second code within a minute is refused', async () => {
+  await t.test('a second request within a minute sends no second code', async () => {
     await ask();
     const soon = await ask();
-    assert.equal(soon.status, 429);
-    assert.match(soon.body, /Tunggu satu menit/);
+    assert.equal(soon.status, 200);
     assert.equal(sent.length, 1);
   });
   await t.test('a code entered after 10 minutes no longer counts', async () => {
@@ -217,7 +301,7 @@ test('the web page bounds codes and their life', async (t) => {
     await ask();
     service.clock.now += 61_000;
     const fourth = await ask();
-    assert.match(fourth.body, /terlalu banyak kode/);
+    assert.equal(fourth.status, 200);
     assert.equal(sent.length, 3);
   });
   await t.test('five wrong codes end the request', async () => {
@@ -258,13 +342,37 @@ test('a multipart form to deleteAkun with a bad body is refused without harm', a
   assert.equal(rows(service, 'SELECT 1 FROM accounts WHERE deleted_at IS NULL').length, 1);
 });
 
+test('the web page sends no code without a solved challenge of its own', async () => {
+  const { service, sent, submit } = await pageService();
+  accountWithTickets(service, ['Belum Check-in']);
+  const registration = await service.solvedChallenge('daftar');
+  for (const jawaban_tantangan of ['', 'bm90IGEgY2hhbGxlbmdl', registration]) {
+    const answer = await submit('/hapus-akun', {
+      no_telp: PHONE,
+      no_paspor: PASSPORT,
+      jawaban_tantangan,
+    });
+    assert.equal(answer.status, 403);
+    assert.match(answer.body, /Pemeriksaan keamanan/);
+    assert.equal(answer.token, undefined);
+  }
+  assert.equal(sent.length, 0);
+  const page = await service.app.inject({ url: '/hapus-akun' });
+  assert.match(page.body, /<script type="module" src="\/aset\/tantangan\/tantangan.js">/);
+  for (const asset of ['tantangan.js', 'altcha/pow.js', 'altcha/algorithms/web/sha.js']) {
+    const served = await service.app.inject({ url: `/aset/tantangan/${asset}` });
+    assert.equal(served.statusCode, 200, asset);
+    assert.match(served.headers['content-type'] as string, /javascript/);
+  }
+  assert.equal((await service.app.inject({ url: '/aset/tantangan/../index.js' })).statusCode, 404);
+});
+
 test('the web page keeps to the service-wide bounds on text messages', async () => {
   const { service, sent, submit } = await pageService({ SMS_PER_NUMBER_PER_DAY: '1' });
   accountWithTickets(service, ['Belum Check-in']);
   await submit('/hapus-akun', { no_telp: PHONE, no_paspor: PASSPORT });
   service.clock.now += 61_000;
   const second = await submit('/hapus-akun', { no_telp: PHONE, no_paspor: PASSPORT });
-  assert.equal(second.status, 429);
-  assert.match(second.body, /Kode tidak dapat dikirim sekarang/);
+  assert.equal(second.status, 200);
   assert.equal(sent.length, 1);
 });

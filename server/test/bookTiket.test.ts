@@ -132,7 +132,13 @@ test('bookings the office cannot take are refused, nothing stored', async (t) =>
     ['a holiday', { tgl_kedatangan: '2030-01-18 09:00' }, 400, /tidak melayani/],
     ['a time that is no slot', { tgl_kedatangan: `${OPEN_DATE} 09:15` }, 400, /09:15/],
     ['a slot of today already begun', { tgl_kedatangan: '2030-01-15 09:00' }, 400, /lewat/],
-    ['a full slot', { no_paspor: 'K7654321', no_paspor_lama: 'K7654321' }, 409, /penuh/],
+    ['a full slot', { no_paspor: 'R7654321' }, 409, /penuh/],
+    [
+      "a stranger's passport",
+      { no_paspor: 'K7654321', no_paspor_lama: 'K7654321' },
+      403,
+      /pemilik akun/,
+    ],
     ['the same passport on the same date', { tgl_kedatangan: `${OPEN_DATE} 10:00` }, 409, /aktif/],
     [
       'the same passport in other letter case',
@@ -166,14 +172,14 @@ test('bookings batched together: one that fails takes none of the others with it
   const batches = new BookingBatches(service.db, schedule, bookingLimits, () => service.clock.now);
   after(() => batches.stop());
   const { tgl_kedatangan: _arrival, ...fields } = bookingFields(id);
-  const booking = (no_paspor: string) => ({ ...fields, no_paspor, tgl: OPEN_DATE, jam: '09:00' });
+  const booking = (tgl: string) => ({ ...fields, tgl, jam: '09:00' });
   // A booking the database cannot store: a value it cannot bind.
-  const broken = { ...booking('K3333333'), lokasi: {} as string };
+  const broken = { ...booking('2030-01-18'), lokasi: {} as string };
 
   const results = await Promise.allSettled([
-    batches.book(booking('K1111111')),
+    batches.book(booking(OPEN_DATE)),
     batches.book(broken),
-    batches.book(booking('K2222222')),
+    batches.book(booking('2030-01-21')),
   ]);
   assert.deepEqual(
     results.map((result) => result.status),

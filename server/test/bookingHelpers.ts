@@ -17,6 +17,14 @@ export function addAccount(service: TestService, noTelp = '955000111', noPaspor 
     .get(noTelp)!;
 }
 
+/** The passport the account registered with: the one its bookings carry. */
+export function passportOf(service: TestService, penggunaId: string): string {
+  return service.db
+    .prepare<[string], string>('SELECT no_paspor FROM accounts WHERE pengguna_id = ?')
+    .pluck()
+    .get(penggunaId)!;
+}
+
 /** The sixteen fields of a booking that passes every check, as the app sends them. */
 export function bookingFields(penggunaId: string, overrides: Record<string, string> = {}) {
   return {

@@ -4,11 +4,12 @@ import { buildApp } from '../src/app';
 import { insertTicket } from '../src/db/tickets';
 import {
   bookingRateMessage,
+  NOT_OWN_PASSPORT,
   openLimitMessage,
   passportUnavailableMessage,
 } from '../src/routes/bookings';
 import type { TicketState } from '../src/ticketStates';
-import { addAccount, bookingFields, countTickets, OPEN_DATE } from './bookingHelpers';
+import { addAccount, bookingFields, countTickets, OPEN_DATE, passportOf } from './bookingHelpers';
 import { multipartBody, startTestService, TEST_API_KEY, type TestService } from './helpers';
 
 /** A ticket of the account stored straight away, with its own passport. */
@@ -19,9 +20,16 @@ function ticketOf(service: TestService, penggunaId: string, status: TicketState,
   insertTicket(service.db, booking, status, new Date(service.clock.now));
 }
 
-/** A booking of the account for a passport of no account, on the slot given. */
-function freshBooking(penggunaId: string, n: number, arrival = `${OPEN_DATE} 09:00`) {
-  const passport = `P${String(n).padStart(7, '0')}`;
+const WEEKDAYS = ['2030-01-17', '2030-01-18', '2030-01-21', '2030-01-22', '2030-01-23'];
+
+/** A booking of the account with its own passport, by default on the n-th weekday ahead. */
+function freshBooking(
+  service: TestService,
+  penggunaId: string,
+  n: number,
+  arrival = `${WEEKDAYS[n % WEEKDAYS.length]} 09:00`,
+) {
+  const passport = passportOf(service, penggunaId);
   return bookingFields(penggunaId, {
     no_paspor: passport,
     no_paspor_lama: passport,
@@ -72,7 +80,10 @@ test('an account holds at most OPEN_BOOKINGS_PER_ACCOUNT upcoming open tickets',
       const service = await startTestService();
       const id = addAccount(service);
       for (const [status, tgl] of held) ticketOf(service, id, status, tgl);
-      const answer = await service.post('bookTiket', freshBooking(id, 1, '2030-01-22 10:00'));
+      const answer = await service.post(
+        'bookTiket',
+        freshBooking(service, id, 1, '2030-01-22 10:00'),
+      );
       assert.equal(answer.body.kode, kode);
       if (kode === 409) assert.equal(answer.body.message, openLimitMessage(2));
       assert.equal(countTickets(service), held.length + (kode === 200 ? 1 : 0));
@@ -84,18 +95,16 @@ test('an account holds at most OPEN_BOOKINGS_PER_ACCOUNT upcoming open tickets',
     const id = addAccount(service);
     const booked = [];
     for (let n = 0; n < 3; n++) {
-      const answer = await service.post('bookTiket', freshBooking(id, n));
+      const answer = await service.post('bookTiket', freshBooking(service, id, n));
       assert.equal(answer.body.kode, 200);
       booked.push((answer.body.data as { tiket_id: string }[])[0]!.tiket_id);
     }
-    const over = await service.post('bookTiket', freshBooking(id, 3));
+    const over = await service.post('bookTiket', freshBooking(service, id, 3));
     assert.deepEqual(over.body, { kode: 409, message: openLimitMessage(3), data: [] });
     await service.post('updateStatusTiket', { tiket_id: booked[0]!, status: 'Dibatalkan' });
-    assert.equal((await service.post('bookTiket', freshBooking(id, 3))).body.kode, 200);
+    assert.equal((await service.post('bookTiket', freshBooking(service, id, 3))).body.kode, 200);
   });
 });
-
-const WEEKDAYS = ['2030-01-17', '2030-01-18', '2030-01-21', '2030-01-22', '2030-01-23'];
 
 test('bookings of one account sent side by side still stop at its bound', async () => {
   const service = await startTestService({ BOOKING_RATE_PER_HOUR: '100' });
@@ -106,13 +115,24 @@ test('bookings of one account sent side by side still stop at its bound', async 
     Array.from({ length: 40 }, (_, n) =>
       service.post(
         'bookTiket',
-        freshBooking(n % 2 === 0 ? id : other, n, `${WEEKDAYS[n % 5]} 10:00`),
+        freshBooking(service, n % 2 === 0 ? id : other, n, `${WEEKDAYS[n % 5]} 10:00`),
       ),
     ),
   );
   assert.equal(answers.filter((answer) => answer.body.kode === 200).length, 4);
+  // A request for a date the account already holds meets its own passport there first.
   const refused = answers.filter((answer) => answer.body.kode !== 200);
-  assert.ok(refused.every((answer) => answer.body.message === openLimitMessage(2)));
+  const reasons = new Set(
+    refused.map((answer) => String(answer.body.message).replace(/\d{4}-\d\d-\d\d/, 'DATE')),
+  );
+  assert.deepEqual(
+    [...reasons].sort(),
+    [
+      openLimitMessage(2),
+      passportUnavailableMessage('K1234567', 'DATE'),
+      passportUnavailableMessage('K7654321', 'DATE'),
+    ].sort(),
+  );
   const perAccount = service.db
     .prepare('SELECT COUNT(*) AS n FROM tickets GROUP BY pengguna_id')
     .pluck()
@@ -125,7 +145,7 @@ test('the booking rate counts per account across addresses and restarts', async 
   const id = addAccount(service);
   const other = addAccount(service, '955000222', 'K7654321');
   // A Saturday: the calendar refuses it, yet it counts as asked (the form checks come first).
-  const saturday = freshBooking(id, 1, '2030-01-19 09:00');
+  const saturday = freshBooking(service, id, 1, '2030-01-19 09:00');
   const book = async (app = service.app, from = '203.0.113.7') => {
     const { payload, contentType } = await multipartBody(saturday);
     const response = await app.inject({
@@ -141,12 +161,12 @@ test('the booking rate counts per account across addresses and restarts', async 
   await t.test('refused bookings count too, from any address', async () => {
     assert.equal((await book(service.app, '203.0.113.7')).kode, 400);
     assert.equal((await book(service.app, '198.51.100.20')).kode, 400);
-    assert.equal((await service.post('bookTiket', freshBooking(id, 3))).body.kode, 200);
+    assert.equal((await service.post('bookTiket', freshBooking(service, id, 3))).body.kode, 200);
     const limited = await book(service.app, '192.0.2.1');
     assert.deepEqual(limited, { kode: 429, message: bookingRateMessage(3_600_000), data: [] });
   });
   await t.test('another account is not limited', async () => {
-    assert.equal((await service.post('bookTiket', freshBooking(other, 5))).body.kode, 200);
+    assert.equal((await service.post('bookTiket', freshBooking(service, other, 5))).body.kode, 200);
   });
   await t.test('a restarted service keeps the count', async () => {
     const again = await buildApp({
@@ -160,7 +180,7 @@ test('the booking rate counts per account across addresses and restarts', async 
   await t.test('the hour runs from the first request, not from the latest', async () => {
     const spaced = addAccount(service, '955000333', 'K1112223');
     const ask = async () =>
-      (await service.post('bookTiket', freshBooking(spaced, 7, '2030-01-19 09:00'))).body;
+      (await service.post('bookTiket', freshBooking(service, spaced, 7, '2030-01-19 09:00'))).body;
     const start = service.clock.now;
     for (const minutes of [0, 20, 40]) {
       service.clock.now = start + minutes * 60_000;
@@ -180,14 +200,15 @@ test('the booking rate counts per account across addresses and restarts', async 
     service.clock.now += 59 * 60_000;
     assert.match((await book()).message, /dalam 1 menit/);
     service.clock.now += 60_000;
-    assert.equal((await service.post('bookTiket', freshBooking(id, 6))).body.kode, 200);
+    assert.equal((await service.post('bookTiket', freshBooking(service, id, 6))).body.kode, 200);
   });
 });
 
-test('a passport registered to an account is booked by that account only, one refusal for every conflict', async (t) => {
+test("a booking carries the account's own passport, one refusal for every conflict", async (t) => {
   const service = await startTestService({ OPEN_BOOKINGS_PER_ACCOUNT: '5' });
   const owner = addAccount(service); // passport K1234567
   const other = addAccount(service, '955000222', 'K7654321');
+  const notOwn = { kode: 403, message: NOT_OWN_PASSPORT, data: [] };
   const refusal = {
     kode: 409,
     message: passportUnavailableMessage('K1234567', OPEN_DATE),
@@ -195,21 +216,40 @@ test('a passport registered to an account is booked by that account only, one re
   };
 
   await t.test("another account's passport is refused on a free date", async () => {
-    const answer = await service.post('bookTiket', bookingFields(other));
-    assert.deepEqual(answer.body, refusal);
-    const lower = bookingFields(other, { no_paspor: 'k1234567' });
-    assert.equal((await service.post('bookTiket', lower)).body.kode, 409);
+    assert.deepEqual((await service.post('bookTiket', bookingFields(other))).body, notOwn);
+    const lower = bookingFields(other, { no_paspor: 'k1234567', no_paspor_lama: 'k1234567' });
+    assert.deepEqual((await service.post('bookTiket', lower)).body, notOwn);
     assert.equal(countTickets(service), 0);
   });
-  await t.test('the owner books it; a second booking that day gets the same refusal', async () => {
-    assert.equal((await service.post('bookTiket', bookingFields(owner))).body.kode, 200);
-    const again = bookingFields(owner, { tgl_kedatangan: `${OPEN_DATE} 10:00` });
-    assert.deepEqual((await service.post('bookTiket', again)).body, refusal);
-    assert.deepEqual((await service.post('bookTiket', bookingFields(other))).body, refusal);
+  await t.test(
+    'the owner books it, in any case; a second booking that day is refused',
+    async () => {
+      const lower = bookingFields(owner, { no_paspor: 'k1234567', no_paspor_lama: 'k1234567' });
+      assert.equal((await service.post('bookTiket', lower)).body.kode, 200);
+      const again = bookingFields(owner, { tgl_kedatangan: `${OPEN_DATE} 10:00` });
+      assert.deepEqual((await service.post('bookTiket', again)).body, refusal);
+      assert.deepEqual((await service.post('bookTiket', bookingFields(other))).body, notOwn);
+    },
+  );
+  await t.test('a passport no account holds is refused too, with its own reason', async () => {
+    const stranger = { no_paspor: 'R1234567', no_paspor_lama: 'R1234567' };
+    assert.deepEqual((await service.post('bookTiket', bookingFields(other, stranger))).body, {
+      kode: 403,
+      message: NOT_OWN_PASSPORT,
+      data: [],
+    });
+    assert.equal(countTickets(service), 1);
   });
-  await t.test('a passport no account holds stays bookable by anyone', async () => {
-    const renewal = { no_paspor: 'R1234567', no_paspor_lama: 'K1234567' };
-    assert.equal((await service.post('bookTiket', bookingFields(other, renewal))).body.kode, 200);
-    assert.equal(countTickets(service), 2);
-  });
+  await t.test(
+    'a renewal carries the own passport as the old one; one place a date still',
+    async () => {
+      const renewal = { no_paspor: 'R7654321', no_paspor_lama: 'k7654321' };
+      const other10 = { ...renewal, tgl_kedatangan: `${OPEN_DATE} 10:00` };
+      assert.equal((await service.post('bookTiket', bookingFields(other, other10))).body.kode, 200);
+      const own = { no_paspor: 'K7654321', no_paspor_lama: 'K7654321' };
+      const again = bookingFields(other, { ...own, tgl_kedatangan: `${OPEN_DATE} 11:00` });
+      assert.equal((await service.post('bookTiket', again)).body.kode, 409);
+      assert.equal(countTickets(service), 2);
+    },
+  );
 });

@@ -10,12 +10,9 @@ test('500 bookings at once on a slot of 10 places: 10 tickets, 490 clear refusal
   const service = await startTestService({
     SLOT_TIMES: '09:00',
     SLOT_QUOTA: String(QUOTA),
-    // Every request comes from this one client and account, side by side.
+    // Every request comes from this one client, side by side, each from an account of its own.
     CONNECTIONS_PER_CLIENT: String(REQUESTS),
-    OPEN_BOOKINGS_PER_ACCOUNT: String(REQUESTS),
-    BOOKING_RATE_PER_HOUR: String(REQUESTS),
   });
-  const id = addAccount(service);
   const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
   // Counts the connections open at once, to show that the bookings were sent side by side.
   let open = 0;
@@ -28,6 +25,7 @@ test('500 bookings at once on a slot of 10 places: 10 tickets, 490 clear refusal
   const bodies = await Promise.all(
     Array.from({ length: REQUESTS }, (_, n) => {
       const passport = `P${String(n).padStart(7, '0')}`;
+      const id = addAccount(service, `9${String(n).padStart(8, '0')}`, passport);
       return multipartBody(bookingFields(id, { no_paspor: passport, no_paspor_lama: passport }));
     }),
   );

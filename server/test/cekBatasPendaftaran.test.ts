@@ -22,14 +22,12 @@ function ticketOf(service: TestService, penggunaId: string, status: TicketState,
   insertTicket(service.db, booking, status, new Date(service.clock.now));
 }
 
-function freshBooking(penggunaId: string, n: number, arrival = '2030-01-22 10:00') {
-  const passport = `P${String(n).padStart(7, '0')}`;
-  return bookingFields(penggunaId, {
-    no_paspor: passport,
-    no_paspor_lama: passport,
-    tgl_kedatangan: arrival,
-  });
+/** A booking with the passport of addAccount's account, K1234567. */
+function freshBooking(penggunaId: string, arrival = '2030-01-22 10:00') {
+  return bookingFields(penggunaId, { tgl_kedatangan: arrival });
 }
+
+const WEEKDAYS = [OPEN_DATE, '2030-01-18', '2030-01-21'];
 
 async function check(service: TestService, penggunaId: string) {
   const answer = await service.post('cekBatasPendaftaran', { pengguna_id: penggunaId });
@@ -114,7 +112,7 @@ test('the check counts what bookTiket counts, and bookTiket agrees with it', asy
       assert.equal(message, mayBook ? 'Akun dapat mendaftar.' : reason);
       assert.equal(countTickets(service), held.length);
 
-      const booked = await service.post('bookTiket', freshBooking(id, 1));
+      const booked = await service.post('bookTiket', freshBooking(id));
       assert.equal(booked.body.kode, mayBook ? 200 : 409);
       if (!mayBook) assert.equal(booked.body.message, reason);
     });
@@ -125,7 +123,7 @@ test('the check counts what bookTiket counts, and bookTiket agrees with it', asy
     const service = await startTestService({ OPEN_BOOKINGS_PER_ACCOUNT: '1' });
     service.clock.now = Date.parse('2030-01-15T01:00:00Z');
     const id = addAccount(service);
-    const entered = await service.post('bookTiket', freshBooking(id, 1, '2030-03-15 09:00'));
+    const entered = await service.post('bookTiket', freshBooking(id, '2030-03-15 09:00'));
     assert.equal((entered.body.data as { status: string }[])[0]!.status, 'Menunggu Undian');
     const { record } = await check(service, id);
     assert.deepEqual(record, {
@@ -142,7 +140,7 @@ test('the check counts what bookTiket counts, and bookTiket agrees with it', asy
     const booked: string[] = [];
     for (let n = 0; n < 3; n++) {
       assert.equal((await check(service, id)).record.dapat_mendaftar, true);
-      const answer = await service.post('bookTiket', freshBooking(id, n, `${OPEN_DATE} 09:00`));
+      const answer = await service.post('bookTiket', freshBooking(id, `${WEEKDAYS[n]!} 09:00`));
       booked.push((answer.body.data as { tiket_id: string }[])[0]!.tiket_id);
     }
     assert.deepEqual((await check(service, id)).record, {
@@ -161,7 +159,7 @@ test('asking does not use up the hourly booking requests and stores nothing', as
   const id = addAccount(service);
   for (let n = 0; n < 5; n++) await check(service, id);
   assert.equal(bookingRates(service), 0);
-  assert.equal((await service.post('bookTiket', freshBooking(id, 1))).body.kode, 200);
+  assert.equal((await service.post('bookTiket', freshBooking(id))).body.kode, 200);
 });
 
 test('bad requests are refused with a reason and store nothing', async (t) => {
@@ -208,7 +206,7 @@ test('a closed account is refused as bookTiket refuses it', async () => {
     .prepare('UPDATE accounts SET closed_at = ? WHERE pengguna_id = ?')
     .run(new Date(service.clock.now).toISOString(), id);
   const checked = await service.post('cekBatasPendaftaran', { pengguna_id: id });
-  const booked = await service.post('bookTiket', freshBooking(id, 1));
+  const booked = await service.post('bookTiket', freshBooking(id));
   assert.equal(checked.body.kode, 404);
   assert.deepEqual(checked.body, booked.body);
 });

@@ -47,7 +47,7 @@ test('wrong or invalid logins are refused', async (t) => {
   const cases: [string, Record<string, string>, number][] = [
     ['wrong passport', wrongLogin, 404],
     ['unknown phone', { ...rightLogin, no_hp: '912000999' }, 404],
-    ['phone with the trunk 0', { ...rightLogin, no_hp: `0${account.no_telp}` }, 404],
+    ['phone with two leading zeros', { ...rightLogin, no_hp: `00${account.no_telp}` }, 400],
     ['missing phone', { no_paspor: account.no_paspor }, 400],
     ['phone with letters', { ...rightLogin, no_hp: '91200011a' }, 400],
     ['passport of 9 characters', { ...rightLogin, no_paspor: 'X76543210' }, 400],

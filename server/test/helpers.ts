@@ -4,7 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after } from 'node:test';
+import { solveChallenge } from 'altcha-lib';
+import { deriveKey } from 'altcha-lib/algorithms/sha';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { SOLVED_CHALLENGE_FIELD, type ChallengePurpose } from '@ravona/shared';
 import { buildApp, type AppOptions } from '../src/app';
 import { loadConfig, type ServiceConfig } from '../src/config';
 import { openDatabase, type Db } from '../src/db/database';
@@ -41,6 +44,8 @@ export interface TestService {
   sms: { number: string; text: string }[];
   /** The code of the last SMS sent to `number` (dialling code and digits, "+886912345678"). */
   lastCode(number: string): string | undefined;
+  /** A challenge of `purpose` asked from `from`, solved, as the field `jawaban_tantangan` carries it. */
+  solvedChallenge(purpose: ChallengePurpose, from?: string): Promise<string>;
   /** Registers and enters the code sent; answers as verifikasiNomor did. */
   registerVerified(fields: Record<string, string>, from?: string): ReturnType<TestService['post']>;
 }
@@ -65,7 +70,13 @@ export async function startTestService(
   { logger = false, sms: gateway }: Pick<AppOptions, 'logger' | 'sms'> = {},
 ): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-service-'));
-  const config = loadConfig({ API_KEY: TEST_API_KEY, DATA_DIR: dataDir, ...env });
+  // Challenges as easy as can be, unless a test sets them: their cost is measured in the bench.
+  const config = loadConfig({
+    API_KEY: TEST_API_KEY,
+    DATA_DIR: dataDir,
+    POW_MAX_COUNTER: '4',
+    ...env,
+  });
   const db = openDatabase(dataDir);
   const clock = { now: Date.parse('2030-01-15T08:00:00Z') };
   const waits: number[] = [];
@@ -106,7 +117,20 @@ export async function startTestService(
       const kode_verifikasi = service.lastCode(`${kode_negara}${no_telp}`) ?? '';
       return service.post('verifikasiNomor', { no_telp, no_paspor, kode_verifikasi }, {}, from);
     },
+    async solvedChallenge(purpose, from = '127.0.0.1') {
+      const answer = await service.post('getTantangan', { tujuan: purpose }, {}, from);
+      const [{ tantangan }] = answer.body.data as [{ tantangan: string }];
+      return solvedTantangan(tantangan);
+    },
     async post(endpoint, fields, headers = {}, from = '127.0.0.1') {
+      // The calls that send a code carry a solved challenge, unless the test gives its own.
+      const purpose = CODE_ENDPOINTS.get(endpoint);
+      if (purpose && !(SOLVED_CHALLENGE_FIELD in fields)) {
+        fields = {
+          ...fields,
+          [SOLVED_CHALLENGE_FIELD]: await service.solvedChallenge(purpose, from),
+        };
+      }
       const { payload, contentType } = await multipartBody(fields);
       const options: InjectOptions = {
         method: 'POST',
@@ -128,6 +152,19 @@ export async function startTestService(
     },
   };
   return service;
+}
+
+/** The endpoints that send a code, and the purpose of the challenge each asks for. */
+const CODE_ENDPOINTS = new Map<string, ChallengePurpose>([
+  ['registerAkun', 'daftar'],
+  ['kirimUlangKode', 'kirim_ulang'],
+]);
+
+/** Solves a challenge as `getTantangan` gives it, as the app does. */
+export async function solvedTantangan(tantangan: string): Promise<string> {
+  const challenge = JSON.parse(Buffer.from(tantangan, 'base64').toString('utf8'));
+  const solution = await solveChallenge({ challenge, deriveKey });
+  return Buffer.from(JSON.stringify({ challenge, solution })).toString('base64');
 }
 
 function omitUndefined(headers: Record<string, string | undefined>): Record<string, string> {

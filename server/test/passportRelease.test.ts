@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { RELEASED_REASON } from '../src/db/passportReleases';
 import { insertTicket } from '../src/db/tickets';
-import { releasedMessage } from '../src/console/passports';
+import { runDrawClock } from '../src/draw/clock';
+import { REGISTER_RELEASED } from '../src/routes/accounts';
+import { releasedMessage, RELEASED_SMS } from '../src/console/passports';
 import type { TicketState } from '../src/ticketStates';
 import { bookingFields, OPEN_DATE } from './bookingHelpers';
 import { addStaffMembers, ConsoleBrowser } from './consoleHelpers';
@@ -31,6 +33,16 @@ async function squatted() {
     otherPassport: ticket('Q1111111', 'Belum Check-in', OPEN_DATE),
   };
   return { service, penggunaId, tickets };
+}
+
+/** Orders booking codes as the release lists them: by arrival date. */
+function byArrival(service: TestService) {
+  const tgl = (code: string) =>
+    service.db
+      .prepare<[string], string>('SELECT tgl FROM tickets WHERE no_tiket = ?')
+      .pluck()
+      .get(code)!;
+  return (a: string, b: string) => tgl(a).localeCompare(tgl(b));
 }
 
 function states(service: TestService) {
@@ -86,17 +98,40 @@ test("a release cancels the account's open tickets for the passport, closes it, 
   assert.equal(found.status, 200);
   assert.match(found.body, /Calo Paspor/);
   assert.match(found.body, /\+886 \*{6}111/);
-  assert.match(found.body, /Tiket terbuka untuk paspor ini<\/dt> <dd>2<\/dd>/);
+  // What a release would cancel is listed, code by code, before anything is done.
+  assert.match(found.body, /Yang dibatalkan bila paspor dilepaskan \(2\)/);
+  for (const code of [tickets.open, tickets.checkedIn]) assert.match(found.body, new RegExp(code));
+  for (const code of [tickets.done, tickets.otherPassport]) {
+    assert.ok(!found.body.includes(code), `${code} is not listed`);
+  }
   const unknown = await supervisor.post('/staff/paspor', { no_paspor: 'Z9999999' });
   assert.match(unknown.body, /Paspor Z9999999 tidak terdaftar pada akun mana pun/);
 
+  const release = { no_paspor: PASSPORT, alasan: 'Pemilik menunjukkan paspor asli' };
+  // A reason typed is not yet a release: the supervisor confirms the list first.
+  const asked = await supervisor.post('/staff/paspor/lepas', release);
+  assert.equal(asked.status, 200);
+  assert.match(asked.body, /Lepaskan paspor B7654321\?/);
+  assert.match(asked.body, new RegExp(`${tickets.open}.*${tickets.checkedIn}`, 's'));
+  assert.equal(states(service)[tickets.open], 'Belum Check-in');
+  // A list confirmed that no longer holds (a booking came in meanwhile) is asked again.
+  const stale = await supervisor.post('/staff/paspor/lepas', {
+    ...release,
+    konfirmasi: tickets.open,
+  });
+  assert.match(stale.body, /Ya, lepaskan dan batalkan 2/);
+  assert.equal(states(service)[tickets.open], 'Belum Check-in');
   const released = await supervisor.post('/staff/paspor/lepas', {
-    no_paspor: PASSPORT,
-    alasan: 'Pemilik menunjukkan paspor asli',
+    ...release,
+    konfirmasi: [tickets.open, tickets.checkedIn].sort(byArrival(service)).join(','),
   });
   assert.equal(released.status, 303);
   assert.ok(!released.location!.includes(PASSPORT), 'no passport number in an address');
-  assert.match((await supervisor.get(released.location!)).body, new RegExp(releasedMessage(2)));
+  assert.match(
+    (await supervisor.get(released.location!)).body,
+    new RegExp(releasedMessage(2, 0, true)),
+  );
+  assert.deepEqual(service.sms.at(-1), { number: '+886966000111', text: RELEASED_SMS });
   assert.deepEqual(states(service), {
     [tickets.open]: 'Dibatalkan',
     [tickets.checkedIn]: 'Dibatalkan',
@@ -117,7 +152,7 @@ test("a release cancels the account's open tickets for the passport, closes it, 
   assert.equal(row?.staff_name, 'kepala');
   assert.match(
     row!.detail,
-    /B7654321 .*Calo Paspor.*Pemilik menunjukkan paspor asli; 2 tiket dibatalkan/,
+    /B7654321 .*Calo Paspor.*Pemilik menunjukkan paspor asli; 2 tiket dibatalkan, 0 pendaftaran/,
   );
   assert.match((await supervisor.get('/staff/riwayat')).body, /Lepaskan paspor/);
   const again = await supervisor.post('/staff/paspor/lepas', {
@@ -152,4 +187,71 @@ test("a release cancels the account's open tickets for the passport, closes it, 
   service.clock.now += 60_000;
   const phoneAgain = await service.registerVerified({ ...SQUATTER, no_paspor: 'R2222222' });
   assert.equal(phoneAgain.body.kode, 200);
+});
+
+test('a release withdraws the draw entries too; a closed account is never drawn; the released phone cannot take the passport back', async () => {
+  // The newest date, 2030-03-15, opens at 09:00 in Taipei and is drawn at 10:00.
+  const service = await startTestService({
+    SLOT_TIMES: '09:00',
+    SLOT_QUOTA: '2',
+    // The squatter's registration code was the number's one code of the day; the office's own
+    // messages are counted apart.
+    SMS_PER_NUMBER_PER_DAY: '1',
+  });
+  service.clock.now = Date.parse('2030-01-15T01:00:00Z');
+  addStaffMembers(service, { kepala: 'supervisor' });
+  const idOf = (answer: Awaited<ReturnType<TestService['post']>>) =>
+    (answer.body.data as Record<string, string>[])[0]!.pengguna_id!;
+  const enter = async (penggunaId: string, noPaspor: string) => {
+    const fields = { no_paspor: noPaspor, no_paspor_lama: noPaspor };
+    const answer = await service.post(
+      'bookTiket',
+      bookingFields(penggunaId, { ...fields, tgl_kedatangan: '2030-03-15 09:00' }),
+    );
+    assert.equal(answer.body.kode, 200);
+    return (answer.body.data as { no_tiket: string }[])[0]!.no_tiket;
+  };
+  const squatter = idOf(await service.registerVerified({ ...SQUATTER, no_paspor: PASSPORT }));
+  const entry = await enter(squatter, PASSPORT);
+  // An account closed before releases withdrew entries (its entry still waits).
+  const earlier = idOf(
+    await service.registerVerified({ ...SQUATTER, no_telp: '966000222', no_paspor: 'E1111111' }),
+  );
+  const leftOver = await enter(earlier, 'E1111111');
+  service.db
+    .prepare("UPDATE accounts SET closed_at = '2030-01-15T01:00:00.000Z' WHERE pengguna_id = ?")
+    .run(earlier);
+
+  const supervisor = new ConsoleBrowser(service);
+  await supervisor.signIn('kepala');
+  await supervisor.get('/staff/paspor');
+  const found = await supervisor.post('/staff/paspor', { no_paspor: PASSPORT });
+  assert.match(found.body, new RegExp(`${entry}</td>.*Menunggu Undian.*Undian`, 's'));
+  const release = { no_paspor: PASSPORT, alasan: 'Pemilik membawa paspor asli', konfirmasi: entry };
+  const released = await supervisor.post('/staff/paspor/lepas', release);
+  assert.equal(released.status, 303);
+  // The number's codes do not keep the office from telling the former holder.
+  assert.ok((await supervisor.get(released.location!)).body.includes(releasedMessage(0, 1, true)));
+  assert.ok(service.sms.some((message) => message.text === RELEASED_SMS));
+  const status = (code: string) =>
+    service.db
+      .prepare<[string, string], string>(
+        'SELECT status FROM draw_entries WHERE no_tiket = ? UNION ALL SELECT status FROM tickets WHERE no_tiket = ?',
+      )
+      .pluck()
+      .get(code, code);
+  assert.equal(status(entry), 'Dibatalkan');
+
+  // The freed phone may not register the passport again; the owner's own phone may.
+  const back = await service.post('registerAkun', { ...SQUATTER, no_paspor: PASSPORT });
+  assert.deepEqual(back.body, { kode: 409, message: REGISTER_RELEASED, data: [] });
+  const lower = await service.post('registerAkun', { ...SQUATTER, no_paspor: 'b7654321' });
+  assert.equal(lower.body.kode, 409);
+  const owner = idOf(await service.registerVerified({ ...OWNER, no_paspor: PASSPORT }));
+  const own = await enter(owner, PASSPORT);
+
+  service.clock.now = Date.parse('2030-01-15T02:00:01Z');
+  runDrawClock(service.db, service.config.schedule, service.clock.now);
+  assert.equal(status(leftOver), 'Dibatalkan');
+  assert.equal(status(own), 'Belum Check-in');
 });

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { PHONE_NOT_VERIFIED } from '@ravona/shared';
-import { countryNotServedMessage, NOT_VERIFIED, REGISTER_TAKEN } from '../src/routes/accounts';
+import { NOT_VERIFIED, REGISTER_TAKEN } from '../src/routes/accounts';
+import { countryNotServedMessage } from '../src/routes/fields';
 import {
   CODE_EXPIRED,
   CODE_SENT,
@@ -156,22 +157,41 @@ test('codes go only to the served countries and within their daily bounds', asyn
     });
     assert.equal(service.sms.length, 0);
     assert.equal(service.db.prepare('SELECT COUNT(*) FROM pending_accounts').pluck().get(), 0);
-    const served = await service.post('registerAkun', { ...NEW_ACCOUNT, kode_negara: '+62' });
+    const served = await service.post('registerAkun', {
+      ...NEW_ACCOUNT,
+      kode_negara: '+62',
+      no_telp: '81234567890',
+    });
     assert.equal(served.body.kode, 200);
   });
 
-  const bounds: [string, NodeJS.ProcessEnv, (n: number) => [Record<string, string>, string]][] = [
-    // One number, asking again and again as each minute passes.
-    ['per number', { SMS_PER_NUMBER_PER_DAY: '3' }, () => [NEW_ACCOUNT, '127.0.0.1']],
+  // Past the number's own bound a registration waits on the number's last code (see the
+  // stranger's registrations below); "Kirim Ulang" is refused as the other bounds are.
+  const bounds: [
+    string,
+    NodeJS.ProcessEnv,
+    (n: number) => [string, Record<string, string>, string],
+  ][] = [
+    ['per number', { SMS_PER_NUMBER_PER_DAY: '3' }, () => ['kirimUlangKode', KEY, '127.0.0.1']],
     [
       'per client',
-      { SMS_PER_CLIENT_PER_DAY: '3' },
-      (n) => [{ ...NEW_ACCOUNT, no_telp: `91100000${n}` }, '203.0.113.9'],
+      { SMS_PER_CLIENT_PER_DAY: '2' },
+      (n) => ['registerAkun', { ...NEW_ACCOUNT, no_telp: `91100000${n}` }, '203.0.113.9'],
     ],
     [
-      'in all',
-      { SMS_PER_DAY: '3' },
-      (n) => [{ ...NEW_ACCOUNT, no_telp: `91100000${n}` }, `203.0.113.${n}`],
+      'per network',
+      { SMS_PER_NETWORK_PER_DAY: '2' },
+      (n) => ['registerAkun', { ...NEW_ACCOUNT, no_telp: `91100000${n}` }, `203.0.113.${n}`],
+    ],
+    [
+      'per IPv6 network',
+      { SMS_PER_NETWORK_PER_DAY: '2' },
+      (n) => ['registerAkun', { ...NEW_ACCOUNT, no_telp: `91100000${n}` }, `2001:db8:5:${n}::1`],
+    ],
+    [
+      'in all, the reserved part aside',
+      { SMS_PER_DAY: '5', SMS_RESERVED_PERCENT: '40' },
+      (n) => ['registerAkun', { ...NEW_ACCOUNT, no_telp: `91100000${n}` }, `198.51.${n}.7`],
     ],
   ];
   for (const [name, env, attempt] of bounds) {
@@ -179,16 +199,19 @@ test('codes go only to the served countries and within their daily bounds', asyn
       `${name}: past the bound refused with 429 until 24 hours have passed`,
       async () => {
         const service = await startTestService({ REGISTER_RATE_PER_MINUTE: '100', ...env });
+        await service.post('registerAkun', NEW_ACCOUNT, {}, '192.0.2.1');
+        service.sms.length = 0;
         const send = async (n: number) => {
           service.clock.now += MINUTE;
-          const [fields, from] = attempt(n);
-          return (await service.post('registerAkun', fields, {}, from)).body.kode;
+          const [endpoint, fields, from] = attempt(n);
+          return (await service.post(endpoint, fields, {}, from)).body.kode;
         };
-        assert.deepEqual([await send(0), await send(1), await send(2)], [200, 200, 200]);
-        assert.equal(await send(3), 429);
-        assert.equal(service.sms.length, 3);
+        const first = await send(0);
+        assert.deepEqual([first, await send(1)], [200, 200]);
+        assert.equal(await send(2), 429);
+        assert.equal(service.sms.length, 2);
         service.clock.now += DAY - 3 * MINUTE;
-        assert.equal(await send(4), 200, 'the first code of the day has left the count');
+        assert.equal(await send(3), 200, 'the first code of the day has left the count');
       },
     );
   }
@@ -228,13 +251,17 @@ test('a waiting registration is forgotten a day after its last code', async () =
   assert.equal((await service.post('kirimUlangKode', KEY)).body.kode, 404);
 });
 
-test('a code the gateway could not take is answered 502 and the registration not kept', async () => {
+test('a code the gateway could not take is answered 502, not kept, and still counted', async () => {
   const service = await startTestService(
-    {},
+    { SMS_PER_NUMBER_PER_DAY: '1' },
     { sms: { send: () => Promise.reject(new Error('gateway down')) } },
   );
   const answer = await service.post('registerAkun', NEW_ACCOUNT);
   assert.deepEqual(answer.body, { kode: 502, message: NOT_SENT, data: [] });
   assert.equal(service.db.prepare('SELECT COUNT(*) FROM pending_accounts').pluck().get(), 0);
   assert.equal((await service.post('checkLogin', LOGIN)).body.kode, 404);
+  // It may have reached the phone all the same: the number's one code of the day is used.
+  service.clock.now += MINUTE;
+  assert.equal((await service.post('registerAkun', NEW_ACCOUNT)).body.kode, 429);
+  assert.equal(service.db.prepare('SELECT COUNT(*) FROM sms_sent').pluck().get(), 1);
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { SHARED_CODES_PER_NUMBER } from '../src/db/pendingAccounts';
 import { REGISTER_OK, REGISTER_TAKEN } from '../src/routes/accounts';
 import { multipartBody, NEW_ACCOUNT, startTestService, TEST_API_KEY } from './helpers';
 
@@ -140,12 +141,19 @@ test('names are stored in their composed form; letters of any script are kept', 
 test('200 registrations of one number at once send its daily codes once and make one account', async () => {
   const service = await startTestService({
     REGISTER_RATE_PER_MINUTE: '1000',
+    LOGIN_RATE_PER_MINUTE: '1000',
     CONNECTIONS_PER_CLIENT: '300',
   });
   const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
   const passports = Array.from({ length: 200 }, (_, n) => `D${String(n).padStart(7, '0')}`);
   const bodies = await Promise.all(
-    passports.map((no_paspor) => multipartBody({ ...valid, no_paspor })),
+    passports.map(async (no_paspor) =>
+      multipartBody({
+        ...valid,
+        no_paspor,
+        jawaban_tantangan: await service.solvedChallenge('daftar'),
+      }),
+    ),
   );
   const kodes = await Promise.all(
     bodies.map(async ({ payload, contentType }) => {
@@ -157,9 +165,11 @@ test('200 registrations of one number at once send its daily codes once and make
       return ((await response.json()) as { kode: number }).kode;
     }),
   );
+  // Past its codes, a few more registrations wait on the number's last code, without an SMS.
   const perNumber = service.config.sms.perNumberPerDay;
-  assert.equal(kodes.filter((kode) => kode === 200).length, perNumber);
-  assert.equal(kodes.filter((kode) => kode === 429).length, 200 - perNumber);
+  const accepted = perNumber + SHARED_CODES_PER_NUMBER;
+  assert.equal(kodes.filter((kode) => kode === 200).length, accepted);
+  assert.equal(kodes.filter((kode) => kode === 429).length, 200 - accepted);
   assert.equal(service.sms.length, perNumber);
 
   // Every code that went out is entered: the first makes the account, the others find it taken.

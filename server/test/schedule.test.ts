@@ -129,16 +129,17 @@ test('the slots of a date: time, quota and free places, only those still bookabl
     await t.test(`${name}: empty list`, async () => assert.deepEqual(await slots(tgl!), []));
   }
   await t.test('booked places are counted; a full slot is left out', async () => {
-    const id = addAccount(service);
-    for (const no_paspor of ['K1111111', 'K2222222']) {
-      const fields = bookingFields(id, { no_paspor, tgl_kedatangan: `${OPEN_DATE} 09:00` });
-      assert.equal((await service.post('bookTiket', fields)).body.kode, 200);
+    const [first, second, third] = ['K1111111', 'K2222222', 'K3333333'].map((no_paspor, n) => ({
+      ...bookingFields(addAccount(service, `95500000${n}`, no_paspor)),
+      no_paspor,
+      no_paspor_lama: no_paspor,
+    }));
+    for (const fields of [first!, second!]) {
+      const at = { ...fields, tgl_kedatangan: `${OPEN_DATE} 09:00` };
+      assert.equal((await service.post('bookTiket', at)).body.kode, 200);
     }
-    const third = bookingFields(id, {
-      no_paspor: 'K3333333',
-      tgl_kedatangan: `${OPEN_DATE} 10:30`,
-    });
-    assert.equal((await service.post('bookTiket', third)).body.kode, 200);
+    const later = { ...third!, tgl_kedatangan: `${OPEN_DATE} 10:30` };
+    assert.equal((await service.post('bookTiket', later)).body.kode, 200);
     assert.deepEqual(await slots(OPEN_DATE), [
       { jam: '10:30', kuota: 2, sisa: 1 },
       { jam: '13:00', kuota: 2, sisa: 2 },
@@ -165,7 +166,8 @@ test('a date whose every slot is full is closed; a cancellation gives its place 
   await service.post('updateStatusTiket', { tiket_id, status: 'Dibatalkan' });
   assert.equal(await dateStatus(), 1);
   assert.deepEqual(await slots(), [{ jam: '09:00', kuota: 1, sisa: 1 }]);
-  const again = bookingFields(id, { no_paspor: 'K7654321', no_paspor_lama: 'K7654321' });
+  const other = addAccount(service, '955000222', 'K7654321');
+  const again = bookingFields(other, { no_paspor: 'K7654321', no_paspor_lama: 'K7654321' });
   assert.equal((await service.post('bookTiket', again)).body.kode, 200);
 });
 

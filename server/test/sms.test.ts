@@ -9,7 +9,7 @@ import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/database';
 import { maskedNumber, smsSender, type SmsSettings } from '../src/sms';
-import { memoryLog, multipartBody, NEW_ACCOUNT, TEST_API_KEY } from './helpers';
+import { memoryLog, multipartBody, NEW_ACCOUNT, solvedTantangan, TEST_API_KEY } from './helpers';
 
 const SETTINGS: SmsSettings = {
   gatewayUrl: undefined,
@@ -17,8 +17,11 @@ const SETTINGS: SmsSettings = {
   timeoutMs: 2000,
   countryCodes: ['+886'],
   perNumberPerDay: 5,
-  perClientPerDay: 50,
+  perClientPerDay: 5,
+  perNetworkPerDay: 15,
   perDay: 2000,
+  reservedPerDay: 400,
+  busyPerHour: 50,
 };
 const TEXT = 'Kode verifikasi Ravona Mobile: 123456.';
 
@@ -119,7 +122,18 @@ test('with a gateway set, a registration hands it the code and the service log n
     db.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
-  const { payload, contentType } = await multipartBody(NEW_ACCOUNT);
+  const post = async (endpoint: string, fields: Record<string, string>) => {
+    const { payload, contentType } = await multipartBody(fields);
+    return app.inject({
+      method: 'POST',
+      url: `/ws/booking/${endpoint}`,
+      payload,
+      headers: { 'content-type': contentType, 'x-api-key': TEST_API_KEY },
+    });
+  };
+  const { tantangan } = (await post('getTantangan', { tujuan: 'daftar' })).json().data[0];
+  const jawaban_tantangan = await solvedTantangan(tantangan);
+  const { payload, contentType } = await multipartBody({ ...NEW_ACCOUNT, jawaban_tantangan });
   const answer = await app.inject({
     method: 'POST',
     url: '/ws/booking/registerAkun',

@@ -157,7 +157,8 @@ test('a cancelled booking frees its place, also for the same passport', async ()
   const book = (fields: Record<string, string>) => service.post('bookTiket', fields);
   const first = await book(bookingFields(id));
   assert.equal(first.body.kode, 200);
-  const other = bookingFields(id, { no_paspor: 'K7654321', no_paspor_lama: 'K7654321' });
+  const someoneElse = addAccount(service, '955000222', 'K7654321');
+  const other = bookingFields(someoneElse, { no_paspor: 'K7654321', no_paspor_lama: 'K7654321' });
   assert.equal((await book(other)).body.kode, 409);
 
   const { tiket_id } = (first.body.data as Ticket[])[0]!;
@@ -166,7 +167,7 @@ test('a cancelled booking frees its place, also for the same passport', async ()
   assert.equal((await book(other)).body.kode, 200);
 
   await service.post('updateStatusTiket', {
-    tiket_id: (await listOf(service, id))[0]!.tiket_id,
+    tiket_id: (await listOf(service, someoneElse))[0]!.tiket_id,
     status: 'Dibatalkan',
   });
   assert.equal((await book(bookingFields(id))).body.kode, 200);

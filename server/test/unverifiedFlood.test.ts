@@ -30,10 +30,11 @@ test('3,000 registrations from 50 addresses whose codes are never entered can bo
     kodes.set(kode, (kodes.get(kode) ?? 0) + 1);
   }
   const { sms } = service.config;
-  // Each address gets its daily codes until the day's codes in all run out.
-  const sent = Math.min(ADDRESSES * sms.perClientPerDay, sms.perDay);
+  // Each address gets its first code; the flood then fills the busy hour and gets no more.
+  const sent = service.sms.length;
+  assert.equal(sent, ADDRESSES);
+  assert.ok(sent <= sms.perDay / 10);
   assert.deepEqual(Object.fromEntries(kodes), { 200: sent, 429: ATTEMPTS - sent });
-  assert.equal(service.sms.length, sent);
 
   // None of them signs in, so none learns an account id; none exists to guess either.
   for (const { fields, from } of attempts) {

@@ -117,6 +117,27 @@ describe('opening', () => {
 });
 
 describe('step 1', () => {
+  test("the passport starts as the signed-in account's own; the service's refusal is shown", async () => {
+    const refusal =
+      'Pendaftaran antrean hanya untuk pemilik akun sendiri. No. Paspor harus nomor paspor ' +
+      'yang terdaftar pada akun ini.';
+    const { calls } = await openBookingScreens({
+      opened: 'Booking',
+      service: office({ bookTiket: () => ({ body: { kode: 403, message: refusal } }) }),
+      userLoaded: true,
+    });
+    expect(screen.getByTestId('field-paspor').props.value).toBe('C1234567');
+    await toConfirmation();
+    press('DAFTAR');
+    await settle();
+    expect(calls.find((call) => call.endpoint === 'bookTiket')?.fields).toMatchObject({
+      no_paspor: 'C1234567',
+      no_paspor_lama: 'C1234567',
+    });
+    expect(screen.getByText(`Booking Gagal. ${refusal}`)).toBeTruthy();
+    await settle(3500);
+  });
+
   test('empty entries show every message and keep the step', async () => {
     await openWizard();
     press('LANJUTKAN');

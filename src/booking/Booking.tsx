@@ -9,7 +9,7 @@ import { TitleTopBar } from '../components/TitleTopBar';
 import { useSubmit } from '../components/useSubmit';
 import { logFailure } from '../provider/debugLog';
 import type { ScreenProps } from '../provider/navigation';
-import { useListenHolder } from '../provider/registry';
+import { useHolder, useListenHolder } from '../provider/registry';
 import { COLORS } from '../theme';
 import { arrivalRange, firstOpenArrival, lastScheduleDate, sixMonthsAfter } from './dates';
 import { bookingEntries, dataDiriValues, startForm, type BookingForm } from './form';
@@ -35,9 +35,11 @@ type StepErrors = [
 /** The three-step passport-queue booking. */
 export function Booking({ navigation, route }: ScreenProps<'Booking'>) {
   const book = useListenHolder('book');
+  // A booking is for the account holder: the passport starts as the account's own.
+  const { noPaspor } = useHolder('user');
   const { bottom } = useSafeAreaInsets();
   const [today] = useState(startOfToday);
-  const [form, setForm] = useState(() => startForm(today));
+  const [form, setForm] = useState(() => startForm(today, noPaspor));
   const [step, setStep] = useState(0);
   // Once a step has been checked, its messages follow the entries: an answered field's goes.
   const [checked, setChecked] = useState([false, false, false]);

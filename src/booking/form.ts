@@ -21,10 +21,10 @@ export type BookingForm = {
 
 export type UpdateForm = (change: Partial<BookingForm>) => void;
 
-export function startForm(today: Date): BookingForm {
+export function startForm(today: Date, noPaspor: string): BookingForm {
   return {
     nama: '',
-    no_paspor: '',
+    no_paspor: noPaspor,
     tglHabisBerlaku: isoDate(today),
     tglKedatangan: '',
     jamKedatangan: '',

@@ -1,9 +1,24 @@
 /** Field checks shared by the login and registration forms; each gives its message or null. */
+import { canonicalPhone } from '@ravona/shared';
 
 export function phoneDigitsError(digits: string): string | null {
   if (digits === '') return 'Mohon masukan Nomor Telepon yang Valid';
   if (!/^[0-9]+$/.test(digits)) return 'Harap masukan Nomor Telepon yang Valid';
   return null;
+}
+
+export function notMobileMessage(dialCode: string): string {
+  return `Bukan nomor handphone ${dialCode} yang valid`;
+}
+
+/**
+ * A number that must reach a mobile phone of the chosen country, by the service's own rule, so
+ * that no code is asked for a number the service would refuse.
+ */
+export function mobileNumberError(digits: string, dialCode: string): string | null {
+  const error = phoneDigitsError(digits);
+  if (error) return error;
+  return canonicalPhone(dialCode, digits, [dialCode]).ok ? null : notMobileMessage(dialCode);
 }
 
 export function passportError(passport: string, emptyMessage: string): string | null {

@@ -3,7 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { settle, startApp } from '../test/app';
 import type { FakeAnswer } from '../test/fakes';
-import { NOT_A_NAME } from '../components/formRules';
+import { NOT_A_NAME, notMobileMessage } from '../components/formRules';
 import { validateRegistration } from './Registrasi';
 
 beforeEach(() => jest.useFakeTimers());
@@ -34,7 +34,24 @@ describe('registration validation', () => {
     ],
     ['Budi', '0912345678', 'C1234567', valid],
   ])('name %p, phone %p, passport %p', (name, phone, passport, expected) => {
-    expect(validateRegistration(name, phone, passport)).toEqual(expected);
+    expect(validateRegistration(name, phone, '+886', passport)).toEqual(expected);
+  });
+
+  // The number must be a mobile number of the chosen country, by the service's own rule.
+  test.each([
+    ['+886', '0912345678', null],
+    ['+886', '912345678', null],
+    ['+886', '09876', notMobileMessage('+886')],
+    ['+886', '1234', notMobileMessage('+886')],
+    ['+886', '00912345678', notMobileMessage('+886')],
+    ['+886', '0000912345678', notMobileMessage('+886')],
+    ['+886', '0062812345678', notMobileMessage('+886')],
+    ['+886', '0223456789', notMobileMessage('+886')],
+    ['+886', '912345678901234', notMobileMessage('+886')],
+    ['+62', '081234567890', null],
+    ['+62', '0912345678', notMobileMessage('+62')],
+  ])('under %s, %p gives %p', (dialCode, phone, message) => {
+    expect(validateRegistration('Budi', phone, dialCode, 'C1234567').phone).toBe(message);
   });
 });
 
@@ -71,7 +88,7 @@ describe('the registration screen', () => {
     });
     expect(screen.queryByTestId('screen-registrasi')).toBeNull();
     expect(screen.getByTestId('screen-verifikasi')).toBeTruthy();
-    expect(screen.getByTestId('verified-number')).toHaveTextContent('+886 987654321');
+    expect(screen.getByTestId('verified-number')).toHaveTextContent('+886 987 654 321');
     expect(preferences.backend.items.size).toBe(0);
     expect(user.isLogin).toBe(false);
     await settle(3500);
@@ -88,6 +105,19 @@ describe('the registration screen', () => {
     expect(calls[0]).toMatchObject({ endpoint: 'registerAkun' });
     expect(screen.getByTestId('screen-verifikasi')).toBeTruthy();
     await settle(3500);
+  });
+
+  test('a number that is no mobile number of the country is shown under its field, unsent', async () => {
+    const { calls } = await openRegistration();
+    fireEvent.changeText(screen.getByTestId('field-name'), 'Budi Santoso');
+    fireEvent.changeText(screen.getByTestId('field-phone'), '09876');
+    fireEvent.changeText(screen.getByTestId('field-passport'), 'B7654321');
+    fireEvent.press(screen.getByRole('button', { name: 'Daftar' }));
+    await settle();
+
+    expect(screen.getByText('Bukan nomor handphone +886 yang valid')).toBeTruthy();
+    expect(calls).toEqual([]);
+    expect(screen.getByTestId('screen-registrasi')).toBeTruthy();
   });
 
   test('a refusal keeps the screen and its fields', async () => {

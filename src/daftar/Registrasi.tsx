@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { AuthScreen } from '../components/AuthScreen';
 import { FooterLink } from '../components/FooterLink';
 import { FormTextField } from '../components/FormTextField';
-import { nameError, passportError, phoneDigitsError } from '../components/formRules';
+import { mobileNumberError, nameError, passportError } from '../components/formRules';
 import type { PhoneValue } from '../components/phone';
 import { PhonePassportFields } from '../components/PhonePassportFields';
 import { SubmitButton } from '../components/SubmitButton';
@@ -14,10 +14,15 @@ import { useListenHolder } from '../provider/registry';
 type Errors = { name: string | null; phone: string | null; passport: string | null };
 const NO_ERRORS: Errors = { name: null, phone: null, passport: null };
 
-export function validateRegistration(name: string, phoneDigits: string, passport: string): Errors {
+export function validateRegistration(
+  name: string,
+  phoneDigits: string,
+  dialCode: string,
+  passport: string,
+): Errors {
   return {
     name: nameError(name, 'Mohon masukan Nama Lengkap'),
-    phone: phoneDigitsError(phoneDigits),
+    phone: mobileNumberError(phoneDigits, dialCode),
     passport: passportError(passport, 'Mohon masukan Nomor Paspor'),
   };
 }
@@ -31,9 +36,11 @@ export function Registrasi({ navigation }: ScreenProps<'Registrasi'>) {
   const [errors, setErrors] = useState<Errors>(NO_ERRORS);
 
   const submit = useSubmit('registration', () => user.setLoginLoading(false));
+  // The challenge sent with "Daftar" is solved while the user types.
+  useEffect(() => user.prepareChallenge('daftar'), [user]);
 
   const check = () => {
-    const found = validateRegistration(name, phone?.digits ?? '', passport);
+    const found = validateRegistration(name, phone?.digits ?? '', phone?.dialCode ?? '', passport);
     setErrors(found);
     return !found.name && !found.phone && !found.passport && phone !== null;
   };

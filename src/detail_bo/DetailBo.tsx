@@ -24,7 +24,7 @@ import { CancelDialog } from './CancelDialog';
 import { canCancel } from './cancelRule';
 import { DETAIL_ROWS, type DetailRow } from './detailRows';
 import { QrImage } from './QrImage';
-import { stateTexts } from './stateTexts';
+import { ticketTexts } from './stateTexts';
 import { TicketActions } from './TicketActions';
 import { useCallWatch } from './useCallWatch';
 
@@ -42,7 +42,7 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
   const submit = useSubmit('cancelling the ticket');
   // Read anew at every display: after a refresh this is whatever ticket stands at the position.
   const ticket = book.chosenTiket;
-  useCallWatch(ticket?.status);
+  useCallWatch(ticket);
   // A request in a draw has no QR code yet: the screen says when it is drawn, or that it was not.
   const entry = ticket && drawEntry(ticket);
 
@@ -161,7 +161,7 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
 
 /** The state of the ticket, its QR code while it is still to be shown, and its code. */
 function TicketSummary({ ticket }: { ticket: TicketRecord }) {
-  const texts = stateTexts(ticket.status);
+  const texts = ticketTexts(ticket);
   const badge = statusBadge(ticket.status);
   return (
     <View style={styles.summary}>

@@ -5,6 +5,7 @@ import { ENTERED } from '@ravona/shared';
 
 import { logFailure } from '../provider/debugLog';
 import { useHolder } from '../provider/registry';
+import type { TicketRecord } from '../provider/ticketRecord';
 import { followsCalls } from './callNotice';
 
 /** How often an open, checked-in ticket asks whether it has been called. */
@@ -28,12 +29,12 @@ function useAppActive(): boolean {
  * are form posts with the key header, which an event stream cannot send; one small request per
  * interval, and only while someone is looking, costs little and survives a flaky network.
  */
-export function useCallWatch(status: string | undefined): void {
+export function useCallWatch(ticket: TicketRecord | undefined): void {
   const book = useHolder('book');
   const focused = useIsFocused();
   const active = useAppActive();
   // A request waiting for its draw is followed too: the screen turns to its result.
-  const awaited = status !== undefined && (followsCalls(status) || status === ENTERED);
+  const awaited = ticket !== undefined && (followsCalls(ticket) || ticket.status === ENTERED);
   const following = focused && active && awaited;
   useEffect(() => {
     if (!following) return;

@@ -316,6 +316,22 @@ describe('tickets', () => {
     expect(book.loading).toBe(false);
   });
 
+  test.each([
+    ['a booking from another device comes first', ['t-9', 't-1', 't-2'], 2],
+    ['an older ticket has gone', ['t-2'], 0],
+    ['the chosen ticket has gone: the position stays', ['t-1'], 1],
+  ])('a refresh keeps the chosen ticket chosen when %s', async (_, ids, position) => {
+    let data = [ticket({ tiket_id: 't-1' }), ticket({ tiket_id: 't-2' })];
+    const { book } = setUp(() => answer({ kode: 200, data }));
+    await book.getBooking();
+    await book.setSelectedBooking(1);
+    data = ids.map((id) => ticket({ tiket_id: id }));
+    await book.refreshTickets();
+    expect(book.selectedBooking).toBe(position);
+    await book.getBooking();
+    expect(book.selectedBooking).toBe(position);
+  });
+
   test('selecting a ticket stores its position and announces', async () => {
     const { book, announced } = setUp(() => answer({ kode: 200 }));
     await book.setSelectedBooking(3);

@@ -252,6 +252,11 @@ export class Book extends StateHolder {
   }
 
   private takeTickets(list: TicketRecord[]): void {
+    // A new list may hold the tickets in another order (a booking made on another device comes
+    // first): the stored position moves with the ticket it pointed at, wherever that now stands.
+    const chosenId = this.chosenTiket?.tiket_id;
+    const chosenNow = list.findIndex((record) => record.tiket_id === chosenId);
+    if (chosenNow >= 0) this.selectedBooking = chosenNow;
     this.listTiket = list;
     this.keptSince = null;
     void this.kept.keep(list, new Date());

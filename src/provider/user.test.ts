@@ -210,7 +210,9 @@ describe('registerAkun', () => {
       kode_negara: '+886',
       no_telp: '912345678',
       no_paspor: 'C1234567',
+      jawaban_tantangan: expect.any(String),
     });
+    expect(service.challengeCalls).toEqual([{ tujuan: 'daftar' }]);
     expect(replacedWith(navigation)).toEqual(['VerifikasiNomor']);
     expect(user.verifikasi).toEqual({
       kodeNegara: '+886',

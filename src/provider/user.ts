@@ -1,7 +1,8 @@
 import { showToast } from './toast';
 import { logFailure } from './debugLog';
 import { keptTickets } from './keptTickets';
-import { PHONE_NOT_VERIFIED } from '@ravona/shared';
+import { PHONE_NOT_VERIFIED, SOLVED_CHALLENGE_FIELD, type ChallengePurpose } from '@ravona/shared';
+import { PreparedChallenges } from './challenge';
 import { pushTop, replaceTop, resetTo, type NavigationContext } from './navigation';
 import { preferences as devicePreferences, type PreferenceStore } from './preferences';
 import { reminders } from './reminders';
@@ -47,6 +48,7 @@ const VERIFY_FAILED = 'Verifikasi Gagal, silahkan coba lagi';
 
 /** Refusals of a registration that its user can do something about; others get the last. */
 const REGISTER_REFUSALS: Record<number, string> = {
+  403: 'Pemeriksaan keamanan gagal, silahkan coba lagi',
   429: 'Terlalu banyak kode verifikasi, silahkan coba lagi nanti',
   502: 'Kode verifikasi tidak dapat dikirim, silahkan coba lagi nanti',
 };
@@ -67,6 +69,7 @@ export class User extends StateHolder {
   noPaspor = '';
   /** The number the verification step shows and sends the code for; set by registration or login. */
   verifikasi: PendingVerification | null = null;
+  private readonly challenges: PreparedChallenges;
 
   constructor(
     private readonly preferences: PreferenceStore = devicePreferences,
@@ -74,6 +77,15 @@ export class User extends StateHolder {
     private readonly forgetAccount: () => Promise<unknown> = forgetAccountData,
   ) {
     super();
+    this.challenges = new PreparedChallenges(client);
+  }
+
+  /**
+   * Starts solving the challenge that the next call sending a code for `purpose` carries, so that
+   * it is ready by the time the user presses the button.
+   */
+  prepareChallenge(purpose: ChallengePurpose): void {
+    this.challenges.prepare(purpose);
   }
 
   /** Reloads the stored login into the fields. */
@@ -144,6 +156,7 @@ export class User extends StateHolder {
       kode_negara: kodeNegara,
       no_telp: noTelp,
       no_paspor: noPaspor,
+      [SOLVED_CHALLENGE_FIELD]: await this.challenges.take('daftar'),
     });
     if (isSuccess(answer)) {
       // The service has sent a code by SMS; the account exists once it is entered.
@@ -184,6 +197,7 @@ export class User extends StateHolder {
     const answer = await this.client.post('kirimUlangKode', {
       no_telp: pending.noTelp,
       no_paspor: pending.noPaspor,
+      [SOLVED_CHALLENGE_FIELD]: await this.challenges.take('kirim_ulang'),
     });
     const sent = isSuccess(answer);
     showToast(sent ? 'Kode baru telah dikirim' : 'Kode gagal dikirim, silahkan coba lagi nanti');

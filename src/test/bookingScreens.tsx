@@ -17,15 +17,17 @@ type Options = {
   service: Parameters<typeof fakeService>[0];
   /** The screen opened on top of the home screen. */
   opened: 'Note' | 'Booking';
+  userLoaded?: boolean;
 };
 
 /**
  * Opens the requirements screen or the booking wizard on top of the home screen, on a fake office
  * service with a signed-in account, and lets the opening run its course. Needs fake timers.
  */
-export async function openBookingScreens({ service, opened }: Options) {
+export async function openBookingScreens({ service, opened, userLoaded }: Options) {
   const { book, calls, stack } = renderSignedInStack({
     service,
+    userLoaded,
     screens: (
       <>
         <Stack.Screen name="Dashboard" component={HomeStandIn} />

@@ -1,3 +1,5 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+
 import { PreferenceStore, type PreferenceBackend } from '../provider/preferences';
 import { ServiceClient } from '../provider/service';
 import type { Settings } from '../provider/settings';
@@ -47,19 +49,48 @@ export function parseMultipart(body: string): Record<string, string> {
   return fields;
 }
 
-/** Replaces `fetch` with a fake office service; returns the list of calls made. */
-export function fakeService(handler: Handler) {
+const hex = (bytes: Uint8Array) =>
+  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+
+/** A challenge as `getTantangan` gives one, the easiest there is: counter 0 answers it. */
+export const TEST_TANTANGAN = (() => {
+  const salt = new Uint8Array(16).fill(1);
+  const nonce = new Uint8Array(16).fill(2);
+  const key = sha256(new Uint8Array([...salt, ...nonce, 0, 0, 0, 0]));
+  const parameters = {
+    algorithm: 'SHA-256',
+    cost: 1,
+    keyLength: 32,
+    keyPrefix: hex(key.slice(0, 16)),
+    nonce: hex(nonce),
+    salt: hex(salt),
+  };
+  return btoa(JSON.stringify({ parameters, signature: 'test' }));
+})();
+
+/**
+ * Replaces `fetch` with a fake office service; returns the list of calls made. Challenges are
+ * answered with `TEST_TANTANGAN` and kept apart in `challengeCalls`, unless the handler takes
+ * them (`handlesChallenges`).
+ */
+export function fakeService(handler: Handler, { handlesChallenges = false } = {}) {
   const calls: { endpoint: string; fields: Record<string, string>; init: RequestInit }[] = [];
+  const challengeCalls: Record<string, string>[] = [];
   const fetchMock = jest.fn(async (url: string, init: RequestInit) => {
     const endpoint = url.replace(`${TEST_SETTINGS.serviceBaseUrl}/ws/booking/`, '');
     const fields = parseMultipart(String(init.body));
+    if (endpoint === 'getTantangan' && !handlesChallenges) {
+      challengeCalls.push(fields);
+      const body = { kode: 200, message: '', data: [{ tantangan: TEST_TANTANGAN }] };
+      return { status: 200, text: async () => JSON.stringify(body) } as Response;
+    }
     calls.push({ endpoint, fields, init });
     const { status = 200, body } = await handler(endpoint, fields);
     const text = typeof body === 'string' ? body : JSON.stringify(body);
     return { status, text: async () => text } as Response;
   });
   global.fetch = fetchMock as unknown as typeof fetch;
-  return { calls, client: () => new ServiceClient(TEST_SETTINGS) };
+  return { calls, challengeCalls, client: () => new ServiceClient(TEST_SETTINGS) };
 }
 
 export const LOGIN_RECORD = {

@@ -36,6 +36,8 @@ type Options = {
   /** The routes open at the start, bottom first. */
   opened: RouteName[];
   keptBackend?: MemoryBackend;
+  /** The stored login already read into `User`, as the splash leaves it. */
+  userLoaded?: boolean;
 };
 
 /** The account's data on the device besides the login: kept tickets and reminders. */
@@ -50,11 +52,26 @@ export function deviceData(keptBackend = new MemoryBackend()) {
  * Renders part of the app's stack, with its providers and toasts, on a fake office service and
  * a signed-in account.
  */
-export function renderSignedInStack({ service, screens, opened, keptBackend }: Options) {
+export function renderSignedInStack({
+  service,
+  screens,
+  opened,
+  keptBackend,
+  userLoaded = false,
+}: Options) {
   const fake = fakeService(service);
   const { store } = memoryPreferences({ isLogin: 'true', ...LOGIN_RECORD });
   const device = deviceData(keptBackend);
   const user = new User(store, fake.client(), device.forget);
+  if (userLoaded) {
+    Object.assign(user, {
+      isLogin: true,
+      nama: LOGIN_RECORD.nama,
+      noTelp: LOGIN_RECORD.no_telp,
+      kodeNegara: LOGIN_RECORD.kode_negara,
+      noPaspor: LOGIN_RECORD.no_paspor,
+    });
+  }
   const book = new Book(store, fake.client(), TEST_SETTINGS, device.kept, device.reminders);
   const registry = new Registry({
     user: () => user,

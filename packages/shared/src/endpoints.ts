@@ -1,6 +1,7 @@
 /** The service's endpoints, each a POST to /ws/booking/<name>. */
 export const ENDPOINTS = [
   'checkLogin',
+  'getTantangan',
   'registerAkun',
   'verifikasiNomor',
   'kirimUlangKode',

@@ -3,7 +3,10 @@ import { localMoment } from '../calendar';
 import type { ScheduleSettings } from '../config';
 import type { Db } from '../db/database';
 import type { StaffMember } from '../db/staff';
+import type { SmsBounds } from '../db/smsBudget';
 import { recordAction, type StaffAction } from '../db/staffAudit';
+import type { SmsSender } from '../sms';
+import type { BoardPlaces } from './boardPlaces';
 import type { CallEvents } from './callEvents';
 import { html } from './html';
 import { page, PAGE_PATHS, type PageParts } from './layout';
@@ -20,6 +23,11 @@ export interface ConsoleDeps {
   behindTls: boolean;
   /** Where calls are announced to the waiting room's boards. */
   calls: CallEvents;
+  /** The office's own messages to applicants, within the day's SMS bounds. */
+  sms: SmsSender;
+  smsBounds: SmsBounds;
+  /** The boards following the calls, by registered screen. */
+  boardPlaces: BoardPlaces;
 }
 
 declare module 'fastify' {

@@ -22,47 +22,74 @@ const digest = (text: string) => crypto.createHash('sha256').update(text).digest
 const hashCode = (code: string, salt: string) =>
   crypto.createHmac('sha256', salt).update(code).digest('hex');
 
-export type NewRequest =
-  | { token: string; code: string | undefined }
-  | { token: undefined; reason: 'too-soon' | 'too-many' };
-
 /**
- * Opens a deletion request and returns its token (which the page carries from step to step; only
- * its hash is stored) and the code to send to the account's phone. A request for details that
- * match no account (`penggunaId` undefined) gets a token and no code, so that the page looks the
- * same whether or not they match. Requests older than a day are dropped on the way.
+ * Opens a deletion request for the details typed and returns its token (which the page carries
+ * from step to step; only its hash is stored). It is written alike whether or not the details
+ * match an account (`penggunaId` undefined when not), so that the answer neither looks nor takes
+ * longer one way than the other; whether a code goes out is settled after the answer
+ * (`settleDeletionCode`). Requests older than a day are dropped on the way.
  */
 export function openDeletionRequest(
   db: Db,
   penggunaId: string | undefined,
   at: number,
-): NewRequest {
+): { token: string; code: string } {
+  const token = crypto.randomBytes(24).toString('base64url');
+  const code = String(crypto.randomInt(1_000_000)).padStart(6, '0');
+  const salt = crypto.randomBytes(16).toString('hex');
+  db.transaction(() => {
+    statement(db, 'DELETE FROM account_deletion_requests WHERE sent_at <= ?').run(at - DAY_MS);
+    statement(
+      db,
+      `INSERT INTO account_deletion_requests
+         (token_hash, pengguna_id, code_salt, code_hash, sent_at, tries_left)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(digest(token), penggunaId ?? null, salt, hashCode(code, salt), at, CODE_TRIES);
+  }).immediate();
+  return { token, code };
+}
+
+/**
+ * Whether the code of a request that matched an account is to be sent: at most one a minute and
+ * 3 a day per account, and only if `takeBudget` (the bounds on text messages) allows it. A request
+ * whose code is not sent takes the code of the account's last request still good, so that the
+ * code already on the phone works on the page shown last.
+ */
+export function settleDeletionCode(
+  db: Db,
+  token: string,
+  penggunaId: string,
+  at: number,
+  takeBudget: () => boolean,
+): boolean {
+  const key = digest(token);
   return db
-    .transaction((): NewRequest => {
-      statement(db, 'DELETE FROM account_deletion_requests WHERE sent_at <= ?').run(at - DAY_MS);
-      if (penggunaId !== undefined) {
-        const recent = statement<[string], { sent: number; last: number | null }>(
+    .transaction((): boolean => {
+      const recent = statement<[string], { sent: number; last: number | null }>(
+        db,
+        `SELECT COUNT(*) AS sent, MAX(sent_at) AS last FROM account_deletion_requests
+           WHERE pengguna_id = ? AND code_sent = 1`,
+      ).get(penggunaId);
+      const allowed =
+        (recent?.sent ?? 0) < CODES_PER_ACCOUNT_PER_DAY &&
+        (recent?.last == null || at - recent.last >= RESEND_AFTER_MS);
+      if (allowed && takeBudget()) {
+        statement(
           db,
-          `SELECT COUNT(*) AS sent, MAX(sent_at) AS last FROM account_deletion_requests
-             WHERE pengguna_id = ?`,
-        ).get(penggunaId);
-        if (recent && recent.sent >= CODES_PER_ACCOUNT_PER_DAY) {
-          return { token: undefined, reason: 'too-many' };
-        }
-        if (recent?.last && at - recent.last < RESEND_AFTER_MS) {
-          return { token: undefined, reason: 'too-soon' };
-        }
+          'UPDATE account_deletion_requests SET code_sent = 1 WHERE token_hash = ?',
+        ).run(key);
+        return true;
       }
-      const token = crypto.randomBytes(24).toString('base64url');
-      const code = String(crypto.randomInt(1_000_000)).padStart(6, '0');
-      const salt = crypto.randomBytes(16).toString('hex');
       statement(
         db,
-        `INSERT INTO account_deletion_requests
-           (token_hash, pengguna_id, code_salt, code_hash, sent_at, tries_left)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(digest(token), penggunaId ?? null, salt, hashCode(code, salt), at, CODE_TRIES);
-      return { token, code: penggunaId === undefined ? undefined : code };
+        `UPDATE account_deletion_requests AS r SET code_salt = last.code_salt,
+           code_hash = last.code_hash
+           FROM (SELECT code_salt, code_hash FROM account_deletion_requests
+                  WHERE pengguna_id = ? AND code_sent = 1 AND sent_at > ? AND tries_left > 0
+                  ORDER BY sent_at DESC LIMIT 1) AS last
+         WHERE r.token_hash = ?`,
+      ).run(penggunaId, at - CODE_LIFETIME_MS, key);
+      return false;
     })
     .immediate();
 }

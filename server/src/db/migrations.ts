@@ -1,7 +1,11 @@
 import type Database from 'better-sqlite3';
+import { canonicaliseStoredNumbers } from './phoneNumbers';
+
+/** SQL, or a step that needs code (each runs in the transaction that counts it). */
+type Migration = string | ((db: Database.Database) => void);
 
 /** Applied in order; the database's user_version counts how many have run. Never edit a shipped entry. */
-const migrations: string[] = [
+const migrations: Migration[] = [
   `
   CREATE TABLE accounts (
     pengguna_id TEXT PRIMARY KEY,
@@ -397,6 +401,54 @@ const migrations: string[] = [
   CREATE INDEX account_deletion_requests_by_account ON account_deletion_requests (pengguna_id);
   CREATE INDEX account_deletion_requests_by_time ON account_deletion_requests (sent_at);
   `,
+  // Each phone number in one form, the dialling code and the national significant number (their
+  // concatenation is its E.164 form). Accounts whose numbers collapse into one, and accounts
+  // whose number is no mobile number, are listed for the office rather than merged.
+  (db) => {
+    db.exec(`
+      CREATE TABLE phone_number_conflicts (
+        pengguna_id TEXT PRIMARY KEY REFERENCES accounts (pengguna_id),
+        canonical TEXT,
+        kept_by TEXT REFERENCES accounts (pengguna_id),
+        found_at TEXT NOT NULL
+      );
+    `);
+    canonicaliseStoredNumbers(db, new Date());
+  },
+  // The deletion page writes a request for every try, matching an account or not; only those
+  // whose code went out count against the account's codes of the day.
+  `
+  ALTER TABLE account_deletion_requests ADD COLUMN code_sent INTEGER NOT NULL DEFAULT 0;
+  UPDATE account_deletion_requests SET code_sent = 1 WHERE pengguna_id IS NOT NULL;
+  `,
+  // Text messages by kind and network; a code whose number was proven since stops counting
+  // against its client; used challenges are kept until they would have expired anyway; a
+  // registration may wait on the last code its number received (when the number had its day's
+  // codes), good for longer than a fresh one.
+  `
+  ALTER TABLE sms_sent ADD COLUMN network TEXT NOT NULL DEFAULT '';
+  ALTER TABLE sms_sent ADD COLUMN kind TEXT NOT NULL DEFAULT 'new-number';
+  ALTER TABLE sms_sent ADD COLUMN proven INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX sms_sent_by_network ON sms_sent (network, sent_at);
+  CREATE TABLE spent_challenges (
+    id TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
+  ALTER TABLE pending_accounts ADD COLUMN code_until INTEGER;
+  ALTER TABLE pending_accounts ADD COLUMN shared_code INTEGER NOT NULL DEFAULT 0;
+  `,
+  // The waiting-room screens a supervisor registered: each keeps a place among the boards that
+  // no stranger can take. Only a hash of a screen's secret is kept.
+  `
+  CREATE TABLE board_screens (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    secret_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    created_by TEXT NOT NULL,
+    seen_at TEXT
+  );
+  `,
 ];
 
 /** The schema version this service writes: how many migrations it knows. */
@@ -417,12 +469,14 @@ export class DatabaseTooNew extends Error {
   }
 }
 
-export function migrate(db: Database.Database): void {
+/** Brings the database up to `version` (tests stop short of the last steps to try them). */
+export function migrate(db: Database.Database, version = migrations.length): void {
   const applied = db.pragma('user_version', { simple: true }) as number;
   if (applied > migrations.length) throw new DatabaseTooNew(db.name, applied);
-  migrations.slice(applied).forEach((sql, offset) => {
+  migrations.slice(applied, version).forEach((migration, offset) => {
     db.transaction(() => {
-      db.exec(sql);
+      if (typeof migration === 'string') db.exec(migration);
+      else migration(db);
       db.pragma(`user_version = ${applied + offset + 1}`);
     })();
   });

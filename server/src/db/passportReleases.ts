@@ -1,4 +1,4 @@
-import { CANCELLED, OPEN_STATES_SQL } from '../ticketStates';
+import { CANCELLED, ENTERED, OPEN_STATES_SQL } from '../ticketStates';
 import { type Account, normalisePassport } from './accounts';
 import type { Db } from './database';
 import { statement } from './statements';
@@ -17,24 +17,60 @@ export function passportHolder(db: Db, noPaspor: string): PassportHolder | undef
   ).get(normalisePassport(noPaspor));
 }
 
-/** Open tickets of the account for the passport: those a release cancels. */
-export function openTicketsFor(db: Db, penggunaId: string, noPaspor: string): number {
-  const row = statement<[string, string], { n: number }>(
+/** A ticket or a draw entry that a release cancels or withdraws, as the console lists it. */
+export interface ReleaseTarget {
+  no_tiket: string;
+  tgl: string;
+  jam: string;
+  status: string;
+  jenis: 'tiket' | 'undian';
+}
+
+/**
+ * What a release takes away from the account: its open tickets for the passport and every entry
+ * of it still waiting for a draw (a closed account takes part in no draw).
+ */
+export function releaseTargets(db: Db, penggunaId: string, noPaspor: string): ReleaseTarget[] {
+  return statement<[string, string, string, string], ReleaseTarget>(
     db,
-    `SELECT COUNT(*) AS n FROM tickets
-       WHERE pengguna_id = ? AND upper(no_paspor) = ? AND status IN ${OPEN_STATES_SQL}`,
-  ).get(penggunaId, normalisePassport(noPaspor));
-  return row?.n ?? 0;
+    `SELECT no_tiket, tgl, jam, status, 'tiket' AS jenis FROM tickets
+       WHERE pengguna_id = ? AND upper(no_paspor) = ? AND status IN ${OPEN_STATES_SQL}
+     UNION ALL
+     SELECT no_tiket, tgl, jam, status, 'undian' AS jenis FROM draw_entries
+       WHERE pengguna_id = ? AND status = ?
+     ORDER BY tgl, jam, no_tiket`,
+  ).all(penggunaId, normalisePassport(noPaspor), penggunaId, ENTERED);
+}
+
+/**
+ * Whether this phone gave the passport up in a release: it may not register the passport again,
+ * so that whoever held it cannot take it back before its owner has registered it.
+ */
+export function releasedFromPhone(
+  db: Db,
+  noPaspor: string,
+  kodeNegara: string,
+  noTelp: string,
+): boolean {
+  return (
+    statement(
+      db,
+      `SELECT 1 FROM passport_releases
+         WHERE no_paspor = ? AND kode_negara = ? AND no_telp = ? LIMIT 1`,
+    ).get(normalisePassport(noPaspor), kodeNegara, noTelp) !== undefined
+  );
 }
 
 export interface PassportRelease {
   holder: PassportHolder;
+  /** Tickets cancelled and entries withdrawn. */
   cancelled: number;
+  withdrawn: number;
 }
 
 /**
  * Takes the passport from the account holding it, for its owner to register: the account's open
- * tickets for it are cancelled, and the account is closed, with its phone number freed as well,
+ * tickets for it are cancelled, its entries waiting for a draw withdrawn, and the account is closed, with its phone number freed as well,
  * since its sign-in was that phone with this passport. What it was is kept in
  * passport_releases; its tickets stay as they are for the record.
  */
@@ -84,13 +120,17 @@ export function releasePassport(
         ).run(tiket_id, RELEASED_REASON, when);
       }
       const cancelled = open.length;
+      const withdrawn = statement(
+        db,
+        'UPDATE draw_entries SET status = ?, updated_at = ? WHERE pengguna_id = ? AND status = ?',
+      ).run(CANCELLED, when, holder.pengguna_id, ENTERED).changes;
       // The unique columns get a value no phone or passport can take: "-" and the account id.
       const freed = `-${holder.pengguna_id}`;
       statement(
         db,
         'UPDATE accounts SET no_paspor = ?, no_telp = ?, closed_at = ? WHERE pengguna_id = ?',
       ).run(freed, freed, when, holder.pengguna_id);
-      return { holder, cancelled };
+      return { holder, cancelled, withdrawn };
     })
     .immediate();
 }

@@ -12,11 +12,20 @@ const PENDING_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 const CODE_DIGITS = 6;
 
+/**
+ * A registration of a number that has had its day's codes waits on the number's last code: good
+ * until a day after it was sent, with fewer tries, and for at most this many registrations of the
+ * number a day, so that guessing at a code nobody else can read stays hopeless.
+ */
+const SHARED_CODE_TRIES = 3;
+export const SHARED_CODES_PER_NUMBER = 3;
+
 interface PendingRow extends NewAccount {
   code_salt: string;
   code_hash: string;
   sent_at: number;
   tries_left: number;
+  code_until: number | null;
 }
 
 export type PendingAccount = NewAccount & { sent_at: number };
@@ -61,7 +70,7 @@ export function storePendingAccount(db: Db, account: NewAccount, at: number): st
        ON CONFLICT (no_telp, no_paspor) DO UPDATE SET
          nama = excluded.nama, kode_negara = excluded.kode_negara, code_salt = excluded.code_salt,
          code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-         tries_left = excluded.tries_left`,
+         tries_left = excluded.tries_left, code_until = NULL, shared_code = 0`,
     ).run(
       account.no_telp,
       normalisePassport(account.no_paspor),
@@ -75,6 +84,56 @@ export function storePendingAccount(db: Db, account: NewAccount, at: number): st
     );
   })();
   return code;
+}
+
+/**
+ * Stores the registration to wait on the last code sent to its number by another registration
+ * (whose phone it is, the code proves), when the number may be sent no other today. False when
+ * there is none, or the number's registrations have shared codes often enough today.
+ */
+export function waitOnLastCode(db: Db, account: NewAccount, at: number): boolean {
+  const since = at - PENDING_LIFETIME_MS;
+  return db
+    .transaction((): boolean => {
+      const shared = statement<[string, number], { n: number }>(
+        db,
+        'SELECT COUNT(*) AS n FROM pending_accounts WHERE no_telp = ? AND shared_code = 1 AND sent_at > ?',
+      ).get(account.no_telp, since);
+      if ((shared?.n ?? 0) >= SHARED_CODES_PER_NUMBER) return false;
+      const last = statement<
+        [string, number],
+        { code_salt: string; code_hash: string; sent_at: number }
+      >(
+        db,
+        `SELECT code_salt, code_hash, sent_at FROM pending_accounts
+           WHERE no_telp = ? AND shared_code = 0 AND sent_at > ? ORDER BY sent_at DESC LIMIT 1`,
+      ).get(account.no_telp, since);
+      if (!last) return false;
+      statement(
+        db,
+        `INSERT INTO pending_accounts
+           (no_telp, no_paspor, nama, kode_negara, code_salt, code_hash, sent_at, tries_left,
+            created_at, code_until, shared_code)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)
+         ON CONFLICT (no_telp, no_paspor) DO UPDATE SET
+           nama = excluded.nama, kode_negara = excluded.kode_negara, code_salt = excluded.code_salt,
+           code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+           tries_left = excluded.tries_left, code_until = excluded.code_until, shared_code = 1`,
+      ).run(
+        account.no_telp,
+        normalisePassport(account.no_paspor),
+        account.nama,
+        account.kode_negara,
+        last.code_salt,
+        last.code_hash,
+        at,
+        SHARED_CODE_TRIES,
+        new Date(at).toISOString(),
+        last.sent_at + PENDING_LIFETIME_MS,
+      );
+      return true;
+    })
+    .immediate();
 }
 
 export function removePendingAccount(db: Db, noTelp: string, noPaspor: string): void {
@@ -106,11 +165,12 @@ export function verifyPendingAccount(
     .transaction((): Verification => {
       const row = statement<[string, string, number], PendingRow>(
         db,
-        `SELECT nama, kode_negara, no_telp, no_paspor, code_salt, code_hash, sent_at, tries_left
+        `SELECT nama, kode_negara, no_telp, no_paspor, code_salt, code_hash, sent_at, tries_left,
+                code_until
            FROM pending_accounts WHERE no_telp = ? AND no_paspor = ? AND sent_at > ?`,
       ).get(noTelp, passport, at - PENDING_LIFETIME_MS);
       if (!row) return { verified: false, reason: 'unknown' };
-      if (row.tries_left <= 0 || at > row.sent_at + CODE_LIFETIME_MS) {
+      if (row.tries_left <= 0 || at > (row.code_until ?? row.sent_at + CODE_LIFETIME_MS)) {
         return { verified: false, reason: 'expired' };
       }
       const right = crypto.timingSafeEqual(

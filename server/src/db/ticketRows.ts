@@ -71,3 +71,15 @@ export function holdsOpenBooking(db: Db, layanan: string, noPaspor: string, tgl:
     WHERE layanan = ? AND upper(no_paspor) = upper(?) AND tgl = ? AND status IN ${OPEN_STATES_SQL}`;
   return statement(db, sql).get(layanan, noPaspor, tgl) !== undefined;
 }
+
+/** Whether the account holds a ticket with a place on the date, for whichever passport. */
+export function accountHoldsOpenBooking(
+  db: Db,
+  layanan: string,
+  penggunaId: string,
+  tgl: string,
+): boolean {
+  const sql = `SELECT 1 FROM tickets
+    WHERE pengguna_id = ? AND tgl = ? AND layanan = ? AND status IN ${OPEN_STATES_SQL}`;
+  return statement(db, sql).get(penggunaId, tgl, layanan) !== undefined;
+}

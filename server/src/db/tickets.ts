@@ -11,6 +11,7 @@ import {
 } from './draws';
 import { accountHasEntry, passportHasEntry } from './entries';
 import {
+  accountHoldsOpenBooking,
   BOOKING_COLUMNS,
   BOOKING_VALUES,
   bookingRow,
@@ -31,6 +32,7 @@ type BookingRefusal =
   | 'unknown-account'
   | 'unknown-service'
   | 'passport-unavailable'
+  | 'not-own-passport'
   | 'open-limit'
   | 'entered';
 
@@ -79,6 +81,25 @@ export function accountExists(db: Db, penggunaId: string): boolean {
   const sql =
     'SELECT 1 FROM accounts WHERE pengguna_id = ? AND closed_at IS NULL AND deleted_at IS NULL';
   return statement(db, sql).get(penggunaId) !== undefined;
+}
+
+/** The passport of an account that may book, or nothing for one that may not (see accountExists). */
+function ownPassport(db: Db, penggunaId: string): string | undefined {
+  return statement<[string], { no_paspor: string }>(
+    db,
+    'SELECT no_paspor FROM accounts WHERE pengguna_id = ? AND closed_at IS NULL AND deleted_at IS NULL',
+  ).get(penggunaId)?.no_paspor;
+}
+
+/**
+ * A booking is the account holder's own: it carries the account's passport as the passport, or,
+ * when the passport is being replaced, as the old one.
+ */
+function isOwnPassport(booking: NewBooking, own: string): boolean {
+  return (
+    normalisePassport(booking.no_paspor) === own ||
+    normalisePassport(booking.no_paspor_lama) === own
+  );
 }
 
 /** Whether the passport is registered to an account other than this one. */
@@ -141,10 +162,12 @@ export function checkAndBook(
   createdAt: Date,
 ): BookingResult {
   const account = booking.pengguna_id;
-  if (!accountExists(db, account)) return { booked: false, refusal: 'unknown-account' };
+  const own = ownPassport(db, account);
+  if (own === undefined) return { booked: false, refusal: 'unknown-account' };
   const wait = takeBookingRequest(db, account, createdAt.getTime(), limits.perAccountPerHour);
   if (wait !== undefined) return { booked: false, refusal: 'account-rate', retryAfterMs: wait };
   if (!serviceExists(db, booking.layanan)) return { booked: false, refusal: 'unknown-service' };
+  if (!isOwnPassport(booking, own)) return { booked: false, refusal: 'not-own-passport' };
   const { layanan, tgl, jam } = booking;
   const at = createdAt.getTime();
   // Before the slot checks: a draw that is due is held first and changes the places.
@@ -161,6 +184,8 @@ export function checkAndBook(
   if (
     passportOfAnotherAccount(db, booking.no_paspor, account) ||
     holdsOpenBooking(db, layanan, booking.no_paspor, tgl) ||
+    // One person, one place a date: also under a renewal's new passport.
+    accountHoldsOpenBooking(db, layanan, account, tgl) ||
     (drawn && passportHasEntry(db, layanan, tgl, booking.no_paspor))
   ) {
     return { booked: false, refusal: 'passport-unavailable' };
@@ -257,6 +282,7 @@ const MOVE_COLUMNS: Partial<Record<TicketAction, string>> = {
   checkin: ', checked_in_at = @at, nomor_antrean = @nomor',
   recall: ', last_called_at = @at, call_count = call_count + 1',
   requeue: ', loket = NULL',
+  reinstate: ', loket = NULL',
   finish: ', finished_at = @at',
 };
 

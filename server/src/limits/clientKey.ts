@@ -8,3 +8,14 @@ import { normalizeIP } from '@fastify/rate-limit';
 export function clientKey(address: string | undefined): string {
   return address === undefined ? 'unknown' : normalizeIP(address, 64);
 }
+
+/**
+ * The network a client's address belongs to: the /24 of an IPv4 address, the /48 of an IPv6 one
+ * (what one customer of a provider or one rented server range usually holds).
+ */
+export function networkKey(address: string | undefined): string {
+  if (address === undefined) return 'unknown';
+  const v4 = /^(?:::ffff:)?(\d+\.\d+\.\d+)\.\d+$/i.exec(address);
+  if (v4) return `${v4[1]}.0/24`;
+  return normalizeIP(address, 48);
+}

@@ -5,6 +5,13 @@ import type { EvictionReason } from '../limits/connections';
 
 const PREFIX = 'ravona_';
 
+/** What the SMS guard reports. */
+export interface SmsFigures {
+  sent(kind: string): void;
+  refused(reason: string): void;
+  day(sent: number, bound: number): void;
+}
+
 /**
  * The service's figures in the Prometheus text format. Each service has a registry of its own,
  * so that several in one process (the tests) do not count into each other.
@@ -58,6 +65,42 @@ export class ServiceMetrics {
     name: `${PREFIX}booking_batch_duration_seconds`,
     help: 'Time from handing a batch to the booking worker to its commit.',
     buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1],
+    registers: [this.registry],
+  });
+
+  /** The text messages' figures, which the SMS guard reports. */
+  readonly sms: SmsFigures = {
+    sent: (kind) => this.smsSent.inc({ kind }),
+    refused: (reason) => this.smsRefused.inc({ reason }),
+    day: (sent, bound) => {
+      this.smsDay.set(sent);
+      this.smsDayHalf.set(sent * 2 >= bound ? 1 : 0);
+    },
+  };
+
+  private readonly smsSent = new client.Counter({
+    name: `${PREFIX}sms_sent_total`,
+    help: 'Text messages handed to the gateway, by kind (new-number, account, office).',
+    labelNames: ['kind'] as const,
+    registers: [this.registry],
+  });
+
+  private readonly smsRefused = new client.Counter({
+    name: `${PREFIX}sms_refusals_total`,
+    help: 'Text messages refused, by the bound reached or the challenge fault.',
+    labelNames: ['reason'] as const,
+    registers: [this.registry],
+  });
+
+  private readonly smsDay = new client.Gauge({
+    name: `${PREFIX}sms_day_sent`,
+    help: 'Text messages of the last 24 hours, as last counted.',
+    registers: [this.registry],
+  });
+
+  private readonly smsDayHalf = new client.Gauge({
+    name: `${PREFIX}sms_day_half_used`,
+    help: '1 while the last 24 hours have used half of SMS_PER_DAY or more (a warning), else 0.',
     registers: [this.registry],
   });
 

@@ -1,18 +1,32 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { PHONE_NOT_VERIFIED } from '@ravona/shared';
+import { canonicalPhone, canonicalServedPhone, PHONE_NOT_VERIFIED } from '@ravona/shared';
 import { findAccountByLogin, noteSignIn, phoneOrPassportTaken } from '../db/accounts';
+import { releasedFromPhone } from '../db/passportReleases';
 import type { Db } from '../db/database';
 import { readDeviceToken } from '../db/loginDevices';
-import { findPendingAccount, removePendingAccount, RESEND_AFTER_MS } from '../db/pendingAccounts';
+import {
+  findPendingAccount,
+  removePendingAccount,
+  RESEND_AFTER_MS,
+  waitOnLastCode,
+} from '../db/pendingAccounts';
 import { clientKey } from '../limits/clientKey';
 import { guardedLogin } from '../limits/loginGuard';
 import { perClientRate } from '../limits/rateLimits';
 import type { SmsSender, SmsSettings } from '../sms';
 import { formEndpoint } from '../ws/endpoint';
 import { envelope } from '../ws/envelope';
-import { countryCodeField, passportField, phoneField, textField } from './fields';
+import {
+  countryCodeField,
+  passportField,
+  phoneField,
+  phoneRefusalMessage,
+  solvedChallengeField,
+  textField,
+} from './fields';
 import { sendNewCode, sendRefusalAnswer } from './phoneVerification';
+import type { SmsGuard } from './smsGuard';
 
 export interface AccountRouteDeps {
   db: Db;
@@ -25,6 +39,7 @@ export interface AccountRouteDeps {
   registrationsPerMinute: number;
   sms: SmsSettings;
   smsSender: SmsSender;
+  guard: SmsGuard;
 }
 
 export const LOGIN_OK = 'Login berhasil.';
@@ -33,8 +48,19 @@ export const REGISTER_OK =
   'Pendaftaran diterima. Masukkan kode verifikasi yang dikirim lewat SMS ke nomor Anda.';
 export const NOT_VERIFIED =
   'Nomor handphone belum diverifikasi. Masukkan kode verifikasi yang dikirim lewat SMS.';
+/**
+ * The number has had its day's codes (asked for by others, it may be): the registration waits on
+ * the last code the number received, which only its phone can read.
+ */
+export const REGISTER_LAST_CODE =
+  'Pendaftaran diterima. Nomor ini sudah menerima kode verifikasi hari ini: masukkan kode ' +
+  'terakhir yang diterima lewat SMS.';
 /** One answer whichever of the two is taken, so that registration does not tell whose they are. */
 export const REGISTER_TAKEN = 'No. Handphone atau No. Paspor sudah terdaftar.';
+/** A passport the office released may not go back to the phone it was taken from. */
+export const REGISTER_RELEASED =
+  'Paspor ini telah dilepaskan oleh kantor dari nomor handphone ini dan tidak dapat didaftarkan ' +
+  'lagi dengan nomor ini. Pemilik paspor mendaftar dengan nomor handphone sendiri.';
 
 export function loginLockedMessage(minutes: number): string {
   return `Terlalu banyak percobaan login yang gagal. Silakan coba lagi dalam ${minutes} menit.`;
@@ -70,11 +96,8 @@ const registrationForm = z.object({
   kode_negara: countryCodeField,
   no_telp: phoneField('No. Handphone (no_telp)'),
   no_paspor: passport,
+  ...solvedChallengeField,
 });
-
-export function countryNotServedMessage(served: string[]): string {
-  return `Pendaftaran hanya untuk nomor handphone dengan kode negara ${served.join(', ')}.`;
-}
 
 /**
  * Login and registration of the app's accounts. A registration becomes an account only once the
@@ -91,7 +114,15 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
       app,
       'checkLogin',
       loginForm,
-      async ({ no_hp, no_paspor, token_perangkat }, request) => {
+      async ({ no_hp: typed, no_paspor, token_perangkat }, request) => {
+        // One number however it is typed (with or without its trunk 0), so that neither the
+        // account nor the lock-out can be reached under another spelling.
+        const check = canonicalServedPhone(typed, deps.sms.countryCodes);
+        if (!check.ok) {
+          const label = 'No. Handphone (no_hp)';
+          return envelope(400, phoneRefusalMessage(label, check.refusal, deps.sms.countryCodes));
+        }
+        const no_hp = check.phone.noTelp;
         const at = now();
         const origin = { address: clientKey(request.ip), deviceToken: token_perangkat };
         const outcome = await guardedLogin(db, no_hp, origin, deps, () => {
@@ -130,19 +161,36 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
       app,
       'registerAkun',
       registrationForm,
-      async (fields, request) => {
-        if (!deps.sms.countryCodes.includes(fields.kode_negara)) {
-          return envelope(400, countryNotServedMessage(deps.sms.countryCodes));
+      async (typed, request) => {
+        const served = deps.sms.countryCodes;
+        const check = canonicalPhone(typed.kode_negara, typed.no_telp, served);
+        if (!check.ok) {
+          const label = 'No. Handphone (no_telp)';
+          return envelope(
+            400,
+            phoneRefusalMessage(label, check.refusal, served, typed.kode_negara),
+          );
         }
+        const { kodeNegara: kode_negara, noTelp: no_telp } = check.phone;
+        const fields = { ...typed, kode_negara, no_telp };
         if (phoneOrPassportTaken(db, fields.no_telp, fields.no_paspor)) {
           return envelope(409, REGISTER_TAKEN);
+        }
+        if (releasedFromPhone(db, fields.no_paspor, fields.kode_negara, fields.no_telp)) {
+          return envelope(409, REGISTER_RELEASED);
         }
         const at = now();
         const waiting = findPendingAccount(db, fields.no_telp, fields.no_paspor, at);
         // Sent twice in a row: the code of the first is on its way and still good.
         if (waiting && at < waiting.sent_at + RESEND_AFTER_MS) return envelope(200, REGISTER_OK);
-        const sent = await sendNewCode(deps, fields, clientKey(request.ip), at, waiting);
+        const { jawaban_tantangan: solved, ...account } = fields;
+        const asked = { request, purpose: 'daftar', solved } as const;
+        const sent = await sendNewCode(deps, account, asked, at, waiting);
         if (sent.sent) return envelope(200, REGISTER_OK);
+        // Codes others asked for this number do not keep its phone from proving it.
+        if (sent.refusal === 'number' && waitOnLastCode(db, account, at)) {
+          return envelope(200, REGISTER_LAST_CODE, [{ kode_baru: 'tidak' }]);
+        }
         // A registration whose code could not go out is not kept; its number may try again.
         if (sent.refusal === 'gateway' && !waiting) {
           removePendingAccount(db, fields.no_telp, fields.no_paspor);

@@ -49,6 +49,11 @@ export function passportUnavailableMessage(noPaspor: string, tgl: string): strin
   );
 }
 
+/** Bookings are for the account holder: a stranger's passport is refused, whoever owns it. */
+export const NOT_OWN_PASSPORT =
+  'Pendaftaran antrean hanya untuk pemilik akun sendiri. No. Paspor harus nomor paspor yang ' +
+  'terdaftar pada akun ini (untuk penggantian paspor: sebagai No. Paspor lama).';
+
 export function openLimitMessage(limit: number): string {
   return (
     `Akun ini sudah memiliki ${limit} pendaftaran aktif, batas untuk satu akun. ` +
@@ -109,6 +114,7 @@ function refusalAnswer(
     'past-slot': [400, `Jam kedatangan ${jam} hari ini sudah lewat. Silakan pilih jam lain.`],
     'full-slot': [409, `Kuota jam ${jam} pada tanggal ${tgl} sudah penuh. Silakan pilih jam lain.`],
     'passport-unavailable': [409, passportUnavailableMessage(booking.no_paspor, tgl)],
+    'not-own-passport': [403, NOT_OWN_PASSPORT],
     'open-limit': [409, openLimitMessage(limits.openPerAccount)],
     entered: [409, `Akun ini sudah ikut undian untuk tanggal ${tgl}.`],
   };

@@ -61,12 +61,13 @@ function whatItMeans(settings: ScheduleSettings): Html {
       <li>
         Hasilnya tampil di aplikasi pada Riwayat. <strong>Terpilih</strong>: pendaftaran Anda
         menjadi tiket dengan QR code; datanglah pada jam yang Anda pilih.
-        <strong>Tidak terpilih</strong>: Anda tidak perlu datang; tempat yang masih tersisa pada
-        tanggal itu atau tanggal lain dapat dipesan seperti biasa di aplikasi.
+        <strong>Tidak terpilih</strong>: Anda tidak perlu datang; Anda dapat mendaftar lagi di
+        aplikasi untuk tempat yang masih tersisa pada tanggal itu atau tanggal lain.
       </li>
       <li>
-        Bila kemudian ada tempat yang kembali (pembatalan) pada tanggal yang sudah diundi, tempat
-        itu dibagi lagi dengan undian singkat selama ${settings.returnDrawMinutes} menit.
+        Tempat yang tidak terisi oleh undian, atau yang kembali kemudian (pembatalan), dibagi lagi
+        dengan undian singkat selama ${settings.returnDrawMinutes} menit dengan aturan yang sama.
+        Hanya bila tidak ada yang ikut undian, tempat dibagi menurut urutan datang.
       </li>
       <li>
         Halaman ini tidak memuat nama atau kode booking. Setiap pendaftaran hanya tampil dengan

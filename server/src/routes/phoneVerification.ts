@@ -1,5 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import type { ChallengePurpose } from '@ravona/shared';
 import type { NewAccount } from '../db/accounts';
 import type { Db } from '../db/database';
 import { rememberDevice } from '../db/loginDevices';
@@ -11,19 +12,27 @@ import {
   storePendingAccount,
   verifyPendingAccount,
 } from '../db/pendingAccounts';
-import { type SmsBoundReached, takeSms } from '../db/smsBudget';
-import { clientKey } from '../limits/clientKey';
+import { numberProven } from '../db/smsBudget';
 import { perClientRate } from '../limits/rateLimits';
 import type { SmsSender, SmsSettings } from '../sms';
 import { formEndpoint } from '../ws/endpoint';
 import { envelope, type Envelope } from '../ws/envelope';
-import { passportField, pattern, phoneField } from './fields';
+import { canonicalServedPhone, type PhoneRefusal } from '@ravona/shared';
+import {
+  passportField,
+  pattern,
+  phoneField,
+  phoneRefusalMessage,
+  solvedChallengeField,
+} from './fields';
+import type { Admission, SmsGuard } from './smsGuard';
 
 export interface VerificationDeps {
   db: Db;
   now: () => number;
   sms: SmsSettings;
   smsSender: SmsSender;
+  guard: SmsGuard;
   loginsPerMinute: number;
   registrationsPerMinute: number;
 }
@@ -48,12 +57,6 @@ function resendWaitMessage(waitMs: number): string {
   return `Tunggu ${Math.max(1, Math.ceil(waitMs / 1000))} detik sebelum meminta kode baru.`;
 }
 
-const BOUND_MESSAGES: Record<SmsBoundReached, string> = {
-  number: 'Terlalu banyak kode verifikasi untuk nomor ini hari ini. Silakan coba lagi besok.',
-  client: 'Terlalu banyak kode verifikasi dari jaringan ini hari ini. Silakan coba lagi besok.',
-  all: 'Layanan SMS sedang penuh hari ini. Silakan coba lagi besok.',
-};
-
 function codeText(code: string): string {
   const minutes = CODE_LIFETIME_MS / 60_000;
   return (
@@ -65,17 +68,25 @@ function codeText(code: string): string {
 type SendResult =
   | { sent: true }
   | { sent: false; refusal: 'too-soon'; waitMs: number }
-  | { sent: false; refusal: SmsBoundReached | 'gateway' };
+  | { sent: false; refusal: 'gateway' }
+  | (Extract<Admission, { admitted: false }> & { sent: false });
+
+/** What the client asked with: its request, the solved challenge and what it was solved for. */
+export interface CodeRequest {
+  request: FastifyRequest;
+  purpose: ChallengePurpose;
+  solved: string | undefined;
+}
 
 /**
- * Sends a new code for the registration, unless the last one went out less than a minute ago
- * or a bound on codes would be crossed. The registration is stored with the new code first, so
- * the code can be entered as soon as it arrives.
+ * Sends a new code for the registration, unless the last one went out less than a minute ago,
+ * the challenge does not pass or a bound on codes would be crossed. The registration is stored
+ * with the new code first, so the code can be entered as soon as it arrives.
  */
 export async function sendNewCode(
   deps: VerificationDeps,
   account: NewAccount,
-  client: string,
+  asked: CodeRequest,
   at: number,
   waiting: PendingAccount | undefined,
 ): Promise<SendResult> {
@@ -83,8 +94,8 @@ export async function sendNewCode(
     return { sent: false, refusal: 'too-soon', waitMs: waiting.sent_at + RESEND_AFTER_MS - at };
   }
   const number = `${account.kode_negara}${account.no_telp}`;
-  const bound = takeSms(deps.db, number, client, at, deps.sms);
-  if (bound) return { sent: false, refusal: bound };
+  const admission = await deps.guard.admit({ ...asked, number, kind: 'new-number' });
+  if (!admission.admitted) return { ...admission, sent: false };
   const code = storePendingAccount(deps.db, account, at);
   try {
     await deps.smsSender.send(number, codeText(code));
@@ -98,7 +109,7 @@ export async function sendNewCode(
 export function sendRefusalAnswer(result: Exclude<SendResult, { sent: true }>): Envelope {
   if (result.refusal === 'too-soon') return envelope(429, resendWaitMessage(result.waitMs));
   if (result.refusal === 'gateway') return envelope(502, NOT_SENT);
-  return envelope(429, BOUND_MESSAGES[result.refusal]);
+  return result.answer;
 }
 
 const registrationKey = {
@@ -115,7 +126,10 @@ const verifyForm = z.object({
   ),
 });
 
-const resendForm = z.object(registrationKey);
+const resendForm = z.object({ ...registrationKey, ...solvedChallengeField });
+
+const refusedNumber = (refusal: PhoneRefusal, served: readonly string[]) =>
+  envelope(400, phoneRefusalMessage('No. Handphone (no_telp)', refusal, served));
 
 /** Entering the code sent by SMS, and asking for a new one. */
 export function phoneVerificationRoutes(deps: VerificationDeps): FastifyPluginAsync {
@@ -125,9 +139,14 @@ export function phoneVerificationRoutes(deps: VerificationDeps): FastifyPluginAs
       app,
       'verifikasiNomor',
       verifyForm,
-      ({ no_telp, no_paspor, kode_verifikasi }) => {
+      ({ no_telp: typed, no_paspor, kode_verifikasi }) => {
+        const check = canonicalServedPhone(typed, deps.sms.countryCodes);
+        if (!check.ok) return refusedNumber(check.refusal, deps.sms.countryCodes);
+        const no_telp = check.phone.noTelp;
         const result = verifyPendingAccount(db, no_telp, no_paspor, kode_verifikasi, now());
         if (result.verified) {
+          // The phone is proven: its codes no longer count against who asked for them.
+          numberProven(db, `${result.account.kode_negara}${result.account.no_telp}`);
           // The same record as a login's: the app signs the new account in at once.
           const {
             nama,
@@ -154,11 +173,15 @@ export function phoneVerificationRoutes(deps: VerificationDeps): FastifyPluginAs
       app,
       'kirimUlangKode',
       resendForm,
-      async ({ no_telp, no_paspor }, request) => {
+      async ({ no_telp: typed, no_paspor, jawaban_tantangan }, request) => {
+        const check = canonicalServedPhone(typed, deps.sms.countryCodes);
+        if (!check.ok) return refusedNumber(check.refusal, deps.sms.countryCodes);
+        const no_telp = check.phone.noTelp;
         const at = now();
         const waiting = findPendingAccount(db, no_telp, no_paspor, at);
         if (!waiting) return envelope(404, UNKNOWN_REGISTRATION);
-        const sent = await sendNewCode(deps, waiting, clientKey(request.ip), at, waiting);
+        const asked = { request, purpose: 'kirim_ulang', solved: jawaban_tantangan } as const;
+        const sent = await sendNewCode(deps, waiting, asked, at, waiting);
         return sent.sent ? envelope(200, CODE_SENT) : sendRefusalAnswer(sent);
       },
       perClientRate(deps.registrationsPerMinute),
