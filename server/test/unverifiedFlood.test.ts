@@ -40,7 +40,8 @@ test('3,000 registrations from 50 addresses whose codes are never entered can bo
   for (const { fields, from } of attempts) {
     const login = { no_hp: fields.no_telp, no_paspor: fields.no_paspor };
     const answer = await service.post('checkLogin', login, {}, from);
-    assert.ok([PHONE_NOT_VERIFIED, 404].includes(answer.body.kode as number));
+    // Refused as waiting for its code, unknown, or, once an address has failed often, locked out.
+    assert.ok([PHONE_NOT_VERIFIED, 404, 429].includes(answer.body.kode as number));
     assert.deepEqual(
       (answer.body.data as Record<string, unknown>[]).map((record) => record.pengguna_id),
       (answer.body.data as unknown[]).map(() => undefined),
