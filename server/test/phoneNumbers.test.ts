@@ -169,7 +169,6 @@ test('the deletion page takes the number with or without its 0, and refuses othe
   assert.equal((await service.registerVerified(OWNER)).body.kode, 200);
   const ask = async (no_telp: string) => {
     const remoteAddress = `198.51.100.${no_telp.length}`;
-    // As the page's script does: a solved challenge goes with the first step.
     const asked = await service.app.inject({ url: '/hapus-akun/tantangan', remoteAddress });
     const jawaban_tantangan = await solvedTantangan(asked.json().tantangan);
     return service.app.inject({
