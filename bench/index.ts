@@ -34,6 +34,7 @@ const BENCHMARKS: Benchmark[] = [
   serviceBenchmark('wire', 'bench/answerSizes.ts'),
   serviceBenchmark('draw', 'bench/draw.ts'),
   serviceBenchmark('deletion page', 'bench/deletionPage.ts'),
+  serviceBenchmark('board', 'bench/boardStreams.ts'),
   historyBenchmark,
 ];
 

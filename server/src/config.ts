@@ -61,8 +61,13 @@ interface TrafficLimits {
   /** checkLogin and registerAkun calls of one client per minute. */
   loginsPerMinute: number;
   registrationsPerMinute: number;
-  /** Waiting-room boards following the calls at once. */
+  /** Boards that are not registered screens following the calls at once, all together. */
   boardStreams: number;
+  /** Such boards of one client (IPv4 address, IPv6 /64), and of one network (/24, /48). */
+  boardStreamsPerClient: number;
+  boardStreamsPerNetwork: number;
+  /** /healthz, /readyz and /metrics requests of one client per minute, each on its own. */
+  healthChecksPerMinute: number;
 }
 
 /** What one account may hold and ask of the booking queue. */
@@ -173,6 +178,9 @@ const envSchema = z.object({
   LOGIN_RATE_PER_MINUTE: count(30),
   REGISTER_RATE_PER_MINUTE: count(10),
   BOARD_STREAMS_MAX: count(50),
+  BOARD_STREAMS_PER_CLIENT: count(2),
+  BOARD_STREAMS_PER_NETWORK: count(8),
+  HEALTH_RATE_PER_MINUTE: count(300),
   // The Expo dev servers, and the exported app opened by address rather than by name.
   CORS_ORIGINS: commaList('http://localhost:8081,http://localhost:19006,http://127.0.0.1:8080'),
   WEB_APP_DIR: z.string().min(1).default('../dist'),
@@ -270,6 +278,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       loginsPerMinute: settings.LOGIN_RATE_PER_MINUTE,
       registrationsPerMinute: settings.REGISTER_RATE_PER_MINUTE,
       boardStreams: settings.BOARD_STREAMS_MAX,
+      boardStreamsPerClient: settings.BOARD_STREAMS_PER_CLIENT,
+      boardStreamsPerNetwork: settings.BOARD_STREAMS_PER_NETWORK,
+      healthChecksPerMinute: settings.HEALTH_RATE_PER_MINUTE,
     },
     corsOrigins: settings.CORS_ORIGINS,
     webAppDir: path.resolve(packageDir, settings.WEB_APP_DIR),

@@ -1,78 +1,15 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
-import { addCounter, type BoardState } from '../src/db/calling';
+import { addCounter, callNext, type BoardState } from '../src/db/calling';
 import { moveTicket } from '../src/db/tickets';
 import { OPEN_DATE } from './bookingHelpers';
 import { addStaffMembers, ConsoleBrowser, ticketMaker } from './consoleHelpers';
+import { BoardStream } from './boardStream';
 import { startTestService, type TestService } from './helpers';
 
 /** 09:45 in the office (Asia/Taipei) on OPEN_DATE. */
 const MORNING = Date.parse(`${OPEN_DATE}T01:45:00Z`);
-
-interface StreamEvent {
-  event: string;
-  data: string;
-}
-
-/** A board's connection to the stream: its events as they come, and every byte seen. */
-class BoardStream {
-  readonly events: StreamEvent[] = [];
-  raw = '';
-  status = 0;
-  headers: http.IncomingHttpHeaders = {};
-  private waiters: (() => void)[] = [];
-  private request: http.ClientRequest;
-  closed = false;
-
-  constructor(port: number) {
-    this.request = http.get({ host: '127.0.0.1', port, path: '/papan/siaran' }, (response) => {
-      this.status = response.statusCode ?? 0;
-      this.headers = response.headers;
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => {
-        this.raw += chunk;
-        this.parse();
-      });
-      response.on('end', () => {
-        this.closed = true;
-        this.wake();
-      });
-      this.wake();
-    });
-    this.request.on('error', () => {
-      this.closed = true;
-      this.wake();
-    });
-  }
-
-  private parse() {
-    const blocks = this.raw.split('\n\n').slice(0, -1);
-    this.events.length = 0;
-    for (const block of blocks) {
-      const fields = Object.fromEntries(
-        block
-          .split('\n')
-          .map((line) => [line.slice(0, line.indexOf(':')), line.slice(line.indexOf(':') + 2)]),
-      );
-      if (fields.event) this.events.push({ event: fields.event, data: fields.data ?? '' });
-    }
-    this.wake();
-  }
-
-  private wake() {
-    for (const waiter of this.waiters.splice(0)) waiter();
-  }
-
-  async until(condition: () => boolean): Promise<void> {
-    while (!condition()) await new Promise<void>((resolve) => this.waiters.push(resolve));
-  }
-
-  close() {
-    this.request.destroy();
-  }
-}
 
 async function boardService(env: NodeJS.ProcessEnv = {}) {
   const service = await startTestService(env);
@@ -142,11 +79,11 @@ test('the stream: what the board shows on connecting, then each call and recall,
   const next = checkedIn() as string;
 
   const stream = new BoardStream(port);
-  await stream.until(() => stream.events.length >= 1);
+  await stream.until(() => stream.shown.length >= 1);
   assert.equal(stream.status, 200);
   assert.match(String(stream.headers['content-type']), /^text\/event-stream/);
   assert.match(stream.raw, /^retry: \d+\n\n/);
-  assert.equal(stream.events[0]!.event, 'papan');
+  assert.equal(stream.shown[0]!.event, 'papan');
   // The finished call is over: it is not shown; the one waiting is next.
   assert.deepEqual(shownState(stream), {
     calls: [],
@@ -155,19 +92,19 @@ test('the stream: what the board shows on connecting, then each call and recall,
   });
 
   await officer.post('/staff/panggil/berikutnya');
-  await stream.until(() => stream.events.length >= 3);
+  await stream.until(() => stream.shown.length >= 3);
   assert.deepEqual(
-    stream.events.slice(1, 3).map((event) => event.event),
+    stream.shown.slice(1, 3).map((event) => event.event),
     ['panggil', 'papan'],
   );
   const call = { nomor: 'PSP-002', loket: 2, at: new Date(MORNING).toISOString() };
-  assert.deepEqual(JSON.parse(stream.events[1]!.data), call);
+  assert.deepEqual(JSON.parse(stream.shown[1]!.data), call);
   assert.deepEqual(shownState(stream), { calls: [call], next: [], missed: [] });
   service.clock.now = MORNING + 30_000;
   await officer.post(`/staff/panggil/${next}/ulang`);
-  await stream.until(() => stream.events.length >= 5);
-  assert.equal(stream.events[3]!.event, 'panggil');
-  assert.equal(JSON.parse(stream.events[3]!.data).nomor, 'PSP-002');
+  await stream.until(() => stream.shown.length >= 5);
+  assert.equal(stream.shown[3]!.event, 'panggil');
+  assert.equal(JSON.parse(stream.shown[3]!.data).nomor, 'PSP-002');
   assert.equal(shownState(stream)!.calls[0]!.at, new Date(MORNING + 30_000).toISOString());
   for (const code of [earlier, next]) {
     assert.ok(!stream.raw.includes(String(nameOf(service, code))), 'no applicant name');
@@ -274,8 +211,8 @@ test('a quiet board stays connected past the idle time-out; boards are bounded',
   const third = new BoardStream(port);
   await third.until(() => third.status !== 0 || third.closed);
   assert.equal(third.status, 503);
-  // Two heartbeats at half the idle time: the connection is older than the idle time-out.
-  await first.until(() => (first.raw.match(/^: /gm) ?? []).length >= 3);
+  // Marks at half the idle time, each sent back: the connection outlives the idle time-out.
+  await first.until(() => (first.raw.match(/^event: tanda$/gm) ?? []).length >= 4);
   assert.equal(first.closed, false);
   second.close();
   // The service sees the board leave a moment later; until then a new one is still refused.
@@ -296,4 +233,28 @@ test('closing the service ends the streams instead of waiting for them', async (
   await stream.until(() => stream.events.length >= 1);
   await service.app.close();
   await stream.until(() => stream.closed);
+});
+
+test("the board's day is the office's, not UTC's", async () => {
+  const { service, port, checkedIn } = await boardService();
+  checkedIn();
+  callNext(service.db, { loket: 2, tgl: OPEN_DATE, jam: '09:00', at: new Date(MORNING) });
+  // Taipei is 8 hours ahead: its early morning is still the day before in UTC, and its first
+  // hour of the next day still this one.
+  const cases: [string, string[]][] = [
+    [`${OPEN_DATE}T07:30:00+08:00`, ['PSP-001']],
+    ['2030-01-18T01:00:00+08:00', []],
+  ];
+  for (const [moment, shown] of cases) {
+    service.clock.now = Date.parse(moment);
+    const stream = new BoardStream(port);
+    await stream.until(() => stream.shown.length >= 1);
+    const { calls } = JSON.parse(stream.shown[0]!.data) as { calls: { nomor: string }[] };
+    assert.deepEqual(
+      calls.map((call) => call.nomor),
+      shown,
+      moment,
+    );
+    stream.close();
+  }
 });

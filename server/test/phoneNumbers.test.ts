@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { REGISTER_TAKEN } from '../src/routes/accounts';
+import { addAccount, bookingFields } from './bookingHelpers';
 import { startTestService, type TestService } from './helpers';
 
 const PASSPORT = 'P1234567';
@@ -188,4 +189,21 @@ test('the deletion page takes the number with or without its 0, and refuses othe
     service.sms.map((message) => message.number),
     ['+886912345007', '+886912345007'],
   );
+});
+
+test("a booking keeps the applicant's phone in the one form where it is a mobile number", async (t) => {
+  const service = await startTestService();
+  const id = addAccount(service);
+  const cases: [string, string, string][] = [
+    ['with its trunk 0', '0912345678', '912345678'],
+    ['a number no rule knows, as typed', '123456789', '123456789'],
+  ];
+  for (const [name, typed, kept] of cases) {
+    await t.test(name, async () => {
+      service.db.exec('DELETE FROM tickets');
+      const answer = await service.post('bookTiket', bookingFields(id, { no_telp: typed }));
+      assert.equal(answer.body.kode, 200);
+      assert.equal(service.db.prepare('SELECT no_telp FROM tickets').pluck().get(), kept);
+    });
+  }
 });

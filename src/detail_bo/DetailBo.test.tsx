@@ -101,7 +101,7 @@ test('shows the thanks, the QR code, the booking code and every row in its forma
     ['Tanggal Akhir Berlaku Paspor', '01 June 2030'],
     ['Nomor ARC', 'A123456789'],
     ['Nomor HP Taiwan', '912345678'],
-    ['Nomor HP Keluarga di Indonesia', '+62 81234567890'],
+    ['Nomor HP Keluarga di Indonesia', '+62 812 3456 7890'],
     ['Lokasi', 'Jl. Uji 1'],
     ['Layanan', 'PASPOR', 'Pembuatan Baru/Penggantian'],
     ['Tanggal Pelayanan', '05 March 2024 14:30'],
@@ -163,7 +163,13 @@ describe('the state of the ticket', () => {
 });
 
 test.each([
-  ['with its dialling code', { kode_negara: '+886' }, '+886 912345678'],
+  ['with its dialling code, in groups', { kode_negara: '+886' }, '+886 912 345 678'],
+  [
+    'alike when kept with its trunk 0',
+    { no_telp: '0912345678', kode_negara: '+886' },
+    '+886 912 345 678',
+  ],
+  ['as received when no rule knows it', { no_telp: '12345', kode_negara: '+886' }, '+886 12345'],
   ['as received without a code', {}, '912345678'],
   ['as received with an empty code', { kode_negara: ' ' }, '912345678'],
   ['as "-" when missing', { no_telp: '', kode_negara: '+886' }, '-'],

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import { localMoment } from '../calendar';
 import { callNext, calledAt, listCounters, waitingCounts, type CalledTicket } from '../db/calling';
 import { markNoShows } from '../db/noShows';
@@ -16,6 +15,7 @@ import {
   sendRefusal,
   type ConsoleDeps,
 } from './context';
+import { counterField } from './fields';
 import { html, type Html } from './html';
 import { csrfField, PAGE_PATHS } from './layout';
 import { SESSION_COOKIE } from './signIn';
@@ -83,8 +83,6 @@ const RESULTS: Record<string, { text: string; ok: boolean }> = {
     ok: true,
   },
 };
-
-const counterField = z.coerce.number().int().min(1).max(99);
 
 function nowAt(deps: ConsoleDeps) {
   const at = new Date(deps.now());

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import type { Db } from '../db/database';
 import { markNoShows } from '../db/noShows';
 import { listServices } from '../db/schedule';
@@ -18,6 +17,7 @@ import {
   today,
   type ConsoleDeps,
 } from './context';
+import { readableText } from './fields';
 import { html, type Html } from './html';
 import { CONSOLE_PREFIX, csrfField, PAGE_PATHS } from './layout';
 import { canReinstate, checkInOnOtherDate, MOVES, ticketPanel, ticketPath } from './ticketPanel';
@@ -71,12 +71,7 @@ function otherDateRefusal(ticket: StoredTicket, deps: ConsoleDeps): string {
   );
 }
 
-const reasonField = z
-  .string()
-  .trim()
-  .min(1)
-  .max(200)
-  .refine((text) => !/\p{Cc}/u.test(text));
+const reasonField = readableText(200);
 
 function serviceName(db: Db, ticket: StoredTicket): string {
   return (
@@ -242,7 +237,7 @@ export function scanRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
               reply,
               400,
               title,
-              `${what} wajib diisi (paling banyak 200 karakter).`,
+              `${what} wajib diisi (paling banyak 200 karakter, tanpa karakter kontrol atau tanda arah teks).`,
             );
           }
           reason = parsed.data;

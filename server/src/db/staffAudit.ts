@@ -22,7 +22,9 @@ export type StaffAction =
   | 'expire'
   | 'reinstate'
   | 'ambil-alih-loket'
-  | 'lepas-paspor';
+  | 'lepas-paspor'
+  | 'daftar-layar'
+  | 'cabut-layar';
 
 export interface AuditEntry {
   at: string;

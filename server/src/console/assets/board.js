@@ -212,6 +212,12 @@
     source.addEventListener('panggil', function (event) {
       announce(JSON.parse(event.data));
     });
+    // The service closes a stream whose marks do not come back: a board that does not read.
+    source.addEventListener('tanda', function (event) {
+      fetch(board.dataset.read + '?tanda=' + encodeURIComponent(JSON.parse(event.data)), {
+        method: 'POST',
+      }).catch(function () {});
+    });
     source.addEventListener('error', function () {
       showConnection(false);
       // The browser retries by itself, except after an answer that is not a stream.

@@ -1,4 +1,11 @@
-import { runLoadedModulesInSlices } from './modulesInSlices.web';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { laterScriptsInSlices } = require('./laterScriptsInSlices');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { requiredIds, runOrder } = require('./runOrder');
+
+const SLICE_MS = 8;
+const inSlices = (globals: object) =>
+  laterScriptsInSlices(globals, SLICE_MS, runOrder, requiredIds);
 
 describe('a loaded script', () => {
   let now = 0;
@@ -47,7 +54,7 @@ describe('a loaded script', () => {
         (globals.__d as (...args: unknown[]) => void)(factory, id, deps);
       }
     };
-    runLoadedModulesInSlices(globals);
+    inSlices(globals);
     const load = globals.__loadBundleAsync as (path: string) => Promise<void>;
     return { load, ran };
   }
@@ -95,7 +102,7 @@ describe('a loaded script', () => {
 
 test('without the runtime it knows, nothing is replaced', () => {
   const globals = { __d: jest.fn() };
-  runLoadedModulesInSlices(globals);
+  inSlices(globals);
   expect(globals.__d).toBeDefined();
   expect(Object.keys(globals)).toEqual(['__d']);
 });
