@@ -33,5 +33,8 @@ module.exports = {
   transformIgnorePatterns: [
     preset.transformIgnorePatterns[0].replace('(?!(', `(?!(${ESM_PACKAGES.join('|')}|`),
     ...preset.transformIgnorePatterns.slice(1),
+    // Node runs these as they are (metro.config.js), and some are written into the page from
+    // their own text: tested untransformed, so that no helper of the transform slips into it.
+    '<rootDir>/metro/.+\\.js$',
   ],
 };

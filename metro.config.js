@@ -72,18 +72,22 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 // The page loads only what draws the splash; the modules the app's script shares with the later
-// screens' come with the app's (see metro/commonWithAppScript.js), and the entry's modules run a
-// few at a time (metro/entryInSlices.js).
-const { loadCommonWithAppScript } = require('./metro/commonWithAppScript');
-const { runEntryInSlices } = require('./metro/entryInSlices');
-const expoSerializer = config.serializer.customSerializer;
-config.serializer.customSerializer = Object.assign(async (...args) => {
-  const output = await expoSerializer(...args);
-  // The dev server gets its bundles as text, unsplit; exports get their scripts to rewrite.
-  if (!Array.isArray(output?.artifacts)) return output;
-  const [, , graph] = args;
-  if (graph.transformOptions.platform !== 'web') return output;
-  return { ...output, artifacts: runEntryInSlices(loadCommonWithAppScript(output.artifacts)) };
-}, expoSerializer);
+// screens' come with the app's (see metro/commonWithAppScript.js), and the modules of the entry
+// and of every script loaded later run a few at a time (metro/entryInSlices.js). Both read the
+// bundler's output as it is today (`npm run test:builds` checks it still is):
+// WEB_START_IN_SLICES=0 exports the bundler's scripts as they come, should a new one differ.
+if (process.env.WEB_START_IN_SLICES !== '0') {
+  const { loadCommonWithAppScript } = require('./metro/commonWithAppScript');
+  const { runEntryInSlices } = require('./metro/entryInSlices');
+  const expoSerializer = config.serializer.customSerializer;
+  config.serializer.customSerializer = Object.assign(async (...args) => {
+    const output = await expoSerializer(...args);
+    // The dev server gets its bundles as text, unsplit; exports get their scripts to rewrite.
+    if (!Array.isArray(output?.artifacts)) return output;
+    const [, , graph] = args;
+    if (graph.transformOptions.platform !== 'web') return output;
+    return { ...output, artifacts: runEntryInSlices(loadCommonWithAppScript(output.artifacts)) };
+  }, expoSerializer);
+}
 
 module.exports = config;

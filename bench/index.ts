@@ -36,7 +36,9 @@ const BENCHMARKS: Benchmark[] = [
   serviceBenchmark('draw', 'bench/draw.ts'),
   serviceBenchmark('sms', 'bench/smsFlood.ts'),
   proofOfWorkBenchmark,
+  serviceBenchmark('slow-readers', 'bench/slowReaders.ts'),
   serviceBenchmark('deletion page', 'bench/deletionPage.ts'),
+  serviceBenchmark('board', 'bench/boardStreams.ts'),
   historyBenchmark,
 ];
 

@@ -102,6 +102,32 @@ function checkSplit(build: Build) {
   assert.ok(sourcesOf(later).some((source) => /^\/src\/dashboard\//.test(source)));
 }
 
+/** The least a real entry runs in slices: the toolkit and the framework are hundreds of modules. */
+const ENTRY_MODULES_AT_LEAST = 100;
+
+/**
+ * The start-up steps of metro/ read the bundler's output as it is today: its runtime's globals,
+ * one module definition a line, the entry required on the script's last line. Should a new
+ * bundler write otherwise, this fails, rather than the page quietly running as one long task.
+ */
+function checkStartInSlices(build: Build) {
+  const { started, later } = webScriptsOf(build.outputDir);
+  const entry = fs.readFileSync(started.at(-1)!, 'utf8');
+  // The loader that laterScriptsInSlices.js wraps, set by one of the entry's modules.
+  assert.match(entry, /globalThis\[`\$\{[^}]*\}__loadBundleAsync`\]=/, 'no script loader is set');
+  assert.ok(entry.includes('function laterScriptsInSlices('), 'later scripts do not run in slices');
+  const runner = /function inSlices\([^]*?\)\(\[([\d,]*)\],(\d+),\d+,function\(\)/.exec(entry);
+  assert.ok(runner, 'the entry does not run in slices');
+  const ids = runner[1]!.split(',').filter(Boolean);
+  assert.ok(ids.length >= ENTRY_MODULES_AT_LEAST, `the entry runs only ${ids.length} modules`);
+  const main = runner[2]!;
+  assert.ok(!entry.split('\n').includes(`__r(${main});`), 'the entry is still required at once');
+  for (const file of later) {
+    const script = fs.readFileSync(file, 'utf8');
+    assert.match(script, /^__d\(function/m, `${path.basename(file)} defines no module a line`);
+  }
+}
+
 async function main(): Promise<number> {
   const root = await mkdtemp(path.join(os.tmpdir(), 'ravona-build-settings-'));
   const cacheDir = path.join(root, 'metro-cache');
@@ -123,6 +149,10 @@ async function main(): Promise<number> {
       {
         name: 'the page draws the splash first, the login and the screens past it come later',
         run: () => checkSplit(first),
+      },
+      {
+        name: "the bundler's output still has the shape the start-up steps read",
+        run: () => checkStartInSlices(first),
       },
     ];
     let failed = 0;

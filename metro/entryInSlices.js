@@ -1,3 +1,4 @@
+const { laterScriptsInSlices } = require('./laterScriptsInSlices');
 const { rename } = require('./renameScript');
 const { requiredIds, runOrder } = require('./runOrder');
 
@@ -7,8 +8,8 @@ const { requiredIds, runOrder } = require('./runOrder');
  * the page is held for a quarter of a second before it draws anything of the app. This replaces
  * that last require with a small runner that requires the same modules a few at a time, in the
  * order the entry's require would run them, with the page free between the slices; the entry
- * module itself comes last, as before. The later scripts get the same from the app
- * (src/main/modulesInSlices.web.ts).
+ * module itself comes last, as before, just after the runner has set up the same for the scripts
+ * loaded later (laterScriptsInSlices.js).
  */
 
 /** Time the page is held at most per slice, beyond the last module's own. */
@@ -32,7 +33,9 @@ function runEntryInSlices(artifacts) {
   }
   if (!modules.has(main)) throw new Error(`the entry module ${main} is not defined in its script`);
   const order = runOrder(modules, [main]).filter((id) => id !== main);
-  const runner = `(${inSlices})(${JSON.stringify(order)},${main},${SLICE_MS});`;
+  // Set up once the entry's modules have run: one of them gives the runtime its script loader.
+  const later = `function(){(${laterScriptsInSlices})(globalThis,${SLICE_MS},${runOrder},${requiredIds})}`;
+  const runner = `(${inSlices})(${JSON.stringify(order)},${main},${SLICE_MS},${later});`;
   const source = entry.source.slice(0, at) + runner + entry.source.slice(at + line.length);
   const mapArtifact = artifacts.find((artifact) => artifact.filename === `${entry.filename}.map`);
   rename(entry, source, mapArtifact && JSON.parse(mapArtifact.source), mapArtifact);
@@ -47,8 +50,8 @@ function mainRequire(script) {
 }
 
 /* eslint-disable no-var, no-undef -- written into the page as it stands: plain old JS. */
-/** What runs in the page: requires `order` a few at a time, then `main`. */
-function inSlices(order, main, sliceMs) {
+/** What runs in the page: requires `order` a few at a time, then calls `beforeMain`, then `main`. */
+function inSlices(order, main, sliceMs, beforeMain) {
   var next = 0;
   function slice() {
     var start = performance.now();
@@ -64,6 +67,7 @@ function inSlices(order, main, sliceMs) {
         return;
       }
     }
+    beforeMain();
     __r(main);
   }
   slice();

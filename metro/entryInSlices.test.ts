@@ -23,12 +23,12 @@ const MODULES = [
   '__d(function(g,r,i,a,m,e,d){r(d[0]);log.push(3)},3,{"0":2,"1":9,"paths":{"9":"/later.js"}});',
 ];
 
-function exported(requires = ['__r(3);', '__r(0);']): Artifact[] {
+function exported(requires = ['__r(3);', '__r(0);'], modules = MODULES): Artifact[] {
   return [
     {
       filename: ENTRY,
       type: 'js',
-      source: [...MODULES, ...requires, `//# sourceMappingURL=/${ENTRY}.map`].join('\n'),
+      source: [...modules, ...requires, `//# sourceMappingURL=/${ENTRY}.map`].join('\n'),
       metadata: { isAsync: false },
     },
     { filename: `${ENTRY}.map`, type: 'map', source: '{"version":3}', metadata: {} },
@@ -61,11 +61,11 @@ function runInPage(source: string, tick: number) {
     MessageChannel,
   });
   vm.runInContext(source, page);
-  return log;
+  return { log, page };
 }
 
-const allRun = async (log: number[]) => {
-  for (let turns = 0; log.length < 4 && turns < 100; turns++) {
+const allRun = async (log: number[], modules = 4) => {
+  for (let turns = 0; log.length < modules && turns < 100; turns++) {
     await new Promise((resolve) => setImmediate(resolve));
   }
 };
@@ -73,7 +73,7 @@ const allRun = async (log: number[]) => {
 describe('the entry script run a few modules at a time', () => {
   test('its modules run in the order the entry would run them, the entry last', async () => {
     const [entry] = runEntryInSlices(exported());
-    const log = runInPage(entry.source, 0);
+    const { log } = runInPage(entry.source, 0);
     await allRun(log);
     expect(log).toEqual([2, 3, 1, 0]);
   });
@@ -87,10 +87,19 @@ describe('the entry script run a few modules at a time', () => {
     { label: 'quick modules: all in one slice', tick: 0, atOnce: [2, 3, 1, 0] },
   ])('$label', async ({ tick, atOnce }) => {
     const [entry] = runEntryInSlices(exported());
-    const log = runInPage(entry.source, tick);
+    const { log } = runInPage(entry.source, tick);
     expect([...log]).toEqual(atOnce);
     await allRun(log);
     expect(log).toEqual([2, 3, 1, 0]);
+  });
+
+  test("once a module has set the runtime's loader, scripts loaded later run in slices", async () => {
+    const setsLoader = '__d(function(){__loadBundleAsync=function(){};log.push(2)},2,[]);';
+    const [entry] = runEntryInSlices(exported(['__r(0);'], [...MODULES.slice(0, 2), setsLoader]));
+    const { log, page } = runInPage(entry.source, 0);
+    await allRun(log, 3);
+    expect(log).toEqual([2, 1, 0]);
+    expect(vm.runInContext('String(__loadBundleAsync)', page)).toMatch(/loadBundle\(path\)/);
   });
 
   test('the entry is renamed by its new content and names its renamed map', () => {

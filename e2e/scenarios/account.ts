@@ -192,7 +192,9 @@ export const accountScenarios: Scenario[] = [
       const verifikasi = await shown(page, 'screen-verifikasi');
       await gone(page, 'screen-registrasi');
       const number = `+886${account.phone.slice(1)}`;
-      await expectText(verifikasi, `+886 ${account.phone.slice(1)}`);
+      // Every phone the app shows is in its international form, in groups: +886 918 123 456.
+      const shownNumber = `+886 ${account.phone.slice(1, 4)} ${account.phone.slice(4, 7)} ${account.phone.slice(7)}`;
+      await expectText(verifikasi, shownNumber);
       assert.ok(
         await verifikasi.getByRole('button', { name: /^Kirim Ulang/ }).isDisabled(),
         '"Kirim Ulang" waits for its minute',
@@ -204,7 +206,7 @@ export const accountScenarios: Scenario[] = [
       const akun = await tapMenu(page, 'screen-dashboard', 'Akun', 'screen-akun');
       await expectText(akun, account.name.toUpperCase());
       await expectText(akun, `PASPOR ${account.passport}`);
-      await expectText(akun, `TELP +886 ${account.phone.slice(1)}`);
+      await expectText(akun, `TELP ${shownNumber}`);
 
       for (const { title, file } of SITE_PAGES) {
         await akun.getByRole('button', { name: title, exact: true }).click();

@@ -12,6 +12,7 @@ import { undersizedControls } from '../targetSize';
 
 const COUNTER_VIEWPORT = { width: 1280, height: 800 };
 const PHONE_VIEWPORT = { width: 390, height: 844 };
+const OFFICE_SCREEN = { width: 1366, height: 768 };
 
 /** The demo account's first ticket that waits for its check-in. */
 async function bookedDemoTicket(service: RunningService) {
@@ -181,9 +182,36 @@ export const consoleScenarios: Scenario[] = [
       await page.getByRole('link', { name: 'Angka Harian' }).click();
       await page.getByRole('heading', { name: 'Per jam kedatangan' }).waitFor();
       await expectAccessible(page, "the day's figures");
+      // On the office's 1366×768 screens the supervisor's menu keeps to one line and the figures,
+      // the service times too, show without a sideways scroll.
+      await page.setViewportSize(OFFICE_SCREEN);
+      const menuLines = await page
+        .locator('header.bar nav a')
+        .evaluateAll(
+          (links) => new Set(links.map((link) => link.getBoundingClientRect().top)).size,
+        );
+      assert.equal(menuLines, 1, 'the menu on one line');
+      const hidden = await page
+        .locator('.wide')
+        .evaluateAll((tables) => tables.filter((t) => t.scrollWidth > t.clientWidth).length);
+      assert.equal(hidden, 0, 'no column behind a sideways scroll');
+      await page.setViewportSize(COUNTER_VIEWPORT);
       const download = page.waitForEvent('download');
       await page.getByRole('link', { name: /^Unduh CSV/ }).click();
       assert.match((await download).suggestedFilename(), /^angka-harian-\d{4}-\d{2}-\d{2}\.csv$/);
+
+      // A waiting-room screen registered here keeps a place among the boards of its own.
+      await page.getByRole('link', { name: 'Layar Papan' }).click();
+      await page.getByLabel('Nama layar baru').fill('Ruang tunggu 1');
+      await page.getByRole('button', { name: 'Daftarkan Layar' }).click();
+      const address = await page.getByLabel('Alamat pendaftaran').inputValue();
+      await expectAccessible(page, 'the registered screen');
+      const screen = await page.context().newPage();
+      await screen.goto(address);
+      await screen.getByText('Layar terdaftar: Ruang tunggu 1').waitFor();
+      assert.ok(!screen.url().includes('layar='), 'the secret leaves the address bar');
+      await screen.getByText('Tersambung', { exact: true }).waitFor();
+      await screen.close();
 
       // The applicant's app, on a phone beside the counter, sees the new state.
       const phone = await page.context().newPage();

@@ -12,13 +12,22 @@ const PAST_DAYS = 3 * 365;
 const AHEAD_DAYS = 60;
 
 /** Accounts that book during the benchmark, each with a phone and passport of its own. */
-export function addBookingAccounts(db: Db, count: number, now: Date): string[] {
+export interface BookingAccount {
+  pengguna_id: string;
+  no_paspor: string;
+}
+
+export function addBookingAccounts(db: Db, count: number, now: Date): BookingAccount[] {
   return db.transaction(() =>
     Array.from({ length: count }, (_, n) => {
       const digits = String(n).padStart(8, '0');
       const account = { nama: `Pemohon Beban ${n}`, kode_negara: '+886', no_telp: `8${digits}` };
-      insertAccountIfFree(db, { ...account, no_paspor: `L${digits}` }, now);
-      return findAccountByLogin(db, account.no_telp, `L${digits}`)!.pengguna_id;
+      const no_paspor = `L${String(n).padStart(7, '0')}`;
+      insertAccountIfFree(db, { ...account, no_paspor }, now);
+      return {
+        pengguna_id: findAccountByLogin(db, account.no_telp, no_paspor)!.pengguna_id,
+        no_paspor,
+      };
     }),
   )();
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { DEMO_API_KEY } from '../src/config';
 import { DEMO_ACCOUNT } from '../src/seed';
+import type { BookingAccount } from './fillTickets';
 
 /**
  * Requests per second of the form endpoints next to a bare endpoint of the same service, in one
@@ -75,11 +76,12 @@ async function post(baseUrl: string, name: string, fields: Record<string, string
 }
 
 /**
- * Every request books a new ticket: its own passport, on the open dates and slots in turn, for
- * the booking accounts in turn, so each one is a real insert under the quota and account checks
- * (the service runs with huge quotas and bounds).
+ * Every request books a new ticket: an account with its own passport on each open date in turn
+ * (one place a date is an account's bound), then the next account, the slots in turn, so each
+ * one is a real insert under the quota and account checks (the service runs with huge quotas
+ * and bounds).
  */
-async function bookingTarget(baseUrl: string, accounts: string[]): Promise<Target> {
+async function bookingTarget(baseUrl: string, accounts: BookingAccount[]): Promise<Target> {
   const days = await post(baseUrl, 'getJadwalLayananTgl', { layanan_kode: 'paspor' });
   // Today is left out: its slots pass while the benchmark runs.
   const dates = days
@@ -90,16 +92,19 @@ async function bookingTarget(baseUrl: string, accounts: string[]): Promise<Targe
     layanan_kode: 'paspor',
     tgl: dates.at(-1)!,
   });
-  const arrivals = dates.flatMap((tgl) => slots.map((slot) => `${tgl} ${slot.jam}`));
   let n = 0;
   const nextBody = () => {
-    const passport = `B${String(n).padStart(7, '0')}`;
-    const arrival = arrivals[n++ % arrivals.length]!;
+    const tgl = dates[n % dates.length]!;
+    const jam = slots[n % slots.length]!.jam;
+    const account = accounts[Math.floor(n / dates.length) % accounts.length]!;
+    const passport = account.no_paspor;
+    const arrival = `${tgl} ${jam}`;
+    n++;
     return multipartNow({
       layanan: 'paspor',
       lokasi: 'Jl. Konsuler No. 1, Velmora',
       pemohon_sebagai: 'Diri Sendiri',
-      pengguna_id: accounts[n % accounts.length]!,
+      pengguna_id: account.pengguna_id,
       nama_lengkap: 'Pemohon Uji Beban',
       no_paspor: passport,
       inputvia: 'Mobile',
@@ -151,7 +156,7 @@ function option(name: string, fallback: number): number {
   return at >= 0 ? Number(process.argv[at + 1]) : fallback;
 }
 
-type Service = { child: ChildProcess; baseUrl: string; accounts: string[] };
+type Service = { child: ChildProcess; baseUrl: string; accounts: BookingAccount[] };
 
 async function startService(tickets: number): Promise<Service> {
   const child = spawn(
@@ -174,7 +179,9 @@ async function startService(tickets: number): Promise<Service> {
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     },
   );
-  const [message] = (await once(child, 'message')) as [{ port: number; accounts: string[] }];
+  const [message] = (await once(child, 'message')) as [
+    { port: number; accounts: BookingAccount[] },
+  ];
   return { child, baseUrl: `http://127.0.0.1:${message.port}`, accounts: message.accounts };
 }
 

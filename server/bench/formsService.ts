@@ -19,7 +19,7 @@ import { addBookingAccounts, fillTickets } from './fillTickets';
  * Bookings come from many accounts, as at an office: one account holding tens of thousands of
  * open tickets would measure the count of its own tickets that every booking checks.
  */
-const BOOKING_ACCOUNTS = 2000;
+const BOOKING_ACCOUNTS = 5000;
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-bench-'));

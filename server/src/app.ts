@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { ServiceConfig } from './config';
 import { staffConsole } from './console';
 import { board } from './console/board';
+import { BoardPlaces } from './console/boardPlaces';
 import { CallEvents } from './console/callEvents';
 import { BookingBatches } from './db/bookingBatches';
 import { checkpointInBackground } from './db/checkpoints';
@@ -121,6 +122,15 @@ export async function buildApp({
   );
   app.addHook('onClose', async () => stopNoShows());
   const calls = new CallEvents();
+  // Well inside the idle time-out, so that a quiet board is never cut off as idle.
+  const heartbeatMs = Math.min(10_000, Math.floor(limits.idleTimeoutMs / 2));
+  const boardPlaces = new BoardPlaces({
+    strangers: limits.boardStreams,
+    perClient: limits.boardStreamsPerClient,
+    perNetwork: limits.boardStreamsPerNetwork,
+    // Two marks in a row not sent back: the board does not read its stream.
+    unreadMs: Math.round(heartbeatMs * 2.5),
+  });
 
   const metrics = new ServiceMetrics();
   metrics.watchRequests(app);
@@ -145,6 +155,7 @@ export async function buildApp({
       total: limits.maxConnections,
       requestTimeoutMs: limits.requestTimeoutMs,
       answerTimeoutMs: limits.answerTimeoutMs,
+      answerWindowBytes: limits.answerWindowBytes,
       trustedProxies: limits.trustedProxies,
     },
     app.log,
@@ -203,7 +214,13 @@ export async function buildApp({
       accountDeletionRoutes({ db, now, perMinute: limits.loginsPerMinute }),
     ],
   });
-  await app.register(health, { db, batches, metrics, metricsToken: config.metricsToken });
+  await app.register(health, {
+    db,
+    batches,
+    metrics,
+    metricsToken: config.metricsToken,
+    perMinute: limits.healthChecksPerMinute,
+  });
   await app.register(accountDeletionPage, {
     db,
     now,
@@ -228,15 +245,16 @@ export async function buildApp({
     calls,
     sms: sms ?? smsSender(config.sms, app.log),
     smsBounds: config.sms,
+    boardPlaces,
   });
   await app.register(board, {
     db,
     calls,
     timeZone: config.schedule.timeZone,
     now,
-    // Well inside the idle time-out, so that a quiet board is never cut off as idle.
-    heartbeatMs: Math.min(10_000, Math.floor(limits.idleTimeoutMs / 2)),
-    maxStreams: limits.boardStreams,
+    heartbeatMs,
+    places: boardPlaces,
+    behindTls: config.behindTls,
   });
   await app.register(async (scope) => drawPages(scope, { db, schedule: config.schedule, now }));
   await app.register(site, { pagesDir: config.pagesDir, webAppDir: config.webAppDir });

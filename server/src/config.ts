@@ -42,6 +42,8 @@ interface TrafficLimits {
   idleTimeoutMs: number;
   /** How long, in all, an answer may wait for its client to take it before it is closed (ms). */
   answerTimeoutMs: number;
+  /** How far an answer may run ahead of what its client has acknowledged (bytes). */
+  answerWindowBytes: number;
   /** An idle kept-alive connection is closed after this (ms). */
   keepAliveTimeoutMs: number;
   /** Open connections of one client address (IPv6: its /64 network). */
@@ -61,8 +63,13 @@ interface TrafficLimits {
   /** checkLogin and registerAkun calls of one client per minute. */
   loginsPerMinute: number;
   registrationsPerMinute: number;
-  /** Waiting-room boards following the calls at once. */
+  /** Boards that are not registered screens following the calls at once, all together. */
   boardStreams: number;
+  /** Such boards of one client (IPv4 address, IPv6 /64), and of one network (/24, /48). */
+  boardStreamsPerClient: number;
+  boardStreamsPerNetwork: number;
+  /** /healthz, /readyz and /metrics requests of one client per minute, each on its own. */
+  healthChecksPerMinute: number;
 }
 
 /** What one account may hold and ask of the booking queue. */
@@ -162,6 +169,7 @@ const envSchema = z.object({
   REQUEST_TIMEOUT_S: seconds(10),
   IDLE_TIMEOUT_S: seconds(15),
   ANSWER_TIMEOUT_S: seconds(60),
+  ANSWER_WINDOW_KB: z.coerce.number().int().min(16).max(65536).default(256),
   KEEP_ALIVE_TIMEOUT_S: seconds(5),
   CONNECTIONS_PER_CLIENT: count(64),
   MAX_CONNECTIONS: count(4000),
@@ -173,6 +181,9 @@ const envSchema = z.object({
   LOGIN_RATE_PER_MINUTE: count(30),
   REGISTER_RATE_PER_MINUTE: count(10),
   BOARD_STREAMS_MAX: count(50),
+  BOARD_STREAMS_PER_CLIENT: count(2),
+  BOARD_STREAMS_PER_NETWORK: count(8),
+  HEALTH_RATE_PER_MINUTE: count(300),
   // The Expo dev servers, and the exported app opened by address rather than by name.
   CORS_ORIGINS: commaList('http://localhost:8081,http://localhost:19006,http://127.0.0.1:8080'),
   WEB_APP_DIR: z.string().min(1).default('../dist'),
@@ -262,6 +273,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       requestTimeoutMs: Math.round(settings.REQUEST_TIMEOUT_S * 1000),
       idleTimeoutMs: Math.round(settings.IDLE_TIMEOUT_S * 1000),
       answerTimeoutMs: Math.round(settings.ANSWER_TIMEOUT_S * 1000),
+      answerWindowBytes: settings.ANSWER_WINDOW_KB * 1024,
       keepAliveTimeoutMs: Math.round(settings.KEEP_ALIVE_TIMEOUT_S * 1000),
       connectionsPerClient: settings.CONNECTIONS_PER_CLIENT,
       maxConnections: settings.MAX_CONNECTIONS,
@@ -270,6 +282,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       loginsPerMinute: settings.LOGIN_RATE_PER_MINUTE,
       registrationsPerMinute: settings.REGISTER_RATE_PER_MINUTE,
       boardStreams: settings.BOARD_STREAMS_MAX,
+      boardStreamsPerClient: settings.BOARD_STREAMS_PER_CLIENT,
+      boardStreamsPerNetwork: settings.BOARD_STREAMS_PER_NETWORK,
+      healthChecksPerMinute: settings.HEALTH_RATE_PER_MINUTE,
     },
     corsOrigins: settings.CORS_ORIGINS,
     webAppDir: path.resolve(packageDir, settings.WEB_APP_DIR),

@@ -46,6 +46,7 @@ const ACTION_NAMES: Record<TicketAction, string> = {
   requeue: 'Kembali ke antrean',
   noshow: 'Tidak hadir',
   expire: 'Tidak hadir',
+  reinstate: 'Kembali ke antrean',
 };
 
 function describe(ticket: StoredTicket): string[] {

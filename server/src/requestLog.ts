@@ -12,8 +12,11 @@ const TICKET_SEGMENTS: RegExp[] = [
   new RegExp(`^(${escaped(`${PAGE_PATHS.calling}/`)})[^/?]+(?=/)`),
 ];
 
-/** Query fields that carry what staff search for: names and booking codes. */
-const HIDDEN_FIELDS = new Set(['cari']);
+/**
+ * Query fields that carry what staff search for (names and booking codes), a board screen's
+ * secret and a board's reading marks.
+ */
+const HIDDEN_FIELDS = new Set(['cari', 'layar', 'tanda']);
 
 function escaped(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

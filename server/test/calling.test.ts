@@ -282,3 +282,139 @@ test('the database knows every shared ticket state, and refuses any other', asyn
     /FOREIGN KEY/,
   );
 });
+
+test('a counter in use shows who has it; taking it over is asked first and audited', async () => {
+  const { service, officerAt } = await callingService();
+  const first = await officerAt('petugas1', 1);
+  const second = await officerAt('petugas2');
+  const page = (await second.get('/staff/panggil')).body;
+  assert.match(page, /Loket 1 — dipakai petugas1 <\/option>/);
+  assert.match(page, /Sedang dipakai: Loket 1 \(petugas1\)\./);
+  assert.match((await first.get('/staff/panggil')).body, /Loket 1 \(Anda\)/);
+
+  const asked = await second.post('/staff/panggil/loket', { loket: '1' });
+  assert.equal(asked.status, 409);
+  assert.match(asked.body, /Loket 1 sedang dipakai oleh petugas1/);
+  assert.match(asked.body, /name="ambil_alih" value="1"/);
+  assert.match((await first.get('/staff/panggil')).body, /Loket 1 · Menunggu/, 'still theirs');
+
+  // A free counter is taken without a question.
+  assert.equal((await second.post('/staff/panggil/loket', { loket: '2' })).status, 303);
+  const taken = await second.post('/staff/panggil/loket', { loket: '1', ambil_alih: '1' });
+  assert.equal(taken.location, '/staff/panggil');
+  assert.match((await second.get('/staff/panggil')).body, /Loket 1 · Menunggu/);
+  assert.match((await first.get('/staff/panggil')).body, /Pilih loket/, 'the first chooses again');
+  const [latest] = latestActions(service.db, 1);
+  assert.equal(latest!.action, 'ambil-alih-loket');
+  assert.match(latest!.detail, /Loket 1, sebelumnya dipakai petugas1/);
+
+  // A session past its idle time holds no counter.
+  service.clock.now += 31 * 60_000;
+  const third = await officerAt('kepala');
+  assert.doesNotMatch((await third.get('/staff/panggil')).body, /dipakai petugas2/);
+  assert.equal((await third.post('/staff/panggil/loket', { loket: '1' })).status, 303);
+});
+
+test('"Selesai" and "Tidak Hadir" on the calling page ask first, naming the number and its calls', async () => {
+  const { checkedIn, officerAt } = await callingService();
+  checkedIn('09:00', 10);
+  const officer = await officerAt('petugas1', 1);
+  await officer.post('/staff/panggil/berikutnya');
+  const page = (await officer.get('/staff/panggil')).body;
+  const asks = [...page.matchAll(/data-confirm="([^"]+)"/g)].map(([, text]) => text);
+  assert.deepEqual(asks.length, 2);
+  assert.match(asks[0]!, /^Layanan PSP-001 selesai\?/);
+  assert.match(asks[1]!, /^Tandai PSP-001 tidak hadir\? Nomor ini sudah dipanggil 1 kali/);
+  assert.match(page, /1 kali, terakhir pukul 09:45/);
+});
+
+test('a supervisor puts a ticket marked "Tidak Hadir" at the counter back in the queue', async (t) => {
+  /** A ticket marked a no-show at counter 1 after its call. */
+  const missedAtCounter = async (setup: Awaited<ReturnType<typeof callingService>>) => {
+    const code = setup.checkedIn('09:00', 10);
+    const officer = await setup.officerAt('petugas1', 1);
+    await officer.post('/staff/panggil/berikutnya');
+    await officer.post(`/staff/panggil/${code}/tidak-hadir`);
+    return code;
+  };
+
+  await t.test('back first in its slot, audited; the ticket page offers it', async () => {
+    const setup = await callingService();
+    const code = await missedAtCounter(setup);
+    setup.checkedIn('09:00', 5);
+    const supervisor = await setup.officerAt('kepala');
+    const page = (await supervisor.get(`/staff/tiket/${code}`)).body;
+    assert.match(page, /ditandai tidak hadir saat dipanggil ke Loket 1/);
+    assert.match(page, /Kembalikan ke Antrean/);
+    const answer = await supervisor.post(`/staff/tiket/${code}/kembalikan`);
+    assert.equal(answer.location, `/staff/tiket/${code}?hasil=reinstate`);
+    assert.deepEqual(rowOf(setup.service, code), {
+      status: 'Sudah Check-in',
+      loket: null,
+      call_count: 1,
+      nomor_antrean: 'PSP-001',
+    });
+    const [latest] = latestActions(setup.service.db, 1);
+    assert.equal(latest!.action, 'reinstate');
+    assert.equal(latest!.staff_name, 'kepala');
+    const officer = await setup.officerAt('petugas2', 2);
+    await officer.post('/staff/panggil/berikutnya');
+    assert.equal(await calledCode(officer), code);
+  });
+
+  const refusals: [
+    string,
+    (setup: Awaited<ReturnType<typeof callingService>>) => Promise<string>,
+    string,
+  ][] = [
+    ['a no-show marked by the clock', async ({ make }) => make('Tidak Hadir'), 'refused-reinstate'],
+    [
+      'a no-show of another day',
+      async (setup) => {
+        const code = await missedAtCounter(setup);
+        setup.service.clock.now += 24 * 60 * 60_000;
+        return code;
+      },
+      'refused-reinstate',
+    ],
+    [
+      'a passport that meanwhile holds another open ticket that day',
+      async (setup) => {
+        const code = await missedAtCounter(setup);
+        setup.service.db
+          .prepare("UPDATE tickets SET no_paspor = 'S7777777' WHERE no_tiket = ?")
+          .run(code);
+        const other = setup.make('Belum Check-in', '09:30');
+        setup.service.db
+          .prepare("UPDATE tickets SET no_paspor = 'S7777777' WHERE no_tiket = ?")
+          .run(other);
+        return code;
+      },
+      'passport-busy',
+    ],
+  ];
+  for (const [name, ticketOf, hasil] of refusals) {
+    await t.test(`refused: ${name}`, async () => {
+      const setup = await callingService();
+      const code = await ticketOf(setup);
+      const supervisor = await setup.officerAt('kepala');
+      // The page offers only what may be: the other passport's ticket it does not look for.
+      const page = (await supervisor.get(`/staff/tiket/${code}`)).body;
+      if (hasil === 'refused-reinstate') assert.doesNotMatch(page, /Kembalikan ke Antrean/);
+      const answer = await supervisor.post(`/staff/tiket/${code}/kembalikan`);
+      assert.equal(answer.location, `/staff/tiket/${code}?hasil=${hasil}`);
+      assert.equal(rowOf(setup.service, code).status, 'Tidak Hadir');
+    });
+  }
+
+  await t.test('an officer may not', async () => {
+    const setup = await callingService();
+    const code = await missedAtCounter(setup);
+    const officer = await setup.officerAt('petugas2');
+    const page = (await officer.get(`/staff/tiket/${code}`)).body;
+    assert.match(page, /supervisor dapat mengembalikannya ke antrean/);
+    assert.doesNotMatch(page, /Kembalikan ke Antrean/);
+    assert.equal((await officer.post(`/staff/tiket/${code}/kembalikan`)).status, 403);
+    assert.equal(rowOf(setup.service, code).status, 'Tidak Hadir');
+  });
+});

@@ -1,8 +1,13 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import { once } from 'node:events';
+import path from 'node:path';
 import { test } from 'node:test';
+import { Worker } from 'node:worker_threads';
 import { buildApp } from '../src/app';
-import { findRound, latestRound, type DrawResult } from '../src/db/draws';
+import { DATABASE_FILE_NAME } from '../src/db/database';
+import { findRound, firstComePlaces, latestRound, type DrawResult } from '../src/db/draws';
+import { insertTicket } from '../src/db/tickets';
 import { runDrawClock } from '../src/draw/clock';
 import { entryMessage } from '../src/routes/bookings';
 import { seedDemoData } from '../src/seed';
@@ -18,7 +23,13 @@ const RELEASE = Date.parse('2030-01-15T01:00:00Z');
 const DRAW = Date.parse('2030-01-15T02:00:00Z');
 const MINUTE = 60_000;
 
-type Ticket = { tiket_id: string; no_tiket: string; status: string; tgl_undian?: string };
+type Ticket = {
+  tiket_id: string;
+  no_tiket: string;
+  status: string;
+  tgl_undian?: string;
+  hasil_undian?: string;
+};
 
 /** A service with two slots of two places, its clock at the release of the newest date. */
 async function drawService(env: Record<string, string> = {}) {
@@ -193,7 +204,7 @@ test('the draw: winners become tickets in their slot, the others are told and ma
       );
     }
   });
-  await t.test('one not drawn may then take a place left, first come', async () => {
+  await t.test('one not drawn may then enter the short draw of the places left', async () => {
     const notDrawn = service.db.prepare(
       "SELECT 1 FROM draw_entries WHERE pengguna_id = ? AND status = 'Tidak Terpilih'",
     );
@@ -202,16 +213,44 @@ test('the draw: winners become tickets in their slot, the others are told and ma
     assert.equal(full.body.kode, 409);
     const other = await request(service, loser, `${NEW_DATE} 10:00`);
     assert.equal(other.body.kode, 200);
-    assert.equal((other.body.data as Ticket[])[0]?.status, 'Belum Check-in');
+    assert.equal((other.body.data as Ticket[])[0]?.status, 'Menunggu Undian');
   });
-  await t.test('the public page shows the seed and the order, without names', async () => {
-    const pageAnswer = await service.app.inject({ url: `/undian/paspor/${NEW_DATE}/0` });
-    assert.equal(pageAnswer.statusCode, 200);
-    assert.ok(pageAnswer.body.includes(drawn.seed));
-    assert.ok(result.order.every((entry) => pageAnswer.body.includes(entry.no_tiket)));
-    assert.ok(!pageAnswer.body.includes('Rina Kusuma'));
-    const index = await service.app.inject({ url: '/undian' });
-    assert.ok(index.body.includes(`/undian/paspor/${NEW_DATE}/0`));
+  await t.test(
+    'the public page shows the seed and each entry by its mark, not its code',
+    async () => {
+      const pageAnswer = await service.app.inject({ url: `/undian/paspor/${NEW_DATE}/0` });
+      assert.equal(pageAnswer.statusCode, 200);
+      assert.ok(pageAnswer.body.includes(drawn.seed));
+      // A booking code alone is taken at the counter: the page names none.
+      for (const entry of result.order) assert.ok(!pageAnswer.body.includes(entry.no_tiket));
+      // Each entrant finds their place: the first six digits of SHA-256 of "seed:code", in order.
+      const marks = [...pageAnswer.body.matchAll(/<td><code>([0-9a-f]+)<\/code><\/td>/g)].map(
+        (match) => match[1],
+      );
+      const byHand = result.order.map((entry) =>
+        crypto
+          .createHash('sha256')
+          .update(`${drawn.seed}:${entry.no_tiket}`)
+          .digest('hex')
+          .slice(0, 6),
+      );
+      assert.deepEqual(marks, byHand);
+      assert.deepEqual([...marks].sort(), marks);
+      assert.ok(!pageAnswer.body.includes('Rina Kusuma'));
+      const index = await service.app.inject({ url: '/undian' });
+      assert.ok(index.body.includes(`/undian/paspor/${NEW_DATE}/0`));
+    },
+  );
+  await t.test('a ticket the draw made says so; a booking made at once does not', async () => {
+    let drawnTickets = 0;
+    for (const who of entrants) {
+      for (const shown of await ticketsOf(service, who.id)) {
+        const drawnHere = result.order.some((e) => e.terpilih && e.no_tiket === shown.no_tiket);
+        assert.equal(shown.hasil_undian, drawnHere ? 'Terpilih' : undefined, shown.no_tiket);
+        if (drawnHere) drawnTickets += 1;
+      }
+    }
+    assert.equal(drawnTickets, 2);
   });
 });
 
@@ -225,12 +264,112 @@ test('before the draw the page shows the commitment and keeps the seed', async (
   assert.equal((await service.app.inject({ url: '/undian/paspor/2030-13-99/x' })).statusCode, 404);
 });
 
-test('the clock commits the seed of the next date before its window opens', async () => {
+test('the slots of a date whose draw is still to come say when; first-come dates do not', async () => {
   const service = await drawService();
+  await request(service, person(service));
+  const slotsOf = async (tgl: string) =>
+    (await service.post('getJadwalLayananHarian', { layanan_kode: 'paspor', tgl })).body.data as {
+      jam: string;
+      tgl_undian?: string;
+    }[];
+  const waiting = await slotsOf(NEW_DATE);
+  assert.deepEqual(
+    waiting.map((slot) => slot.tgl_undian),
+    ['2030-01-15 10:00', '2030-01-15 10:00'],
+  );
+  assert.ok((await slotsOf('2030-02-01')).every((slot) => slot.tgl_undian === undefined));
+  // Drawn, the places left go to a short draw: the slots name its time.
+  drawNow(service);
+  assert.deepEqual(
+    (await slotsOf(NEW_DATE)).map((slot) => slot.tgl_undian),
+    ['2030-01-15 10:15', '2030-01-15 10:15'],
+  );
+});
+
+test('the draw page first tells an applicant what the draw means, the checks below', async () => {
+  const service = await drawService();
+  await request(service, person(service));
+  for (const url of ['/undian', `/undian/paspor/${NEW_DATE}/0`]) {
+    const { body } = await service.app.inject({ url });
+    const meaning = body.indexOf('Apa artinya bagi Anda');
+    assert.ok(meaning > 0, url);
+    assert.ok(meaning < body.indexOf('SHA-256'), url);
+    assert.ok(meaning < body.indexOf('sha256sum'), url);
+    // The rule in full, with the settings it runs by.
+    assert.match(body, /pukul 09:00/);
+    assert.match(body, /60 menit pertama/);
+    assert.match(body, /15 menit/);
+    assert.match(body, /paspor yang pada tanggal itu sudah memiliki tempat/i);
+  }
+});
+
+test('the clock commits the seed of the next date before its window opens', async (t) => {
+  const cases: [string, number][] = [
+    ['a minute before the release', BEFORE_RELEASE],
+    // Today's own date has opened already: the one opening tomorrow morning is made now.
+    ['the evening before, just started', Date.parse('2030-01-14T12:00:00Z')],
+  ];
+  for (const [name, at] of cases) {
+    await t.test(name, async () => {
+      const service = await drawService();
+      runDrawClock(service.db, service.config.schedule, at);
+      const round = latestRound(service.db, 'paspor', NEW_DATE);
+      assert.equal(round?.opens_at, RELEASE);
+      assert.equal(round?.drawn_at, null);
+    });
+  }
+});
+
+test('the clock waits for a writer on another connection, then does its work', async () => {
+  const service = await drawService();
+  // Another process books under its write lock and commits a moment later, while the clock runs.
+  const other = new Worker(
+    `const Database = require('better-sqlite3');
+     const { parentPort, workerData: { file } } = require('node:worker_threads');
+     const db = new Database(file);
+     db.pragma('busy_timeout = 5000');
+     db.exec('BEGIN IMMEDIATE');
+     db.prepare("INSERT INTO booking_rates VALUES ('lain', 0, 1)").run();
+     parentPort.postMessage('locked');
+     Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300);
+     db.exec('COMMIT');
+     db.close();`,
+    { eval: true, workerData: { file: path.join(service.config.dataDir, DATABASE_FILE_NAME) } },
+  );
+  await once(other, 'message');
+  const done = once(other, 'exit');
+  // A deferred transaction would read first and then find its snapshot stale when it writes.
   runDrawClock(service.db, service.config.schedule, BEFORE_RELEASE);
-  const round = latestRound(service.db, 'paspor', NEW_DATE);
-  assert.equal(round?.opens_at, RELEASE);
-  assert.equal(round?.drawn_at, null);
+  await done;
+  assert.equal(latestRound(service.db, 'paspor', NEW_DATE)?.opens_at, RELEASE);
+});
+
+test('an entrant whose passport meanwhile holds a place that date is not drawn', async () => {
+  const service = await drawService({ SLOT_TIMES: '09:00', SLOT_QUOTA: '2' });
+  const walkIn = person(service);
+  const [entry] = (await request(service, walkIn)).body.data as Ticket[];
+  // A ticket the counter gave the same passport for that date, past the booking's checks.
+  const { tgl_kedatangan: _arrival, ...fields } = bookingFields(walkIn.id, {
+    no_paspor: walkIn.paspor,
+    no_paspor_lama: walkIn.paspor,
+  });
+  insertTicket(
+    service.db,
+    { ...fields, tgl: NEW_DATE, jam: '09:00' },
+    'Belum Check-in',
+    new Date(),
+  );
+  drawNow(service);
+  const result = JSON.parse(findRound(service.db, 'paspor', NEW_DATE, 0)!.result!) as DrawResult;
+  assert.deepEqual(
+    result.order.map((drawn) => drawn.terpilih),
+    [false],
+  );
+  const entryState = service.db
+    .prepare<[string], string>('SELECT status FROM draw_entries WHERE tiket_id = ?')
+    .pluck()
+    .get(entry!.tiket_id);
+  assert.equal(entryState, 'Tidak Terpilih');
 });
 
 test('a draw that fell due while the service was down runs at its start', async () => {
@@ -294,14 +433,48 @@ test('a place that comes back goes to a short draw, not to the first request', a
   });
   await t.test('the clock opens the short draw by itself too', async () => {
     const other = await drawService({ SLOT_QUOTA: '2', SLOT_TIMES: '09:00' });
-    await request(other, person(other));
+    drawNow(other, RELEASE);
     drawNow(other);
-    // One place left over from the draw stays first come; a raised quota comes back.
+    // A round nobody entered leaves its places first come; a raised quota comes back.
+    assert.equal(latestRound(other.db, 'paspor', NEW_DATE)?.round, 0);
     other.db.prepare("INSERT INTO slot_quotas VALUES ('paspor', ?, '09:00', 3)").run(NEW_DATE);
     runDrawClock(other.db, other.config.schedule, DRAW + MINUTE);
     const round = latestRound(other.db, 'paspor', NEW_DATE);
     assert.equal(round?.round, 1);
     assert.equal(round?.closes_at, DRAW + 16 * MINUTE);
+  });
+});
+
+test('places the entries left go to a short draw from the closing moment, not to the fastest', async (t) => {
+  const service = await drawService({ SLOT_TIMES: '09:00', SLOT_QUOTA: '3' });
+  await request(service, person(service));
+  const bots = Array.from({ length: 3 }, () => person(service));
+  // Polling from the closing moment: the first request after the close holds the draw itself.
+  service.clock.now = DRAW + 13;
+  const first = await request(service, bots[0]!);
+  const [entry] = first.body.data as Ticket[];
+  assert.equal(entry?.status, 'Menunggu Undian');
+  assert.equal(entry?.tgl_undian, '2030-01-15 10:15');
+  for (const bot of bots.slice(1)) {
+    service.clock.now += 100;
+    const [later] = (await request(service, bot)).body.data as Ticket[];
+    assert.equal(later?.status, 'Menunggu Undian');
+  }
+  assert.equal(firstComePlaces(service.db, 'paspor', NEW_DATE, '09:00'), 0);
+
+  await t.test('a request later in the short draw has the same chance', async () => {
+    service.clock.now = DRAW + 14 * MINUTE;
+    const person4 = person(service);
+    const [late] = (await request(service, person4)).body.data as Ticket[];
+    assert.equal(late?.status, 'Menunggu Undian');
+    drawNow(service, DRAW + 16 * MINUTE);
+    const result = JSON.parse(findRound(service.db, 'paspor', NEW_DATE, 1)!.result!) as DrawResult;
+    assert.equal(result.order.length, 4);
+    assert.equal(result.order.filter((drawn) => drawn.terpilih).length, 2);
+  });
+  await t.test('the short draw leaves what it could not fill to another', () => {
+    // Its four entrants took the two places: nothing is left, no round follows.
+    assert.equal(latestRound(service.db, 'paspor', NEW_DATE)?.round, 1);
   });
 });
 

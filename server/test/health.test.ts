@@ -36,6 +36,25 @@ test('/readyz is 503 when the database no longer answers, /healthz still 200', a
   assert.equal((await service.app.inject({ url: '/healthz' })).statusCode, 200);
 });
 
+test('probes are bounded per client and route, apart from the rates of the app', async () => {
+  const service = await startTestService({
+    RATE_LIMIT_PER_MINUTE: '3',
+    HEALTH_RATE_PER_MINUTE: '5',
+  });
+  const probe = (url: string, from: string) =>
+    service.app.inject({ url, remoteAddress: from }).then((answer) => answer.statusCode);
+  const cases: [string, string, number][] = [
+    ...Array.from({ length: 5 }, (): [string, string, number] => ['/healthz', '10.0.0.1', 200]),
+    ['/healthz', '10.0.0.1', 429],
+    ['/readyz', '10.0.0.1', 200],
+    ['/healthz', '10.0.0.2', 200],
+    // The app's own rate is untouched by the probes before.
+    ...Array.from({ length: 3 }, (): [string, string, number] => ['/papan', '10.0.0.1', 200]),
+    ['/papan', '10.0.0.1', 429],
+  ];
+  for (const [url, from, status] of cases) assert.equal(await probe(url, from), status, url);
+});
+
 test('who may read /metrics', async (t) => {
   const cases: [string, NodeJS.ProcessEnv, string, Record<string, string>, number][] = [
     ['no token: this machine', {}, '127.0.0.1', {}, 200],

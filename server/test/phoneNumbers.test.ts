@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { REGISTER_TAKEN } from '../src/routes/accounts';
+import { addAccount, bookingFields } from './bookingHelpers';
 import { solvedTantangan, startTestService, type TestService } from './helpers';
 
 const PASSPORT = 'P1234567';
@@ -167,14 +168,15 @@ test('the deletion page takes the number with or without its 0, and refuses othe
   const service = await startTestService();
   assert.equal((await service.registerVerified(OWNER)).body.kode, 200);
   const ask = async (no_telp: string) => {
-    const { tantangan } = (await service.app.inject({ url: '/hapus-akun/tantangan' })).json();
-    const jawaban_tantangan = await solvedTantangan(tantangan);
+    const remoteAddress = `198.51.100.${no_telp.length}`;
+    const asked = await service.app.inject({ url: '/hapus-akun/tantangan', remoteAddress });
+    const jawaban_tantangan = await solvedTantangan(asked.json().tantangan);
     return service.app.inject({
       method: 'POST',
       url: '/hapus-akun',
       payload: new URLSearchParams({ no_telp, no_paspor: PASSPORT, jawaban_tantangan }).toString(),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      remoteAddress: `198.51.100.${no_telp.length}`,
+      remoteAddress,
     });
   };
   for (const typed of ['00912345007', '1234', '0062812345678']) {
@@ -191,4 +193,21 @@ test('the deletion page takes the number with or without its 0, and refuses othe
     service.sms.map((message) => message.number),
     ['+886912345007', '+886912345007'],
   );
+});
+
+test("a booking keeps the applicant's phone in the one form where it is a mobile number", async (t) => {
+  const service = await startTestService();
+  const id = addAccount(service);
+  const cases: [string, string, string][] = [
+    ['with its trunk 0', '0912345678', '912345678'],
+    ['a number no rule knows, as typed', '123456789', '123456789'],
+  ];
+  for (const [name, typed, kept] of cases) {
+    await t.test(name, async () => {
+      service.db.exec('DELETE FROM tickets');
+      const answer = await service.post('bookTiket', bookingFields(id, { no_telp: typed }));
+      assert.equal(answer.body.kode, 200);
+      assert.equal(service.db.prepare('SELECT no_telp FROM tickets').pluck().get(), kept);
+    });
+  }
 });

@@ -79,6 +79,10 @@ describe('a ticket for someone without the app', () => {
     assert.ok(
       print.body.includes('<p class="print-number" data-testid="print-number">PSP-001</p>'),
     );
+    // The paper says which of its two codes the board calls.
+    assert.match(print.body, /Tunggu nomor antrean PSP-001 dipanggil di layar\./);
+    // Numbers follow check-in, calls follow the slots: the ticket says so.
+    assert.match(print.body, /Nomor dipanggil menurut jam kedatangan, lalu urutan check-in\./);
     // The QR holds the ticket's signed text, as the app's QR does.
     const svg = await QRCode.toString(ticketQrText(code, service.config.ticketSecret), {
       type: 'svg',
@@ -166,6 +170,10 @@ describe('a ticket for someone without the app', () => {
     const again = await give(browser, 'Budi Santoso', 'c7654321');
     assert.equal(again.status, 409);
     assert.ok(again.body.includes(`sudah memiliki tiket aktif hari ini (${first})`));
+    // The same applicant again, most often: the refusal leads to that ticket's paper.
+    assert.ok(
+      again.body.includes(`<a href="/staff/tiket/${first}/cetak">Cetak ulang tiket ${first}</a>`),
+    );
     assert.equal(service.db.prepare('SELECT COUNT(*) FROM tickets').pluck().get(), 1);
   });
 

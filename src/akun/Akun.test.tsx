@@ -24,7 +24,7 @@ test('shows the name in capitals, the passport and the phone line', async () => 
   await openAkun('siti Rahma-putri');
   expect(screen.getByText('SITI RAHMA-PUTRI')).toBeTruthy();
   expect(screen.getByText('PASPOR C1234567')).toBeTruthy();
-  expect(screen.getByText('TELP +886 912345678')).toBeTruthy();
+  expect(screen.getByText('TELP +886 912 345 678')).toBeTruthy();
   expect(screen.getByRole('tab', { name: 'Akun', selected: true })).toBeTruthy();
 });
 

@@ -5,6 +5,7 @@ import { Divider, TouchableRipple } from 'react-native-paper';
 
 import { AutoSizeText } from '../components/AutoSizeText';
 import { MainScreen } from '../components/MainScreen';
+import { shownPhone } from '../components/phone';
 import { ACCENT_RED, COLORS, LIGHT_GREY, TEXT_SIZES } from '../theme';
 import type { ScreenProps } from '../provider/navigation';
 import { useListenHolder } from '../provider/registry';
@@ -48,7 +49,7 @@ export function Akun({ navigation }: ScreenProps<'Akun'>) {
             {user.nama.toUpperCase()}
           </AutoSizeText>
           <Text style={[styles.detail, styles.detailFirst]}>{`PASPOR ${user.noPaspor}`}</Text>
-          <Text style={styles.detail}>{`TELP ${user.kodeNegara} ${user.noTelp}`}</Text>
+          <Text style={styles.detail}>{`TELP ${shownPhone(user.kodeNegara, user.noTelp)}`}</Text>
         </View>
         <Text style={styles.section}>Informasi Umum</Text>
         <Divider style={styles.divider} />

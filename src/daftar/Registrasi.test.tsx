@@ -88,7 +88,7 @@ describe('the registration screen', () => {
     });
     expect(screen.queryByTestId('screen-registrasi')).toBeNull();
     expect(screen.getByTestId('screen-verifikasi')).toBeTruthy();
-    expect(screen.getByTestId('verified-number')).toHaveTextContent('+886 987654321');
+    expect(screen.getByTestId('verified-number')).toHaveTextContent('+886 987 654 321');
     expect(preferences.backend.items.size).toBe(0);
     expect(user.isLogin).toBe(false);
     await settle(3500);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Notifications from 'expo-notifications';
 
+import { officeDate } from '../components/missedCall';
 import { CANCELLED_TOAST } from '../provider/book';
 import { REFUSED_NOTE } from '../provider/reminders';
 import { settings } from '../provider/settings';
@@ -12,6 +13,7 @@ import { scheduledNotifications } from '../test/deviceModules';
 import { openHistory, openTicket, ticket } from '../test/ticketScreens';
 import { CANCEL_FAILED_TOAST, CANCEL_OFFLINE_NOTE } from './DetailBo';
 import { CALENDAR_FAILED_TOAST } from './TicketActions';
+import { CALL_POLL_MS } from './useCallWatch';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -100,7 +102,7 @@ test('shows the thanks, the QR code, the booking code and every row in its forma
     ['Tanggal Akhir Berlaku Paspor', '01 June 2030'],
     ['Nomor ARC', 'A123456789'],
     ['Nomor HP Taiwan', '912345678'],
-    ['Nomor HP Keluarga di Indonesia', '+62 81234567890'],
+    ['Nomor HP Keluarga di Indonesia', '+62 812 3456 7890'],
     ['Lokasi', 'Jl. Uji 1'],
     ['Layanan', 'PASPOR', 'Pembuatan Baru/Penggantian'],
     ['Tanggal Pelayanan', '05 March 2024 14:30'],
@@ -133,6 +135,23 @@ describe('the state of the ticket', () => {
     expect(screen.getByText('RVN7K2QX')).toBeTruthy();
   });
 
+  test('missed at the counter today: sent to the officer with its QR code, not to book again', async () => {
+    const today = `${officeDate(Date.now())} 14:30`;
+    await openDetail(
+      ticket({
+        status: 'Tidak Hadir',
+        tgl_kedatangan: today,
+        nomor_antrean: 'PSP-004',
+        loket: '2',
+      }),
+    );
+    expect(screen.getByText('Nomor Anda Terlewat')).toBeTruthy();
+    expect(screen.getByText(/^Nomor antrean PSP-004 sudah dipanggil ke Loket 2/)).toBeTruthy();
+    expect(screen.getByText('Nomor Anda terlewat saat dipanggil')).toBeTruthy();
+    expect(screen.getByTestId('qr-image')).toBeTruthy();
+    expect(screen.queryByText(/Silakan buat booking baru|Silahkan daftar kembali/)).toBeNull();
+  });
+
   test('a ticket cancelled from the screen loses its QR code with the refresh', async () => {
     await openDetail(ticket());
     fireEvent.press(screen.getByRole('button', { name: 'Batalkan Pendaftaran' }));
@@ -145,7 +164,13 @@ describe('the state of the ticket', () => {
 });
 
 test.each([
-  ['with its dialling code', { kode_negara: '+886' }, '+886 912345678'],
+  ['with its dialling code, in groups', { kode_negara: '+886' }, '+886 912 345 678'],
+  [
+    'alike when kept with its trunk 0',
+    { no_telp: '0912345678', kode_negara: '+886' },
+    '+886 912 345 678',
+  ],
+  ['as received when no rule knows it', { no_telp: '12345', kode_negara: '+886' }, '+886 12345'],
   ['as received without a code', {}, '912345678'],
   ['as received with an empty code', { kode_negara: ' ' }, '912345678'],
   ['as "-" when missing', { no_telp: '', kode_negara: '+886' }, '-'],
@@ -255,7 +280,34 @@ describe('a request that went to a draw', () => {
   test('not drawn: says so, without a QR code or a cancel button', async () => {
     await openDetail(ticket({ status: 'Tidak Terpilih', qr: '' }));
     expect(screen.getByText('Pendaftaran Anda tidak terpilih dalam undian')).toBeTruthy();
+    expect(screen.getByText(/tidak perlu datang/)).toBeTruthy();
     expect(screen.queryByTestId('qr-image')).toBeNull();
+  });
+
+  test('not drawn: a new booking starts from home, through the requirements', async () => {
+    const { stack, user } = await openDetail(ticket({ status: 'Tidak Terpilih', qr: '' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Daftar Antrean Paspor' }));
+    await settle();
+    expect(stack()).toEqual(['Dashboard', 'Note']);
+    expect(user.selectedMenu).toBe(0);
+  });
+
+  test('waiting: the open screen turns to the result of the draw by itself', async () => {
+    const { service } = await openDetail(waiting);
+    expect(screen.getByText('Pendaftaran Anda ikut undian')).toBeTruthy();
+    service.state.list = [{ ...waiting, status: 'Belum Check-in', hasil_undian: 'Terpilih' }];
+    await settle(CALL_POLL_MS);
+    expect(screen.queryByTestId('draw-entry')).toBeNull();
+    expect(screen.getByText('Selamat, pendaftaran Anda terpilih dalam undian')).toBeTruthy();
+    expect(screen.queryByText('Terima kasih, Anda sudah terdaftar')).toBeNull();
+  });
+
+  test.each([
+    ['a booking made at once', {}],
+    ['a drawn ticket already served', { status: 'Selesai', hasil_undian: 'Terpilih' }],
+  ])('%s keeps its own first line', async (_, fields) => {
+    await openDetail(ticket(fields));
+    expect(screen.queryByText('Selamat, pendaftaran Anda terpilih dalam undian')).toBeNull();
   });
 });
 

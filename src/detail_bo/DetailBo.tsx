@@ -1,9 +1,10 @@
+import { StackActions } from '@react-navigation/native';
 import MaterialIcons from '../components/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { drawEntry } from '../components/drawEntry';
+import { DRAWN_HEADING, drawEntry, drawnBooking } from '../components/drawEntry';
 import { officeCancelReason } from '../components/officeCancelReason';
 import { shownText } from '../components/shownText';
 import { StatusBadge } from '../components/StatusBadge';
@@ -23,7 +24,7 @@ import { CancelDialog } from './CancelDialog';
 import { canCancel } from './cancelRule';
 import { DETAIL_ROWS, type DetailRow } from './detailRows';
 import { QrImage } from './QrImage';
-import { stateTexts } from './stateTexts';
+import { ticketTexts } from './stateTexts';
 import { TicketActions } from './TicketActions';
 import { useCallWatch } from './useCallWatch';
 
@@ -41,7 +42,7 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
   const submit = useSubmit('cancelling the ticket');
   // Read anew at every display: after a refresh this is whatever ticket stands at the position.
   const ticket = book.chosenTiket;
-  useCallWatch(ticket?.status);
+  useCallWatch(ticket);
   // A request in a draw has no QR code yet: the screen says when it is drawn, or that it was not.
   const entry = ticket && drawEntry(ticket);
 
@@ -50,6 +51,14 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
     if (!navigation.isFocused()) return;
     popTop(navigation);
     user.onMenuTapped(0, navigation);
+  };
+
+  // Not drawn: a new booking goes the usual road, from the home screen through the requirements.
+  const bookAgain = () => {
+    if (!navigation.isFocused()) return;
+    popTop(navigation);
+    user.onMenuTapped(0, navigation);
+    navigation.dispatch({ ...StackActions.push('Note'), source: undefined });
   };
 
   const cancelTicket = () => {
@@ -98,6 +107,16 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
                 <Text style={styles.hint}>{entry.text}</Text>
                 <Text style={styles.codeLabel}>Kode Booking</Text>
                 <Text style={styles.code}>{shownText(ticket.no_tiket)}</Text>
+                {entry.lost && (
+                  <WrappingButton
+                    mode="contained"
+                    buttonColor={COLORS.accentRed}
+                    style={styles.drawPage}
+                    onPress={bookAgain}
+                  >
+                    Daftar Antrean Paspor
+                  </WrappingButton>
+                )}
                 <WrappingButton
                   mode="outlined"
                   textColor={COLORS.black}
@@ -142,13 +161,13 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
 
 /** The state of the ticket, its QR code while it is still to be shown, and its code. */
 function TicketSummary({ ticket }: { ticket: TicketRecord }) {
-  const texts = stateTexts(ticket.status);
+  const texts = ticketTexts(ticket);
   const badge = statusBadge(ticket.status);
   return (
     <View style={styles.summary}>
       <CallNoticeCard ticket={ticket} />
       <Text style={styles.thanks} role="heading">
-        {texts.heading}
+        {drawnBooking(ticket) ? DRAWN_HEADING : texts.heading}
       </Text>
       <View style={styles.state} accessible accessibilityLabel={`Status: ${badge.text}`}>
         <Text style={styles.stateLabel}>Status</Text>

@@ -1,3 +1,4 @@
+import type { TicketRecord } from '../provider/ticketRecord';
 import { ticket } from '../test/tickets';
 import { callNotice, followsCalls } from './callNotice';
 
@@ -31,7 +32,7 @@ test.each([
     },
   ],
   [
-    'a no-show',
+    'a no-show marked by the clock: never checked in',
     { status: 'Tidak Hadir' },
     {
       title: 'Tidak Hadir',
@@ -39,18 +40,48 @@ test.each([
       color: '#616161',
     },
   ],
+  [
+    'checked in, then missed the call today',
+    { status: 'Tidak Hadir', nomor_antrean: 'PSP-004', loket: '2' },
+    {
+      title: 'Nomor Anda Terlewat',
+      text: 'Nomor antrean PSP-004 sudah dipanggil ke Loket 2, tetapi Anda tidak ada di loket. Jangan membuat booking baru: segera temui petugas di kantor hari ini dan tunjukkan tiket ini; petugas dapat mengembalikan nomor Anda ke antrean.',
+      color: '#BF360C',
+    },
+  ],
+  [
+    'checked in, missed the call on an earlier day',
+    { status: 'Tidak Hadir', nomor_antrean: 'PSP-004', tgl_kedatangan: '2024-03-04 14:30' },
+    {
+      title: 'Tidak Hadir',
+      text: 'Nomor antrean PSP-004 sudah dipanggil, tetapi Anda tidak ada di loket. Nomor itu hanya berlaku pada hari kedatangannya. Bila Anda masih memerlukan layanan, silakan buat booking baru.',
+      color: '#616161',
+    },
+  ],
 ])('%s', (_case, fields, notice) => {
-  expect(callNotice(ticket(fields))).toEqual(notice);
+  // The test tickets arrive on 5 March 2024.
+  expect(callNotice(ticket(fields), '2024-03-05')).toEqual(notice);
 });
 
 test.each(['Belum Check-in', 'Selesai', 'Dibatalkan', 'Menunggu Verifikasi', 'constructor'])(
   'state %p has no notice and is not followed',
   (status) => {
     expect(callNotice(ticket({ status }))).toBeNull();
-    expect(followsCalls(status)).toBe(false);
+    expect(followsCalls(ticket({ status }))).toBe(false);
   },
 );
 
-test.each(['Sudah Check-in', 'Dipanggil'])('state %p is followed for its call', (status) => {
-  expect(followsCalls(status)).toBe(true);
+test.each<[string, Partial<TicketRecord>, boolean]>([
+  ['waiting', { status: 'Sudah Check-in' }, true],
+  ['called', { status: 'Dipanggil' }, true],
+  // An officer may put it back in the queue: the screen shows it when that happens.
+  ['missed at the counter today', { status: 'Tidak Hadir', nomor_antrean: 'PSP-004' }, true],
+  ['missed by the clock', { status: 'Tidak Hadir' }, false],
+  [
+    'missed at the counter on an earlier day',
+    { status: 'Tidak Hadir', nomor_antrean: 'PSP-004', tgl_kedatangan: '2024-03-04 14:30' },
+    false,
+  ],
+])('a ticket %s is followed for its call: %p', (_case, fields, followed) => {
+  expect(followsCalls(ticket(fields), '2024-03-05')).toBe(followed);
 });

@@ -1,4 +1,5 @@
 import type { TicketState } from '@ravona/shared';
+import { missedCall, missedCallText } from '../components/missedCall';
 import type { TicketRecord } from '../provider/ticketRecord';
 import { COLORS } from '../theme';
 
@@ -17,7 +18,9 @@ function queueLine(ticket: TicketRecord): string {
 }
 
 /** The states with a notice of their own; the others show none. */
-const NOTICES: Partial<Record<TicketState, (ticket: TicketRecord) => CallNotice | null>> = {
+type NoticeOf = (ticket: TicketRecord, today?: string) => CallNotice | null;
+
+const NOTICES: Partial<Record<TicketState, NoticeOf>> = {
   'Sudah Check-in': (ticket) => ({
     title: 'Menunggu Panggilan',
     text: [
@@ -36,24 +39,38 @@ const NOTICES: Partial<Record<TicketState, (ticket: TicketRecord) => CallNotice 
       color: COLORS.calledOrange,
     };
   },
-  'Tidak Hadir': () => ({
-    title: 'Tidak Hadir',
-    text: 'Anda tidak hadir pada waktu yang dipesan. Silakan buat booking baru.',
-    color: COLORS.noShowGrey,
-  }),
+  'Tidak Hadir': (ticket, today) => {
+    const missed = missedCall(ticket, today);
+    // Checked in, then not at the counter when called: not to book again on the day.
+    if (missed) {
+      return {
+        title: missed.sameDay ? 'Nomor Anda Terlewat' : 'Tidak Hadir',
+        text: missedCallText(missed),
+        color: missed.sameDay ? COLORS.calledOrange : COLORS.noShowGrey,
+      };
+    }
+    return {
+      title: 'Tidak Hadir',
+      text: 'Anda tidak hadir pada waktu yang dipesan. Silakan buat booking baru.',
+      color: COLORS.noShowGrey,
+    };
+  },
 };
 // A map, so that names of a plain object's built-in members are states like any other.
-const NOTICE_BY_STATE: ReadonlyMap<string, (ticket: TicketRecord) => CallNotice | null> = new Map(
-  Object.entries(NOTICES),
-);
+const NOTICE_BY_STATE: ReadonlyMap<string, NoticeOf> = new Map(Object.entries(NOTICES));
 
-export function callNotice(ticket: TicketRecord): CallNotice | null {
-  return NOTICE_BY_STATE.get(ticket.status)?.(ticket) ?? null;
+/** `today`: the office's date ("yyyy-MM-dd"), today's when left out. */
+export function callNotice(ticket: TicketRecord, today?: string): CallNotice | null {
+  return NOTICE_BY_STATE.get(ticket.status)?.(ticket, today) ?? null;
 }
 
 /** States whose screen follows the ticket until the counter is done with it. */
 const FOLLOWED: readonly string[] = ['Sudah Check-in', 'Dipanggil'];
 
-export function followsCalls(status: string): boolean {
-  return FOLLOWED.includes(status);
+/**
+ * Whether the ticket's screen follows it for its call: waiting or called, or missed at the
+ * counter today, when an officer may put it back in the queue.
+ */
+export function followsCalls(ticket: TicketRecord, today?: string): boolean {
+  return FOLLOWED.includes(ticket.status) || missedCall(ticket, today)?.sameDay === true;
 }

@@ -1,6 +1,7 @@
 import type { MaterialIconName } from '../components/MaterialIcons';
 
 import { formatDate, formatDateTime } from '../components/dates';
+import { shownPhone, shownWholePhone } from '../components/phone';
 import { MISSING, shownText } from '../components/shownText';
 import type { TicketRecord } from '../provider/ticketRecord';
 
@@ -19,11 +20,15 @@ function placeAndDate(place: unknown, date: unknown): string {
   return parts.length > 0 ? parts.join(', ') : MISSING;
 }
 
-/** The Taiwan number whole, with its dialling code when the service sends one. */
+/** The Taiwan number in the app's one form for phones, with its dialling code when sent. */
 function taiwanNumber(number: unknown, code: unknown): string {
   const shown = shownText(number);
-  const prefix = typeof code === 'string' ? code.trim() : '';
-  return shown === MISSING || prefix === '' ? shown : `${prefix} ${shown}`;
+  return shown === MISSING ? shown : shownPhone(typeof code === 'string' ? code : '', shown);
+}
+
+function familyNumber(number: unknown): string {
+  const shown = shownText(number);
+  return shown === MISSING ? shown : shownWholePhone(shown);
 }
 
 /** The applicant's data and the booked service, in the order the detail lists them. */
@@ -49,7 +54,7 @@ export const DETAIL_ROWS: readonly DetailRow[] = [
   {
     icon: 'smartphone',
     label: 'Nomor HP Keluarga di Indonesia',
-    value: (t) => shownText(t.no_telp_keluarga_indo),
+    value: (t) => familyNumber(t.no_telp_keluarga_indo),
   },
   { icon: 'location-on', label: 'Lokasi', value: (t) => shownText(t.lokasi) },
   {

@@ -1,6 +1,9 @@
 import type { MaterialIconName } from '../components/MaterialIcons';
 import type { TicketState } from '@ravona/shared';
 
+import { missedCall } from '../components/missedCall';
+import type { TicketRecord } from '../provider/ticketRecord';
+
 /** What the ticket's first card says for one state of the ticket. */
 export type StateTexts = {
   /** The line above the code. */
@@ -60,6 +63,18 @@ const STATE_TEXTS: Record<TicketState, StateTexts> = {
 const TEXTS_BY_STATE: ReadonlyMap<string, StateTexts> = new Map(Object.entries(STATE_TEXTS));
 
 /** A state the app does not know is treated as an open booking, as the cancel rule does. */
-export function stateTexts(status: string): StateTexts {
+function stateTexts(status: string): StateTexts {
   return TEXTS_BY_STATE.get(status) ?? BOOKED_TEXTS;
+}
+
+/** Missed at the counter on the ticket's day: the officer may still serve it, by its QR code. */
+const MISSED_TODAY_TEXTS: StateTexts = {
+  heading: 'Nomor Anda terlewat saat dipanggil',
+  showQr: true,
+  hint: 'Temui petugas di kantor hari ini dan tunjukan QRCode ini kepada petugas.',
+};
+
+/** The first card's texts for the ticket. */
+export function ticketTexts(ticket: TicketRecord, today?: string): StateTexts {
+  return missedCall(ticket, today)?.sameDay ? MISSED_TODAY_TEXTS : stateTexts(ticket.status);
 }

@@ -4,10 +4,6 @@ import type { Metrics } from 'react-native-safe-area-context';
 import { LoadFailure } from '../components/LoadFailure';
 import { startSplashHold } from '../splashscreen/splashHold.web';
 import { SplashView } from '../splashscreen/SplashView';
-import { runLoadedModulesInSlices } from './modulesInSlices.web';
-
-// The scripts loaded from here on run their modules a few at a time.
-runLoadedModulesInSlices();
 
 // The rest of the app (navigation, the toolkit, the login screen) is a script of its own, split
 // at this `import()`: the page's first script holds little more than the splash, draws it, and

@@ -18,6 +18,13 @@ describe('kept tickets', () => {
     expect(await kept.load()).toEqual({ tickets: [ticket()], savedAt: AT });
   });
 
+  test("a checked-in ticket's queue number and counter are kept, so a missed call reads as one", async () => {
+    const { kept } = setUp();
+    const missed = ticket({ status: 'Tidak Hadir', nomor_antrean: 'PSP-004', loket: '2' });
+    await kept.keep([missed], AT);
+    expect((await kept.load())!.tickets).toEqual([missed]);
+  });
+
   test('a service value that is a list or object is kept as the text it shows as', async () => {
     const { kept } = setUp();
     await kept.keep([ticket({ layanan: ['paspor', 2] }), ticket({ layanan: null })], AT);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { officeDate } from '../components/missedCall';
 import type { FakeAnswer } from '../test/fakes';
 import { settle } from '../test/app';
 import { openHistory, openTicket, ticket, tickets } from '../test/ticketScreens';
@@ -277,4 +278,25 @@ describe('without a connection', () => {
     expect([...app.keptBackend.items.keys()]).toEqual([]);
     expect(await app.kept.load()).toBeNull();
   });
+});
+
+test('a call missed at the counter today says to see the officer; one marked by the clock does not', async () => {
+  const today = `${officeDate(Date.now())} 14:30`;
+  await openHistory({
+    service: () =>
+      listAnswer([
+        ticket({
+          no_tiket: 'MISSED',
+          status: 'Tidak Hadir',
+          tgl_kedatangan: today,
+          nomor_antrean: 'PSP-004',
+        }),
+        ticket({ no_tiket: 'LATE', status: 'Tidak Hadir', tgl_kedatangan: today }),
+      ]),
+  });
+  const [missed, late] = screen.getAllByRole('button');
+  expect(within(missed!).getByTestId('ticket-missed-call')).toHaveTextContent(
+    'Nomor PSP-004 terlewat di loket: temui petugas hari ini, jangan membuat booking baru.',
+  );
+  expect(within(late!).queryByTestId('ticket-missed-call')).toBeNull();
 });

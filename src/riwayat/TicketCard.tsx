@@ -4,6 +4,7 @@ import { Card, TouchableRipple } from 'react-native-paper';
 
 import { formatClockTime, formatDate } from '../components/dates';
 import { drawEntry } from '../components/drawEntry';
+import { missedCall, missedCallCardLine } from '../components/missedCall';
 import { officeCancelReason } from '../components/officeCancelReason';
 import { PlaceholderBar } from '../components/Placeholder';
 import { StatusBadge } from '../components/StatusBadge';
@@ -19,6 +20,7 @@ export const TicketCard = memo(function TicketCard({ ticket, position, onOpen }:
   const badge = statusBadge(ticket.status);
   const drawLine = drawEntry(ticket)?.cardLine;
   const reason = officeCancelReason(ticket);
+  const missed = missedCall(ticket);
   return (
     <Card style={styles.card}>
       <TouchableRipple
@@ -41,10 +43,14 @@ export const TicketCard = memo(function TicketCard({ ticket, position, onOpen }:
           note={
             drawLine !== undefined ? (
               <Text style={styles.drawLine}>{drawLine}</Text>
+            ) : reason !== undefined ? (
+              <Text style={styles.reasonLine} testID="ticket-cancel-reason">
+                Dibatalkan oleh kantor: {reason}
+              </Text>
             ) : (
-              reason !== undefined && (
-                <Text style={styles.reasonLine} testID="ticket-cancel-reason">
-                  Dibatalkan oleh kantor: {reason}
+              missed?.sameDay && (
+                <Text style={styles.missedLine} testID="ticket-missed-call">
+                  {missedCallCardLine(missed)}
                 </Text>
               )
             )
@@ -119,4 +125,5 @@ const styles = StyleSheet.create({
   date: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.label, color: COLORS.black },
   drawLine: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.label, color: COLORS.amber },
   reasonLine: { fontFamily: 'NeoSans', fontSize: TEXT_SIZES.label, color: COLORS.darkText },
+  missedLine: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.label, color: COLORS.calledOrange },
 });

@@ -32,7 +32,7 @@ describe('the verification step', () => {
     const { calls, preferences } = await registered({
       verifikasiNomor: { body: { kode: 200, data: [LOGIN_RECORD] } },
     });
-    expect(screen.getByTestId('verified-number')).toHaveTextContent('+886 912345678');
+    expect(screen.getByTestId('verified-number')).toHaveTextContent('+886 912 345 678');
 
     fireEvent.changeText(screen.getByTestId('field-code'), '12a3 456');
     expect(screen.getByDisplayValue('123456')).toBeTruthy();
@@ -122,7 +122,7 @@ describe('the verification step', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
     await settle();
     expect(screen.getByTestId('screen-verifikasi')).toBeTruthy();
-    expect(screen.getByTestId('verified-number')).toHaveTextContent('+886 912345678');
+    expect(screen.getByTestId('verified-number')).toHaveTextContent('+886 912 345 678');
 
     // Back leads to the login screen below, fields kept.
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AuthScreen } from '../components/AuthScreen';
 import { FormTextField } from '../components/FormTextField';
+import { shownPhone } from '../components/phone';
 import { SubmitButton } from '../components/SubmitButton';
 import { useSubmit } from '../components/useSubmit';
 import type { ScreenProps } from '../provider/navigation';
@@ -57,7 +58,7 @@ export function VerifikasiNomor({ navigation }: ScreenProps<'VerifikasiNomor'>) 
     <AuthScreen heading="Verifikasi Nomor" testID="screen-verifikasi" loading={user.loginLoading}>
       <Text style={styles.note}>Kode verifikasi 6 angka telah dikirim lewat SMS ke nomor</Text>
       <Text style={styles.number} testID="verified-number">
-        {pending ? `${pending.kodeNegara} ${pending.noTelp}` : ''}
+        {pending ? shownPhone(pending.kodeNegara, pending.noTelp) : ''}
       </Text>
       <FormTextField
         label="Kode Verifikasi"

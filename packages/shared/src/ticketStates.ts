@@ -25,11 +25,16 @@ export const NO_SHOW: TicketState = 'Tidak Hadir';
 export const ENTRY_STATES = ['Menunggu Undian', 'Tidak Terpilih'] as const;
 export type EntryState = (typeof ENTRY_STATES)[number];
 export const ENTERED: EntryState = 'Menunggu Undian';
+/** `hasil_undian` of a ticket that a draw gave its place. */
+export const DRAWN = 'Terpilih';
 
 /** Every state the ticket list may show: a ticket's or an entry's. */
 export type ShownState = TicketState | EntryState;
 
-/** Nothing moves a ticket or an entry out of these states. */
+/**
+ * Nothing moves a ticket or an entry out of these states, save a supervisor who puts back in the
+ * queue, on its own day, a checked-in ticket marked "Tidak Hadir" at the counter (`reinstate`).
+ */
 export const FINAL_STATES: readonly ShownState[] = [
   'Selesai',
   'Dibatalkan',
@@ -45,10 +50,18 @@ export const OPEN_STATES: readonly TicketState[] = TICKET_STATES.filter(
 /**
  * `call` takes the next waiting ticket to a counter, `recall` calls it again, `requeue` sends it
  * back to wait, `noshow` marks a called person who did not come, `expire` is the clock's mark of
- * a booking whose slot is long over.
+ * a booking whose slot is long over, `reinstate` puts a no-show back in the queue.
  */
 export type TicketAction =
-  'checkin' | 'call' | 'recall' | 'requeue' | 'noshow' | 'expire' | 'finish' | 'cancel';
+  | 'checkin'
+  | 'call'
+  | 'recall'
+  | 'requeue'
+  | 'noshow'
+  | 'expire'
+  | 'reinstate'
+  | 'finish'
+  | 'cancel';
 
 /** The state each action moves a ticket into, by the state it starts from; others are refused. */
 export const TRANSITIONS: Record<TicketAction, Partial<Record<TicketState, TicketState>>> = {
@@ -58,6 +71,7 @@ export const TRANSITIONS: Record<TicketAction, Partial<Record<TicketState, Ticke
   requeue: { Dipanggil: 'Sudah Check-in' },
   noshow: { Dipanggil: 'Tidak Hadir' },
   expire: { 'Belum Check-in': 'Tidak Hadir' },
+  reinstate: { 'Tidak Hadir': 'Sudah Check-in' },
   finish: { 'Sudah Check-in': 'Selesai', Dipanggil: 'Selesai' },
   cancel: {
     'Belum Check-in': 'Dibatalkan',

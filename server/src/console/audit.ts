@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { addDays, isRealDate, localMoment, startOfLocalDay } from '../calendar';
+import { addDays, localMoment, startOfLocalDay } from '../calendar';
 import { auditedStaff, latestActions, type AuditFilter } from '../db/staffAudit';
 import { requireStaff, sendPage, type ConsoleDeps } from './context';
-import { dateInput } from './dateInput';
+import { dateInput, isPageDate } from './dateInput';
 import { html } from './html';
 import { PAGE_PATHS } from './layout';
 
@@ -27,7 +27,11 @@ const ACTION_LABELS: Record<string, string> = {
   requeue: 'Kembali ke antrean',
   noshow: 'Tidak hadir',
   expire: 'Tidak hadir (otomatis)',
+  reinstate: 'Kembalikan dari tidak hadir',
+  'ambil-alih-loket': 'Ambil alih loket',
   'lepas-paspor': 'Lepaskan paspor',
+  'daftar-layar': 'Daftarkan layar papan',
+  'cabut-layar': 'Cabut layar papan',
 };
 
 interface AuditQuery {
@@ -53,7 +57,7 @@ export function auditRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
     { preHandler: requireStaff(true) },
     async (request, reply) => {
       const query = request.query;
-      const tgl = isRealDate(query.tgl?.trim() ?? '') ? query.tgl!.trim() : '';
+      const tgl = isPageDate(query.tgl?.trim() ?? '') ? query.tgl!.trim() : '';
       const staffName = (query.petugas ?? '').slice(0, 100);
       const action = (query.tindakan ?? '').slice(0, 50);
       const text = (query.cari ?? '').trim().slice(0, 100);

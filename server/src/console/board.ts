@@ -1,18 +1,32 @@
 import fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import cookie from '@fastify/cookie';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { localMoment } from '../calendar';
-import { latestCalls, type BoardCall } from '../db/calling';
+import { screenOf } from '../db/boardScreens';
+import { boardState } from '../db/calling';
 import type { Db } from '../db/database';
+import type { BoardPlaces } from './boardPlaces';
 import type { CallEvents } from './callEvents';
 import { html } from './html';
 
-const BOARD_PATH = '/papan';
+export const BOARD_PATH = '/papan';
 const BOARD_STREAM_PATH = `${BOARD_PATH}/siaran`;
+/** Where a board sends back the reading marks of its stream. */
+const BOARD_READ_PATH = `${BOARD_PATH}/terima`;
+/** A registered screen's secret, kept by its browser. */
+const SCREEN_COOKIE = 'papan_layar';
+/** The longest a browser keeps a cookie; each load of the board page starts it afresh. */
+const SCREEN_COOKIE_DAYS = 400;
 
-/** The latest call large and this many before it. */
-const SHOWN_CALLS = 6;
+/** The latest call large and this many before it; the next numbers; the numbers missed. */
+const SHOWN = { calls: 6, next: 8, missed: 6 };
+/**
+ * What the board shows is read again this often while a board follows: check-ins, the clock
+ * and moves made elsewhere (the office command, the app's cancellation) change it too.
+ */
+const STATE_CHECK_MS = 2000;
 /** After a lost connection the browser tries again this soon. */
 const RECONNECT_MS = 2000;
 /** A board that reads nothing while this much waits unsent is dropped; it reconnects afresh. */
@@ -41,11 +55,29 @@ export interface BoardOptions {
   now: () => number;
   /** A comment is sent this often, so that the connection never counts as idle. */
   heartbeatMs: number;
-  /** Boards connected at once; more are refused until one leaves. */
-  maxStreams: number;
+  /** Who may follow the calls: registered screens always, strangers within their bounds. */
+  places: BoardPlaces;
+  /** Browsers reach the service over HTTPS only: the screen's cookie is always Secure. */
+  behindTls: boolean;
 }
 
-function boardPage(): string {
+/** The first value of a query field given once or more; a browser's form sends it once. */
+function firstOf(value: unknown): string | undefined {
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' ? first : undefined;
+}
+
+/** What the board says of its own registration, if anything. */
+function screenLine(screen: { name: string } | undefined, unknownSecret: boolean) {
+  if (unknownSecret) {
+    return html`<p id="layar" class="lost">
+      Alamat pendaftaran layar ini tidak dikenal atau sudah dicabut.
+    </p>`;
+  }
+  return screen ? html`<p id="layar">Layar terdaftar: ${screen.name}</p>` : '';
+}
+
+function boardPage(screen: { name: string } | undefined, unknownSecret = false): string {
   return html`<!doctype html>
     <html lang="id">
       <head>
@@ -56,11 +88,16 @@ function boardPage(): string {
         <script src="${BOARD_PATH}/assets/board.js" defer></script>
       </head>
       <body>
-        <main class="board" data-stream="${BOARD_STREAM_PATH}">
+        <main class="board" data-stream="${BOARD_STREAM_PATH}" data-read="${BOARD_READ_PATH}">
           <header>
             <h1>Panggilan Antrean Paspor</h1>
             <p id="sambungan" role="status">Menyambung…</p>
-            <button type="button" id="suara">Aktifkan Suara</button>
+            <div class="sound">
+              <p id="status-suara" role="status">Suara mati</p>
+              <button type="button" id="suara">Aktifkan Suara</button>
+              <button type="button" id="uji-suara" hidden>Uji Suara</button>
+            </div>
+            ${screenLine(screen, unknownSecret)}
           </header>
           <section class="latest" aria-labelledby="judul-terbaru">
             <h2 id="judul-terbaru">Nomor antrean</h2>
@@ -70,9 +107,23 @@ function boardPage(): string {
             </div>
           </section>
           <section class="previous" aria-labelledby="judul-sebelumnya">
-            <h2 id="judul-sebelumnya">Panggilan sebelumnya</h2>
+            <h2 id="judul-sebelumnya">Dipanggil di loket lain</h2>
             <ol id="sebelumnya"></ol>
           </section>
+          <div class="queue">
+            <section class="next" aria-labelledby="judul-berikutnya">
+              <h2 id="judul-berikutnya">Berikutnya</h2>
+              <p class="rule">
+                Nomor dipanggil menurut jam kedatangan, lalu urutan check-in: nomor yang lebih kecil
+                dengan jam kedatangan lebih siang dipanggil kemudian.
+              </p>
+              <ol id="berikutnya" data-testid="next-numbers"></ol>
+            </section>
+            <section class="missed" aria-labelledby="judul-terlewat">
+              <h2 id="judul-terlewat">Terlewat: silakan temui petugas</h2>
+              <ol id="terlewat" data-testid="missed-numbers"></ol>
+            </section>
+          </div>
         </main>
       </body>
     </html> `.text;
@@ -84,12 +135,44 @@ function message(event: string, data: unknown): string {
 
 /**
  * The waiting room's board at /papan: no sign-in, nothing to change. The page follows the calls
- * through a stream of server-sent events: on connecting, the day's latest calls; then each call
- * and recall as it happens; a comment now and then keeps the connection from counting as idle.
+ * through a stream of server-sent events: on connecting, what it shows (`papan`); then each call
+ * and recall as it happens (`panggil`, which the board sounds) and what it shows whenever that
+ * changes; now and then a reading mark, which the board sends back, so that a stream nobody
+ * reads is closed, and the connection never counts as idle.
  */
 export async function board(app: FastifyInstance, options: BoardOptions): Promise<void> {
   const streams = new Set<ServerResponse>();
   const today = () => localMoment(options.timeZone, options.now()).date;
+  const readState = () => boardState(options.db, today(), SHOWN);
+  const senders = new Set<(text: string) => void>();
+  // Every board is sent what it shows again whenever that differs from what was sent last.
+  let lastSent = '';
+  const sendStateIfChanged = () => {
+    if (senders.size === 0) return;
+    const text = message('papan', readState());
+    if (text === lastSent) return;
+    lastSent = text;
+    for (const send of senders) send(text);
+  };
+  const stopChanges = options.calls.onChange(sendStateIfChanged);
+  const stateCheck = setInterval(sendStateIfChanged, STATE_CHECK_MS);
+  stateCheck.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(stateCheck);
+    stopChanges();
+  });
+  const screenOfRequest = (secret: unknown) =>
+    screenOf(options.db, secret, new Date(options.now()));
+  const keepSecret = (reply: FastifyReply, secret: string) =>
+    reply.setCookie(SCREEN_COOKIE, secret, {
+      path: BOARD_PATH,
+      httpOnly: true,
+      sameSite: 'strict',
+      secure: options.behindTls ? true : 'auto',
+      maxAge: SCREEN_COOKIE_DAYS * 24 * 60 * 60,
+    });
+
+  await app.register(cookie);
 
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
@@ -99,9 +182,20 @@ export async function board(app: FastifyInstance, options: BoardOptions): Promis
     for (const stream of streams) stream.end();
   });
 
-  app.get(BOARD_PATH, async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(boardPage()),
-  );
+  // A supervisor's registration address (?layar=SECRET) leaves its secret in the browser and
+  // leads on to the plain address, so that the secret does not stay on screen.
+  app.get<{ Querystring: { layar?: string | string[] } }>(BOARD_PATH, async (request, reply) => {
+    const given = firstOf(request.query.layar);
+    const secret = given ?? request.cookies[SCREEN_COOKIE];
+    const screen = secret === undefined ? undefined : screenOfRequest(secret);
+    reply.header('cache-control', 'no-store');
+    if (screen) keepSecret(reply, secret!);
+    else if (secret !== undefined) reply.clearCookie(SCREEN_COOKIE, { path: BOARD_PATH });
+    if (given !== undefined && screen) return reply.code(303).header('location', BOARD_PATH).send();
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(boardPage(screen, secret !== undefined && !screen));
+  });
 
   app.get<{ Params: { name: string } }>(`${BOARD_PATH}/assets/:name`, async (request, reply) => {
     const asset = ASSETS.get(request.params.name);
@@ -113,7 +207,9 @@ export async function board(app: FastifyInstance, options: BoardOptions): Promis
   });
 
   app.get(BOARD_STREAM_PATH, async (request, reply) => {
-    if (streams.size >= options.maxStreams) {
+    const screen = screenOfRequest(request.cookies[SCREEN_COOKIE]);
+    const place = options.places.enter(reply.raw, request.ip, screen?.id);
+    if (!place) {
       return reply
         .code(503)
         .header('retry-after', '10')
@@ -133,14 +229,28 @@ export async function board(app: FastifyInstance, options: BoardOptions): Promis
       if (stream.writableLength > MAX_UNSENT_BYTES) stream.destroy();
       else stream.write(text);
     };
-    const calls: BoardCall[] = latestCalls(options.db, today(), SHOWN_CALLS);
-    send(`retry: ${RECONNECT_MS}\n\n${message('papan', { calls })}`);
+    send(`retry: ${RECONNECT_MS}\n\n${message('papan', readState())}`);
+    senders.add(send);
     const unsubscribe = options.calls.subscribe((call) => send(message('panggil', call)));
-    const heartbeat = setInterval(() => send(': tetap tersambung\n\n'), options.heartbeatMs);
+    const heartbeat = setInterval(() => {
+      const mark = place.mark();
+      if (mark) send(mark);
+    }, options.heartbeatMs);
     stream.on('close', () => {
+      place.leave();
       clearInterval(heartbeat);
       unsubscribe();
+      senders.delete(send);
       streams.delete(stream);
     });
   });
+
+  app.post<{ Querystring: { tanda?: string | string[] } }>(
+    BOARD_READ_PATH,
+    async (request, reply) => {
+      const mark = firstOf(request.query.tanda);
+      if (mark !== undefined) options.places.read(mark);
+      return reply.code(204).send();
+    },
+  );
 }

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import { localMoment } from '../calendar';
-import { callNext, calledAt, listCounters, waitingCounts } from '../db/calling';
+import { callNext, calledAt, listCounters, waitingCounts, type CalledTicket } from '../db/calling';
 import { markNoShows } from '../db/noShows';
-import { chooseCounter, sessionCounter } from '../db/staffSessions';
+import { chooseCounter, countersInUse, sessionCounter } from '../db/staffSessions';
 import { moveTicket, type StoredTicket } from '../db/tickets';
 import { CALLED, type TicketAction } from '../ticketStates';
 import {
@@ -16,6 +15,7 @@ import {
   sendRefusal,
   type ConsoleDeps,
 } from './context';
+import { counterField } from './fields';
 import { html, type Html } from './html';
 import { csrfField, PAGE_PATHS } from './layout';
 import { SESSION_COOKIE } from './signIn';
@@ -27,6 +27,8 @@ const CALLED_MOVES: {
   label: string;
   done: string;
   weight: 'primary' | 'secondary';
+  /** What the officer confirms first (console.js asks), for a move nothing at the counter undoes. */
+  confirm?: (ticket: CalledTicket) => string;
 }[] = [
   {
     action: 'recall',
@@ -41,6 +43,8 @@ const CALLED_MOVES: {
     label: 'Selesai',
     done: 'Layanan selesai',
     weight: 'primary',
+    confirm: (ticket) =>
+      `Layanan ${shownNumber(ticket)} selesai? Langkah ini tidak dapat diurungkan.`,
   },
   {
     action: 'requeue',
@@ -55,8 +59,16 @@ const CALLED_MOVES: {
     label: 'Tidak Hadir',
     done: 'Ditandai tidak hadir',
     weight: 'secondary',
+    confirm: (ticket) =>
+      `Tandai ${shownNumber(ticket)} tidak hadir? Nomor ini sudah dipanggil ${ticket.call_count} kali; ` +
+      'bila belum terdengar, pilih Panggil Ulang. Pemohon sudah check-in: ia diminta menemui ' +
+      'petugas, dan hanya supervisor yang dapat mengembalikannya ke antrean.',
   },
 ];
+
+function shownNumber(ticket: StoredTicket): string {
+  return ticket.nomor_antrean || ticket.no_tiket;
+}
 
 const RESULTS: Record<string, { text: string; ok: boolean }> = {
   kosong: { text: 'Tidak ada tiket yang menunggu dan sudah tiba waktunya.', ok: false },
@@ -66,9 +78,11 @@ const RESULTS: Record<string, { text: string; ok: boolean }> = {
   ...Object.fromEntries(
     CALLED_MOVES.map((move) => [move.path, { text: `${move.done}.`, ok: true }]),
   ),
+  'tidak-hadir': {
+    text: 'Ditandai tidak hadir. Bila pemohon datang, supervisor dapat mengembalikannya ke antrean dari halaman tiketnya.',
+    ok: true,
+  },
 };
-
-const counterField = z.coerce.number().int().min(1).max(99);
 
 function nowAt(deps: ConsoleDeps) {
   const at = new Date(deps.now());
@@ -80,26 +94,68 @@ function counterOf(deps: ConsoleDeps, request: FastifyRequest): number | undefin
   return id ? sessionCounter(deps.db, id) : undefined;
 }
 
-function chooseForm(counters: number[], current: number | undefined, csrf: string): Html {
+/** Who else works at the counter, as its option in the list says. */
+function takenBy(names: string[] | undefined, own: boolean): string {
+  if (own) return ' (Anda)';
+  return names && names.length > 0 ? ` — dipakai ${names.join(', ')}` : '';
+}
+
+function chooseForm(
+  counters: number[],
+  current: number | undefined,
+  inUse: Map<number, string[]>,
+  csrf: string,
+): Html {
+  const othersAt = (nomor: number) => (nomor === current ? undefined : inUse.get(nomor));
+  const taken = counters.filter((nomor) => othersAt(nomor));
   return html`<form method="post" action="${PAGE_PATHS.calling}/loket" class="card filters">
     ${csrfField(csrf)}
     <label for="loket">Loket Anda</label>
-    <select id="loket" name="loket" required>
+    <select id="loket" name="loket" required aria-describedby="loket-terpakai">
       ${counters.map(
         (nomor) =>
           html`<option value="${nomor}" ${nomor === current ? html`selected` : ''}>
-            Loket ${nomor}
+            Loket ${nomor}${takenBy(othersAt(nomor), nomor === current)}
           </option>`,
       )}
     </select>
     <button type="submit" class="${current ? '' : 'primary'}">
       ${current ? 'Ganti loket' : 'Pilih loket'}
     </button>
+    <p id="loket-terpakai" class="counts" data-testid="counters-taken">
+      ${
+        taken.length === 0
+          ? 'Tidak ada loket lain yang sedang dipakai.'
+          : `Sedang dipakai: ${taken.map((nomor) => `Loket ${nomor} (${othersAt(nomor)!.join(', ')})`).join(', ')}.`
+      }
+    </p>
   </form>`;
 }
 
-function calledPanel(ticket: StoredTicket, csrf: string): Html {
+/** Asked before an officer takes a counter another officer is signed in at. */
+function takeOverForm(nomor: number, by: string[], csrf: string): Html {
+  return html`<section class="card" role="alert" aria-labelledby="judul-ambil-alih">
+    <h2 id="judul-ambil-alih">Loket ${nomor} sedang dipakai</h2>
+    <p>
+      Loket ${nomor} sedang dipakai oleh ${by.join(', ')}. Bila Anda mengambil alihnya,
+      ${by.join(', ')} harus memilih loket lain, dan tiket yang dipanggil ke Loket ${nomor} tampil
+      di layar Anda. Bila Anda duduk di loket lain, pilih nomor loket Anda sendiri.
+    </p>
+    <form method="post" action="${PAGE_PATHS.calling}/loket">
+      ${csrfField(csrf)}
+      <input type="hidden" name="loket" value="${nomor}" />
+      <input type="hidden" name="ambil_alih" value="1" />
+      <p class="moves">
+        <button type="submit" class="primary">Ambil alih Loket ${nomor}</button>
+        <a href="${PAGE_PATHS.calling}">Batal, pilih loket lain</a>
+      </p>
+    </form>
+  </section>`;
+}
+
+function calledPanel(ticket: CalledTicket, csrf: string, timeZone: string): Html {
   const [, time = ''] = ticket.tgl_kedatangan.split(' ');
+  const calledAtTime = localMoment(timeZone, Date.parse(ticket.last_called_at)).time;
   return html`<section class="card ticket" aria-labelledby="judul-dipanggil">
     <h2 id="judul-dipanggil">Sedang dipanggil</h2>
     <p class="state state-called" data-testid="called-number">
@@ -114,11 +170,17 @@ function calledPanel(ticket: StoredTicket, csrf: string): Html {
       <dd>${ticket.no_paspor}</dd>
       <dt>Jam kedatangan</dt>
       <dd>${time}</dd>
+      <dt>Dipanggil</dt>
+      <dd data-testid="called-times">${ticket.call_count} kali, terakhir pukul ${calledAtTime}</dd>
     </dl>
     <div class="moves">
       ${CALLED_MOVES.map(
         (move) =>
-          html`<form method="post" action="${PAGE_PATHS.calling}/${ticket.no_tiket}/${move.path}">
+          html`<form
+            method="post"
+            action="${PAGE_PATHS.calling}/${ticket.no_tiket}/${move.path}"
+            ${move.confirm ? html`data-confirm="${move.confirm(ticket)}"` : ''}
+          >
             ${csrfField(csrf)}<button type="submit" class="${move.weight}">${move.label}</button>
           </form>`,
       )}
@@ -145,6 +207,7 @@ export function callingRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
       const csrf = await csrfToken(reply);
       const counters = listCounters(db);
       const counter = counterOf(deps, request);
+      const inUse = countersInUse(db, deps.now());
       const { date, time } = nowAt(deps);
       markNoShows(db, deps.schedule, deps.now(), { tgl: date });
       const message = resultOf(RESULTS, request.query.hasil);
@@ -159,7 +222,7 @@ export function callingRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
           html`<p class="note">Belum ada loket. Supervisor menambahkannya di halaman Loket.</p>`,
         );
       } else {
-        parts.push(chooseForm(counters, counter, csrf));
+        parts.push(chooseForm(counters, counter, inUse, csrf));
       }
       if (counter !== undefined) {
         const waiting = waitingCounts(db, date, time);
@@ -171,7 +234,7 @@ export function callingRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
         );
         parts.push(
           current
-            ? calledPanel(current, csrf)
+            ? calledPanel(current, csrf, deps.schedule.timeZone)
             : html`<form method="post" action="${PAGE_PATHS.calling}/berikutnya" class="call-next">
                 ${csrfField(csrf)}<button type="submit" class="primary big">
                   Panggil Berikutnya
@@ -188,12 +251,38 @@ export function callingRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
   );
 
   app.post(`${PAGE_PATHS.calling}/loket`, changes, async (request, reply) => {
-    const parsed = counterField.safeParse((request.body as { loket?: unknown }).loket);
+    const body = request.body as { loket?: unknown; ambil_alih?: unknown };
+    const parsed = counterField.safeParse(body.loket);
     const id = request.cookies[SESSION_COOKIE];
-    if (!parsed.success || !id || !chooseCounter(db, id, parsed.data)) {
+    const chosen =
+      parsed.success && id
+        ? chooseCounter(db, id, parsed.data, deps.now(), body.ambil_alih === '1')
+        : undefined;
+    if (!parsed.success || !chosen || (!chosen.chosen && chosen.reason === 'unknown')) {
       return sendRefusal(request, reply, 400, 'Loket ditolak', 'Pilih salah satu loket yang ada.');
     }
-    audit(deps, request, 'pilih-loket', `Loket ${parsed.data}`);
+    if (!chosen.chosen) {
+      return sendPage(
+        request,
+        reply,
+        {
+          title: 'Panggil',
+          current: PAGE_PATHS.calling,
+          body: takeOverForm(parsed.data, chosen.by, await csrfToken(reply)),
+        },
+        409,
+      );
+    }
+    if (chosen.tookFrom.length > 0) {
+      audit(
+        deps,
+        request,
+        'ambil-alih-loket',
+        `Loket ${parsed.data}, sebelumnya dipakai ${chosen.tookFrom.join(', ')}`,
+      );
+    } else {
+      audit(deps, request, 'pilih-loket', `Loket ${parsed.data}`);
+    }
     return redirect(reply, PAGE_PATHS.calling);
   });
 
@@ -216,6 +305,7 @@ export function callingRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
       `Panggil tiket ${ticket.no_tiket} (${ticket.nomor_antrean}) ke loket ${counter}`,
     );
     publish(ticket, at);
+    deps.calls.changed();
     return redirect(reply, PAGE_PATHS.calling);
   });
 
@@ -250,6 +340,7 @@ export function callingRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
           `${move.done} tiket ${ticket.no_tiket} (${ticket.nomor_antrean}) di loket ${ticket.loket || counter}: "${result.from}" -> "${ticket.status}"`,
         );
         if (move.action === 'recall') publish(ticket, at);
+        deps.calls.changed();
         return redirect(reply, `${PAGE_PATHS.calling}?hasil=${move.path}`);
       },
     );

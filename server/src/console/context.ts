@@ -6,6 +6,7 @@ import type { StaffMember } from '../db/staff';
 import type { SmsBounds } from '../db/smsBudget';
 import { recordAction, type StaffAction } from '../db/staffAudit';
 import type { SmsSender } from '../sms';
+import type { BoardPlaces } from './boardPlaces';
 import type { CallEvents } from './callEvents';
 import { html } from './html';
 import { page, PAGE_PATHS, type PageParts } from './layout';
@@ -25,6 +26,8 @@ export interface ConsoleDeps {
   /** The office's own messages to applicants, within the day's SMS bounds. */
   sms: SmsSender;
   smsBounds: SmsBounds;
+  /** The boards following the calls, by registered screen. */
+  boardPlaces: BoardPlaces;
 }
 
 declare module 'fastify' {

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import { addCounter, listCounters, MAX_COUNTER, removeCounter } from '../db/calling';
 import {
   audit,
@@ -10,10 +9,9 @@ import {
   sendPage,
   type ConsoleDeps,
 } from './context';
+import { counterField } from './fields';
 import { html } from './html';
 import { csrfField, PAGE_PATHS } from './layout';
-
-const counterField = z.coerce.number().int().min(1).max(MAX_COUNTER);
 
 const RESULTS: Record<string, { text: string; ok: boolean }> = {
   tambah: { text: 'Loket ditambahkan.', ok: true },

@@ -1,4 +1,13 @@
+import { isRealDate } from '../calendar';
 import { html, type Html } from './html';
+
+/**
+ * Whether a page can show this date with the days and months around it that it links to: a real
+ * yyyy-MM-dd date, not at the very ends of the calendar (9999-12-31 has no day after it).
+ */
+export function isPageDate(text: string): boolean {
+  return isRealDate(text) && text >= '1900-01-01' && text <= '9998-12-31';
+}
 
 /**
  * A date field that reads as the pages write dates, yyyy-MM-dd: a browser's own date input

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { addDays, isRealDate } from '../calendar';
+import { addDays } from '../calendar';
 import { dayFigures, type FigureRow, type Spread } from '../db/dayFigures';
 import { requireStaff, sendPage, today, type ConsoleDeps } from './context';
-import { dateInput } from './dateInput';
+import { dateInput, isPageDate } from './dateInput';
 import { figuresCsv } from './figuresCsv';
 import { html, type Html } from './html';
 import { PAGE_PATHS } from './layout';
@@ -77,7 +77,7 @@ export function figuresRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
   const supervisorOnly = { preHandler: requireStaff(true) };
   const dayOf = (asked: string | undefined) => {
     const text = (asked ?? '').trim();
-    return isRealDate(text) ? text : today(deps);
+    return isPageDate(text) ? text : today(deps);
   };
 
   app.get<{ Querystring: { tgl?: string } }>(

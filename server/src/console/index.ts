@@ -17,6 +17,7 @@ import { passportRoutes } from './passports';
 import { queueRoutes } from './queue';
 import { scanRoutes } from './scan';
 import { scheduleRoutes } from './schedule';
+import { screenRoutes } from './screens';
 import { SESSION_COOKIE, sessionCookieOptions, signInRoutes } from './signIn';
 import { walkInRoutes } from './walkIn';
 
@@ -68,6 +69,11 @@ export async function staffConsole(app: FastifyInstance, deps: ConsoleDeps): Pro
     reply.header('cache-control', 'no-store');
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
+    // A field given twice (?tgl=a&tgl=b) counts once, with its first value, as a form sends it.
+    const query = request.query as Record<string, unknown>;
+    for (const [name, value] of Object.entries(query)) {
+      if (Array.isArray(value)) query[name] = value[0];
+    }
     const id = request.cookies[SESSION_COOKIE];
     if (!id) return;
     const touch = request.headers[REFRESH_HEADER] === undefined;
@@ -128,6 +134,7 @@ export async function staffConsole(app: FastifyInstance, deps: ConsoleDeps): Pro
   walkInRoutes(app, deps);
   figuresRoutes(app, deps);
   passportRoutes(app, deps);
+  screenRoutes(app, deps);
   auditRoutes(app, deps);
   app.all(`${CONSOLE_PREFIX}/*`, async (request, reply) =>
     sendRefusal(request, reply, 404, 'Tidak ditemukan', 'Halaman ini tidak ada.'),

@@ -15,6 +15,7 @@ export const PAGE_PATHS = {
   schedule: `${CONSOLE_PREFIX}/jadwal`,
   audit: `${CONSOLE_PREFIX}/riwayat`,
   passports: `${CONSOLE_PREFIX}/paspor`,
+  screens: `${CONSOLE_PREFIX}/layar`,
 } as const;
 
 /** The console's menu; supervisor pages are listed only to supervisors. */
@@ -27,6 +28,7 @@ const MENU: { path: string; label: string; supervisorOnly: boolean }[] = [
   { path: PAGE_PATHS.figures, label: 'Angka Harian', supervisorOnly: true },
   { path: PAGE_PATHS.counters, label: 'Loket', supervisorOnly: true },
   { path: PAGE_PATHS.passports, label: 'Lepaskan Paspor', supervisorOnly: true },
+  { path: PAGE_PATHS.screens, label: 'Layar Papan', supervisorOnly: true },
   { path: PAGE_PATHS.audit, label: 'Riwayat Tindakan', supervisorOnly: true },
 ];
 

@@ -10,6 +10,7 @@ import {
 import { takeSms } from '../db/smsBudget';
 import { maskedNumber } from '../sms';
 import { audit, csrfToken, redirect, requireStaff, sendPage, type ConsoleDeps } from './context';
+import { readableText } from './fields';
 import { html } from './html';
 import { csrfField, PAGE_PATHS } from './layout';
 
@@ -20,12 +21,7 @@ const passport = z
   .transform((text) => text.toUpperCase());
 const releaseForm = z.object({
   no_paspor: passport,
-  alasan: z
-    .string()
-    .trim()
-    .min(1)
-    .max(200)
-    .refine((text) => !/\p{Cc}/u.test(text)),
+  alasan: readableText(200),
   konfirmasi: z.string().max(2000).optional(),
 });
 
@@ -214,7 +210,10 @@ export function passportRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
         request,
         reply,
         asked.slice(0, 20),
-        { text: 'Isi alasan pelepasan (paling banyak 200 karakter).', ok: false },
+        {
+          text: 'Isi alasan pelepasan (paling banyak 200 karakter, tanpa karakter kontrol atau tanda arah teks).',
+          ok: false,
+        },
         400,
       );
     }

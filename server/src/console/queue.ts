@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { addDays, isRealDate } from '../calendar';
+import { addDays } from '../calendar';
 import type { Db } from '../db/database';
 import { markNoShows } from '../db/noShows';
 import { listServices, slotQuota } from '../db/schedule';
@@ -7,7 +7,7 @@ import { statement } from '../db/statements';
 import { WALK_IN_SOURCE } from '../db/walkIns';
 import { TICKET_STATES, type TicketState } from '../ticketStates';
 import { requireStaff, sendPage, today, type ConsoleDeps } from './context';
-import { dateInput } from './dateInput';
+import { dateInput, isPageDate } from './dateInput';
 import { html, type Html } from './html';
 import { PAGE_PATHS } from './layout';
 import { ticketPath } from './ticketPanel';
@@ -125,7 +125,7 @@ export function queueRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
     async (request, reply) => {
       const asked = (request.query.tgl ?? '').trim();
       const now = today(deps);
-      const tgl = isRealDate(asked) ? asked : now;
+      const tgl = isPageDate(asked) ? asked : now;
       const search = (request.query.cari ?? '').slice(0, 100);
       markNoShows(deps.db, deps.schedule, deps.now(), { tgl });
       const slots = queueOf(deps, tgl, search);
@@ -134,7 +134,7 @@ export function queueRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
       const day = (date: string, label: string) =>
         html`<a href="${PAGE_PATHS.queue}?tgl=${date}">${label}</a>`;
       const body = html`<form method="get" action="${PAGE_PATHS.queue}" class="card filters">
-          ${asked && !isRealDate(asked) ? html`<p role="alert" class="alert">Tanggal "${asked}" tidak sah; yang ditampilkan hari ini.</p>` : ''}
+          ${asked && !isPageDate(asked) ? html`<p role="alert" class="alert">Tanggal "${asked}" tidak sah; yang ditampilkan hari ini.</p>` : ''}
           <label for="tgl">Tanggal (yyyy-mm-dd)</label>
           ${dateInput('tgl', tgl)}
           <label for="cari">Cari kode booking atau nama</label>

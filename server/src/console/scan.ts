@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import type { Db } from '../db/database';
 import { markNoShows } from '../db/noShows';
 import { listServices } from '../db/schedule';
+import { holdsOpenBooking } from '../db/ticketRows';
 import { cancelWithReason, findTicket, moveTicket, type StoredTicket } from '../db/tickets';
 import { readTicket } from '../ticketSignature';
 import type { TicketAction } from '../ticketStates';
@@ -17,9 +17,10 @@ import {
   today,
   type ConsoleDeps,
 } from './context';
+import { readableText } from './fields';
 import { html, type Html } from './html';
 import { CONSOLE_PREFIX, csrfField, PAGE_PATHS } from './layout';
-import { checkInOnOtherDate, MOVES, ticketPanel, ticketPath } from './ticketPanel';
+import { canReinstate, checkInOnOtherDate, MOVES, ticketPanel, ticketPath } from './ticketPanel';
 
 export const UNKNOWN_TICKET = 'Tiket tidak dikenal';
 
@@ -40,6 +41,15 @@ const RESULTS: Record<string, { text: string; ok: boolean }> = {
     ok: false,
   },
   'refused-cancel': { text: 'Pembatalan ditolak: tiket sudah selesai atau dibatalkan.', ok: false },
+  reinstate: { text: 'Tiket kembali ke antrean.', ok: true },
+  'refused-reinstate': {
+    text: 'Ditolak: hanya tiket yang sudah check-in dan ditandai tidak hadir hari ini yang dapat kembali ke antrean.',
+    ok: false,
+  },
+  'passport-busy': {
+    text: 'Ditolak: paspor ini sudah memegang tiket aktif lain hari ini; layani dengan tiket itu.',
+    ok: false,
+  },
 };
 
 const ACTION_NAMES: Record<TicketAction, string> = {
@@ -51,6 +61,7 @@ const ACTION_NAMES: Record<TicketAction, string> = {
   requeue: 'Kembali ke antrean',
   noshow: 'Tidak hadir',
   expire: 'Tidak hadir',
+  reinstate: 'Kembalikan ke antrean',
 };
 
 function otherDateRefusal(ticket: StoredTicket, deps: ConsoleDeps): string {
@@ -60,12 +71,7 @@ function otherDateRefusal(ticket: StoredTicket, deps: ConsoleDeps): string {
   );
 }
 
-const reasonField = z
-  .string()
-  .trim()
-  .min(1)
-  .max(200)
-  .refine((text) => !/\p{Cc}/u.test(text));
+const reasonField = readableText(200);
 
 function serviceName(db: Db, ticket: StoredTicket): string {
   return (
@@ -231,25 +237,41 @@ export function scanRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
               reply,
               400,
               title,
-              `${what} wajib diisi (paling banyak 200 karakter).`,
+              `${what} wajib diisi (paling banyak 200 karakter, tanpa karakter kontrol atau tanda arah teks).`,
             );
           }
           reason = parsed.data;
         }
         const key = { no_tiket: ticket.no_tiket };
         const at = new Date(deps.now());
+        let refusal = `refused-${move.action}`;
+        // Back in the queue the ticket holds a place again, which the passport may hold already.
+        const reinstatable = (current: StoredTicket) => {
+          if (!canReinstate(current, today(deps))) return false;
+          const tgl = current.tgl_kedatangan.slice(0, 10);
+          if (!holdsOpenBooking(db, current.layanan, current.no_paspor, tgl)) return true;
+          refusal = 'passport-busy';
+          return false;
+        };
         const result =
           move.action === 'cancel'
             ? cancelWithReason(db, key, reason, at)
-            : moveTicket(db, key, move.action, at);
+            : moveTicket(
+                db,
+                key,
+                move.action,
+                at,
+                move.action === 'reinstate' ? reinstatable : undefined,
+              );
         if (!result.moved) {
-          return redirect(reply, `${ticketPath(ticket.no_tiket)}?hasil=refused-${move.action}`);
+          return redirect(reply, `${ticketPath(ticket.no_tiket)}?hasil=${refusal}`);
         }
         const moved = `${ACTION_NAMES[move.action]} tiket ${ticket.no_tiket}: "${result.from}" -> "${result.ticket.status}"`;
         const detail = otherDate
           ? `${moved}; di luar tanggal (tiket ${ticket.tgl_kedatangan.slice(0, 10)}, hari ini ${today(deps)})`
           : moved;
         audit(deps, request, move.action, reason ? `${detail}; alasan: ${reason}` : detail);
+        deps.calls.changed();
         return redirect(reply, `${ticketPath(ticket.no_tiket)}?hasil=${move.action}`);
       },
     );

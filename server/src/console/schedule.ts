@@ -22,23 +22,21 @@ import {
   today,
   type ConsoleDeps,
 } from './context';
-import { dateInput } from './dateInput';
+import { dateInput, isPageDate } from './dateInput';
+import { plannableDates, readableText } from './fields';
 import { html } from './html';
 import { monthOf, monthOverview } from './monthOverview';
 import { csrfField, PAGE_PATHS } from './layout';
 
 const date = z.string().refine(isRealDate);
-const closeForm = z.object({
-  tgl: date,
-  keterangan: z
-    .string()
-    .trim()
-    .min(1)
-    .max(100)
-    .refine((text) => !/\p{Cc}/u.test(text)),
-  /** The number of bookings the supervisor was shown and agreed to cancel. */
-  konfirmasi: z.string().optional(),
-});
+/** Closing a date: one the office still plans, and a reason the applicants can read. */
+const closeForm = (tgl: z.ZodType<string>) =>
+  z.object({
+    tgl,
+    keterangan: readableText(100),
+    /** The number of bookings the supervisor was shown and agreed to cancel. */
+    konfirmasi: z.string().optional(),
+  });
 const reopenForm = z.object({ tgl: date });
 /** One text or a list of them, as a form sends a field once or once per row. */
 const rowsOf = z
@@ -48,20 +46,28 @@ const quotaText = z
   .string()
   .regex(/^[0-9]{1,7}$/)
   .transform(Number);
-/** The quotas of a date's slots, one row (layanan, jam, kuota) per slot; one row is also fine. */
-const quotaForm = z
-  .object({ tgl: date, layanan: rowsOf, jam: rowsOf, kuota: rowsOf })
-  .refine(
-    (form) => form.layanan.length === form.jam.length && form.jam.length === form.kuota.length,
-  )
-  .transform((form) => ({
-    tgl: form.tgl,
-    entries: form.jam.map((jam, row) => ({
-      layanan: form.layanan[row]!,
-      jam,
-      kuota: quotaText.safeParse(form.kuota[row]).data,
-    })),
-  }));
+/**
+ * The quotas of a date's slots, one row (layanan, jam, kuota) per slot and each slot once; one
+ * row is also fine.
+ */
+const quotaForm = (tgl: z.ZodType<string>) =>
+  z
+    .object({ tgl, layanan: rowsOf, jam: rowsOf, kuota: rowsOf })
+    .refine(
+      (form) => form.layanan.length === form.jam.length && form.jam.length === form.kuota.length,
+    )
+    .refine(
+      (form) =>
+        new Set(form.jam.map((jam, row) => `${form.layanan[row]} ${jam}`)).size === form.jam.length,
+    )
+    .transform((form) => ({
+      tgl: form.tgl,
+      entries: form.jam.map((jam, row) => ({
+        layanan: form.layanan[row]!,
+        jam,
+        kuota: quotaText.safeParse(form.kuota[row]).data,
+      })),
+    }));
 
 const RESULTS: Record<string, string> = {
   tutup: 'Tanggal ditutup; aplikasi tidak lagi menawarkannya.',
@@ -92,6 +98,7 @@ export function scheduleRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
   const { db } = deps;
   const supervisorOnly = { preHandler: requireStaff(true) };
   const changes = { preHandler: [app.csrfProtection, requireStaff(true)] };
+  const plannable = () => plannableDates(today(deps), deps.schedule.windowDays);
   const back = (tgl: string, hasil: string) =>
     `${PAGE_PATHS.schedule}?tgl=${encodeURIComponent(tgl)}&hasil=${hasil}`;
 
@@ -203,7 +210,7 @@ export function scheduleRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
       return sendSchedule(
         request,
         reply,
-        isRealDate(asked) ? asked : today(deps),
+        isPageDate(asked) ? asked : today(deps),
         result ? { text: result, ok: true } : undefined,
       );
     },
@@ -211,18 +218,23 @@ export function scheduleRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
 
   const invalid = (request: FastifyRequest, reply: FastifyReply, text: string) => {
     const tgl = (request.body as { tgl?: unknown } | undefined)?.tgl;
-    const shown = typeof tgl === 'string' && isRealDate(tgl) ? tgl : today(deps);
+    const shown = typeof tgl === 'string' && isPageDate(tgl) ? tgl : today(deps);
     return sendSchedule(request, reply, shown, { text, ok: false }, 400);
   };
 
   app.post(`${PAGE_PATHS.schedule}/tutup`, changes, async (request, reply) => {
-    const form = closeForm.safeParse(request.body);
-    if (!form.success)
+    const dates = plannable();
+    const form = closeForm(dates.field).safeParse(request.body);
+    if (!form.success) {
+      const dateWrong = form.error.issues.some((issue) => issue.path[0] === 'tgl');
       return invalid(
         request,
         reply,
-        'Isi tanggal dan alasan penutupan (paling banyak 100 karakter).',
+        dateWrong
+          ? `Tanggal yang ditutup harus ${dates.text}.`
+          : 'Isi alasan penutupan, paling banyak 100 karakter, tanpa karakter kontrol atau tanda arah teks.',
       );
+    }
     const { tgl, keterangan, konfirmasi } = form.data;
     const booked = bookedOn(db, tgl);
     // Asked again whenever the count differs from the one confirmed: bookings may have come in.
@@ -276,7 +288,8 @@ export function scheduleRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
   });
 
   app.post(`${PAGE_PATHS.schedule}/kuota`, changes, async (request, reply) => {
-    const form = quotaForm.safeParse(request.body);
+    const dates = plannable();
+    const form = quotaForm(dates.field).safeParse(request.body);
     const services = new Set(listServices(db).map((s) => s.layanan_kode));
     const entries = form.data?.entries ?? [];
     const valid = entries.every(
@@ -290,7 +303,7 @@ export function scheduleRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
       return invalid(
         request,
         reply,
-        'Kuota harus bilangan bulat 0 sampai 1.000.000 untuk slot yang ada.',
+        `Kuota harus bilangan bulat 0 sampai 1.000.000, sekali untuk setiap slot yang ada, pada tanggal ${dates.text}.`,
       );
     }
     const { tgl } = form.data;

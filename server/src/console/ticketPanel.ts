@@ -33,7 +33,42 @@ export const MOVES: {
     confirm: (code) =>
       `Tiket ${code} dibatalkan dan pemohon melihat alasannya. Langkah ini tidak dapat diurungkan.`,
   },
+  {
+    action: 'reinstate',
+    path: 'kembalikan',
+    label: 'Kembalikan ke Antrean',
+    supervisorOnly: true,
+    confirm: (code) =>
+      `Tiket ${code} kembali ke antrean dan dipanggil lebih dulu di jam kedatangannya. Lanjutkan?`,
+  },
 ];
+
+/**
+ * Whether a no-show may go back to the queue: it was checked in (it holds a queue number), so it
+ * was marked at the counter, not by the clock, and its day is today.
+ */
+export function canReinstate(ticket: StoredTicket, today: string): boolean {
+  return ticket.nomor_antrean !== '' && ticket.tgl_kedatangan.slice(0, 10) === today;
+}
+
+/** How the ticket came to be a no-show, for the officer who opens it. */
+function noShowNote(ticket: StoredTicket, today: string, supervisor: boolean): Html | '' {
+  if (ticket.status !== 'Tidak Hadir') return '';
+  if (ticket.nomor_antrean === '') {
+    return html`<p class="note">
+      Tidak check-in sampai lewat jam kedatangannya: ditandai otomatis oleh sistem.
+    </p>`;
+  }
+  const then = canReinstate(ticket, today)
+    ? supervisor
+      ? 'Bila pemohon datang, Anda dapat mengembalikannya ke antrean.'
+      : 'Bila pemohon datang, supervisor dapat mengembalikannya ke antrean.'
+    : '';
+  return html`<p class="note">
+    Sudah check-in (${ticket.nomor_antrean}), lalu ditandai tidak hadir saat
+    dipanggil${ticket.loket ? ` ke Loket ${ticket.loket}` : ''}. ${then}
+  </p>`;
+}
 
 /** CSS class of each state's large label. */
 const STATE_CLASSES: Record<string, string> = {
@@ -117,7 +152,8 @@ export function ticketPanel({
       TRANSITIONS[move.action][ticket.status] &&
       (!move.supervisorOnly || supervisor) &&
       // Only a supervisor may check in a ticket of another date, with a reason.
-      !(move.action === 'checkin' && otherDate && !supervisor),
+      !(move.action === 'checkin' && otherDate && !supervisor) &&
+      !(move.action === 'reinstate' && !canReinstate(ticket, today)),
   );
   const forward = moves.filter((move) => move.action !== 'cancel');
   const cancel = moves.find((move) => move.action === 'cancel');
@@ -137,7 +173,7 @@ export function ticketPanel({
     <p class="state ${STATE_CLASSES[ticket.status] ?? ''}" data-testid="ticket-state">
       ${ticket.status}
     </p>
-    ${notToday}
+    ${notToday} ${noShowNote(ticket, today, supervisor)}
     ${ticket.alasan_batal ? html`<p class="note">Alasan pembatalan: ${ticket.alasan_batal}</p>` : ''}
     <div class="facts">
       <dl>

@@ -29,7 +29,7 @@ const PAPERS = {
 } as const;
 type Paper = keyof typeof PAPERS;
 
-function refusalText(result: Exclude<WalkInResult, { placed: true }>): string {
+function refusalText(result: Exclude<WalkInResult, { placed: true }>): string | Html {
   switch (result.refusal) {
     case 'unknown-service':
       return 'Layanan tidak ditemukan.';
@@ -40,7 +40,10 @@ function refusalText(result: Exclude<WalkInResult, { placed: true }>): string {
     case 'full-day':
       return 'Kuota semua jam kedatangan yang tersisa hari ini sudah penuh: tidak ada tempat untuk tiket baru.';
     case 'passport-unavailable':
-      return `No. Paspor ini sudah memiliki tiket aktif hari ini (${result.no_tiket}): layani dengan tiket itu.`;
+      // Most often the same applicant again, whose paper was lost or not printed: reprint it.
+      return html`No. Paspor ini sudah memiliki tiket aktif hari ini (${result.no_tiket}): layani
+        dengan tiket itu.
+        <a href="${printPath(result.no_tiket)}">Cetak ulang tiket ${result.no_tiket}</a>`;
   }
 }
 
@@ -54,7 +57,7 @@ function walkInForm(
   db: ConsoleDeps['db'],
   csrf: string,
   entries: Entries,
-  problems: string[],
+  problems: (string | Html)[],
 ): Html {
   const services = listServices(db);
   return html`${
@@ -127,7 +130,7 @@ export function walkInRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
     request: FastifyRequest,
     reply: FastifyReply,
     entries: Entries = {},
-    problems: string[] = [],
+    problems: (string | Html)[] = [],
     status = 200,
   ) =>
     sendPage(
@@ -213,9 +216,22 @@ export function walkInRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
             ${await qrSvg(ticketQrText(ticket.no_tiket, deps.ticketSecret))}
           </div>
           <p class="print-slot">${date} · jam ${time}</p>
+          ${
+            ticket.nomor_antrean
+              ? html`<p class="print-order">
+                  Nomor dipanggil menurut jam kedatangan, lalu urutan check-in. Urutan berikutnya
+                  tampil di layar antrean.
+                </p>`
+              : ''
+          }
           <p class="print-name">${ticket.nama_lengkap}</p>
           <p class="print-hint">
-            Tunggu kode ini dipanggil. Tunjukkan kertas ini kepada petugas loket.
+            ${
+              ticket.nomor_antrean
+                ? `Tunggu nomor antrean ${ticket.nomor_antrean} dipanggil di layar.`
+                : `Tunggu kode booking ${ticket.no_tiket} dipanggil di layar.`
+            }
+            Tunjukkan kertas ini kepada petugas loket.
           </p>
         </section>`;
       return sendPage(request, reply, {

@@ -1,6 +1,6 @@
 import { CANCELLED, OPEN_STATES_SQL } from '../ticketStates';
 import { type Account, normalisePassport } from './accounts';
-import type { Db } from './database';
+import { checkpointAndEmptyLog, type Db } from './database';
 import { statement } from './statements';
 
 /**
@@ -54,7 +54,7 @@ export function isDeletedAccount(db: Db, penggunaId: string): boolean {
  * deleted; its name, phone and passport are gone, and so are its login failures and booking
  * count. No login, registration or booking can find it again. One write transaction.
  */
-export function eraseAccount(db: Db, penggunaId: string, at: Date): Erasure | undefined {
+export function eraseAccountRows(db: Db, penggunaId: string, at: Date): Erasure | undefined {
   const when = at.toISOString();
   return db
     .transaction((): Erasure | undefined => {
@@ -101,4 +101,11 @@ export function eraseAccount(db: Db, penggunaId: string, at: Date): Erasure | un
       return { cancelled: cancelled + withdrawn, tickets };
     })
     .immediate();
+}
+
+/** Deletes the account (see eraseAccountRows), and leaves none of it readable in the files. */
+export function eraseAccount(db: Db, penggunaId: string, at: Date): Erasure | undefined {
+  const erased = eraseAccountRows(db, penggunaId, at);
+  if (erased) checkpointAndEmptyLog(db);
+  return erased;
 }

@@ -2,6 +2,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { BookingLimits, ScheduleSettings } from '../config';
 import { BACKSTOP_PAGES } from './checkpoints';
+import { eraseWhatIsDeleted } from './database';
 import { Schedule } from './schedule';
 import type { NewBooking } from './ticketRows';
 import { type BookingResult, checkAndBook } from './tickets';
@@ -40,6 +41,7 @@ const { file, settings, limits } = workerData as BookingWorkerData;
 const db = new Database(file, { fileMustExist: true });
 db.pragma('foreign_keys = ON');
 db.pragma('busy_timeout = 5000');
+eraseWhatIsDeleted(db);
 // Checkpoints are taken in the background; this connection only bounds the log should they stop.
 db.pragma(`wal_autocheckpoint = ${BACKSTOP_PAGES}`);
 

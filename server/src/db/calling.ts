@@ -1,4 +1,4 @@
-import { CALLED } from '../ticketStates';
+import { CALLED, NO_SHOW } from '../ticketStates';
 import type { Db } from './database';
 import { statement } from './statements';
 import { TICKET_COLUMNS, TICKET_SOURCE, type StoredTicket } from './tickets';
@@ -19,11 +19,15 @@ export function addCounter(db: Db, nomor: number, at: Date): boolean {
   );
 }
 
+/** A called ticket, with how often and when last it was called. */
+export type CalledTicket = StoredTicket & { call_count: number; last_called_at: string };
+
 /** The ticket called to the counter and not yet dealt with, if any. */
-export function calledAt(db: Db, nomor: number, tgl: string): StoredTicket | undefined {
-  return statement<[string, number], StoredTicket>(
+export function calledAt(db: Db, nomor: number, tgl: string): CalledTicket | undefined {
+  return statement<[string, number], CalledTicket>(
     db,
-    `SELECT ${TICKET_COLUMNS} FROM ${TICKET_SOURCE} WHERE status = '${CALLED}' AND tgl = ? AND loket = ?
+    `SELECT ${TICKET_COLUMNS}, call_count, last_called_at FROM ${TICKET_SOURCE}
+       WHERE status = '${CALLED}' AND tgl = ? AND loket = ?
        ORDER BY last_called_at DESC LIMIT 1`,
   ).get(tgl, nomor);
 }
@@ -44,6 +48,13 @@ export function removeCounter(db: Db, nomor: number): RemoveCounterResult {
     })
     .immediate();
 }
+
+/**
+ * The order of the calls among the checked-in tickets of a day: the earliest slot, then the
+ * earliest check-in. The board lists the waiting numbers in it, so that the room sees the order
+ * it will hear.
+ */
+const CALLING_ORDER = 'jam, checked_in_at, rowid';
 
 export type CallResult =
   | { called: true; ticket: StoredTicket }
@@ -71,7 +82,7 @@ export function callNext(
          WHERE tiket_id = (
            SELECT tiket_id FROM tickets
              WHERE status = 'Sudah Check-in' AND tgl = @tgl AND jam <= @jam
-             ORDER BY jam, checked_in_at, rowid LIMIT 1
+             ORDER BY ${CALLING_ORDER} LIMIT 1
          ) AND status = 'Sudah Check-in'
          RETURNING tiket_id`,
       ).get({ loket, tgl, jam, at: at.toISOString() });
@@ -92,14 +103,51 @@ export interface BoardCall {
   at: string;
 }
 
-/** The day's latest calls, newest first; a ticket sent back to wait is no longer shown. */
-export function latestCalls(db: Db, tgl: string, limit: number): BoardCall[] {
-  return statement<[string, number], BoardCall>(
+/** A checked-in ticket waiting for its call, as the board lists it: its number and its slot. */
+interface WaitingNumber {
+  nomor: string;
+  jam: string;
+}
+
+/**
+ * What the waiting room's board shows: the calls not yet dealt with, newest first (one per
+ * counter, as a counter calls one ticket at a time); the checked-in tickets in the order they
+ * will be called; and the numbers marked "Tidak Hadir" at the counter, newest first, whose
+ * holders are to see an officer.
+ */
+export interface BoardState {
+  calls: BoardCall[];
+  next: WaitingNumber[];
+  missed: string[];
+}
+
+const SHOWN_NUMBER = 'ifnull(nomor_antrean, no_tiket)';
+
+export function boardState(
+  db: Db,
+  tgl: string,
+  limits: { calls: number; next: number; missed: number },
+): BoardState {
+  const calls = statement<[string, number], BoardCall>(
     db,
-    `SELECT ifnull(nomor_antrean, no_tiket) AS nomor, loket, last_called_at AS at FROM tickets
-       WHERE tgl = ? AND last_called_at IS NOT NULL AND loket IS NOT NULL
+    `SELECT ${SHOWN_NUMBER} AS nomor, loket, last_called_at AS at FROM tickets
+       WHERE tgl = ? AND status = '${CALLED}' AND loket IS NOT NULL
        ORDER BY last_called_at DESC LIMIT ?`,
-  ).all(tgl, limit);
+  ).all(tgl, limits.calls);
+  const next = statement<[string, number], WaitingNumber>(
+    db,
+    `SELECT ${SHOWN_NUMBER} AS nomor, jam FROM tickets WHERE status = 'Sudah Check-in' AND tgl = ?
+       ORDER BY ${CALLING_ORDER} LIMIT ?`,
+  ).all(tgl, limits.next);
+  const missed = statement<[string, number], string>(
+    db,
+    `SELECT ${SHOWN_NUMBER} FROM tickets
+       WHERE tgl = ? AND status = '${NO_SHOW}' AND checked_in_at IS NOT NULL
+       ORDER BY updated_at DESC LIMIT ?`,
+  )
+    .pluck()
+    .all(tgl, limits.missed);
+  return { calls, next, missed };
 }
 
 /** How many checked-in tickets of the day wait, and how many of them may be called now. */

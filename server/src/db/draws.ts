@@ -294,7 +294,7 @@ interface Entrant {
  * Draws a closed round; runs inside a write transaction, and a round already drawn is left as
  * it is. In the drawn order each entry takes a place of its own slot while the slot has one;
  * an entry so drawn becomes a booked ticket under its id and code, the others are not drawn.
- * The places left are then first come.
+ * The places left open a short draw, or, after a round nobody entered, are first come.
  */
 export function drawRound(db: Db, settings: ScheduleSettings, due: DrawRound, at: number): void {
   const { layanan, tgl, round } = due;
@@ -337,12 +337,16 @@ export function drawRound(db: Db, settings: ScheduleSettings, due: DrawRound, at
     }
     return { no_tiket: code, jam: entrant.jam, terpilih };
   });
+  // Places the entries left go to a short draw of their own, as places that come back do: first
+  // come, they would go to whoever polls from the closing moment. A round that nobody entered
+  // leaves them first come; nobody was waiting for them.
+  const shortDraw = entrants.length > 0 && Object.values(left).some((count) => count > 0);
   for (const [jam, count] of Object.entries(left)) {
     statement(
       db,
       `INSERT INTO first_come_places (layanan, tgl, jam, places) VALUES (?, ?, ?, ?)
          ON CONFLICT (layanan, tgl, jam) DO UPDATE SET places = excluded.places`,
-    ).run(layanan, tgl, jam, count);
+    ).run(layanan, tgl, jam, shortDraw ? 0 : count);
   }
   // Every entrant is told the result by SMS, winners with their slot.
   for (const { no_tiket, jam, terpilih } of order) {
@@ -353,6 +357,7 @@ export function drawRound(db: Db, settings: ScheduleSettings, due: DrawRound, at
     db,
     'UPDATE draw_rounds SET drawn_at = ?, result = ? WHERE layanan = ? AND tgl = ? AND round = ?',
   ).run(at, JSON.stringify(result), layanan, tgl, round);
+  if (shortDraw) openReturnRound(db, settings, layanan, tgl, at);
 }
 
 /** A drawn entry moves to the tickets, booked, keeping its id, its code and when it came in. */

@@ -46,6 +46,8 @@ export interface StoredEntry {
   tgl_habis_berlaku: string;
   no_ktp_taiwan: string;
   no_telp: string;
+  /** The dialling code of `no_telp`, as on a ticket, so the number can be shown whole. */
+  kode_negara: string;
   no_telp_keluarga_indo: string;
   lokasi: string;
   layanan: string;
@@ -59,7 +61,8 @@ export function entriesOfAccount(db: Db, penggunaId: string): StoredEntry[] {
     db,
     `SELECT e.tiket_id, e.no_tiket, e.status, e.tgl || ' ' || e.jam AS tgl_kedatangan,
        e.nama_lengkap, e.tempat_lahir, e.tgl_lahir, e.no_paspor, e.tgl_habis_berlaku,
-       e.no_ktp_taiwan, e.no_telp, e.no_telp_keluarga_indo, e.lokasi, e.layanan, e.created_at,
+       e.no_ktp_taiwan, e.no_telp, e.kode_negara, e.no_telp_keluarga_indo, e.lokasi, e.layanan,
+       e.created_at,
        r.closes_at
      FROM draw_entries e
        JOIN draw_rounds r ON r.layanan = e.layanan AND r.tgl = e.tgl AND r.round = e.round

@@ -437,6 +437,18 @@ const migrations: Migration[] = [
   ALTER TABLE pending_accounts ADD COLUMN code_until INTEGER;
   ALTER TABLE pending_accounts ADD COLUMN shared_code INTEGER NOT NULL DEFAULT 0;
   `,
+  // The waiting-room screens a supervisor registered: each keeps a place among the boards that
+  // no stranger can take. Only a hash of a screen's secret is kept.
+  `
+  CREATE TABLE board_screens (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    secret_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    created_by TEXT NOT NULL,
+    seen_at TEXT
+  );
+  `,
   // Messages the office owes its applicants (a closed date, a draw's result), written with the
   // decision itself and removed once handed to the gateway or refused by the bounds.
   `

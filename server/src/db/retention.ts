@@ -1,7 +1,7 @@
 import { addDays } from '../calendar';
 import { FINAL_STATES } from '@ravona/shared';
-import { BLANK_PERSONAL_SQL, eraseAccount, HOLDS_PERSONAL_SQL } from './accountErasure';
-import type { Db } from './database';
+import { BLANK_PERSONAL_SQL, eraseAccountRows, HOLDS_PERSONAL_SQL } from './accountErasure';
+import { checkpointAndEmptyLog, type Db } from './database';
 import { statement } from './statements';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -64,7 +64,9 @@ export function purgeOldData(db: Db, retentionDays: number, now: Date): Purge {
     .all(at, addDays(now.toISOString().slice(0, 10), -1));
   let accounts = 0;
   for (const penggunaId of idle) {
-    if (eraseAccount(db, penggunaId, now)) accounts++;
+    if (eraseAccountRows(db, penggunaId, now)) accounts++;
   }
+  // What was removed leaves the log too, not only the tables.
+  checkpointAndEmptyLog(db);
   return { before, accounts, tickets, drawEntries, releases };
 }

@@ -20,7 +20,11 @@ export type StaffAction =
   | 'requeue'
   | 'noshow'
   | 'expire'
-  | 'lepas-paspor';
+  | 'reinstate'
+  | 'ambil-alih-loket'
+  | 'lepas-paspor'
+  | 'daftar-layar'
+  | 'cabut-layar';
 
 export interface AuditEntry {
   at: string;

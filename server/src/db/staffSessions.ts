@@ -67,13 +67,64 @@ export function sessionCounter(db: Db, id: string): number | undefined {
   return row?.loket ?? undefined;
 }
 
-/** Sets the session's counter; a counter the supervisor has not named is refused. */
-export function chooseCounter(db: Db, id: string, nomor: number): boolean {
-  return (
-    statement(
-      db,
-      `UPDATE staff_sessions SET loket = ?
-         WHERE id_hash = ? AND EXISTS (SELECT 1 FROM counters WHERE nomor = ?)`,
-    ).run(nomor, idHash(id), nomor).changes === 1
-  );
+const LIVE_SESSION = 'seen_at > @idleSince AND started_at > @startedSince';
+
+function liveSince(now: number) {
+  return { idleSince: now - SESSION_IDLE_MS, startedSince: now - SESSION_MAX_MS };
+}
+
+/** Who works at each counter now: the staff of the live sessions holding it, by counter. */
+export function countersInUse(db: Db, now: number): Map<number, string[]> {
+  const rows = statement<[object], { loket: number; staff_name: string }>(
+    db,
+    `SELECT DISTINCT loket, staff_name FROM staff_sessions
+       WHERE loket IS NOT NULL AND ${LIVE_SESSION} ORDER BY loket, staff_name`,
+  ).all(liveSince(now));
+  const taken = new Map<number, string[]>();
+  for (const row of rows) taken.set(row.loket, [...(taken.get(row.loket) ?? []), row.staff_name]);
+  return taken;
+}
+
+export type ChooseCounterResult =
+  | { chosen: true; tookFrom: string[] }
+  | { chosen: false; reason: 'unknown' }
+  | { chosen: false; reason: 'taken'; by: string[] };
+
+/**
+ * Sets the session's counter; a counter the supervisor has not named is refused. A counter
+ * another live session holds is refused too unless `takeOver`, which frees it from that session
+ * (its officer chooses again). One write transaction, so that two officers choosing the same
+ * counter at once never both get it.
+ */
+export function chooseCounter(
+  db: Db,
+  id: string,
+  nomor: number,
+  now: number,
+  takeOver = false,
+): ChooseCounterResult {
+  const hash = idHash(id);
+  return db
+    .transaction((): ChooseCounterResult => {
+      if (!statement(db, 'SELECT 1 FROM counters WHERE nomor = ?').get(nomor)) {
+        return { chosen: false, reason: 'unknown' };
+      }
+      const others = { ...liveSince(now), nomor, hash };
+      const by = statement<[object], string>(
+        db,
+        `SELECT DISTINCT staff_name FROM staff_sessions
+           WHERE loket = @nomor AND id_hash <> @hash AND ${LIVE_SESSION} ORDER BY staff_name`,
+      )
+        .pluck()
+        .all(others);
+      if (by.length > 0 && !takeOver) return { chosen: false, reason: 'taken', by };
+      statement(
+        db,
+        'UPDATE staff_sessions SET loket = NULL WHERE loket = @nomor AND id_hash <> @hash',
+      ).run(others);
+      const set = statement(db, 'UPDATE staff_sessions SET loket = ? WHERE id_hash = ?');
+      if (set.run(nomor, hash).changes !== 1) return { chosen: false, reason: 'unknown' };
+      return { chosen: true, tookFrom: by };
+    })
+    .immediate();
 }

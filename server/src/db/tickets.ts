@@ -282,6 +282,7 @@ const MOVE_COLUMNS: Partial<Record<TicketAction, string>> = {
   checkin: ', checked_in_at = @at, nomor_antrean = @nomor',
   recall: ', last_called_at = @at, call_count = call_count + 1',
   requeue: ', loket = NULL',
+  reinstate: ', loket = NULL',
   finish: ', finished_at = @at',
 };
 

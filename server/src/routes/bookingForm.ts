@@ -1,3 +1,4 @@
+import { canonicalPhone } from '@ravona/shared';
 import { z } from 'zod';
 import { addYears, isRealDate, isTimeOfDay } from '../calendar';
 import type { NewBooking } from '../db/ticketRows';
@@ -121,6 +122,9 @@ export function bookingForm(today: () => string) {
     })
     .transform((form): NewBooking => {
       const [tgl = '', jam = ''] = form.tgl_kedatangan.split(' ');
+      // The applicant's phone is kept in the one form of numbers where it is a mobile number of
+      // its country; another contact number is kept as typed.
+      const phone = canonicalPhone(form.kode_negara, form.no_telp, [form.kode_negara]);
       // Field by field: copying the form with rest and spread syntax costs more than its checks.
       return {
         layanan: form.layanan,
@@ -130,7 +134,7 @@ export function bookingForm(today: () => string) {
         nama_lengkap: form.nama_lengkap,
         no_paspor: form.no_paspor,
         inputvia: form.inputvia,
-        no_telp: form.no_telp,
+        no_telp: phone.ok ? phone.phone.noTelp : form.no_telp,
         tgl_habis_berlaku: form.tgl_habis_berlaku,
         tempat_lahir: form.tempat_lahir,
         tgl_lahir: form.tgl_lahir,

@@ -3,6 +3,7 @@ import type { BookingBatches } from '../db/bookingBatches';
 import type { Db } from '../db/database';
 import { statement } from '../db/statements';
 import type { ServiceMetrics } from '../monitoring/metrics';
+import { perClientRate } from '../limits/rateLimits';
 import { mayReadMetrics } from '../monitoring/metricsAccess';
 
 export interface HealthOptions {
@@ -11,10 +12,14 @@ export interface HealthOptions {
   metrics: ServiceMetrics;
   /** Unset: /metrics only for clients on this machine (see metricsAccess). */
   metricsToken: string | undefined;
+  /** Requests of one client per minute to each of these routes, apart from the app's rates. */
+  perMinute: number;
 }
 
 /** A worker slower than this to answer counts as not running. */
 const WORKER_ANSWER_MS = 2000;
+/** Probes this close together share one look at the database and the worker. */
+const READINESS_FRESH_MS = 1000;
 
 function databaseAnswers(db: Db): boolean {
   try {
@@ -25,9 +30,6 @@ function databaseAnswers(db: Db): boolean {
   }
 }
 
-// Probes and scrapes come every few seconds from the same address: no rate of theirs is counted.
-const UNCOUNTED = { config: { rateLimit: false } } as const;
-
 /**
  * Probes for a process supervisor or a load balancer, without the API key and without any
  * personal data: /healthz (the process answers), /readyz (the database and the booking worker
@@ -35,14 +37,30 @@ const UNCOUNTED = { config: { rateLimit: false } } as const;
  */
 export async function health(app: FastifyInstance, options: HealthOptions): Promise<void> {
   const { db, batches, metrics, metricsToken } = options;
+  // Probes and scrapes come every few seconds from the same address: they are not counted with
+  // the app's requests, but each route has a bound of its own per client, so that a flood of
+  // them is refused as cheaply as any other.
+  const bounded = perClientRate(options.perMinute);
+  let readiness: { at: number; answer: Promise<{ database: boolean; bookingWorker: boolean }> };
+  const lookAtReadiness = () => {
+    const at = performance.now();
+    if (!readiness || at - readiness.at > READINESS_FRESH_MS) {
+      const database = databaseAnswers(db);
+      const answer = batches.answers(WORKER_ANSWER_MS).then((bookingWorker) => ({
+        database,
+        bookingWorker,
+      }));
+      readiness = { at, answer };
+    }
+    return readiness.answer;
+  };
 
-  app.get('/healthz', UNCOUNTED, async (_request, reply) =>
+  app.get('/healthz', bounded, async (_request, reply) =>
     reply.header('cache-control', 'no-store').send({ status: 'ok' }),
   );
 
-  app.get('/readyz', UNCOUNTED, async (_request, reply) => {
-    const database = databaseAnswers(db);
-    const bookingWorker = await batches.answers(WORKER_ANSWER_MS);
+  app.get('/readyz', bounded, async (_request, reply) => {
+    const { database, bookingWorker } = await lookAtReadiness();
     const ready = database && bookingWorker;
     return reply
       .code(ready ? 200 : 503)
@@ -54,7 +72,7 @@ export async function health(app: FastifyInstance, options: HealthOptions): Prom
       });
   });
 
-  app.get('/metrics', UNCOUNTED, async (request, reply) => {
+  app.get('/metrics', bounded, async (request, reply) => {
     if (!mayReadMetrics(request, metricsToken)) {
       return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden\n');
     }

@@ -1,1 +1,2 @@
 export { PhoneInput, type PhoneValue } from './PhoneInput';
+export { shownPhone, shownWholePhone } from './phoneNumber';

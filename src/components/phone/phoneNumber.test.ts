@@ -1,7 +1,14 @@
 import type { CountryCode } from 'libphonenumber-js/mobile';
 
 import { COUNTRIES, searchCountries } from './countries';
-import { digitsOnly, dialCodeOf, fullPhoneNumber, withoutDialCode } from './phoneNumber';
+import {
+  digitsOnly,
+  dialCodeOf,
+  fullPhoneNumber,
+  shownPhone,
+  shownWholePhone,
+  withoutDialCode,
+} from './phoneNumber';
 
 describe('fullPhoneNumber and withoutDialCode', () => {
   it.each<[string, string, CountryCode, string, string]>([
@@ -22,6 +29,30 @@ describe('fullPhoneNumber and withoutDialCode', () => {
   ])('%s', (_, digits, country, full, number) => {
     expect(fullPhoneNumber(digits, country)).toBe(full);
     expect(withoutDialCode(full, dialCodeOf(country))).toBe(number);
+  });
+});
+
+describe('shownPhone and shownWholePhone', () => {
+  it.each([
+    ['+886', '912345678', '+886 912 345 678'],
+    ['+886', '0912345678', '+886 912 345 678'],
+    [' +886 ', ' 987654321 ', '+886 987 654 321'],
+    ['+62', '81234567890', '+62 812 3456 7890'],
+    ['+886', '09876', '+886 09876'],
+    ['+886', '', '+886'],
+    ['', '912345678', '912345678'],
+    ['TW', '912345678', 'TW 912345678'],
+  ])('%p %p → %p', (code, number, shown) => {
+    expect(shownPhone(code, number)).toBe(shown);
+  });
+
+  it.each([
+    ['+62 81234567890', '+62 812 3456 7890'],
+    ['+62 081234567890', '+62 812 3456 7890'],
+    ['+62 12', '+62 12'],
+    ['081234567890', '081234567890'],
+  ])('%p → %p', (text, shown) => {
+    expect(shownWholePhone(text)).toBe(shown);
   });
 });
 

@@ -29,3 +29,26 @@ export function fullPhoneNumber(digits: string, country: CountryCode): string {
 export function withoutDialCode(full: string, dialCode: string): string {
   return full.replaceAll(dialCode, '');
 }
+
+const DIALLING_CODE = /^\+[1-9][0-9]{0,3}$/;
+
+/**
+ * A phone the way the app shows every phone: the international form in the country's groups,
+ * "+886 912 345 678"; a number no rule knows is shown as the code and the digits it came with.
+ */
+export function shownPhone(dialCode: string, number: string): string {
+  const code = dialCode.trim();
+  const digits = number.trim();
+  const parsed =
+    DIALLING_CODE.test(code) && /^[0-9]+$/.test(digits)
+      ? parsePhoneNumberFromString(`${code}${digits}`)
+      : undefined;
+  if (parsed?.isValid()) return parsed.formatInternational();
+  return [code, digits].filter((part) => part !== '').join(' ');
+}
+
+/** The same for a number kept whole, its code, a blank and its digits ("+62 81234567890"). */
+export function shownWholePhone(text: string): string {
+  const [code = '', ...digits] = text.trim().split(/\s+/);
+  return DIALLING_CODE.test(code) ? shownPhone(code, digits.join('')) : text.trim();
+}

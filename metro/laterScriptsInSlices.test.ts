@@ -1,4 +1,11 @@
-import { runLoadedModulesInSlices } from './modulesInSlices.web';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { laterScriptsInSlices } = require('./laterScriptsInSlices');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { requiredIds, runOrder } = require('./runOrder');
+
+const SLICE_MS = 8;
+const inSlices = (globals: object) =>
+  laterScriptsInSlices(globals, SLICE_MS, runOrder, requiredIds);
 
 describe('a loaded script', () => {
   let now = 0;
@@ -47,7 +54,7 @@ describe('a loaded script', () => {
         (globals.__d as (...args: unknown[]) => void)(factory, id, deps);
       }
     };
-    runLoadedModulesInSlices(globals);
+    inSlices(globals);
     const load = globals.__loadBundleAsync as (path: string) => Promise<void>;
     return { load, ran };
   }
@@ -60,6 +67,17 @@ describe('a loaded script', () => {
     ]);
     await page.load('/app.js');
     expect(page.ran).toEqual([12, 11, 10]);
+  });
+
+  test('a cycle is entered where its top enters it, also when its members are defined first', async () => {
+    // Requiring 5 alone runs 2 (inside 3) and then 3; starting at 2, as defined, would run 3 first.
+    const page = pageWith([
+      { id: 2, deps: [3] },
+      { id: 3, deps: [2] },
+      { id: 5, deps: [3] },
+    ]);
+    await page.load('/app.js');
+    expect(page.ran).toEqual([2, 3, 5]);
   });
 
   test.each([
@@ -95,7 +113,7 @@ describe('a loaded script', () => {
 
 test('without the runtime it knows, nothing is replaced', () => {
   const globals = { __d: jest.fn() };
-  runLoadedModulesInSlices(globals);
+  inSlices(globals);
   expect(globals.__d).toBeDefined();
   expect(Object.keys(globals)).toEqual(['__d']);
 });
