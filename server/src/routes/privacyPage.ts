@@ -29,6 +29,11 @@ export async function privacyPage(app: FastifyInstance, { retentionDays }: Priva
           catatan permintaan, dan kode SMS (hanya dalam bentuk tersandi, berlaku 10 menit).
         </li>
         <li>
+          <strong>Pelepasan paspor:</strong> bila kantor melepaskan paspor dari akun orang lain yang
+          mendaftarkannya, kantor mencatat nama dan nomor handphone akun itu, menutup akun itu dan
+          mengirim satu SMS ke nomornya.
+        </li>
+        <li>
           <strong>Di ponsel Anda:</strong> data login, tiket terakhir yang Anda lihat (paling banyak
           20) dan pengingat. Semuanya dihapus saat Anda keluar atau menghapus akun.
         </li>
@@ -59,6 +64,10 @@ export async function privacyPage(app: FastifyInstance, { retentionDays }: Priva
           ${retentionDays} hari setelah tanggal kedatangannya.
         </li>
         <li>Akun yang tidak dipakai untuk login selama ${retentionDays} hari dihapus.</li>
+        <li>
+          Nama dan nomor handphone pada catatan pelepasan paspor dihapus ${retentionDays} hari
+          setelah pelepasan.
+        </li>
         <li>
           Yang tetap disimpan untuk catatan kantor hanya kode tiket, tanggal, jam dan status
           akhirnya, tanpa nama, nomor telepon atau nomor paspor.
