@@ -37,6 +37,13 @@ function deviceToken(answer: Envelope): string | undefined {
   return typeof token === 'string' && DEVICE_TOKEN_FORM.test(token) ? token : undefined;
 }
 
+function firstRecord(answer: Envelope): Record<string, unknown> | undefined {
+  const first: unknown = Array.isArray(answer.data) ? answer.data[0] : undefined;
+  return typeof first === 'object' && first !== null
+    ? (first as Record<string, unknown>)
+    : undefined;
+}
+
 /**
  * A phone that is to prove itself with the code the service sent it by SMS: a registration's, or
  * an account's signing in on a device it does not know (`perangkatBaru`).
@@ -73,6 +80,7 @@ const REGISTER_REFUSALS: Record<number, string> = {
   502: 'Kode verifikasi tidak dapat dikirim, silahkan coba lagi nanti',
 };
 const REGISTER_FAILED = 'Daftar Gagal, silahkan login';
+const USE_LAST_CODE = 'Masukkan kode verifikasi terakhir yang diterima nomor ini hari ini';
 
 function refusalText(table: Record<number, string>, kode: unknown, otherwise: string): string {
   return (typeof kode === 'number' ? table[kode] : undefined) ?? otherwise;
@@ -191,6 +199,8 @@ export class User extends StateHolder {
       // stays below, so that a wrong number can be corrected.
       this.verifikasi = { kodeNegara, noTelp, noPaspor, perangkatBaru: false };
       pushTop(navigation, 'VerifikasiNomor');
+      // The number had its day's codes (others may have asked for them): its last one proves it.
+      if (firstRecord(answer)?.kode_baru === 'tidak') showToast(USE_LAST_CODE);
     } else {
       showToast(refusalText(REGISTER_REFUSALS, answer.kode, REGISTER_FAILED));
     }
