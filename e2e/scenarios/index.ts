@@ -11,6 +11,7 @@ import { callingScenarios } from './calling';
 import { consoleScenarios } from './console';
 import { homeScenarios } from './home';
 import { newsScenarios } from './news';
+import { proofOfWorkScenarios } from './proofOfWork';
 import { ticketScenarios } from './tickets';
 
 /**
@@ -20,6 +21,7 @@ import { ticketScenarios } from './tickets';
  */
 export const SCENARIOS: Scenario[] = [
   ...accountScenarios,
+  ...proofOfWorkScenarios,
   ...homeScenarios,
   ...newsScenarios,
   ...ticketScenarios,
