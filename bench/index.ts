@@ -35,6 +35,7 @@ const BENCHMARKS: Benchmark[] = [
   serviceBenchmark('draw', 'bench/draw.ts'),
   serviceBenchmark('deletion page', 'bench/deletionPage.ts'),
   serviceBenchmark('board', 'bench/boardStreams.ts'),
+  serviceBenchmark('health flood', 'bench/healthFlood.ts'),
   historyBenchmark,
 ];
 
