@@ -2,13 +2,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { addDays, zonedMoment } from '../src/calendar';
-import { loadConfig, type ScheduleSettings } from '../src/config';
+import { solveChallenge, type Challenge } from 'altcha-lib';
+import { deriveKey } from 'altcha-lib/algorithms/sha';
+import { loadConfig, type ScheduleSettings, type ServiceConfig } from '../src/config';
 import { insertAccountIfFree } from '../src/db/accounts';
 import { openDatabase, type Db } from '../src/db/database';
 import { Schedule } from '../src/db/schedule';
 import type { NewBooking } from '../src/db/ticketRows';
 import { checkAndBook } from '../src/db/tickets';
 import { runDrawClock } from '../src/draw/clock';
+import { newChallenge, type ProofOfWorkSettings } from '../src/limits/proofOfWork';
 import { demoBooking } from '../src/seedTickets';
 
 /**
@@ -17,11 +20,19 @@ import { demoBooking } from '../src/seedTickets';
  * change nothing here: every limit that counts is per account) answers within 50 ms of the
  * opening, and 1,000 people each send one request at a random moment of the first 30 minutes.
  * Run once with first come (draws off) and then with the draw, several times with other seeds
- * and moments. Prints the share of the date's places each side got.
+ * and moments, and with the draw against a broker of 5,000 accounts. Prints the share of the
+ * date's places each side got, and what one account costs the broker: the lot is fair per
+ * entry, so what a broker gains is what its accounts cost it. Each account needs a mobile
+ * number of its own (one number holds one account, verified by a code sent to it), one code
+ * out of the office's day, and a solved proof-of-work challenge for that code, measured here
+ * with the service's own challenges and altcha-lib's solver on this machine's Node.
  * run: `node --import tsx bench/draw.ts [--json] [--draws n]`
  */
 
 const BROKER_ACCOUNTS = 500;
+const LARGE_BROKER_ACCOUNTS = 5000;
+/** Challenges solved to measure one; each takes tens of milliseconds. */
+const SOLVES = 20;
 const PEOPLE = 1000;
 const BROKER_WITHIN_MS = 50;
 const PEOPLE_WITHIN_MS = 30 * 60_000;
@@ -78,7 +89,7 @@ interface Outcome {
  * (picked by `slotPick` among those), as the app offers only those; a broker account refused a
  * full slot tries the next that shows a place, at once.
  */
-function simulate(settings: ScheduleSettings, seed: number): Outcome {
+function simulate(settings: ScheduleSettings, seed: number, brokerAccounts: number): Outcome {
   const { db, dir } = freshDatabase();
   try {
     const release = zonedMoment(settings.timeZone, DAY, settings.releaseTime);
@@ -86,7 +97,7 @@ function simulate(settings: ScheduleSettings, seed: number): Outcome {
     const limits = loadConfig({}).bookingLimits;
     const next = random(seed);
     const requests: Request[] = [
-      ...addAccounts(db, 'broker', BROKER_ACCOUNTS, new Date(release - 86_400_000)).map(
+      ...addAccounts(db, 'broker', brokerAccounts, new Date(release - 86_400_000)).map(
         ({ id, no_paspor }) => ({
           at: release + next() * BROKER_WITHIN_MS,
           side: 'broker' as const,
@@ -156,17 +167,59 @@ function option(name: string, fallback: number): number {
 
 const percent = (part: number, whole: number) => (100 * part) / whole;
 
-function main(): void {
-  const settings = loadConfig({}).schedule;
-  const draws = option('draws', 40);
-  const firstCome = simulate({ ...settings, drawMinutes: 0 }, 1);
-  const drawn = Array.from({ length: draws }, (_, n) => simulate(settings, n + 1));
+/** The mean time (ms) to solve one of the service's challenges, `factor` times a quiet day's. */
+async function solveTime(proofOfWork: ProofOfWorkSettings, factor: number): Promise<number> {
+  let total = 0;
+  for (let n = 0; n < SOLVES; n++) {
+    const text = await newChallenge(proofOfWork, 'daftar', factor, Date.now());
+    const challenge = JSON.parse(Buffer.from(text, 'base64').toString('utf8')) as Challenge;
+    const started = performance.now();
+    await solveChallenge({ challenge, deriveKey });
+    total += performance.now() - started;
+  }
+  return total / SOLVES;
+}
+
+/** Shares of the places over `draws` draws against a broker of `brokerAccounts` accounts. */
+function drawShares(settings: ScheduleSettings, draws: number, brokerAccounts: number) {
+  const drawn = Array.from({ length: draws }, (_, n) => simulate(settings, n + 1, brokerAccounts));
   const shares = drawn.map((outcome) => percent(outcome.people, outcome.places));
   const mean = shares.reduce((a, b) => a + b, 0) / shares.length;
   const spread = Math.sqrt(shares.reduce((sum, x) => sum + (x - mean) ** 2, 0) / (draws - 1));
-  const standardError = spread / Math.sqrt(draws);
   const brokerMean =
     drawn.reduce((sum, outcome) => sum + percent(outcome.broker, outcome.places), 0) / draws;
+  return { shares, mean, twoErrors: (2 * spread) / Math.sqrt(draws), brokerMean };
+}
+
+/**
+ * What `accounts` accounts cost a broker in one go: a number and a code each, the codes taken
+ * from the part of the office's day that registrations may use, and a challenge per code that
+ * doubles at each quarter of the day's messages used (the broker's own codes fill the day).
+ */
+function brokerCost(config: ServiceConfig, accounts: number, quietSolveMs: number) {
+  const { perDay, reservedPerDay } = config.sms;
+  let solveMs = 0;
+  for (let code = 0; code < accounts; code++) {
+    const usedToday = code % (perDay - reservedPerDay);
+    solveMs += quietSolveMs * 2 ** Math.min(3, Math.floor((4 * usedToday) / perDay));
+  }
+  return { days: accounts / (perDay - reservedPerDay), solveMinutes: solveMs / 60_000 };
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig({});
+  const settings = config.schedule;
+  const draws = option('draws', 40);
+  const largeDraws = Math.max(3, Math.round(draws / 4));
+  const firstCome = simulate({ ...settings, drawMinutes: 0 }, 1, BROKER_ACCOUNTS);
+  const drawn = drawShares(settings, draws, BROKER_ACCOUNTS);
+  const large = drawShares(settings, largeDraws, LARGE_BROKER_ACCOUNTS);
+  const quietSolveMs = await solveTime(config.proofOfWork, 1);
+  const busySolveMs = await solveTime(config.proofOfWork, 8);
+  const costs = [BROKER_ACCOUNTS, LARGE_BROKER_ACCOUNTS].map((accounts) => ({
+    accounts,
+    ...brokerCost(config, accounts, quietSolveMs),
+  }));
   const rows = [
     {
       figure: 'people share of entrants',
@@ -182,27 +235,88 @@ function main(): void {
     },
     {
       figure: 'people share, draw (mean)',
-      value: mean,
+      value: drawn.mean,
       unit: '%',
       measures:
         `of the places, mean of ${draws} draws (DRAW_MINUTES ${settings.drawMinutes}), ` +
-        `± ${(2 * standardError).toFixed(1)} at two standard errors`,
+        `± ${drawn.twoErrors.toFixed(1)} at two standard errors`,
     },
     {
       figure: 'people share, draw (lowest)',
-      value: Math.min(...shares),
+      value: Math.min(...drawn.shares),
       unit: '%',
       measures: `lowest of the ${draws} draws`,
     },
     {
       figure: 'broker share, draw (mean)',
-      value: brokerMean,
+      value: drawn.brokerMean,
       unit: '%',
       measures: 'of the places, mean of the same draws',
     },
+    {
+      figure: `people share of entrants, ${LARGE_BROKER_ACCOUNTS.toLocaleString('en-US')} accounts`,
+      value: percent(PEOPLE, PEOPLE + LARGE_BROKER_ACCOUNTS),
+      unit: '%',
+      measures: `${PEOPLE} people and a broker of ${LARGE_BROKER_ACCOUNTS} accounts`,
+    },
+    {
+      figure: `people share, draw, ${LARGE_BROKER_ACCOUNTS.toLocaleString('en-US')} accounts`,
+      value: large.mean,
+      unit: '%',
+      measures:
+        `of the places, mean of ${largeDraws} draws, ± ${large.twoErrors.toFixed(1)} at two ` +
+        'standard errors',
+    },
+    {
+      figure: 'broker: mobile numbers per account',
+      value: 1,
+      unit: 'numbers',
+      measures: 'one number holds one account, in its one canonical form, proven by its code',
+    },
+    {
+      figure: 'broker: codes per account',
+      value: 1,
+      unit: 'SMS',
+      measures: `of the ${config.sms.perDay - config.sms.reservedPerDay} a day registrations may use`,
+    },
+    {
+      figure: 'broker: proof of work per code, quiet day',
+      value: quietSolveMs,
+      unit: 'ms',
+      measures:
+        `mean of ${SOLVES} of the service's challenges (POW_MAX_COUNTER ` +
+        `${config.proofOfWork.maxCounter}) solved by altcha-lib on this machine's Node, one core`,
+    },
+    {
+      figure: 'broker: proof of work per code, day 3/4 used',
+      value: busySolveMs,
+      unit: 'ms',
+      measures: 'the same at 8 times the work, once the day has used three quarters of SMS_PER_DAY',
+    },
+    ...costs.flatMap(({ accounts, days, solveMinutes }) => [
+      {
+        figure: `broker of ${accounts.toLocaleString('en-US')}: mobile numbers`,
+        value: accounts,
+        unit: 'numbers',
+        measures: `and as many codes: ${days.toFixed(2)} of the office's days of registration codes`,
+      },
+      {
+        figure: `broker of ${accounts.toLocaleString('en-US')}: proof of work`,
+        value: solveMinutes,
+        unit: 'min',
+        measures: 'of one core, its own codes making the challenges harder as they fill the day',
+      },
+    ]),
   ];
   if (process.argv.includes('--json')) console.log(JSON.stringify(rows));
-  else for (const row of rows) console.log(`${row.figure.padEnd(30)} ${row.value.toFixed(1)} %`);
+  else {
+    for (const row of rows) {
+      console.log(`${row.figure.padEnd(44)} ${row.value.toFixed(1)} ${row.unit}`);
+    }
+  }
 }
 
-main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -6,6 +6,9 @@ import { test } from 'node:test';
 import { openDatabase } from '../src/db/database';
 import { DEMO_ACCOUNT, seedDemoData } from '../src/seed';
 import { DEMO_QUEUE_ACCOUNTS } from '../src/seedCounterDay';
+import { insertTicket } from '../src/db/tickets';
+import type { TicketState } from '../src/ticketStates';
+import { addAccount, bookingFields } from './bookingHelpers';
 import { startTestService } from './helpers';
 
 test('reopening the database keeps its data and its schema version', () => {
@@ -40,4 +43,28 @@ test('the seeded demo account logs in', async () => {
   });
   assert.equal(answer.body.kode, 200);
   assert.equal((answer.body.data as Record<string, unknown>[])[0]?.nama, DEMO_ACCOUNT.nama);
+});
+
+test('the database itself holds one open ticket a passport and date, in every open state', async (t) => {
+  const service = await startTestService();
+  const id = addAccount(service);
+  const { tgl_kedatangan: _arrival, ...fields } = bookingFields(id);
+  const states: TicketState[] = ['Belum Check-in', 'Sudah Check-in', 'Dipanggil'];
+  for (const [n, status] of states.entries()) {
+    await t.test(status, () => {
+      const tgl = `2030-01-${17 + n}`;
+      const at = new Date(service.clock.now);
+      insertTicket(service.db, { ...fields, tgl, jam: '09:00' }, status, at);
+      // Past every check of the service, as a second process on the same file would write it.
+      assert.throws(
+        () => insertTicket(service.db, { ...fields, tgl, jam: '10:00' }, 'Belum Check-in', at),
+        /UNIQUE constraint failed/,
+      );
+    });
+  }
+  await t.test('a final state frees it', () => {
+    const at = new Date(service.clock.now);
+    insertTicket(service.db, { ...fields, tgl: '2030-01-22', jam: '09:00' }, 'Tidak Hadir', at);
+    insertTicket(service.db, { ...fields, tgl: '2030-01-22', jam: '10:00' }, 'Belum Check-in', at);
+  });
 });

@@ -1,8 +1,13 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import { once } from 'node:events';
+import path from 'node:path';
 import { test } from 'node:test';
+import { Worker } from 'node:worker_threads';
 import { buildApp } from '../src/app';
+import { DATABASE_FILE_NAME } from '../src/db/database';
 import { findRound, firstComePlaces, latestRound, type DrawResult } from '../src/db/draws';
+import { insertTicket } from '../src/db/tickets';
 import { runDrawClock } from '../src/draw/clock';
 import { entryMessage } from '../src/routes/bookings';
 import { seedDemoData } from '../src/seed';
@@ -225,12 +230,73 @@ test('before the draw the page shows the commitment and keeps the seed', async (
   assert.equal((await service.app.inject({ url: '/undian/paspor/2030-13-99/x' })).statusCode, 404);
 });
 
-test('the clock commits the seed of the next date before its window opens', async () => {
+test('the clock commits the seed of the next date before its window opens', async (t) => {
+  const cases: [string, number][] = [
+    ['a minute before the release', BEFORE_RELEASE],
+    // Today's own date has opened already: the one opening tomorrow morning is made now.
+    ['the evening before, just started', Date.parse('2030-01-14T12:00:00Z')],
+  ];
+  for (const [name, at] of cases) {
+    await t.test(name, async () => {
+      const service = await drawService();
+      runDrawClock(service.db, service.config.schedule, at);
+      const round = latestRound(service.db, 'paspor', NEW_DATE);
+      assert.equal(round?.opens_at, RELEASE);
+      assert.equal(round?.drawn_at, null);
+    });
+  }
+});
+
+test('the clock waits for a writer on another connection, then does its work', async () => {
   const service = await drawService();
+  // Another process books under its write lock and commits a moment later, while the clock runs.
+  const other = new Worker(
+    `const Database = require('better-sqlite3');
+     const { parentPort, workerData: { file } } = require('node:worker_threads');
+     const db = new Database(file);
+     db.pragma('busy_timeout = 5000');
+     db.exec('BEGIN IMMEDIATE');
+     db.prepare("INSERT INTO booking_rates VALUES ('lain', 0, 1)").run();
+     parentPort.postMessage('locked');
+     Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300);
+     db.exec('COMMIT');
+     db.close();`,
+    { eval: true, workerData: { file: path.join(service.config.dataDir, DATABASE_FILE_NAME) } },
+  );
+  await once(other, 'message');
+  const done = once(other, 'exit');
+  // A deferred transaction would read first and then find its snapshot stale when it writes.
   runDrawClock(service.db, service.config.schedule, BEFORE_RELEASE);
-  const round = latestRound(service.db, 'paspor', NEW_DATE);
-  assert.equal(round?.opens_at, RELEASE);
-  assert.equal(round?.drawn_at, null);
+  await done;
+  assert.equal(latestRound(service.db, 'paspor', NEW_DATE)?.opens_at, RELEASE);
+});
+
+test('an entrant whose passport meanwhile holds a place that date is not drawn', async () => {
+  const service = await drawService({ SLOT_TIMES: '09:00', SLOT_QUOTA: '2' });
+  const walkIn = person(service);
+  const [entry] = (await request(service, walkIn)).body.data as Ticket[];
+  // A ticket the counter gave the same passport for that date, past the booking's checks.
+  const { tgl_kedatangan: _arrival, ...fields } = bookingFields(walkIn.id, {
+    no_paspor: walkIn.paspor,
+    no_paspor_lama: walkIn.paspor,
+  });
+  insertTicket(
+    service.db,
+    { ...fields, tgl: NEW_DATE, jam: '09:00' },
+    'Belum Check-in',
+    new Date(),
+  );
+  drawNow(service);
+  const result = JSON.parse(findRound(service.db, 'paspor', NEW_DATE, 0)!.result!) as DrawResult;
+  assert.deepEqual(
+    result.order.map((drawn) => drawn.terpilih),
+    [false],
+  );
+  const entryState = service.db
+    .prepare<[string], string>('SELECT status FROM draw_entries WHERE tiket_id = ?')
+    .pluck()
+    .get(entry!.tiket_id);
+  assert.equal(entryState, 'Tidak Terpilih');
 });
 
 test('a draw that fell due while the service was down runs at its start', async () => {

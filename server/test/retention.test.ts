@@ -5,6 +5,7 @@ import { purgeDaily } from '../src/dailyPurge';
 import { noteSignIn } from '../src/db/accounts';
 import { purgeOldData } from '../src/db/retention';
 import { insertTicket } from '../src/db/tickets';
+import { runDrawClock } from '../src/draw/clock';
 import type { TicketState } from '../src/ticketStates';
 import { addAccount, bookingFields } from './bookingHelpers';
 import { startTestService, type TestService } from './helpers';
@@ -72,6 +73,22 @@ test('accounts without a sign-in for longer are deleted, unless they still hold 
   const neverSignedIn = addAccount(service, '955000003', 'A0000003');
   const booked = addAccount(service, '955000004', 'A0000004');
   ticketOn(service, booked, '2030-01-20', 'Belum Check-in', 9);
+  // Idle too, yet at the office today or waiting for a draw.
+  for (const [n, status] of [
+    [5, 'Sudah Check-in'],
+    [6, 'Dipanggil'],
+  ] as const) {
+    ticketOn(service, addAccount(service, `95500000${n}`, `A000000${n}`), '2030-01-15', status, n);
+  }
+  const entrant = addAccount(service, '955000007', 'A0000007');
+  service.clock.now = Date.parse('2030-01-15T01:00:00Z'); // the newest date's draw is open
+  runDrawClock(service.db, service.config.schedule, service.clock.now);
+  const own = { no_paspor: 'A0000007', no_paspor_lama: 'A0000007' };
+  const entry = await service.post(
+    'bookTiket',
+    bookingFields(entrant, { ...own, tgl_kedatangan: '2030-03-15 09:00' }),
+  );
+  assert.equal((entry.body.data as { status: string }[])[0]?.status, 'Menunggu Undian');
 
   const purge = purgeOldData(service.db, DAYS, NOW);
   assert.equal(purge.accounts, 2);
@@ -79,7 +96,7 @@ test('accounts without a sign-in for longer are deleted, unless they still hold 
     .prepare<[], string>('SELECT no_telp FROM accounts WHERE deleted_at IS NULL ORDER BY no_telp')
     .pluck()
     .all();
-  assert.deepEqual(left, ['955000002', '955000004']);
+  assert.deepEqual(left, ['955000002', '955000004', '955000005', '955000006', '955000007']);
   assert.ok(idle && neverSignedIn);
 });
 
