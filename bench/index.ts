@@ -33,6 +33,7 @@ const BENCHMARKS: Benchmark[] = [
   serviceBenchmark('forms', 'bench/forms.ts'),
   serviceBenchmark('wire', 'bench/answerSizes.ts'),
   serviceBenchmark('draw', 'bench/draw.ts'),
+  serviceBenchmark('slow-readers', 'bench/slowReaders.ts'),
   serviceBenchmark('deletion page', 'bench/deletionPage.ts'),
   serviceBenchmark('board', 'bench/boardStreams.ts'),
   serviceBenchmark('health flood', 'bench/healthFlood.ts'),

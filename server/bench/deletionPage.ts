@@ -5,6 +5,7 @@ import { buildApp } from '../src/app';
 import { DEMO_API_KEY, loadConfig } from '../src/config';
 import { insertAccountIfFree } from '../src/db/accounts';
 import { openDatabase } from '../src/db/database';
+import { solvedTantangan } from '../test/helpers';
 
 /**
  * What the deletion page's first step tells by its timing: the median answer to details that
@@ -13,7 +14,7 @@ import { openDatabase } from '../src/db/database';
  * `node --import tsx bench/deletionPage.ts [--json]`.
  */
 
-const PAIRS = 400;
+const PAIRS = 200;
 const WARM_UP = 20;
 
 type Row = { figure: string; value: number; unit: string; measures: string };
@@ -43,11 +44,14 @@ async function main(): Promise<void> {
     insertAccountIfFree(db, account, new Date(clock));
   }
   const ask = async (no_telp: string, no_paspor: string, address: string) => {
+    // The page's script solves its challenge before the step is sent.
+    const asked = await app.inject({ url: '/hapus-akun/tantangan', remoteAddress: address });
+    const jawaban_tantangan = await solvedTantangan(asked.json().tantangan);
     const start = process.hrtime.bigint();
     const answer = await app.inject({
       method: 'POST',
       url: '/hapus-akun',
-      payload: new URLSearchParams({ no_telp, no_paspor }).toString(),
+      payload: new URLSearchParams({ no_telp, no_paspor, jawaban_tantangan }).toString(),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       remoteAddress: address,
     });
@@ -63,8 +67,18 @@ async function main(): Promise<void> {
     for (let n = 0; n < PAIRS + WARM_UP; n++) {
       clock += 61_000;
       const address = `10.${n >> 8}.${n & 255}`;
-      const known = await ask(`0${number(n)}`, passport(n), `${address}.1`);
-      const unknown = await ask(`0${number(PAIRS + WARM_UP + n)}`, passport(n), `${address}.2`);
+      const askKnown = () => ask(`0${number(n)}`, passport(n), `${address}.1`);
+      const askUnknown = () => ask(`0${number(PAIRS + WARM_UP + n)}`, passport(n), `${address}.2`);
+      // Each goes first in every other pair, so that neither gains from its place.
+      let known: number;
+      let unknown: number;
+      if (n % 2 === 0) {
+        known = await askKnown();
+        unknown = await askUnknown();
+      } else {
+        unknown = await askUnknown();
+        known = await askKnown();
+      }
       if (n < WARM_UP) continue;
       matching.push(known);
       none.push(unknown);
@@ -80,7 +94,7 @@ async function main(): Promise<void> {
       figure: '/hapus-akun, details of an account',
       value: median(matching),
       unit: 'ms',
-      measures: `median answer of ${PAIRS}, in process (its code goes out after the answer)`,
+      measures: `median answer of ${PAIRS}, in process, challenge solved (its code goes out after the answer)`,
     },
     {
       figure: '/hapus-akun, details of no account',

@@ -152,6 +152,7 @@ export async function buildApp({
       total: limits.maxConnections,
       requestTimeoutMs: limits.requestTimeoutMs,
       answerTimeoutMs: limits.answerTimeoutMs,
+      answerWindowBytes: limits.answerWindowBytes,
       trustedProxies: limits.trustedProxies,
     },
     app.log,

@@ -42,6 +42,8 @@ interface TrafficLimits {
   idleTimeoutMs: number;
   /** How long, in all, an answer may wait for its client to take it before it is closed (ms). */
   answerTimeoutMs: number;
+  /** How far an answer may run ahead of what its client has acknowledged (bytes). */
+  answerWindowBytes: number;
   /** An idle kept-alive connection is closed after this (ms). */
   keepAliveTimeoutMs: number;
   /** Open connections of one client address (IPv6: its /64 network). */
@@ -167,6 +169,7 @@ const envSchema = z.object({
   REQUEST_TIMEOUT_S: seconds(10),
   IDLE_TIMEOUT_S: seconds(15),
   ANSWER_TIMEOUT_S: seconds(60),
+  ANSWER_WINDOW_KB: z.coerce.number().int().min(16).max(65536).default(256),
   KEEP_ALIVE_TIMEOUT_S: seconds(5),
   CONNECTIONS_PER_CLIENT: count(64),
   MAX_CONNECTIONS: count(4000),
@@ -270,6 +273,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       requestTimeoutMs: Math.round(settings.REQUEST_TIMEOUT_S * 1000),
       idleTimeoutMs: Math.round(settings.IDLE_TIMEOUT_S * 1000),
       answerTimeoutMs: Math.round(settings.ANSWER_TIMEOUT_S * 1000),
+      answerWindowBytes: settings.ANSWER_WINDOW_KB * 1024,
       keepAliveTimeoutMs: Math.round(settings.KEEP_ALIVE_TIMEOUT_S * 1000),
       connectionsPerClient: settings.CONNECTIONS_PER_CLIENT,
       maxConnections: settings.MAX_CONNECTIONS,

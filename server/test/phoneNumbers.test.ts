@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { REGISTER_TAKEN } from '../src/routes/accounts';
 import { addAccount, bookingFields } from './bookingHelpers';
-import { startTestService, type TestService } from './helpers';
+import { solvedTantangan, startTestService, type TestService } from './helpers';
 
 const PASSPORT = 'P1234567';
 const NOT_A_MOBILE = /No\. Handphone \(no_telp\) bukan nomor handphone yang berlaku/;
@@ -167,14 +167,18 @@ test('sign-in, its lock-out and the code steps take the number in its one form',
 test('the deletion page takes the number with or without its 0, and refuses other forms', async () => {
   const service = await startTestService();
   assert.equal((await service.registerVerified(OWNER)).body.kode, 200);
-  const ask = (no_telp: string) =>
-    service.app.inject({
+  const ask = async (no_telp: string) => {
+    const remoteAddress = `198.51.100.${no_telp.length}`;
+    const asked = await service.app.inject({ url: '/hapus-akun/tantangan', remoteAddress });
+    const jawaban_tantangan = await solvedTantangan(asked.json().tantangan);
+    return service.app.inject({
       method: 'POST',
       url: '/hapus-akun',
-      payload: new URLSearchParams({ no_telp, no_paspor: PASSPORT }).toString(),
+      payload: new URLSearchParams({ no_telp, no_paspor: PASSPORT, jawaban_tantangan }).toString(),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      remoteAddress: `198.51.100.${no_telp.length}`,
+      remoteAddress,
     });
+  };
   for (const typed of ['00912345007', '1234', '0062812345678']) {
     const refused = await ask(typed);
     assert.equal(refused.statusCode, 400, typed);

@@ -3,7 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyInstance } from 'fastify';
 import { openDatabase } from '../src/db/database';
+import { stopOnSignals } from '../src/shutdown';
 import { multipartBody, TEST_API_KEY } from './helpers';
 import { bookingBurstService } from './serviceProcess';
 
@@ -79,5 +82,31 @@ test('SIGTERM during a booking burst: every acknowledged booking is kept, no req
   } finally {
     kept.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('on SIGTERM the database and the running mark are closed only once the app has closed', async () => {
+  let appClosed!: () => void;
+  const app = {
+    log: { info: () => {}, error: () => {} },
+    close: () => new Promise<void>((resolve) => (appClosed = resolve)),
+  } as unknown as FastifyInstance;
+  const events: string[] = [];
+  const before = new Set([...process.listeners('SIGTERM'), ...process.listeners('SIGINT')]);
+  stopOnSignals(app, () => events.push('rest closed'), 60_000);
+  try {
+    process.emit('SIGTERM', 'SIGTERM');
+    // The app is still answering what is under way.
+    await sleep(50);
+    assert.deepEqual(events, []);
+    appClosed();
+    await sleep(0);
+    assert.deepEqual(events, ['rest closed']);
+  } finally {
+    for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+      for (const listener of process.listeners(signal)) {
+        if (!before.has(listener)) process.off(signal, listener);
+      }
+    }
   }
 });

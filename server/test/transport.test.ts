@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -10,8 +11,10 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { loadConfig } from '../src/config';
 import { clientKey } from '../src/limits/clientKey';
 import { PIPELINE_DEPTH } from '../src/limits/connections';
+import { connectionKey } from '../src/limits/kernelQueues';
 import { BODY_TOO_LARGE } from '../src/ws/scope';
 import { multipartBody, NEW_ACCOUNT, startTestService, TEST_API_KEY } from './helpers';
+import { largestSendQueue, sendQueues } from './kernelSockets';
 
 /** Starts a test service listening on a free loopback port. */
 async function listeningService(env: NodeJS.ProcessEnv = {}) {
@@ -490,10 +493,14 @@ function acceptedSockets(server: http.Server): net.Socket[] {
   return sockets;
 }
 
-/** Waits until the service holds data for each of `sockets` that their clients have not taken. */
+/** Waits until the kernel holds data for each of `sockets` that their clients have not taken. */
 async function backedUp(sockets: net.Socket[]): Promise<void> {
   for (let look = 0; look < 1000; look++) {
-    if (sockets.every((socket) => socket.destroyed || socket.writableLength > 0)) return;
+    const queued = new Map(
+      sendQueues().map((connection) => [connectionKey(connection), connection.unacknowledged]),
+    );
+    const waiting = (socket: net.Socket) => (queued.get(connectionKey(socket)) ?? 0) > 0;
+    if (sockets.every((socket) => socket.destroyed || waiting(socket))) return;
     await sleep(10);
   }
   assert.fail('the answers never backed up');
@@ -588,3 +595,58 @@ function downloadTakenAsItComes(port: number, rawPath: string): Promise<number> 
       .on('error', reject);
   });
 }
+
+/** Clients with a 1 KiB receive window that ask for `rawPath` and hold on (bench/slowReaders.py). */
+function tinyWindowReaders(port: number, rawPath: string, count: number, holdS: number) {
+  const script = path.join(__dirname, '..', 'bench', 'slowReaders.py');
+  const args = [script, '127.0.0.1', String(port), '0', rawPath, '1', String(count)];
+  const child = spawn('python3', [...args, String(holdS), String(holdS)], { stdio: 'ignore' });
+  after(() => child.kill());
+  return child;
+}
+
+test('a client that leaves its answer in the kernel is held to the window and closed in time', async () => {
+  // Small enough for the kernel to take whole, were it let.
+  const { webAppDir, file } = exportWithHugeFile(1024 * 1024);
+  const service = await listeningService({
+    WEB_APP_DIR: webAppDir,
+    IDLE_TIMEOUT_S: '600',
+    ANSWER_TIMEOUT_S: '2',
+    ANSWER_WINDOW_KB: '64',
+  });
+  const accepted = acceptedSockets(service.app.server);
+  const readers = tinyWindowReaders(service.port, file, 1, 30);
+  await serviceHolds(service.app.server, 1);
+  await backedUp([...accepted]);
+  const closings = [...accepted].map((socket) => closed(socket));
+  await sleep(500);
+  // Judged by what Node handed on, the kernel would hold the whole answer.
+  const bound = 64 * 1024 + 256 * 1024;
+  assert.ok(largestSendQueue(service.port) <= bound, `${largestSendQueue(service.port)} queued`);
+  const deadline = sleep(20_000, undefined, { ref: false });
+  assert.ok(await Promise.race([Promise.all(closings), deadline]), 'all closed as unread');
+  readers.kill();
+});
+
+test('a board stream read as it comes stays open past the answer timeout between heartbeats', async () => {
+  // Heartbeats every 3 s (half the idle time-out), answers unread for 1 s closed.
+  const service = await listeningService({ IDLE_TIMEOUT_S: '6', ANSWER_TIMEOUT_S: '1' });
+  const heartbeats: number[] = [];
+  const opened = Date.now();
+  const stream = http.get({ host: '127.0.0.1', port: service.port, path: '/papan/siaran' });
+  stream.on('error', () => {});
+  const response = await new Promise<http.IncomingMessage>((resolve) =>
+    stream.once('response', resolve),
+  );
+  assert.equal(response.statusCode, 200);
+  response.setEncoding('utf8');
+  response.on('data', (text: string) => {
+    if (text.includes('event: tanda')) heartbeats.push(Date.now() - opened);
+  });
+  let closedAt: number | undefined;
+  response.once('close', () => (closedAt = Date.now() - opened));
+  await sleep(4500);
+  stream.destroy();
+  assert.equal(closedAt, undefined, 'the stream was cut off');
+  assert.ok(heartbeats.length >= 1, 'a heartbeat arrived');
+});

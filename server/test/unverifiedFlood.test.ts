@@ -36,11 +36,12 @@ test('3,000 registrations from 50 addresses whose codes are never entered can bo
   assert.ok(sent <= sms.perDay / 10);
   assert.deepEqual(Object.fromEntries(kodes), { 200: sent, 429: ATTEMPTS - sent });
 
-  // None of them signs in, so none learns an account id; none exists to guess either.
+  // None of them signs in, so none learns an account id; none exists to guess either. Past 30
+  // failed logins an address is locked out of every number (429), which tells it nothing more.
   for (const { fields, from } of attempts) {
     const login = { no_hp: fields.no_telp, no_paspor: fields.no_paspor };
     const answer = await service.post('checkLogin', login, {}, from);
-    assert.ok([PHONE_NOT_VERIFIED, 404].includes(answer.body.kode as number));
+    assert.ok([PHONE_NOT_VERIFIED, 404, 429].includes(answer.body.kode as number));
     assert.deepEqual(
       (answer.body.data as Record<string, unknown>[]).map((record) => record.pengguna_id),
       (answer.body.data as unknown[]).map(() => undefined),

@@ -13,6 +13,8 @@ export interface ConnectionLimits {
   requestTimeoutMs: number;
   /** How long, in all, an answer may wait for its client to take it (ms). */
   answerTimeoutMs: number;
+  /** How far an answer may run ahead of what its client has acknowledged (bytes). */
+  answerWindowBytes: number;
   /** Addresses and networks (CIDR) of trusted reverse proxies. */
   trustedProxies: string[];
 }
@@ -93,8 +95,10 @@ export function limitConnections(
   const firstRequestTimers = new WeakMap<net.Socket, NodeJS.Timeout>();
   const unanswered = new WeakMap<net.Socket, number>();
   const overDepth = new Set<string>();
-  const unread = new UnreadAnswers(limits.answerTimeoutMs, (socket) => {
-    socket.destroy();
+  // Closed with a reset: closed plainly, the kernel would go on offering the unread data to the
+  // client, holding it for minutes.
+  const unread = new UnreadAnswers(limits.answerTimeoutMs, limits.answerWindowBytes, (socket) => {
+    socket.resetAndDestroy();
     onEvicted('unread-answer');
   });
   server.once('close', () => unread.stop());
@@ -137,7 +141,7 @@ export function limitConnections(
     }
     if (unreadLongest) {
       unread.ended(unreadLongest.socket);
-      unreadLongest.socket.destroy();
+      unreadLongest.socket.resetAndDestroy();
       onEvicted('unread-room');
       return true;
     }
@@ -184,7 +188,7 @@ export function limitConnections(
       waiting.delete(socket);
       clearTimeout(firstRequestTimers.get(socket));
       // A pipelined request's answer starts once the ones before it have gone.
-      if (requests === 1) unread.started(socket);
+      if (requests === 1) unread.started(socket, !isTrustedProxy(socket.remoteAddress ?? ''));
     };
     if (hasBody(request)) request.once('end', arrived);
     else arrived();
@@ -194,7 +198,7 @@ export function limitConnections(
       if (socket.destroyed) return;
       // Waiting again only once every pipelined request has been answered.
       if (left > 0) {
-        unread.started(socket);
+        unread.started(socket, !isTrustedProxy(socket.remoteAddress ?? ''));
       } else {
         unread.ended(socket);
         waiting.delete(socket);
