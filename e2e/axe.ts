@@ -61,29 +61,42 @@ function counted(violations: Result[]): Result[] {
     .filter((violation) => violation.nodes.length > 0);
 }
 
+/**
+ * Rules beyond WCAG's that the app's page keeps, for screen readers to find their way: each
+ * dialog named, one main landmark holding everything, and a top heading.
+ */
+const PAGE_STRUCTURE = ['aria-dialog-name', 'region', 'landmark-one-main', 'page-has-heading-one'];
+
+type RunOnly = { type: 'tag' | 'rule'; values: string[] };
+
 /** The WCAG 2 A/AA violations on the page now, one line per element, the designed colours aside. */
 export function axeViolations(page: Page): Promise<string[]> {
-  return violationsOf(page, WCAG_A_AA);
+  return violationsOf(page, { type: 'tag', values: WCAG_A_AA });
 }
 
 /** The targets smaller than 24×24 CSS px (and not spaced as far) on the page now. */
 export function targetSizeViolations(page: Page): Promise<string[]> {
-  return violationsOf(page, TARGET_SIZE_ONLY);
+  return violationsOf(page, { type: 'tag', values: TARGET_SIZE_ONLY });
 }
 
-async function violationsOf(page: Page, tags: string[]): Promise<string[]> {
+/** Unnamed dialogs, content outside the landmarks, no main landmark or no top heading. */
+export function pageStructureViolations(page: Page): Promise<string[]> {
+  return violationsOf(page, { type: 'rule', values: PAGE_STRUCTURE });
+}
+
+async function violationsOf(page: Page, runOnly: RunOnly): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
     // Evaluated through the test's own channel: pages whose content policy refuses inline
     // scripts (the web app, the counter console) refuse a script tag, but not this.
     await page.evaluate(AXE_SOURCE);
   }
   const results = await page.evaluate(
-    (values) =>
+    (only) =>
       (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe.run(
         document,
-        { runOnly: { type: 'tag', values }, resultTypes: ['violations'] },
+        { runOnly: only, resultTypes: ['violations'] },
       ),
-    tags,
+    runOnly,
   );
   return counted(results.violations).flatMap((violation) =>
     violation.nodes.map((node) => `${violation.id}: ${node.html.slice(0, 160)} ${detail(node)}`),

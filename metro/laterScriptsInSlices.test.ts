@@ -69,6 +69,17 @@ describe('a loaded script', () => {
     expect(page.ran).toEqual([12, 11, 10]);
   });
 
+  test('a cycle is entered where its top enters it, also when its members are defined first', async () => {
+    // Requiring 5 alone runs 2 (inside 3) and then 3; starting at 2, as defined, would run 3 first.
+    const page = pageWith([
+      { id: 2, deps: [3] },
+      { id: 3, deps: [2] },
+      { id: 5, deps: [3] },
+    ]);
+    await page.load('/app.js');
+    expect(page.ran).toEqual([2, 3, 5]);
+  });
+
   test.each([
     { label: 'modules slower than a slice: between each two', ms: 10, turnBeforeSecond: true },
     { label: 'quick modules: not until a slice is full', ms: 1, turnBeforeSecond: false },

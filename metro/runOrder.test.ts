@@ -30,6 +30,14 @@ describe('the order in which requiring the top modules runs a script’s modules
       tops: [1],
       order: [10, 40, 1],
     },
+    {
+      // The walk starts at the tops, not at the modules in the order the script defines them:
+      // from 2 it would enter the cycle at 2, where requiring 5 enters it at 3.
+      label: 'a cycle whose members are defined before the top that requires them',
+      modules: { 2: [3], 3: [2], 5: [3] },
+      tops: [5],
+      order: [3, 5],
+    },
     { label: 'a module requiring itself', modules: { 1: [2], 2: [2] }, tops: [1], order: [2, 1] },
     {
       label: 'two tops, in their order',

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { axeViolations, targetSizeViolations } from '../axe';
+import { axeViolations, pageStructureViolations, targetSizeViolations } from '../axe';
 import { smsCode } from '../serviceCalls';
 import {
   expectText,
@@ -38,7 +38,10 @@ class Audit {
       });
       if ((await reading.jsonValue()) === true) break;
     }
-    const violations = await axeViolations(this.page);
+    const violations = [
+      ...(await axeViolations(this.page)),
+      ...(await pageStructureViolations(this.page)),
+    ];
     this.found.push(...violations.map((violation) => `${name}: ${violation}`));
   }
 
@@ -376,6 +379,50 @@ export const keyboardScenarios: Scenario[] = [
       await typed.focus();
       await page.keyboard.press('Shift+Tab');
       assert.equal(await typed.evaluate((input) => document.activeElement === input), false);
+    },
+  },
+  {
+    name: 'keyboard: Enter in the typed date keeps the focus, then saves; LANJUTKAN focuses the next step',
+    run: async (page) => {
+      const wizard = await straightToWizard(page);
+      await wizard.getByTestId('field-tgl-lahir').focus();
+      await page.keyboard.press('Enter');
+      await calendar(page);
+      await page.getByRole('button', { name: /type in date/i }).click();
+      const typed = page.getByRole('textbox', { name: /Tanggal Lahir/ });
+      await typed.waitFor();
+      await typed.focus();
+      const focused = () => typed.evaluate((input) => document.activeElement === input);
+      // The field opens with the day shown; cleared and not yet a whole day, Enter saves nothing
+      // and the field keeps the focus.
+      await typed.fill('');
+      await page.keyboard.type('0305');
+      await page.keyboard.press('Enter');
+      assert.equal(await focused(), true, 'the typed date keeps the focus');
+      await page.keyboard.type('1990');
+      await page.keyboard.press('Enter');
+      await typed.waitFor({ state: 'detached' });
+      await wizard
+        .getByTestId('booking-step-1')
+        .getByRole('button', { name: 'Tanggal Lahir (Sesuai Paspor) 3 May 1990', exact: true })
+        .waitFor();
+
+      const step1 = wizard.getByTestId('booking-step-1');
+      const applicant = newApplicant();
+      await step1.getByTestId('field-nama').fill(applicant.nama);
+      await step1.getByTestId('field-tempat-lahir').fill(applicant.tempatLahir);
+      await step1.getByTestId('field-paspor').fill(applicant.paspor);
+      await step1.getByTestId('field-arc').fill(applicant.arc);
+      await step1.getByTestId('field-hp-taiwan').fill(applicant.hpTaiwan);
+      await step1.getByTestId('field-hp-keluarga').fill(applicant.hpKeluarga);
+      await wizard.getByRole('button', { name: 'LANJUTKAN', exact: true }).focus();
+      await page.keyboard.press('Enter');
+      const step2 = await wizard.getByTestId('booking-step-2').elementHandle();
+      await page.waitForFunction(
+        (step) =>
+          step !== null && document.activeElement !== null && step.contains(document.activeElement),
+        step2,
+      );
     },
   },
   {

@@ -78,7 +78,8 @@ async function officerAt(
   await page.getByRole('link', { name: 'Panggil', exact: true }).click();
   await page.getByLabel('Loket Anda').selectOption(String(loket));
   await page.getByRole('button', { name: 'Pilih loket', exact: true }).click();
-  await page.getByRole('button', { name: 'Panggil Berikutnya', exact: true }).waitFor();
+  // The counter may still hold a call of an earlier scenario: the heading names the counter.
+  await page.getByRole('heading', { name: `Panggil · Loket ${loket}`, exact: true }).waitFor();
   return page;
 }
 

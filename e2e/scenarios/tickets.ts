@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import type { Locator, Page, Request } from 'playwright-core';
 
+import { axeViolations } from '../axe';
 import { officeCommand } from '../serviceCalls';
 import { expectText, gone, openHome, shown, tapMenu, type Scenario } from '../steps';
 
@@ -75,6 +76,16 @@ export const ticketScenarios: Scenario[] = [
 
       await home.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
       note = await shown(page, 'screen-note');
+      // The white arrow stands on the red page: nothing opaque behind it but the page.
+      const behind = await note.getByRole('button', { name: 'Back' }).evaluate((button) => {
+        for (let at: Element | null = button; at; at = at.parentElement) {
+          const colour = getComputedStyle(at).backgroundColor;
+          const alpha = Number(/rgba\([^)]*,\s*([\d.]+)\)/.exec(colour)?.[1] ?? 1);
+          if (alpha >= 0.5) return colour;
+        }
+        return 'none';
+      });
+      assert.equal(behind, 'rgb(220, 53, 69)');
       await note.getByRole('button', { name: 'Back' }).click();
       await gone(page, 'screen-note');
       await shown(page, 'screen-dashboard');
@@ -189,6 +200,46 @@ export const ticketScenarios: Scenario[] = [
       await failed.getByRole('button', { name: 'Coba Lagi', exact: true }).click();
       await history.getByText('Kode Booking', { exact: true }).first().waitFor();
       assert.equal(await failed.count(), 0);
+    },
+  },
+  {
+    name: 'reloading the history or the account comes back to it, with its menu entry',
+    run: async (page) => {
+      await openHome(page);
+      await openHistory(page, 'screen-dashboard');
+      await page.reload();
+      await shown(page, 'screen-splash');
+      const history = await shown(page, 'screen-riwayat');
+      await history.getByRole('tab', { name: 'Riwayat', exact: true, selected: true }).waitFor();
+      await history.getByText('Kode Booking', { exact: true }).first().waitFor();
+      assert.equal(new URL(page.url()).pathname, '/riwayat');
+      await tapMenu(page, 'screen-riwayat', 'Akun', 'screen-akun');
+      await page.reload();
+      const akun = await shown(page, 'screen-akun');
+      await akun.getByRole('tab', { name: 'Akun', exact: true, selected: true }).waitFor();
+      // The menu goes on from there as ever.
+      await tapMenu(page, 'screen-akun', 'Beranda', 'screen-dashboard');
+    },
+  },
+  {
+    name: 'the draw page reads at phone width: what it means first, nothing cut, no codes',
+    run: async (page) => {
+      const fits = () =>
+        page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+      await page.goto('/undian');
+      await page.getByRole('heading', { name: 'Apa artinya bagi Anda' }).waitFor();
+      assert.ok(await fits(), '/undian scrolls sideways');
+      assert.deepEqual(await axeViolations(page), []);
+      await page
+        .getByRole('link', { name: /^\d{4}-\d{2}-\d{2}$/ })
+        .first()
+        .click();
+      await page.getByRole('heading', { name: 'Data undian' }).waitFor();
+      const headings = await page.getByRole('heading', { level: 2 }).allInnerTexts();
+      assert.equal(headings[0], 'Apa artinya bagi Anda');
+      assert.equal(headings.at(-1), 'Cara memeriksa undian');
+      assert.ok(await fits(), 'the round page scrolls sideways');
+      assert.deepEqual(await axeViolations(page), []);
     },
   },
   {

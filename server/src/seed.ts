@@ -1,6 +1,6 @@
 import { loadConfig, type ScheduleSettings } from './config';
-import { findAccountByLogin, insertAccountIfFree } from './db/accounts';
 import type { Db } from './db/database';
+import { demoAccount } from './seedAccounts';
 import { seedDraw } from './seedDraw';
 import { seedCounterDay } from './seedCounterDay';
 import { seedOfficeInfo } from './seedOfficeInfo';
@@ -21,10 +21,9 @@ export function seedDemoData(
   now: Date = new Date(),
   schedule: ScheduleSettings = loadConfig({}).schedule,
 ): void {
-  insertAccountIfFree(db, DEMO_ACCOUNT, now);
+  const demo = demoAccount(db, DEMO_ACCOUNT, now);
   seedOfficeInfo(db);
   seedSchedule(db, now);
-  const demo = findAccountByLogin(db, DEMO_ACCOUNT.no_telp, DEMO_ACCOUNT.no_paspor);
   if (demo) seedTickets(db, demo, now, schedule);
   seedStaff(db, now);
   seedDraw(db, now, schedule);

@@ -1,10 +1,10 @@
 import { localMoment } from './calendar';
 import type { ScheduleSettings } from './config';
-import { findAccountByLogin, insertAccountIfFree } from './db/accounts';
 import { addCounter } from './db/calling';
 import type { Db } from './db/database';
 import { insertTicket, moveTicket } from './db/tickets';
 import { BOOKED } from './ticketStates';
+import { demoAccount } from './seedAccounts';
 import { demoBooking } from './seedTickets';
 
 const DEMO_COUNTERS = [1, 2, 3];
@@ -37,8 +37,8 @@ export function seedCounterDay(db: Db, now: Date, settings: ScheduleSettings): v
   db.transaction(() => {
     for (const nomor of DEMO_COUNTERS) addCounter(db, nomor, now);
     DEMO_QUEUE_ACCOUNTS.forEach((login, i) => {
-      insertAccountIfFree(db, login, now);
-      const account = findAccountByLogin(db, login.no_telp, login.no_paspor)!;
+      const account = demoAccount(db, login, now);
+      if (!account) return;
       const seeded = db
         .prepare('SELECT 1 FROM tickets WHERE pengguna_id = ? AND tgl = ?')
         .get(account.pengguna_id, date);

@@ -166,9 +166,9 @@ export const DEMO_ANNOUNCEMENTS: AnnouncementRecord[] = [
     title_en: 'Perubahan Jam Layanan Loket Paspor Mulai Januari 2027',
     created_on: '2026-12-15T01:00:00+09:00',
     desc_en: html(
-      '<p>Mulai <b>4 Januari 2027</b> jam layanan loket paspor menjadi:</p>',
-      '<ul><li>Senin sampai Kamis: <b>09.00–16.00</b></li><li>Jumat: <b>09.00–15.00</b></li><li>Sabtu pertama setiap bulan: <b>09.00–14.00</b></li></ul>',
-      '<p>Istirahat siang pukul 12.00–13.00. <i>Pengambilan paspor</i> dilayani sampai 30 menit sebelum loket tutup.</p>',
+      '<p>Mulai <b>4 Januari 2027</b> loket paspor melayani pemohon:</p>',
+      '<ul><li>Senin sampai Jumat: <b>09.00–16.00</b> waktu Velmora</li><li>Istirahat siang: <b>12.00–13.00</b></li><li>Sabtu, Minggu dan hari libur: tutup</li></ul>',
+      '<p>Jam kedatangan yang dapat dipesan di aplikasi mulai pukul 09.00 sampai 15.30, setiap setengah jam. <i>Pengambilan paspor</i> dilayani sampai 30 menit sebelum loket tutup.</p>',
     ),
   },
   {

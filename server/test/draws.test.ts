@@ -23,7 +23,13 @@ const RELEASE = Date.parse('2030-01-15T01:00:00Z');
 const DRAW = Date.parse('2030-01-15T02:00:00Z');
 const MINUTE = 60_000;
 
-type Ticket = { tiket_id: string; no_tiket: string; status: string; tgl_undian?: string };
+type Ticket = {
+  tiket_id: string;
+  no_tiket: string;
+  status: string;
+  tgl_undian?: string;
+  hasil_undian?: string;
+};
 
 /** A service with two slots of two places, its clock at the release of the newest date. */
 async function drawService(env: Record<string, string> = {}) {
@@ -209,14 +215,42 @@ test('the draw: winners become tickets in their slot, the others are told and ma
     assert.equal(other.body.kode, 200);
     assert.equal((other.body.data as Ticket[])[0]?.status, 'Menunggu Undian');
   });
-  await t.test('the public page shows the seed and the order, without names', async () => {
-    const pageAnswer = await service.app.inject({ url: `/undian/paspor/${NEW_DATE}/0` });
-    assert.equal(pageAnswer.statusCode, 200);
-    assert.ok(pageAnswer.body.includes(drawn.seed));
-    assert.ok(result.order.every((entry) => pageAnswer.body.includes(entry.no_tiket)));
-    assert.ok(!pageAnswer.body.includes('Rina Kusuma'));
-    const index = await service.app.inject({ url: '/undian' });
-    assert.ok(index.body.includes(`/undian/paspor/${NEW_DATE}/0`));
+  await t.test(
+    'the public page shows the seed and each entry by its mark, not its code',
+    async () => {
+      const pageAnswer = await service.app.inject({ url: `/undian/paspor/${NEW_DATE}/0` });
+      assert.equal(pageAnswer.statusCode, 200);
+      assert.ok(pageAnswer.body.includes(drawn.seed));
+      // A booking code alone is taken at the counter: the page names none.
+      for (const entry of result.order) assert.ok(!pageAnswer.body.includes(entry.no_tiket));
+      // Each entrant finds their place: the first six digits of SHA-256 of "seed:code", in order.
+      const marks = [...pageAnswer.body.matchAll(/<td><code>([0-9a-f]+)<\/code><\/td>/g)].map(
+        (match) => match[1],
+      );
+      const byHand = result.order.map((entry) =>
+        crypto
+          .createHash('sha256')
+          .update(`${drawn.seed}:${entry.no_tiket}`)
+          .digest('hex')
+          .slice(0, 6),
+      );
+      assert.deepEqual(marks, byHand);
+      assert.deepEqual([...marks].sort(), marks);
+      assert.ok(!pageAnswer.body.includes('Rina Kusuma'));
+      const index = await service.app.inject({ url: '/undian' });
+      assert.ok(index.body.includes(`/undian/paspor/${NEW_DATE}/0`));
+    },
+  );
+  await t.test('a ticket the draw made says so; a booking made at once does not', async () => {
+    let drawnTickets = 0;
+    for (const who of entrants) {
+      for (const shown of await ticketsOf(service, who.id)) {
+        const drawnHere = result.order.some((e) => e.terpilih && e.no_tiket === shown.no_tiket);
+        assert.equal(shown.hasil_undian, drawnHere ? 'Terpilih' : undefined, shown.no_tiket);
+        if (drawnHere) drawnTickets += 1;
+      }
+    }
+    assert.equal(drawnTickets, 2);
   });
 });
 
@@ -228,6 +262,45 @@ test('before the draw the page shows the commitment and keeps the seed', async (
   assert.ok(page.body.includes(round.commitment));
   assert.ok(!page.body.includes(round.seed));
   assert.equal((await service.app.inject({ url: '/undian/paspor/2030-13-99/x' })).statusCode, 404);
+});
+
+test('the slots of a date whose draw is still to come say when; first-come dates do not', async () => {
+  const service = await drawService();
+  await request(service, person(service));
+  const slotsOf = async (tgl: string) =>
+    (await service.post('getJadwalLayananHarian', { layanan_kode: 'paspor', tgl })).body.data as {
+      jam: string;
+      tgl_undian?: string;
+    }[];
+  const waiting = await slotsOf(NEW_DATE);
+  assert.deepEqual(
+    waiting.map((slot) => slot.tgl_undian),
+    ['2030-01-15 10:00', '2030-01-15 10:00'],
+  );
+  assert.ok((await slotsOf('2030-02-01')).every((slot) => slot.tgl_undian === undefined));
+  // Drawn, the places left go to a short draw: the slots name its time.
+  drawNow(service);
+  assert.deepEqual(
+    (await slotsOf(NEW_DATE)).map((slot) => slot.tgl_undian),
+    ['2030-01-15 10:15', '2030-01-15 10:15'],
+  );
+});
+
+test('the draw page first tells an applicant what the draw means, the checks below', async () => {
+  const service = await drawService();
+  await request(service, person(service));
+  for (const url of ['/undian', `/undian/paspor/${NEW_DATE}/0`]) {
+    const { body } = await service.app.inject({ url });
+    const meaning = body.indexOf('Apa artinya bagi Anda');
+    assert.ok(meaning > 0, url);
+    assert.ok(meaning < body.indexOf('SHA-256'), url);
+    assert.ok(meaning < body.indexOf('sha256sum'), url);
+    // The rule in full, with the settings it runs by.
+    assert.match(body, /pukul 09:00/);
+    assert.match(body, /60 menit pertama/);
+    assert.match(body, /15 menit/);
+    assert.match(body, /paspor yang pada tanggal itu sudah memiliki tempat/i);
+  }
 });
 
 test('the clock commits the seed of the next date before its window opens', async (t) => {

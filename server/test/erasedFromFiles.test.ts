@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { backupDatabase } from '../src/commands/backup';
-import { DATABASE_FILE_NAME } from '../src/db/database';
+import { checkpointAndEmptyLog, DATABASE_FILE_NAME } from '../src/db/database';
 import { runDrawClock } from '../src/draw/clock';
 import { purgeOldData } from '../src/db/retention';
 import { addAccount, bookingFields } from './bookingHelpers';
@@ -53,8 +53,12 @@ async function applicantWithBookings(service: TestService): Promise<string> {
 
 async function assertNothingReadable(service: TestService) {
   const file = path.join(service.config.dataDir, DATABASE_FILE_NAME);
-  // The next checkpoint, as the background worker takes them.
-  service.db.pragma('wal_checkpoint(PASSIVE)');
+  // The next checkpoint that empties the log. A reader on another connection (the booking
+  // worker's) can hold back the one the deletion takes; it is taken again once that reader is done.
+  for (let tries = 0; !checkpointAndEmptyLog(service.db); tries++) {
+    assert.ok(tries < 500, 'no checkpoint empties the log');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
   assert.deepEqual(readableIn(file), [], 'the database file');
   assert.deepEqual(readableIn(`${file}-wal`), [], 'its write-ahead log');
   const backupDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-backup-'));

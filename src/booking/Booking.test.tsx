@@ -260,6 +260,32 @@ describe('the slot field says why it cannot be opened', () => {
   });
 });
 
+describe('a date whose places are drawn', () => {
+  const drawn = [
+    { jam: '09:00', sisa: 3, tgl_undian: '2030-01-15 10:00' },
+    { jam: '10:30', sisa: 2, tgl_undian: '2030-01-15 10:00' },
+  ];
+
+  test('says so where the date is chosen: when, how many places, what follows', async () => {
+    await toStep2({
+      getJadwalLayananHarian: ({ tgl }) => ok(tgl === '2030-01-16' ? drawn : SLOTS[tgl!]),
+    });
+    expect(screen.queryByTestId('draw-notice')).toBeNull();
+    await pickDate('field-tgl-kedatangan', 16);
+    const notice = screen.getByTestId('draw-notice');
+    expect(notice).toHaveTextContent(/diundi pada 15 January 2030 10:00\./);
+    expect(notice).toHaveTextContent(/Tersedia 5 tempat\./);
+    expect(notice).toHaveTextContent(/bila tidak, Anda dapat memesan tempat yang masih tersisa/);
+    await chooseSlot('10:30');
+    expect(screen.getByTestId('draw-notice')).toHaveTextContent(
+      /Tersedia 5 tempat, 2 di antaranya pada jam 10:30\./,
+    );
+    // A date booked at once says nothing of a draw.
+    await pickDate('field-tgl-kedatangan', 18);
+    expect(screen.queryByTestId('draw-notice')).toBeNull();
+  });
+});
+
 describe('step 2', () => {
   test("a slot of today's list without an arrival date does not pass", async () => {
     await toStep2();

@@ -113,6 +113,7 @@ export function SlotField({ slots, value, onChange, waiting }: Props) {
       </HelperText>
       <ModalDialog
         visible={open}
+        label={HINT}
         onDismiss={close}
         testID="slot-dialog"
         style={[{ maxHeight }, narrow && styles.narrowDialog]}

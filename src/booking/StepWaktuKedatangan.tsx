@@ -5,6 +5,7 @@ import type { ServiceRecord } from '../provider/service';
 import { settings } from '../provider/settings';
 import { COLORS, TEXT_SIZES } from '../theme';
 import type { BookingForm } from './form';
+import { drawNotice } from './drawNotice';
 import { SlotField } from './SlotField';
 
 type Props = {
@@ -30,6 +31,11 @@ export function StepWaktuKedatangan({
   onPickSlot,
   dateError,
 }: Props) {
+  // Only for the slots of the date picked, once they are in.
+  const draw =
+    form.tglKedatangan !== '' && !slotsOnTheirWay
+      ? drawNotice(slots, form.jamKedatangan)
+      : undefined;
   return (
     <View>
       <DateField
@@ -47,6 +53,14 @@ export function StepWaktuKedatangan({
         onChange={onPickSlot}
         waiting={slotsOnTheirWay}
       />
+      {draw !== undefined && (
+        <View style={styles.draw} testID="draw-notice" accessibilityLiveRegion="polite">
+          <Text style={styles.drawTitle} role="heading">
+            Tanggal ini diundi
+          </Text>
+          <Text style={styles.drawText}>{draw}</Text>
+        </View>
+      )}
       <Text style={styles.notice}>
         {`* Bila tidak terdapat jadwal yang diinginkan, silahkan menghubungi Nomor Hotline Bidang Imigrasi (WhatsApp) ${settings.hotlineNumber} pada hari kerja Senin s.d. Jumat, jam 09.00 s.d. 16.00 waktu Taiwan`}
       </Text>
@@ -55,5 +69,14 @@ export function StepWaktuKedatangan({
 }
 
 const styles = StyleSheet.create({
+  draw: {
+    marginTop: 16,
+    padding: 12,
+    borderLeftWidth: 4,
+    borderLeftColor: COLORS.accentRed,
+    backgroundColor: COLORS.white,
+  },
+  drawTitle: { fontFamily: 'NeoSansBold', fontSize: TEXT_SIZES.label, color: COLORS.black },
+  drawText: { marginTop: 4, fontSize: TEXT_SIZES.label, color: COLORS.black, lineHeight: 20 },
   notice: { marginTop: 24, fontSize: TEXT_SIZES.label, color: COLORS.black, lineHeight: 20 },
 });

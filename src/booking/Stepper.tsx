@@ -1,5 +1,5 @@
 import MaterialIcons from '../components/MaterialIcons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -46,6 +46,18 @@ export function Stepper({ pages, step, onPrevious, onNext }: Props) {
     return () => slide.stop();
   }, [offset, step, width]);
 
+  // A step reached by the buttons takes the focus at its header: the button pressed may be gone
+  // (the keyboard closed) and the browser would leave the focus on the page's body.
+  const headers = useRef<(View | null)[]>([]);
+  const focusedStep = useRef(step);
+  useEffect(() => {
+    if (focusedStep.current === step) return;
+    focusedStep.current = step;
+    if (Platform.OS !== 'web') return;
+    const header = headers.current[step] as unknown as HTMLElement | null;
+    header?.focus({ preventScroll: true });
+  }, [step]);
+
   const last = step === pages.length - 1;
   return (
     <View style={styles.stepper}>
@@ -66,7 +78,9 @@ export function Stepper({ pages, step, onPrevious, onNext }: Props) {
               aria-hidden={index !== step}
               {...(Platform.OS === 'web' && { inert: index !== step })}
             >
-              <StepHeader title={page.title} subtitle={page.subtitle} />
+              <View ref={(node) => void (headers.current[index] = node)} tabIndex={-1}>
+                <StepHeader title={page.title} subtitle={page.subtitle} />
+              </View>
               <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
                 {page.content}
               </ScrollView>

@@ -14,7 +14,7 @@ export function AuthHeader({ heading }: { heading: string }) {
       />
       <Text style={styles.name}>RAVONA MOBILE</Text>
       <Text style={styles.subName}>Velkaro移動服務</Text>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
         {heading}
       </Text>
     </View>

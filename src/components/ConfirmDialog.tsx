@@ -38,6 +38,7 @@ export function ConfirmDialog({
   return (
     <ModalDialog
       visible={visible}
+      label={title}
       onDismiss={dismissable ? onDismiss : () => undefined}
       style={styles.dialog}
       testID={testID}

@@ -6,7 +6,7 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 
 import { calendarTheme } from '../paperTheme';
 import { COLORS } from '../theme';
-import { TypedDateCheck } from './calendar/typedDateCheck';
+import { SaveTypedDate, TypedDateCheck } from './calendar/typedDateCheck';
 import { LabelledField } from './LabelledField';
 import MaterialIcons from './MaterialIcons';
 import { isoDate, parseIsoDate, shortDate } from './dates';
@@ -121,25 +121,27 @@ export function DateField(props: Props) {
         // The calendar reads only the newer theme keys; the rest of the app keeps the older theme.
         <PaperProvider theme={calendarTheme}>
           <TypedDateCheck.Provider value={setSaveable}>
-            <DatePickerModal
-              locale={CALENDAR_LOCALE}
-              saveLabelDisabled={!saveable}
-              mode="single"
-              visible
-              date={opensOn.date}
-              validRange={range}
-              // The typed date is named by the field it fills.
-              label={label}
-              placeholder={label}
-              // The year list holds only the years the range reaches.
-              startYear={range.startDate.getFullYear()}
-              endYear={range.endDate.getFullYear()}
-              onDismiss={() => {
-                setClosed();
-                setSaveable(true);
-              }}
-              onConfirm={confirm}
-            />
+            <SaveTypedDate.Provider value={(date) => confirm({ date })}>
+              <DatePickerModal
+                locale={CALENDAR_LOCALE}
+                saveLabelDisabled={!saveable}
+                mode="single"
+                visible
+                date={opensOn.date}
+                validRange={range}
+                // The typed date is named by the field it fills.
+                label={label}
+                placeholder={label}
+                // The year list holds only the years the range reaches.
+                startYear={range.startDate.getFullYear()}
+                endYear={range.endDate.getFullYear()}
+                onDismiss={() => {
+                  setClosed();
+                  setSaveable(true);
+                }}
+                onConfirm={confirm}
+              />
+            </SaveTypedDate.Provider>
           </TypedDateCheck.Provider>
         </PaperProvider>
       )}

@@ -5,6 +5,8 @@ import { COLORS } from '../theme';
 
 type Props = {
   visible: boolean;
+  /** The dialog's name, for screen readers: its title. */
+  label: string;
   onDismiss: () => void;
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -18,10 +20,11 @@ type Props = {
  * gives it back to the control that opened it. The dimmed backdrop closes it with a tap but is no
  * stop for Tab or screen readers; Back and Escape close it too.
  */
-export function ModalDialog({ visible, onDismiss, testID, style, children }: Props) {
+export function ModalDialog({ visible, label, onDismiss, testID, style, children }: Props) {
   return (
     <Modal
       visible={visible}
+      aria-label={label}
       transparent
       animationType="fade"
       statusBarTranslucent

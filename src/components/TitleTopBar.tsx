@@ -24,6 +24,8 @@ export function TitleTopBar({ title, onBack }: Props) {
           title={
             <AutoSizeText
               accessibilityRole="header"
+              // The screen's own title is its top heading.
+              aria-level={1}
               style={[fonts.medium, styles.title]}
               maxSize={TEXT_SIZES.heading}
               minSize={MIN_TITLE_SIZE}

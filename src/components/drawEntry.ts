@@ -1,4 +1,4 @@
-import { ENTERED, ENTRY_STATES, type EntryState } from '@ravona/shared';
+import { BOOKED, DRAWN, ENTERED, ENTRY_STATES, type EntryState } from '@ravona/shared';
 
 import type { TicketRecord } from '../provider/ticketRecord';
 import { formatDateTime } from './dates';
@@ -19,15 +19,27 @@ const ENTRY_TEXTS: Record<EntryState, EntryTexts> = {
     title: 'Pendaftaran Anda ikut undian',
     text: (drawAt) =>
       `Undian diadakan pada ${drawAt}. Urutan pendaftaran tidak menentukan: semua yang ` +
-      'mendaftar sebelum undian berpeluang sama. Hasilnya tampil di sini setelah undian.',
+      'mendaftar sebelum undian berpeluang sama. Bila terpilih, pendaftaran ini menjadi tiket ' +
+      'dengan QR code pada jam yang Anda pilih. Bila tidak, Anda dapat memesan tempat yang ' +
+      'masih tersisa. Hasilnya tampil di sini setelah undian.',
   },
   'Tidak Terpilih': {
     cardLine: () => undefined,
     title: 'Pendaftaran Anda tidak terpilih dalam undian',
     text: () =>
-      'Tempat yang masih tersisa pada tanggal ini atau tanggal lain dapat dipesan seperti biasa.',
+      'Tempat pada jam yang Anda pilih sudah terbagi menurut urutan undian, jadi Anda tidak ' +
+      'perlu datang untuk pendaftaran ini. Tempat yang masih tersisa pada tanggal ini atau ' +
+      'tanggal lain dapat dipesan seperti biasa dengan pendaftaran baru.',
   },
 };
+
+/** The first line of a ticket that a draw gave its place, in place of the usual thanks. */
+export const DRAWN_HEADING = 'Selamat, pendaftaran Anda terpilih dalam undian';
+
+/** Whether the ticket is a booking that a draw gave its place and that is still to be served. */
+export function drawnBooking(ticket: TicketRecord): boolean {
+  return ticket.status === BOOKED && ticket.hasil_undian === DRAWN;
+}
 
 function isEntryState(status: string): status is EntryState {
   return (ENTRY_STATES as readonly string[]).includes(status);
@@ -42,6 +54,8 @@ export function drawEntry(ticket: TicketRecord) {
   const drawAt = formatDateTime(ticket.tgl_undian);
   return {
     waiting: status === ENTERED,
+    /** Not drawn: the way to book one of the places left is offered. */
+    lost: status !== ENTERED,
     cardLine: texts.cardLine(drawAt),
     title: texts.title,
     text: texts.text(drawAt),

@@ -13,6 +13,7 @@ import { scheduledNotifications } from '../test/deviceModules';
 import { openHistory, openTicket, ticket } from '../test/ticketScreens';
 import { CANCEL_FAILED_TOAST, CANCEL_OFFLINE_NOTE } from './DetailBo';
 import { CALENDAR_FAILED_TOAST } from './TicketActions';
+import { CALL_POLL_MS } from './useCallWatch';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -279,7 +280,34 @@ describe('a request that went to a draw', () => {
   test('not drawn: says so, without a QR code or a cancel button', async () => {
     await openDetail(ticket({ status: 'Tidak Terpilih', qr: '' }));
     expect(screen.getByText('Pendaftaran Anda tidak terpilih dalam undian')).toBeTruthy();
+    expect(screen.getByText(/tidak perlu datang/)).toBeTruthy();
     expect(screen.queryByTestId('qr-image')).toBeNull();
+  });
+
+  test('not drawn: a new booking starts from home, through the requirements', async () => {
+    const { stack, user } = await openDetail(ticket({ status: 'Tidak Terpilih', qr: '' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Daftar Antrean Paspor' }));
+    await settle();
+    expect(stack()).toEqual(['Dashboard', 'Note']);
+    expect(user.selectedMenu).toBe(0);
+  });
+
+  test('waiting: the open screen turns to the result of the draw by itself', async () => {
+    const { service } = await openDetail(waiting);
+    expect(screen.getByText('Pendaftaran Anda ikut undian')).toBeTruthy();
+    service.state.list = [{ ...waiting, status: 'Belum Check-in', hasil_undian: 'Terpilih' }];
+    await settle(CALL_POLL_MS);
+    expect(screen.queryByTestId('draw-entry')).toBeNull();
+    expect(screen.getByText('Selamat, pendaftaran Anda terpilih dalam undian')).toBeTruthy();
+    expect(screen.queryByText('Terima kasih, Anda sudah terdaftar')).toBeNull();
+  });
+
+  test.each([
+    ['a booking made at once', {}],
+    ['a drawn ticket already served', { status: 'Selesai', hasil_undian: 'Terpilih' }],
+  ])('%s keeps its own first line', async (_, fields) => {
+    await openDetail(ticket(fields));
+    expect(screen.queryByText('Selamat, pendaftaran Anda terpilih dalam undian')).toBeNull();
   });
 });
 

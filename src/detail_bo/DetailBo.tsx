@@ -1,9 +1,10 @@
+import { StackActions } from '@react-navigation/native';
 import MaterialIcons from '../components/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { drawEntry } from '../components/drawEntry';
+import { DRAWN_HEADING, drawEntry, drawnBooking } from '../components/drawEntry';
 import { officeCancelReason } from '../components/officeCancelReason';
 import { shownText } from '../components/shownText';
 import { StatusBadge } from '../components/StatusBadge';
@@ -52,6 +53,14 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
     user.onMenuTapped(0, navigation);
   };
 
+  // Not drawn: a new booking goes the usual road, from the home screen through the requirements.
+  const bookAgain = () => {
+    if (!navigation.isFocused()) return;
+    popTop(navigation);
+    user.onMenuTapped(0, navigation);
+    navigation.dispatch({ ...StackActions.push('Note'), source: undefined });
+  };
+
   const cancelTicket = () => {
     setConfirming(false);
     const current = book.chosenTiket;
@@ -98,6 +107,16 @@ export function DetailBo({ navigation }: ScreenProps<'DetailBo'>) {
                 <Text style={styles.hint}>{entry.text}</Text>
                 <Text style={styles.codeLabel}>Kode Booking</Text>
                 <Text style={styles.code}>{shownText(ticket.no_tiket)}</Text>
+                {entry.lost && (
+                  <WrappingButton
+                    mode="contained"
+                    buttonColor={COLORS.accentRed}
+                    style={styles.drawPage}
+                    onPress={bookAgain}
+                  >
+                    Daftar Antrean Paspor
+                  </WrappingButton>
+                )}
                 <WrappingButton
                   mode="outlined"
                   textColor={COLORS.black}
@@ -148,7 +167,7 @@ function TicketSummary({ ticket }: { ticket: TicketRecord }) {
     <View style={styles.summary}>
       <CallNoticeCard ticket={ticket} />
       <Text style={styles.thanks} role="heading">
-        {texts.heading}
+        {drawnBooking(ticket) ? DRAWN_HEADING : texts.heading}
       </Text>
       <View style={styles.state} accessible accessibilityLabel={`Status: ${badge.text}`}>
         <Text style={styles.stateLabel}>Status</Text>

@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
+import { ENTERED } from '@ravona/shared';
 
 import { logFailure } from '../provider/debugLog';
 import { useHolder } from '../provider/registry';
@@ -22,8 +23,9 @@ function useAppActive(): boolean {
 }
 
 /**
- * While the screen of a checked-in or called ticket is in front, the ticket list is fetched
- * again every few seconds, so that the call shows without a refresh by hand. The app's calls
+ * While the screen of a checked-in or called ticket, or of a request waiting for its draw, is in
+ * front, the ticket list is fetched again every few seconds, so that the call (or the draw's
+ * result) shows without a refresh by hand. The app's calls
  * are form posts with the key header, which an event stream cannot send; one small request per
  * interval, and only while someone is looking, costs little and survives a flaky network.
  */
@@ -31,7 +33,9 @@ export function useCallWatch(ticket: TicketRecord | undefined): void {
   const book = useHolder('book');
   const focused = useIsFocused();
   const active = useAppActive();
-  const following = focused && active && ticket !== undefined && followsCalls(ticket);
+  // A request waiting for its draw is followed too: the screen turns to its result.
+  const awaited = ticket !== undefined && (followsCalls(ticket) || ticket.status === ENTERED);
+  const following = focused && active && awaited;
   useEffect(() => {
     if (!following) return;
     let timer: ReturnType<typeof setTimeout>;

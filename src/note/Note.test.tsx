@@ -1,6 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { settle } from '../test/app';
 import type { FakeAnswer } from '../test/fakes';
@@ -192,6 +192,21 @@ describe('the account is asked about its open bookings before the wizard opens',
     expect(stack()).toEqual(['Dashboard', 'Note']);
     await settle(LIMIT_CHECK_WAIT_MS);
     expect(stack()).toEqual(['Dashboard', 'Booking']);
+  });
+
+  // (An answer at the bound finds the screen gone: its dialog has nowhere to open.)
+  test('an answer that lets the account book, after the user left, opens no wizard', async () => {
+    let answer: (value: FakeAnswer) => void = () => {};
+    const { stack } = await openWithCheck(
+      () => new Promise<FakeAnswer>((resolve) => (answer = resolve)),
+    );
+    await agreeAndFill();
+    act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+    await settle();
+    expect(stack()).toEqual(['Dashboard']);
+    answer(limitAnswer({ ...REACHED, dapat_mendaftar: true, alasan: '' }));
+    await settle();
+    expect(stack()).toEqual(['Dashboard']);
   });
 
   test('while the check runs the button is busy, and a second tap opens no second wizard', async () => {

@@ -90,6 +90,8 @@ export function Note({ navigation, route }: ScreenProps<'Note'>) {
           <IconButton
             icon="arrow-left"
             iconColor={COLORS.white}
+            // On the red page, not on the toolkit's white button surface.
+            containerColor="transparent"
             accessibilityLabel="Back"
             onPress={() => navigation.goBack()}
             style={styles.back}
@@ -102,7 +104,7 @@ export function Note({ navigation, route }: ScreenProps<'Note'>) {
             resizeMode="contain"
             accessibilityIgnoresInvertColors
           />
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
             SILAHKAN BACA TERLEBIH DAHULU
           </Text>
           <View style={styles.items}>

@@ -25,8 +25,9 @@ function shownFields(ticket: TicketRecord): TicketRecord {
   const shown = typeof layanan === 'object' && layanan !== null ? JSON.stringify(layanan) : layanan;
   const fields = { layanan: shown ?? null } as TicketRecord;
   for (const key of TICKET_TEXT_KEYS) fields[key] = ticket[key];
-  // A request in a draw says when it is drawn; a checked-in ticket has its number and counter.
-  for (const key of ['tgl_undian', 'nomor_antrean', 'loket']) {
+  // A request in a draw says when it is drawn, a ticket a draw made says so, and a checked-in
+  // ticket has its number and counter.
+  for (const key of ['tgl_undian', 'hasil_undian', 'nomor_antrean', 'loket']) {
     if (typeof ticket[key] === 'string') fields[key] = ticket[key];
   }
   return fields;

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { logFailure } from '../provider/debugLog';
 import { replaceTop, type ScreenProps } from '../provider/navigation';
+import { openedMenuEntry } from '../provider/openedAt';
 import { useHolder } from '../provider/registry';
 import { afterSplashHold } from './splashHold';
 import { SplashView } from './SplashView';
@@ -11,7 +12,10 @@ type Props = ScreenProps<'SplashScreen'> & {
   prepareLogin?: (wanted: boolean) => void;
 };
 
-/** Reloads the stored login, holds three seconds, then hands over to the home or login screen. */
+/**
+ * Reloads the stored login, holds three seconds, then hands over to the home or login screen (in
+ * the browser, to the main screen whose address was reloaded).
+ */
 export function SplashScreen({ navigation, prepareLogin = leaveLoginUnprepared }: Props) {
   const user = useHolder('user');
 
@@ -23,7 +27,11 @@ export function SplashScreen({ navigation, prepareLogin = leaveLoginUnprepared }
       prepareLogin(!user.isLogin);
       cancelHold = afterSplashHold(() => {
         prepareLogin(false);
-        replaceTop(navigation, user.isLogin ? 'Dashboard' : 'Login');
+        const entry = openedMenuEntry();
+        if (!user.isLogin || entry === 0)
+          replaceTop(navigation, user.isLogin ? 'Dashboard' : 'Login');
+        // A reload of another main screen's address comes back to it, with its menu entry.
+        else user.onMenuTapped(entry, navigation);
       });
     };
     user.syncUserAuth().catch(logFailure('reloading the stored login')).then(startSplashScreen);

@@ -17,7 +17,9 @@ export function SplashView() {
         style={styles.logo}
         resizeMode="contain"
       />
-      <Text style={styles.title}>Ravona Mobile</Text>
+      <Text style={styles.title} role="heading" aria-level={1}>
+        Ravona Mobile
+      </Text>
       <Text style={styles.line}>Velkaro移動服務</Text>
       <Text style={[styles.line, styles.grey]}>One Stop Service</Text>
       <Text style={[styles.line, styles.grey]}>一站式服務</Text>

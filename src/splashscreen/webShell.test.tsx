@@ -14,7 +14,9 @@ afterEach(() => jest.useRealTimers());
 // The web page draws the splash before the script runs; it must be the splash the app then draws.
 test('the web shell shows the splash screen logo and lines', async () => {
   const shell = shellPage.slice(shellPage.indexOf('<div id="web-shell">'));
-  const lines = [...shell.matchAll(/<p(?: class="[^"]*")?>([^<]+)<\/p>/g)].map(([, text]) => text!);
+  const lines = [...shell.matchAll(/<(p|h1)(?: class="[^"]*")?>([^<]+)<\/\1>/g)].map(
+    ([, , text]) => text!,
+  );
   expect(lines).toContain('Ravona Mobile');
   await startApp({ holdAtSplash: true });
   for (const line of lines.filter((text) => !text.includes('JavaScript'))) {

@@ -25,6 +25,8 @@ export const NO_SHOW: TicketState = 'Tidak Hadir';
 export const ENTRY_STATES = ['Menunggu Undian', 'Tidak Terpilih'] as const;
 export type EntryState = (typeof ENTRY_STATES)[number];
 export const ENTERED: EntryState = 'Menunggu Undian';
+/** `hasil_undian` of a ticket that a draw gave its place. */
+export const DRAWN = 'Terpilih';
 
 /** Every state the ticket list may show: a ticket's or an entry's. */
 export type ShownState = TicketState | EntryState;

@@ -145,14 +145,14 @@ export async function board(app: FastifyInstance, options: BoardOptions): Promis
   const today = () => localMoment(options.timeZone, options.now()).date;
   const readState = () => boardState(options.db, today(), SHOWN);
   const senders = new Set<(text: string) => void>();
-  // Every board is sent the state again whenever it differs from the one sent last.
-  let lastState = '';
+  // Every board is sent what it shows again whenever that differs from what was sent last.
+  let lastSent = '';
   const sendStateIfChanged = () => {
     if (senders.size === 0) return;
-    const state = JSON.stringify(readState());
-    if (state === lastState) return;
-    lastState = state;
-    for (const send of senders) send(`event: papan\ndata: ${state}\n\n`);
+    const text = message('papan', readState());
+    if (text === lastSent) return;
+    lastSent = text;
+    for (const send of senders) send(text);
   };
   const stopChanges = options.calls.onChange(sendStateIfChanged);
   const stateCheck = setInterval(sendStateIfChanged, STATE_CHECK_MS);

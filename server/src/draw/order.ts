@@ -19,6 +19,18 @@ function drawKey(seed: string, noTiket: string): string {
   return sha256Hex(`${seed}:${noTiket}`);
 }
 
+/** How many hex digits of an entry's key the draw page shows. */
+export const MARK_DIGITS = 6;
+
+/**
+ * The mark the draw page shows for an entry: the first digits of its key. The entrant computes it
+ * from the seed and their booking code; from the mark and the seed the code cannot be found
+ * again, as some fifty thousand codes share each mark, so the page names nobody's code.
+ */
+export function drawMark(seed: string, noTiket: string): string {
+  return drawKey(seed, noTiket).slice(0, MARK_DIGITS);
+}
+
 /**
  * The drawn order of the booking codes: by their keys, lowest first. Neither the order in which
  * the entries came in nor the order they are given in here counts, and with the seed published

@@ -5,6 +5,7 @@ import type { BookingLimits, ScheduleSettings } from '../config';
 import { openBookingsHeld } from '../db/bookingLimits';
 import type { Db } from '../db/database';
 import type { BookingBatches } from '../db/bookingBatches';
+import { latestRound } from '../db/draws';
 import { listServices, Schedule, serviceExists } from '../db/schedule';
 import type { NewBooking } from '../db/ticketRows';
 import { accountExists, type BookingResult } from '../db/tickets';
@@ -154,10 +155,17 @@ export function scheduleRoutes({
     formEndpoint(app, 'getJadwalLayananHarian', slotsForm, ({ layanan_kode, tgl }) =>
       withService(layanan_kode, () => {
         const slots = calendarNow().slots(layanan_kode, tgl);
+        // While the date's draw is still to come, each slot says when it is drawn, so that the
+        // wizard can tell the applicant before they ask for a place.
+        const round = latestRound(db, layanan_kode, tgl);
+        const draw =
+          round && round.drawn_at === null
+            ? { tgl_undian: officeTimeText(schedule.timeZone, round.closes_at) }
+            : {};
         return envelope(
           200,
           SLOTS_OK,
-          slots.filter((slot) => slot.sisa > 0),
+          slots.filter((slot) => slot.sisa > 0).map((slot) => ({ ...slot, ...draw })),
         );
       }),
     );

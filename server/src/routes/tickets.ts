@@ -3,10 +3,11 @@ import { z } from 'zod';
 import { officeTimeText } from '../calendar';
 import type { ScheduleSettings } from '../config';
 import type { Db } from '../db/database';
+import { drawnTicketCodes } from '../db/drawnTickets';
 import { cancelEntry, entriesOfAccount } from '../db/entries';
 import { markNoShows } from '../db/noShows';
 import { moveTicket, ticketsOfAccount, ticketTimesOfAccount } from '../db/tickets';
-import { CANCELLED } from '../ticketStates';
+import { CANCELLED, DRAWN } from '../ticketStates';
 import { formEndpoint } from '../ws/endpoint';
 import { envelope } from '../ws/envelope';
 import { filledField } from './fields';
@@ -63,9 +64,12 @@ export function ticketRoutes({ db, now, qrUrl, schedule }: TicketRouteDeps): Fas
     // shows an earlier account's tickets replaces them.
     formEndpoint(app, 'getListTiket', ticketListForm, ({ pengguna_id }) => {
       markNoShows(db, schedule, now(), { pengguna_id });
+      const drawn = drawnTicketCodes(db, pengguna_id);
       const tickets = ticketsOfAccount(db, pengguna_id).map((ticket) => ({
         ...ticket,
         qr: qrUrl(ticket.no_tiket),
+        // A ticket the draw gave its place says so.
+        ...(drawn.has(ticket.no_tiket) && { hasil_undian: DRAWN }),
       }));
       const entries = entriesOfAccount(db, pengguna_id);
       if (entries.length === 0) return envelope(200, TICKETS_OK, tickets);

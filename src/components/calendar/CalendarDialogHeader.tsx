@@ -1,7 +1,9 @@
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { getTranslation } from 'react-native-paper-dates';
+
+import { useDialogName } from './dialogName';
 
 type Props = {
   label?: string;
@@ -35,8 +37,10 @@ export default function CalendarDialogHeader({
     [locale],
   );
   const heading = label ?? getTranslation(locale, 'selectSingle');
+  const header = useRef<View>(null);
+  useDialogName(header, heading);
   return (
-    <View style={styles.header} testID="calendar-dialog-header">
+    <View ref={header} style={styles.header} testID="calendar-dialog-header">
       <View style={styles.texts}>
         <Text
           maxFontSizeMultiplier={1.5}

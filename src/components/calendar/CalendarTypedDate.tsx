@@ -3,8 +3,8 @@ import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { drawnLabel, LabelledField, useFieldFocus } from '../LabelledField';
-import { isRealTypedDate, maskDigits } from './typedDate';
-import { TypedDateCheck } from './typedDateCheck';
+import { isRealTypedDate, maskDigits, typedDateOf } from './typedDate';
+import { SaveTypedDate, TypedDateCheck } from './typedDateCheck';
 
 /** Under a complete entry that names no real day; the dialog's other messages are in English too. */
 export const NO_SUCH_DATE = 'This date does not exist';
@@ -31,6 +31,7 @@ export default forwardRef<NativeTextInput, Props>(function CalendarTypedDate(
   const { focused, ...focusHandlers } = useFieldFocus(onFocus, onBlur);
   const [typed, setTyped] = useState(value);
   const tellSaveable = useContext(TypedDateCheck);
+  const save = useContext(SaveTypedDate);
   // The dialog's date changed (accepted, or another day picked): show it.
   useEffect(() => setTyped(value), [value]);
   useEffect(() => tellSaveable(typed === value), [tellSaveable, typed, value]);
@@ -42,6 +43,11 @@ export default forwardRef<NativeTextInput, Props>(function CalendarTypedDate(
     const shown = maskDigits(text, mask);
     setTyped(shown);
     if (shown.length === mask.length && isRealTypedDate(shown, mask)) onChangeText?.(shown);
+  };
+  // Enter saves a day the dialog took, as Save would; otherwise the field keeps the focus.
+  const submit = () => {
+    const day = typed === value ? typedDateOf(typed, mask) : undefined;
+    if (day) save(day);
   };
 
   const text = typeof label === 'string' ? label : '';
@@ -62,6 +68,9 @@ export default forwardRef<NativeTextInput, Props>(function CalendarTypedDate(
             placeholder={labelInside ? input.placeholder : undefined}
             accessibilityLabel={text}
             error={error || impossible}
+            onSubmitEditing={submit}
+            blurOnSubmit={false}
+            returnKeyType="done"
             {...focusHandlers}
           />
           {impossible && (

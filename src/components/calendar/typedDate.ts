@@ -19,12 +19,19 @@ export function maskDigits(text: string, mask: string): string {
 
 /** Whether a complete entry names a real day (no 31 April, no 29 February outside leap years). */
 export function isRealTypedDate(text: string, mask: string): boolean {
-  if (text.length !== mask.length) return false;
+  return typedDateOf(text, mask) !== undefined;
+}
+
+/** The day a complete entry names, if it is a real one. */
+export function typedDateOf(text: string, mask: string): Date | undefined {
+  if (text.length !== mask.length) return undefined;
   const [day, month, year] = FIELDS.map((field) => {
     const at = mask.indexOf(field);
     return at < 0 ? NaN : Number(text.slice(at, at + field.length));
   }) as [number, number, number];
-  if (![day, month, year].every(Number.isInteger) || year < 1) return false;
+  if (![day, month, year].every(Number.isInteger) || year < 1) return undefined;
   const date = new Date(year, month - 1, day);
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  const real =
+    date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  return real ? date : undefined;
 }

@@ -6,3 +6,6 @@ import { createContext } from 'react';
  * date without a word, so the field's owner holds the dialog's Save back.
  */
 export const TypedDateCheck = createContext<(saveable: boolean) => void>(() => {});
+
+/** Saves the day typed, as the dialog's Save does: Enter in the typed-date field. */
+export const SaveTypedDate = createContext<(date: Date) => void>(() => {});

@@ -39,6 +39,7 @@ export function CountrySheet({ visible, selected, onPick, onDismiss }: Props) {
   return (
     <Modal
       visible={visible}
+      aria-label="Pilih negara"
       transparent
       animationType="slide"
       statusBarTranslucent

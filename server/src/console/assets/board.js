@@ -69,6 +69,7 @@
     let latest = shown.calls[0];
     latestNumber.textContent = latest ? latest.nomor : '–';
     latestCounter.textContent = latest ? counterText(latest) : 'Menunggu panggilan';
+    latestPanel.classList.toggle('idle', !latest);
     fill(
       previous,
       shown.calls.slice(1, SHOWN_BEFORE + 1).map(function (call) {
