@@ -11,11 +11,13 @@ import { callingScenarios } from './calling';
 import { consoleScenarios } from './console';
 import { homeScenarios } from './home';
 import { newsScenarios } from './news';
+import { proofOfWorkScenarios } from './proofOfWork';
 import { ticketScenarios } from './tickets';
 
 /** Every browser scenario, in the order they run. */
 export const SCENARIOS: Scenario[] = [
   ...accountScenarios,
+  ...proofOfWorkScenarios,
   ...homeScenarios,
   ...newsScenarios,
   ...ticketScenarios,
