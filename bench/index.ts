@@ -39,6 +39,7 @@ const BENCHMARKS: Benchmark[] = [
   serviceBenchmark('slow-readers', 'bench/slowReaders.ts'),
   serviceBenchmark('deletion page', 'bench/deletionPage.ts'),
   serviceBenchmark('board', 'bench/boardStreams.ts'),
+  serviceBenchmark('health flood', 'bench/healthFlood.ts'),
   historyBenchmark,
 ];
 
