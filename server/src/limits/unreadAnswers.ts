@@ -7,6 +7,8 @@ interface Delivery {
   handed: number;
   /** How long, in all, data of the current answer has waited for the client to take it. */
   unreadMs: number;
+  /** When its unread time was last counted (or the answer started): no earlier time counts. */
+  countedAt: number;
   /** At the last look the client had not yet taken all it was handed. */
   behind: boolean;
   /** Bytes the kernel may have been handed in all before the answer waits for the client. */
@@ -60,7 +62,6 @@ export class UnreadAnswers {
   /** The look under way, and whether another (counting or not) is to follow it. */
   private looking: Promise<void> | undefined;
   private lookAgain: 'count' | 'held' | undefined;
-  private countedAt = Date.now();
   /** False once the kernel's tables turned out unreadable: nothing can then be held back. */
   private kernelReadable = true;
 
@@ -79,6 +80,7 @@ export class UnreadAnswers {
     this.deliveries.set(socket, {
       handed: socket.bytesWritten,
       unreadMs: 0,
+      countedAt: Date.now(),
       behind: false,
       allowance: socket.bytesWritten - socket.writableLength + this.windowBytes,
       window: this.windowBytes,
@@ -163,10 +165,7 @@ export class UnreadAnswers {
       this.lookAgain = count || this.lookAgain === 'count' ? 'count' : 'held';
       return;
     }
-    if (this.deliveries.size === 0) {
-      this.countedAt = Date.now();
-      return;
-    }
+    if (this.deliveries.size === 0) return;
     const ports = new Set([...this.deliveries.keys()].map((socket) => socket.localPort ?? 0));
     // What each had handed the kernel when its tables were read, to set against their figures.
     const handedOn = new Map(
@@ -195,8 +194,6 @@ export class UnreadAnswers {
     this.kernelReadable = connections !== undefined;
     const kernel = new Map((connections ?? []).map((c) => [connectionKey(c), c.unacknowledged]));
     const now = Date.now();
-    const sinceMs = now - this.countedAt;
-    if (count) this.countedAt = now;
     let nextHeldBackLook = Infinity;
     for (const [socket, delivery] of this.deliveries) {
       // A table read in pieces while connections come and go can miss one: it is then judged
@@ -227,7 +224,7 @@ export class UnreadAnswers {
       if (!count) continue;
       delivery.behind = taken < socket.bytesWritten;
       if (taken < delivery.handed) {
-        delivery.unreadMs += sinceMs;
+        delivery.unreadMs += now - delivery.countedAt;
         if (delivery.unreadMs >= this.timeoutMs) {
           this.ended(socket);
           this.onTimeout(socket);
@@ -235,6 +232,7 @@ export class UnreadAnswers {
         }
       }
       delivery.handed = socket.bytesWritten;
+      delivery.countedAt = now;
     }
     if (nextHeldBackLook < Infinity) this.lookAtHeldBack(nextHeldBackLook);
   }
