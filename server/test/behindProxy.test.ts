@@ -10,6 +10,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { openDatabase } from '../src/db/database';
+import { rememberDevice } from '../src/db/loginDevices';
 import { bookingFields } from './bookingHelpers';
 import { multipartBody, TEST_API_KEY } from './helpers';
 import { largestSendQueue } from './kernelSockets';
@@ -30,6 +31,8 @@ import {
 let proxy: NginxProxy;
 let service: ServiceProcess;
 let accountIds: string[];
+/** Each account's phone is a device it knows, so that its logins sign in at once. */
+let deviceTokens: string[];
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-proxy-'));
 const webAppDir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-proxy-web-'));
 const SCRIPT = '/_expo/static/js/web/index-00000000000000000000000000000000.js';
@@ -37,6 +40,7 @@ const SCRIPT = '/_expo/static/js/web/index-00000000000000000000000000000000.js';
 before(async () => {
   const setup = openDatabase(dataDir);
   accountIds = addAccounts(setup, 2);
+  deviceTokens = accountIds.map((_, n) => rememberDevice(setup, phoneOf(n), undefined, Date.now()));
   setup.close();
   fs.writeFileSync(path.join(webAppDir, 'index.html'), '<!doctype html><div id="root"></div>');
   fs.mkdirSync(path.dirname(path.join(webAppDir, SCRIPT)), { recursive: true });
@@ -102,9 +106,14 @@ async function viaProxy(
 }
 
 const kode = (answer: Answer) => (JSON.parse(answer.body) as { kode: number }).kode;
+function phoneOf(n: number): string {
+  return `955${String(n).padStart(6, '0')}`;
+}
+
 const login = (n: number) => ({
-  no_hp: `955${String(n).padStart(6, '0')}`,
+  no_hp: phoneOf(n),
   no_paspor: `B${String(n).padStart(6, '0')}`,
+  ...(deviceTokens ? { token_perangkat: deviceTokens[n]! } : {}),
 });
 
 test('a login and a booking go through the proxy over TLS, with HSTS', async () => {
