@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { historyBenchmark } from './history';
+import { proofOfWorkBenchmark } from './proofOfWork';
 import { sizesBenchmark } from './sizes';
 import { startupBenchmark } from './startup';
 import type { Benchmark, BenchRow } from './types';
@@ -33,9 +34,12 @@ const BENCHMARKS: Benchmark[] = [
   serviceBenchmark('forms', 'bench/forms.ts'),
   serviceBenchmark('wire', 'bench/answerSizes.ts'),
   serviceBenchmark('draw', 'bench/draw.ts'),
+  serviceBenchmark('sms', 'bench/smsFlood.ts'),
+  proofOfWorkBenchmark,
   serviceBenchmark('slow-readers', 'bench/slowReaders.ts'),
   serviceBenchmark('deletion page', 'bench/deletionPage.ts'),
   serviceBenchmark('board', 'bench/boardStreams.ts'),
+  serviceBenchmark('health flood', 'bench/healthFlood.ts'),
   historyBenchmark,
 ];
 

@@ -89,9 +89,44 @@ function chosenScenarios(): Scenario[] {
   return SCENARIOS.filter((scenario) => parts.some((part) => scenario.name.includes(part)));
 }
 
+/** mulberry32: a small seeded generator of numbers in [0, 1), the same for the same seed. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+}
+
+/**
+ * E2E_SHUFFLE=<seed> runs the scenarios in an order drawn from the seed (a whole number), to show
+ * that none depends on what another left; "random" draws the seed. The seed is printed, so that
+ * an order that failed can be run again.
+ */
+function inRunOrder(scenarios: Scenario[]): Scenario[] {
+  const asked = process.env.E2E_SHUFFLE;
+  if (!asked) return scenarios;
+  const seed = asked === 'random' ? Math.floor(Math.random() * 2 ** 31) : Number(asked);
+  if (!Number.isSafeInteger(seed)) {
+    throw new Error(`E2E_SHUFFLE must be a whole number or "random", not "${asked}"`);
+  }
+  console.log(`Scenarios shuffled with seed ${seed} (E2E_SHUFFLE=${seed} repeats this order)`);
+  const random = seededRandom(seed);
+  const order = [...scenarios];
+  for (let i = order.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(random() * (i + 1));
+    [order[i], order[j]] = [order[j]!, order[i]!];
+  }
+  return order;
+}
+
 async function main(): Promise<number> {
   fs.rmSync(ARTIFACTS_DIR, { recursive: true, force: true });
   chromiumPath(); // fails before the long export when chromium is missing
+  const scenarios = inRunOrder(chosenScenarios());
   const start = Date.now();
   console.log('Exporting the web app and starting the office service ...');
   const service = await startOfficeService();
@@ -104,7 +139,6 @@ async function main(): Promise<number> {
   try {
     browser = await launchChromium();
     let failed = 0;
-    const scenarios = chosenScenarios();
     for (const [index, scenario] of scenarios.entries()) {
       if (!(await runScenario(browser, service, scenario, index))) failed += 1;
     }

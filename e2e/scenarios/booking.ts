@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import type { Locator, Page, Request } from 'playwright-core';
 
 import type { RunningService } from '../officeService';
-import { callService, smsCode, type ServiceAnswer } from '../serviceCalls';
+import { bookingForm, newAccount, openHomeAs } from '../ownData';
+import { callService, type ServiceAnswer } from '../serviceCalls';
 import {
   DEMO,
   expectText,
@@ -30,12 +31,12 @@ type Applicant = {
   hpKeluarga: string;
 };
 
-export function newApplicant(): Applicant {
+export function newApplicant(paspor = DEMO.passport): Applicant {
   return {
     nama: 'Uji Booking Peramban',
     tempatLahir: 'Surabaya',
-    // A booking is the account holder's own: the demo account's passport.
-    paspor: DEMO.passport,
+    // A booking is the account holder's own: the passport of the account signed in.
+    paspor,
     arc: `A${randomDigits(9)}`,
     hpTaiwan: '0912345678',
     hpKeluarga: '081234567890',
@@ -54,8 +55,8 @@ function dayOf(testId: string): Date {
 }
 
 /** From the home screen through the requirements, unticked first, to the wizard. */
-async function openWizard(page: Page): Promise<Locator> {
-  const home = await openHome(page);
+async function openWizard(page: Page, signIn = openHome): Promise<Locator> {
+  const home = await signIn(page);
   await home.getByRole('button', { name: 'Antrean Paspor', exact: true }).click();
   const note = await shown(page, 'screen-note');
   await note.getByRole('button', { name: 'Isi Pendaftaran', exact: true }).click();
@@ -205,48 +206,6 @@ function formFields(request: Request): Record<string, string> {
   return fields;
 }
 
-/** A new account, registered and verified past the app; its phone without dialling code. */
-async function newAccount(service: RunningService, nama: string, passportLetter: string) {
-  const account = {
-    no_telp: `91${randomDigits(7)}`,
-    no_paspor: `${passportLetter}${randomDigits(7)}`,
-  };
-  await callService(service, 'registerAkun', { nama, kode_negara: '+886', ...account });
-  const verified = await callService(service, 'verifikasiNomor', {
-    ...account,
-    kode_verifikasi: await smsCode(service, `+886${account.no_telp}`),
-  });
-  const penggunaId = verified.data?.[0]?.pengguna_id;
-  assert.ok(penggunaId, `the account of ${nama} is verified`);
-  return { ...account, penggunaId };
-}
-
-/** A booking's form as the app sends it, for the account's own applicant on `tgl` at `jam`. */
-function bookingForm(
-  applicant: { penggunaId: string; nama: string; paspor: string; pasporLama?: string },
-  tgl: string,
-  jam: string,
-) {
-  return {
-    layanan: 'paspor',
-    lokasi: 'Jl. Konsuler No. 1, Velmora',
-    pemohon_sebagai: 'Diri Sendiri',
-    pengguna_id: applicant.penggunaId,
-    nama_lengkap: applicant.nama,
-    no_paspor: applicant.paspor,
-    inputvia: 'Web',
-    no_telp: '912345678',
-    tgl_habis_berlaku: `${Number(tgl.slice(0, 4)) + 5}${tgl.slice(4)}`,
-    tgl_kedatangan: `${tgl} ${jam}`,
-    tempat_lahir: 'Medan',
-    tgl_lahir: '1985-02-03',
-    no_paspor_lama: applicant.pasporLama ?? applicant.paspor,
-    no_ktp_taiwan: `A${randomDigits(9)}`,
-    no_telp_keluarga_indo: '+62 81234567890',
-    kode_negara: '+886',
-  };
-}
-
 /**
  * Books for the account with its own passport, one place a date from tomorrow on, until the
  * service refuses it for its open bookings; returns the tickets booked.
@@ -297,10 +256,11 @@ async function fillSlot(service: RunningService, tgl: string, jam: string) {
 export const bookingScenarios: Scenario[] = [
   {
     name: 'booking from the home tile through the requirements and three steps to the history',
-    run: async (page) => {
+    run: async (page, service) => {
       const sent = bookings(page);
-      const applicant = newApplicant();
-      const wizard = await openWizard(page);
+      const account = await newAccount(service, 'Uji Booking Peramban', 'B');
+      const applicant = newApplicant(account.no_paspor);
+      const wizard = await openWizard(page, () => openHomeAs(page, service, account));
       await checkWizardFrame(page, wizard);
       const born = await fillStep1(page, wizard, applicant);
 

@@ -299,22 +299,23 @@ export const callingScenarios: Scenario[] = [
     run: async (page, service) => {
       const browser = page.context().browser()!;
       const [first, second] = printedOfficers();
-      const counterOne = await officerAt(browser, service, first!, 1);
+      // Counter 3: the other scenarios call at counters 1 and 2.
+      const counterThree = await officerAt(browser, service, first!, 3);
       const other = await signedIn(browser, service, second!);
       await other.getByRole('link', { name: 'Panggil', exact: true }).click();
       await expectText(
         other.getByTestId('counters-taken'),
-        `Sedang dipakai: Loket 1 (${first!.name}).`,
+        `Sedang dipakai: Loket 3 (${first!.name}).`,
       );
-      await other.getByLabel('Loket Anda').selectOption('1');
+      await other.getByLabel('Loket Anda').selectOption('3');
       await other.getByRole('button', { name: 'Pilih loket', exact: true }).click();
-      await other.getByRole('heading', { name: 'Loket 1 sedang dipakai' }).waitFor();
+      await other.getByRole('heading', { name: 'Loket 3 sedang dipakai' }).waitFor();
       await expectAccessible(other, 'the take-over question');
-      await other.getByRole('button', { name: 'Ambil alih Loket 1', exact: true }).click();
-      await other.getByRole('heading', { name: 'Panggil · Loket 1' }).waitFor();
-      await counterOne.reload();
-      await counterOne.getByRole('button', { name: 'Pilih loket', exact: true }).waitFor();
-      await counterOne.context().close();
+      await other.getByRole('button', { name: 'Ambil alih Loket 3', exact: true }).click();
+      await other.getByRole('heading', { name: 'Panggil · Loket 3' }).waitFor();
+      await counterThree.reload();
+      await counterThree.getByRole('button', { name: 'Pilih loket', exact: true }).waitFor();
+      await counterThree.context().close();
       await other.context().close();
     },
   },

@@ -6,27 +6,14 @@ import type { Locator, Page } from 'playwright-core';
 import { axeViolations } from '../axe';
 import { writeCameraVideo } from '../fakeCamera';
 import { ARTIFACTS_DIR, type RunningService } from '../officeService';
-import { callService, officeCommand } from '../serviceCalls';
-import { answerRecords, DEMO, expectText, openHome, tapMenu, type Scenario } from '../steps';
+import { bookedTicket, newAccount, openHomeAs, type OwnAccount } from '../ownData';
+import { officeCommand } from '../serviceCalls';
+import { answerRecords, expectText, tapMenu, type Scenario } from '../steps';
 import { undersizedControls } from '../targetSize';
 
 const COUNTER_VIEWPORT = { width: 1280, height: 800 };
 const PHONE_VIEWPORT = { width: 390, height: 844 };
 const OFFICE_SCREEN = { width: 1366, height: 768 };
-
-/** The demo account's first ticket that waits for its check-in. */
-async function bookedDemoTicket(service: RunningService) {
-  const login = await callService(service, 'checkLogin', {
-    no_hp: DEMO.phone.slice(1),
-    no_paspor: DEMO.passport,
-  });
-  const tickets = await callService(service, 'getListTiket', {
-    pengguna_id: login.data![0]!.pengguna_id!,
-  });
-  const ticket = tickets.data!.find((record) => record.status === 'Belum Check-in');
-  assert.ok(ticket, 'the demo account holds a ticket before its check-in');
-  return { code: ticket.no_tiket!, qr: ticket.qr!, date: ticket.tgl_kedatangan!.slice(0, 10) };
-}
 
 /** The office's date now, as the service counts its days. */
 function officeToday(service: RunningService): string {
@@ -95,14 +82,18 @@ async function expectPrintedTicket(page: Page, code: string): Promise<void> {
   }
 }
 
-let ticket: Awaited<ReturnType<typeof bookedDemoTicket>> | undefined;
+/** The applicant of the scenario, with a ticket of a later date that waits for its check-in. */
+let applicant:
+  { account: OwnAccount; ticket: Awaited<ReturnType<typeof bookedTicket>> } | undefined;
 
 /** The counter console: sign-in, the camera scan and check-in, and the app seeing it. */
 export const consoleScenarios: Scenario[] = [
   {
     name: 'console: an officer scans the QR with the camera and checks the ticket in',
     chromiumArgs: async (service) => {
-      ticket = await bookedDemoTicket(service);
+      const account = await newAccount(service, 'Uji Loket Peramban', 'L');
+      const ticket = await bookedTicket(service, account, 'Uji Loket Peramban');
+      applicant = { account, ticket };
       const image = Buffer.from(await (await fetch(ticket.qr)).arrayBuffer());
       const video = path.join(ARTIFACTS_DIR, 'console-camera.y4m');
       writeCameraVideo(image, video);
@@ -113,7 +104,8 @@ export const consoleScenarios: Scenario[] = [
       ];
     },
     run: async (page, service) => {
-      assert.ok(ticket);
+      assert.ok(applicant);
+      const { account, ticket } = applicant;
       const { code } = ticket;
       const staff = printedDemoStaff('supervisor');
       const policyViolations: string[] = [];
@@ -141,19 +133,14 @@ export const consoleScenarios: Scenario[] = [
       await page.waitForURL(`**/staff/tiket/${code}`);
       await expectText(stateOf(page), 'Belum Check-in');
       await expectAccessible(page, 'the ticket page');
-      // A ticket of a later date is checked in only by a supervisor, with a reason. The demo
-      // account's newest booking may be for the office's today, depending on the hour the
-      // booking walk ran: that one is checked in plainly.
-      if (ticket.date > officeToday(service)) {
-        await page
-          .getByRole('alert')
-          .getByText(/bukan hari ini .*: check-in ditolak/)
-          .waitFor();
-        await page.getByLabel('Alasan check-in di luar tanggal').fill('Uji peramban');
-        await page.getByRole('button', { name: 'Check-in di luar tanggal', exact: true }).click();
-      } else {
-        await page.getByRole('button', { name: 'Check-in', exact: true }).click();
-      }
+      // A ticket of a later date is checked in only by a supervisor, with a reason.
+      assert.ok(ticket.date > officeToday(service), 'the ticket is for a later date');
+      await page
+        .getByRole('alert')
+        .getByText(/bukan hari ini .*: check-in ditolak/)
+        .waitFor();
+      await page.getByLabel('Alasan check-in di luar tanggal').fill('Uji peramban');
+      await page.getByRole('button', { name: 'Check-in di luar tanggal', exact: true }).click();
       await page.getByText('Check-in berhasil.').waitFor();
       await expectText(stateOf(page), 'Sudah Check-in');
       await page.getByRole('button', { name: 'Selesai', exact: true }).waitFor();
@@ -217,7 +204,7 @@ export const consoleScenarios: Scenario[] = [
       const phone = await page.context().newPage();
       await phone.setViewportSize(PHONE_VIEWPORT);
       const records = answerRecords(phone, 'getListTiket');
-      await openHome(phone);
+      await openHomeAs(phone, service, account);
       const history = await tapMenu(phone, 'screen-dashboard', 'Riwayat', 'screen-riwayat');
       const record = (await records).find((candidate) => candidate.no_tiket === code);
       assert.equal(record?.status, 'Sudah Check-in');

@@ -11,11 +11,17 @@ import { callingScenarios } from './calling';
 import { consoleScenarios } from './console';
 import { homeScenarios } from './home';
 import { newsScenarios } from './news';
+import { proofOfWorkScenarios } from './proofOfWork';
 import { ticketScenarios } from './tickets';
 
-/** Every browser scenario, in the order they run. */
+/**
+ * Every browser scenario, in the order they run unless shuffled. Each starts from data of its own
+ * (accounts and bookings it makes through the service) or from demo data no scenario changes, so
+ * that any order passes.
+ */
 export const SCENARIOS: Scenario[] = [
   ...accountScenarios,
+  ...proofOfWorkScenarios,
   ...homeScenarios,
   ...newsScenarios,
   ...ticketScenarios,
@@ -24,8 +30,6 @@ export const SCENARIOS: Scenario[] = [
   ...keyboardScenarios,
   ...smallPhoneScenarios,
   ...largeTextScenarios,
-  // Last: it checks in a booked ticket that the ticket scenarios expect to find.
   ...consoleScenarios,
-  // After the console: it calls the demo day's checked-in applicants to the counters.
   ...callingScenarios,
 ];

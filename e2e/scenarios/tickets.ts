@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import type { Locator, Page, Request } from 'playwright-core';
 
 import { axeViolations } from '../axe';
+import { bookedTicket, newAccount, openHomeAs } from '../ownData';
 import { officeCommand } from '../serviceCalls';
 import { expectText, gone, openHome, shown, tapMenu, type Scenario } from '../steps';
 
@@ -282,11 +283,18 @@ export const ticketScenarios: Scenario[] = [
   {
     name: 'ticket cancelled with "Ya, Batalkan" and another checked in at the office',
     run: async (page, service) => {
+      // An account of its own with two bookings for later dates, one checked in already.
+      const account = await newAccount(service, 'Uji Pembatalan Peramban', 'C');
+      const toCheckIn = await bookedTicket(service, account, 'Uji Pembatalan Peramban');
+      // One passport, one booking a day.
+      await bookedTicket(service, account, 'Uji Pembatalan Peramban', toCheckIn.date);
+      await officeCommand(service, 'checkin', toCheckIn.code, '--alasan', 'Uji peramban');
       const sent = cancellations(page);
-      await openHome(page);
+      await openHomeAs(page, service, account);
       let history = await openHistory(page, 'screen-dashboard');
       const booked = await ticketWithBadge(history, 'Proses Check-in');
       const checkedIn = await ticketWithBadge(history, 'Sudah Check-in');
+      assert.equal(checkedIn.code, toCheckIn.code);
 
       const detail = await openDetail(page, history, checkedIn.code);
       await detail.getByRole('button', { name: 'Batalkan Pendaftaran', exact: true }).click();
@@ -307,7 +315,7 @@ export const ticketScenarios: Scenario[] = [
       history = await backToHistory(page, detail);
       await expectText(ticketCard(history, checkedIn.code), 'Dibatalkan');
 
-      // The demo booking is for a later date: the counter checks it in with a reason.
+      // The booking is for a later date: the counter checks it in with a reason.
       const said = await officeCommand(service, 'checkin', booked.code, '--alasan', 'Uji peramban');
       assert.match(said, /Sudah Check-in/);
       await tapMenu(page, 'screen-riwayat', 'Akun', 'screen-akun');

@@ -16,6 +16,7 @@ import { limitConnections } from './limits/connections';
 import { answerInTurn } from './limits/pipelining';
 import { limitRequestRates } from './limits/rateLimits';
 import { ServiceMetrics } from './monitoring/metrics';
+import { sendOfficeMessages } from './officeMessenger';
 import { publicBaseUrl } from './publicUrl';
 import { loggedUrl } from './requestLog';
 import { accountDeletionRoutes } from './routes/accountDeletion';
@@ -55,6 +56,8 @@ export interface AppOptions {
 const BODY_LIMIT = 64 * 1024;
 /** How often bookings past their slot's grace are marked no-shows; reads mark their own at once. */
 const NO_SHOW_ROUND_MS = 60_000;
+/** How often the office's queued messages (a closed date, a draw's result) are sent. */
+const OFFICE_MESSAGES_ROUND_MS = 2_000;
 
 export async function buildApp({
   config,
@@ -176,6 +179,9 @@ export async function buildApp({
     figures: metrics.sms,
   });
   const sender = sms ?? smsSender(config.sms, app.log);
+  const officeMessages = sendOfficeMessages(db, guard, sender, OFFICE_MESSAGES_ROUND_MS, app.log);
+  app.addHook('onClose', async () => officeMessages.stop());
+  app.decorate('sendOfficeMessages', officeMessages.round);
   const verification = {
     db,
     now,

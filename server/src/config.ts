@@ -246,7 +246,7 @@ const envSchema = z.object({
     .string()
     .min(32, 'POW_SECRET must be at least 32 characters')
     .default(DEMO_POW_SECRET),
-  POW_MAX_COUNTER: z.coerce.number().int().min(2).max(100_000_000).default(50_000),
+  POW_MAX_COUNTER: z.coerce.number().int().min(2).max(100_000_000).default(200_000),
   RETENTION_DAYS: z.coerce.number().int().min(30).max(3650).default(365),
   METRICS_TOKEN: z
     .string()

@@ -73,7 +73,10 @@ export class BoardStream {
     const marks = this.events.filter((event) => event.event === 'tanda');
     for (const { data } of marks.slice(this.answered)) {
       const path = `/papan/terima?tanda=${encodeURIComponent(JSON.parse(data))}`;
-      http.request({ host: '127.0.0.1', port: this.port, method: 'POST', path }).end();
+      http
+        .request({ host: '127.0.0.1', port: this.port, method: 'POST', path })
+        .on('error', () => {})
+        .end();
     }
     this.answered = marks.length;
   }

@@ -111,7 +111,9 @@ async function listening(port: number, child: ChildProcess, errors: () => string
 export async function startNginxProxy(servicePort: number): Promise<NginxProxy> {
   const nginx = nginxBinary();
   if (!nginx)
-    throw new Error('nginx not found: run `bash scripts/ensure-nginx.sh` (npm test does)');
+    throw new Error(
+      'nginx not found: run `bash scripts/ensure-debian-packages.sh nginx` (npm test does)',
+    );
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'office-nginx-'));
   execFileSync(
     'openssl',

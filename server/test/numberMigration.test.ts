@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Db } from '../src/db/database';
 import { listNumberConflicts } from '../src/commands/numberConflicts';
+import { eraseAccountRows } from '../src/db/accountErasure';
 import { migrate, schemaVersion } from '../src/db/migrations';
 
 /** The version just before numbers took one form: the last without its table. */
@@ -105,13 +106,18 @@ test('stored numbers take their one form; numbers that collapse into one are lis
   ]);
   assert.equal(db.pragma('user_version', { simple: true }), schemaVersion());
 
-  // The office's list: accounts settled since (here: deleted) leave it.
-  db.prepare("UPDATE accounts SET deleted_at = '2030-01-01' WHERE pengguna_id = 'c'").run();
+  // The office's list: accounts settled since (closed, or deleted with their entry) leave it.
+  db.prepare("UPDATE accounts SET closed_at = '2030-01-01' WHERE pengguna_id = 'c'").run();
+  eraseAccountRows(db, 'd', new Date('2030-01-02'));
+  assert.equal(
+    db.prepare("SELECT COUNT(*) FROM phone_number_conflicts WHERE pengguna_id = 'd'").pluck().get(),
+    0,
+  );
   const listed = listNumberConflicts(db).lines;
-  assert.equal(listed[0], '5 akun dengan nomor handphone bermasalah (tidak dapat login):');
+  assert.equal(listed[0], '4 akun dengan nomor handphone bermasalah (tidak dapat login):');
   assert.match(
     listed.join('\n'),
     /  b  Warga  paspor P000000b  nomor \+8860912345007: nomor yang sama dengan \+886912345007, dipegang akun a; 0 tiket aktif, 0 entri undian menunggu/,
   );
-  assert.doesNotMatch(listed.join('\n'), /  c  /);
+  assert.doesNotMatch(listed.join('\n'), /  [cd]  /);
 });

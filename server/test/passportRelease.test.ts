@@ -255,3 +255,23 @@ test('a release withdraws the draw entries too; a closed account is never drawn;
   assert.equal(status(leftOver), 'Dibatalkan');
   assert.equal(status(own), 'Belum Check-in');
 });
+
+test("past the day's bound the former holder is not texted, and the page says so", async () => {
+  // Five a day, one of them kept for accounts' own codes: four registrations use the rest.
+  const service = await startTestService({ SMS_PER_DAY: '5' });
+  addStaffMembers(service, { kepala: 'supervisor' });
+  await service.registerVerified({ ...SQUATTER, no_paspor: PASSPORT });
+  for (const n of [1, 2, 3]) {
+    const other = { ...OWNER, no_telp: `98765432${n}`, no_paspor: `C000000${n}` };
+    assert.equal((await service.registerVerified(other)).body.kode, 200);
+  }
+  const supervisor = new ConsoleBrowser(service);
+  await supervisor.signIn('kepala');
+  await supervisor.get('/staff/paspor');
+  const release = { no_paspor: PASSPORT, alasan: 'Pemilik membawa paspor asli', konfirmasi: '' };
+  const released = await supervisor.post('/staff/paspor/lepas', release);
+  assert.equal(released.status, 303);
+  const shown = (await supervisor.get(released.location!)).body;
+  assert.ok(shown.includes(releasedMessage(0, 0, false)));
+  assert.ok(!service.sms.some((message) => message.text === RELEASED_SMS));
+});

@@ -160,8 +160,10 @@ test('/privasi tells in Indonesian what is kept, why, how long and how to delete
     /Berapa lama/,
     /dihapus\s+400 hari setelah tanggal kedatangannya/,
     /selama 400 hari dihapus/,
+    /pelepasan paspor dihapus 400 hari\s+setelah pelepasan/,
     /href="\/hapus-akun"/,
     /<strong>Hapus Akun<\/strong>/,
+    /SMS dari kantor:<\/strong> kantor mengirim SMS singkat/,
   ]) {
     assert.match(page.body, part);
   }

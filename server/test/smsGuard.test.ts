@@ -118,3 +118,13 @@ test('past half of the day the log and /metrics warn, and challenges are harder'
   assert.equal(await metric(), '1');
   assert.equal(log.text().split('half of SMS_PER_DAY').length - 1, 1);
 });
+
+test('codes whose numbers were entered stop counting against the address: a family registers', async () => {
+  const service = await startTestService({ SMS_PER_CLIENT_PER_DAY: '2' });
+  for (let n = 0; n < 4; n++) {
+    service.clock.now += MINUTE;
+    const member = { ...registration(n), nama: `Anggota ${n}` };
+    assert.equal((await service.registerVerified(member, '192.0.2.44')).body.kode, 200, `#${n}`);
+  }
+  assert.equal(service.countAccounts(), 4);
+});

@@ -201,6 +201,20 @@ describe('the device token of a login', () => {
 });
 
 describe('registerAkun', () => {
+  test.each<[string, unknown[], string[]]>([
+    ['a new code', [], []],
+    [
+      'no new code: the last one the number received',
+      [{ kode_baru: 'tidak' }],
+      ['Masukkan kode verifikasi terakhir yang diterima nomor ini hari ini'],
+    ],
+  ])('a success with %s opens the verification step', async (_name, data, toasts) => {
+    const { user, navigation } = setUp({}, { body: { kode: 200, data } });
+    await user.registerAkun('Budi', '+886', '912345678', 'C1234567', navigation);
+    expect(replacedWith(navigation)).toEqual(['VerifikasiNomor']);
+    expect(showToast.mock.calls.map(([text]) => text)).toEqual(toasts);
+  });
+
   test('a success replaces the registration screen by the verification step and stores nothing', async () => {
     const { user, backend, service, navigation } = setUp({}, { body: { kode: 200, data: [] } });
     await user.registerAkun('Budi', '+886', '912345678', 'C1234567', navigation);

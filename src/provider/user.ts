@@ -32,6 +32,13 @@ function deviceToken(answer: Envelope): string | undefined {
   return typeof token === 'string' && DEVICE_TOKEN_FORM.test(token) ? token : undefined;
 }
 
+function firstRecord(answer: Envelope): Record<string, unknown> | undefined {
+  const first: unknown = Array.isArray(answer.data) ? answer.data[0] : undefined;
+  return typeof first === 'object' && first !== null
+    ? (first as Record<string, unknown>)
+    : undefined;
+}
+
 /** A registration whose phone still waits for the code the service sent it by SMS. */
 export interface PendingVerification {
   kodeNegara: string;
@@ -53,6 +60,7 @@ const REGISTER_REFUSALS: Record<number, string> = {
   502: 'Kode verifikasi tidak dapat dikirim, silahkan coba lagi nanti',
 };
 const REGISTER_FAILED = 'Daftar Gagal, silahkan login';
+const USE_LAST_CODE = 'Masukkan kode verifikasi terakhir yang diterima nomor ini hari ini';
 
 function refusalText(table: Record<number, string>, kode: unknown, otherwise: string): string {
   return (typeof kode === 'number' ? table[kode] : undefined) ?? otherwise;
@@ -162,6 +170,8 @@ export class User extends StateHolder {
       // The service has sent a code by SMS; the account exists once it is entered.
       this.verifikasi = { kodeNegara, noTelp, noPaspor };
       replaceTop(navigation, 'VerifikasiNomor');
+      // The number had its day's codes (others may have asked for them): its last one proves it.
+      if (firstRecord(answer)?.kode_baru === 'tidak') showToast(USE_LAST_CODE);
     } else {
       showToast(refusalText(REGISTER_REFUSALS, answer.kode, REGISTER_FAILED));
     }

@@ -53,7 +53,7 @@ export interface BoardOptions {
   calls: CallEvents;
   timeZone: string;
   now: () => number;
-  /** A comment is sent this often, so that the connection never counts as idle. */
+  /** A reading mark is sent this often, so that the connection never counts as idle. */
   heartbeatMs: number;
   /** Who may follow the calls: registered screens always, strangers within their bounds. */
   places: BoardPlaces;

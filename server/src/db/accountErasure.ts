@@ -86,6 +86,8 @@ export function eraseAccountRows(db: Db, penggunaId: string, at: Date): Erasure 
       statement(db, 'DELETE FROM login_failures WHERE no_hp = ?').run(account.no_telp);
       statement(db, 'DELETE FROM login_lockouts WHERE no_hp = ?').run(account.no_telp);
       statement(db, 'DELETE FROM booking_rates WHERE pengguna_id = ?').run(penggunaId);
+      // Its number's entry on the office's list of numbers to settle goes with it.
+      statement(db, 'DELETE FROM phone_number_conflicts WHERE pengguna_id = ?').run(penggunaId);
       // A release of a passport this account held stays on record, without who held it.
       statement(
         db,

@@ -1,5 +1,6 @@
 import { BOOKED } from '../ticketStates';
 import type { Db } from './database';
+import { closedDateText, queueForTicket } from './officeMessages';
 import { addHoliday } from './schedule';
 import { statement } from './statements';
 import { cancelWithReason } from './tickets';
@@ -22,20 +23,26 @@ export function closedDateReason(keterangan: string): string {
 /**
  * Closes a date and cancels its bookings that wait for their check-in, with the closing's
  * reason for their applicants; both or neither. Tickets already checked in stay as they are:
- * their applicants are at the office. Returns how many were cancelled, or undefined when the
- * date was closed already.
+ * their applicants are at the office. Each cancelled booking's applicant gets a text message.
+ * Returns how many were cancelled, or undefined when the date was closed already.
  */
 export function closeDate(db: Db, tgl: string, keterangan: string, at: Date): number | undefined {
   return db
     .transaction((): number | undefined => {
       if (!addHoliday(db, tgl, keterangan)) return undefined;
-      const booked = statement<[string, string], { tiket_id: string }>(
+      const booked = statement<[string, string], { tiket_id: string; no_tiket: string }>(
         db,
-        'SELECT tiket_id FROM tickets WHERE tgl = ? AND status = ?',
+        'SELECT tiket_id, no_tiket FROM tickets WHERE tgl = ? AND status = ?',
       ).all(tgl, BOOKED);
       const reason = closedDateReason(keterangan);
-      return booked.filter(({ tiket_id }) => cancelWithReason(db, { tiket_id }, reason, at).moved)
-        .length;
+      const cancelled = booked.filter(
+        ({ tiket_id }) => cancelWithReason(db, { tiket_id }, reason, at).moved,
+      );
+      // Each applicant is told by SMS, so that nobody travels to a closed office.
+      for (const { no_tiket } of cancelled) {
+        queueForTicket(db, no_tiket, closedDateText(tgl, no_tiket), at.getTime());
+      }
+      return cancelled.length;
     })
     .immediate();
 }

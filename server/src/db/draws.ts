@@ -3,6 +3,7 @@ import type { ScheduleSettings } from '../config';
 import { commitmentOf, drawOrder, newSeed } from '../draw/order';
 import { ENTERED, ENTRY_TRANSITIONS } from '../ticketStates';
 import type { Db } from './database';
+import { drawResultText, queueForTicket } from './officeMessages';
 import { Schedule } from './schedule';
 import { statement } from './statements';
 import { BOOKING_COLUMNS, holdsOpenBooking } from './ticketRows';
@@ -346,6 +347,10 @@ export function drawRound(db: Db, settings: ScheduleSettings, due: DrawRound, at
       `INSERT INTO first_come_places (layanan, tgl, jam, places) VALUES (?, ?, ?, ?)
          ON CONFLICT (layanan, tgl, jam) DO UPDATE SET places = excluded.places`,
     ).run(layanan, tgl, jam, shortDraw ? 0 : count);
+  }
+  // Every entrant is told the result by SMS, winners with their slot.
+  for (const { no_tiket, jam, terpilih } of order) {
+    queueForTicket(db, no_tiket, drawResultText(tgl, no_tiket, jam, terpilih), at);
   }
   const result: DrawResult = { places, order };
   statement(

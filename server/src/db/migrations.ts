@@ -449,6 +449,16 @@ const migrations: Migration[] = [
     seen_at TEXT
   );
   `,
+  // Messages the office owes its applicants (a closed date, a draw's result), written with the
+  // decision itself and removed once handed to the gateway or refused by the bounds.
+  `
+  CREATE TABLE office_messages (
+    id INTEGER PRIMARY KEY,
+    pengguna_id TEXT NOT NULL REFERENCES accounts (pengguna_id),
+    text TEXT NOT NULL,
+    queued_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 /** The schema version this service writes: how many migrations it knows. */

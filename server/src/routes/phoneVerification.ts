@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { ChallengePurpose } from '@ravona/shared';
 import type { NewAccount } from '../db/accounts';
 import type { Db } from '../db/database';
 import { rememberDevice } from '../db/loginDevices';
@@ -17,7 +16,7 @@ import { perClientRate } from '../limits/rateLimits';
 import type { SmsSender, SmsSettings } from '../sms';
 import { formEndpoint } from '../ws/endpoint';
 import { envelope, type Envelope } from '../ws/envelope';
-import { canonicalServedPhone, type PhoneRefusal } from '@ravona/shared';
+import { canonicalServedPhone, type ChallengePurpose, type PhoneRefusal } from '@ravona/shared';
 import {
   passportField,
   pattern,

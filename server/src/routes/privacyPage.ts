@@ -29,6 +29,11 @@ export async function privacyPage(app: FastifyInstance, { retentionDays }: Priva
           catatan permintaan, dan kode SMS (hanya dalam bentuk tersandi, berlaku 10 menit).
         </li>
         <li>
+          <strong>Pelepasan paspor:</strong> bila kantor melepaskan paspor dari akun orang lain yang
+          mendaftarkannya, kantor mencatat nama dan nomor handphone akun itu, menutup akun itu dan
+          mengirim satu SMS ke nomornya.
+        </li>
+        <li>
           <strong>Di ponsel Anda:</strong> data login, tiket terakhir yang Anda lihat (paling banyak
           20) dan pengingat. Semuanya dihapus saat Anda keluar atau menghapus akun.
         </li>
@@ -42,6 +47,14 @@ export async function privacyPage(app: FastifyInstance, { retentionDays }: Priva
         palsu atau percobaan menebak login). Data tidak dipakai untuk keperluan lain dan tidak
         dibagikan kepada pihak lain.
       </p>
+      <p>
+        <strong>SMS dari kantor:</strong> kantor mengirim SMS singkat ke nomor handphone akun ketika
+        kantor menutup tanggal kedatangan Anda dan membatalkan pendaftaran Anda, dan ketika hasil
+        undian tanggal yang Anda pilih sudah ditentukan (terpilih atau tidak). SMS hanya berisi
+        tanggal, jam dan kode booking, tanpa nama atau nomor paspor; pesan dihapus dari layanan
+        setelah dikirim. SMS dikirim melalui penyedia SMS kantor, yang menerima nomor handphone dan
+        isi pesan.
+      </p>
     </section>
     <section>
       <h2>Berapa lama</h2>
@@ -51,6 +64,10 @@ export async function privacyPage(app: FastifyInstance, { retentionDays }: Priva
           ${retentionDays} hari setelah tanggal kedatangannya.
         </li>
         <li>Akun yang tidak dipakai untuk login selama ${retentionDays} hari dihapus.</li>
+        <li>
+          Nama dan nomor handphone pada catatan pelepasan paspor dihapus ${retentionDays} hari
+          setelah pelepasan.
+        </li>
         <li>
           Yang tetap disimpan untuk catatan kantor hanya kode tiket, tanggal, jam dan status
           akhirnya, tanpa nama, nomor telepon atau nomor paspor.

@@ -4,14 +4,15 @@ import os from 'node:os';
 import path from 'node:path';
 
 /**
- * The set-up step before the browser tests, run with stand-ins for `id`, `sudo` and `apt-get` on
- * an otherwise empty PATH: what it installs, with whose rights, and when it stops instead.
+ * The set-up step before the tests, asked for chromium and nginx, run with stand-ins for `id`,
+ * `sudo` and `apt-get` on an otherwise empty PATH: what it installs, with whose rights, and when
+ * it stops instead.
  */
 
-const SCRIPT = path.join(__dirname, 'ensure-chromium.sh');
+const SCRIPT = path.join(__dirname, 'ensure-debian-packages.sh');
 
 type Machine = {
-  hasChromium?: boolean;
+  has?: ('chromium' | 'nginx')[];
   uid: number;
   sudo?: 'none' | 'without password' | 'asks password';
   installWorks?: boolean;
@@ -22,15 +23,15 @@ function stub(dir: string, name: string, body: string) {
 }
 
 function runOn(machine: Machine) {
-  const bin = fs.mkdtempSync(path.join(os.tmpdir(), 'ensure-chromium-'));
+  const bin = fs.mkdtempSync(path.join(os.tmpdir(), 'ensure-debian-packages-'));
   const calls = path.join(bin, 'calls.log');
   fs.writeFileSync(calls, '');
-  if (machine.hasChromium) stub(bin, 'chromium', 'exit 0');
+  for (const command of machine.has ?? []) stub(bin, command, 'exit 0');
   stub(bin, 'id', `echo ${machine.uid}`);
   const installed =
     machine.installWorks === false
       ? ''
-      : `printf '#!/bin/bash\\n' > ${bin}/chromium; chmod +x ${bin}/chromium`;
+      : `for p in "\${@:3}"; do printf '#!/bin/bash\\n' > ${bin}/$p; chmod +x ${bin}/$p; done`;
   stub(
     bin,
     'apt-get',
@@ -44,8 +45,8 @@ function runOn(machine: Machine) {
       `[ "$1" = -n ] && exit ${allowed}\necho "sudo $*" >> ${calls}\nshift\nexec "$@"`,
     );
   }
-  const result = spawnSync('/bin/bash', [SCRIPT], {
-    env: { PATH: bin, NODE_ENV: 'test' },
+  const result = spawnSync('/bin/bash', [SCRIPT, 'chromium', 'nginx'], {
+    env: { PATH: bin, SBIN_DIR: bin, NODE_ENV: 'test' },
     encoding: 'utf8',
   });
   const log = fs.readFileSync(calls, 'utf8').trim().split('\n').filter(Boolean);
@@ -53,12 +54,21 @@ function runOn(machine: Machine) {
   return { status: result.status, stderr: result.stderr, calls: log };
 }
 
-const INSTALL = ['apt-get update', 'apt-get install -y chromium'];
-const HOW_TO = 'sudo apt-get update && sudo apt-get install -y chromium';
+const INSTALL = ['apt-get update', 'apt-get install -y chromium nginx'];
+const HOW_TO = 'sudo apt-get update && sudo apt-get install -y chromium nginx';
 
-describe('browser set-up before the tests', () => {
+describe('set-up of Debian packages before the tests', () => {
   it.each([
-    { case: 'chromium already there', machine: { hasChromium: true, uid: 1000 }, calls: [] },
+    {
+      case: 'both already there',
+      machine: { has: ['chromium' as const, 'nginx' as const], uid: 1000 },
+      calls: [],
+    },
+    {
+      case: 'only the missing one is installed',
+      machine: { has: ['chromium' as const], uid: 0 },
+      calls: ['apt-get update', 'apt-get install -y nginx'],
+    },
     { case: 'root installs it', machine: { uid: 0 }, calls: INSTALL },
     {
       case: 'a user with password-free sudo installs it through sudo',
@@ -84,7 +94,7 @@ describe('browser set-up before the tests', () => {
     expect(result.stderr).toContain(HOW_TO);
   });
 
-  it('fails when the install leaves no chromium on PATH', () => {
+  it('fails when the install leaves a package missing', () => {
     const result = runOn({ uid: 0, installWorks: false });
     expect(result.status).toBe(1);
     expect(result.stderr).toContain('still not on PATH');
