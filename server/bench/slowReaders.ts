@@ -19,7 +19,8 @@ import { largestSendQueue, tcpMemoryBytes } from '../test/kernelSockets';
  * addresses keep PER_ADDRESS connections each asking for a 1 MB script with a 1 KiB receive
  * window, reconnecting every HOLD_S seconds (bench/slowReaders.py), against MAX_CONNECTIONS=600.
  * Once that load is steady, LOGINS logins, one every 100 ms, each from an address of its own on a
- * connection of its own: their times, how many failed, the most bytes queued in the kernel for
+ * connection of its own (and the same logins before the load, for comparison on a shared
+ * machine): their times, how many failed, the most bytes queued in the kernel for
  * one slow reader and the host's TCP memory. Straight to the service, then through the nginx
  * example (TLS). `node --import tsx bench/slowReaders.ts [--json]`.
  */
@@ -123,7 +124,24 @@ async function measure(behindProxy: boolean): Promise<Row[]> {
   const proxy = behindProxy ? await startNginxProxy(service.port) : undefined;
   const target = proxy ? proxy.httpsPort : service.port;
   let load: ChildProcess | undefined;
+  const body = await multipartBody({
+    no_hp: DEMO_ACCOUNT.no_telp,
+    no_paspor: DEMO_ACCOUNT.no_paspor,
+  });
+  // One every 100 ms, not waiting for the one before, each from an address of its own.
+  const loginRound = async (firstAddress: number) => {
+    const logins: Promise<number | undefined>[] = [];
+    for (let i = 0; i < LOGINS; i++) {
+      const from = `127.0.${firstAddress}.${1 + i}`;
+      logins.push(loginOnce(target, from, body, proxy?.certificate));
+      await sleep(100);
+    }
+    const times = await Promise.all(logins);
+    return times.filter((ms): ms is number => ms !== undefined).sort((a, b) => a - b);
+  };
   try {
+    // The same logins without the load first: the machine is shared, the ratio compares.
+    const unloaded = await loginRound(4);
     const durationS = (WARM_UP_MS + LOGINS * 100) / 1000 + 3;
     load = spawn(
       'python3',
@@ -151,19 +169,9 @@ async function measure(behindProxy: boolean): Promise<Row[]> {
       tcpMemory = Math.max(tcpMemory, tcpMemoryBytes());
     }, 250);
     await sleep(WARM_UP_MS);
-    const body = await multipartBody({
-      no_hp: DEMO_ACCOUNT.no_telp,
-      no_paspor: DEMO_ACCOUNT.no_paspor,
-    });
-    const logins: Promise<number | undefined>[] = [];
-    for (let i = 0; i < LOGINS; i++) {
-      logins.push(loginOnce(target, `127.0.5.${1 + i}`, body, proxy?.certificate));
-      await sleep(100);
-    }
-    const times = await Promise.all(logins);
+    const answered = await loginRound(5);
     clearInterval(sampling);
     await loadEnded;
-    const answered = times.filter((ms): ms is number => ms !== undefined).sort((a, b) => a - b);
     const made = (JSON.parse(loadOutput || '{}') as { connections?: number }).connections ?? 0;
     const where = proxy ? 'through nginx (TLS)' : 'straight to the service';
     const measures = `${LOGINS} fresh logins, ${where}`;
@@ -174,6 +182,12 @@ async function measure(behindProxy: boolean): Promise<Row[]> {
         unit: 'ms',
         measures,
       })),
+      {
+        figure: `login p99 without the load, ${proxy ? 'proxy' : 'direct'}`,
+        value: Math.round(percentile(unloaded, 99) * 10) / 10,
+        unit: 'ms',
+        measures: `the same ${LOGINS} logins just before, no slow readers`,
+      },
       {
         figure: `logins failed, ${proxy ? 'proxy' : 'direct'}`,
         value: LOGINS - answered.length,

@@ -41,8 +41,8 @@ const WINDOW_GROWTH = 32;
  * good reader.
  *
  * Every `lookEveryMs` each answer is asked whether its client has taken what had been handed to
- * it by the look before. Each look where it has not adds the time between looks to the answer's
- * unread time; at `timeoutMs` the connection is closed. A client that takes its answer as it
+ * it by the look before. Each look where it has not adds the time since that look (or since the
+ * answer started) to the answer's unread time; at `timeoutMs` the connection is closed. A client that takes its answer as it
  * comes, however long the answer runs, never gathers unread time; one that reads a trickle
  * gathers it all along. The count starts afresh with each answer.
  *
@@ -50,8 +50,8 @@ const WINDOW_GROWTH = 32;
  * writes are held back (HeldWrites), so that the answer's stream waits instead of filling the
  * kernel, and it goes on once the client has taken half of it. Each time it goes on, its window
  * doubles (up to WINDOW_GROWTH times), so that a fast client is not slowed by the looks; one that
- * does not read keeps the first window. Connections of trusted proxies,
- * which read at once and bound their own clients, are not held.
+ * does not read keeps the first window. Connections of trusted proxies, which read at once and
+ * bound their own clients, are not held.
  */
 export class UnreadAnswers {
   private readonly deliveries = new Map<net.Socket, Delivery>();
