@@ -129,6 +129,17 @@ export const homeScenarios: Scenario[] = [
     },
   },
   {
+    name: "home: the title bar's logo stands whole in the middle of the bar",
+    run: async (page) => {
+      const home = await openHome(page);
+      const logo = await home.getByRole('img', { name: 'Ravona Mobile' }).first().boundingBox();
+      const width = page.viewportSize()!.width;
+      assert.ok(logo && logo.x >= 0 && logo.x + logo.width <= width, `the logo at ${logo?.x}`);
+      const middle = logo.x + logo.width / 2;
+      assert.ok(Math.abs(middle - width / 2) <= 2, `the logo's middle at ${middle} of ${width}`);
+    },
+  },
+  {
     name: 'home: the first opening loads news and events once each, reopening loads nothing',
     run: async (page) => {
       const counts = countHomeLoads(page);

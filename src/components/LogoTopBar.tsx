@@ -24,5 +24,5 @@ export function LogoTopBar() {
 const styles = StyleSheet.create({
   bar: { backgroundColor: COLORS.white, justifyContent: 'center' },
   heading: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
-  logo: { height: 40 },
+  logo: { height: 40, width: '100%' },
 });

@@ -1,5 +1,8 @@
 import { useWindowDimensions } from 'react-native';
 
+import { TEXT_SIZES } from '../theme';
+import { minimumFontSize } from './minimumFontSize';
+
 /**
  * The narrowest window, counted in text at its usual size, that the screens' side-by-side parts
  * are laid out for: the smallest phones (320 wide) with a little room to spare.
@@ -15,6 +18,16 @@ export function textIsLarge({ width, fontScale }: { width: number; fontScale: nu
   return width / fontScale < ROOMY_WIDTH;
 }
 
+/**
+ * The text scale a browser's minimum font size makes: it enlarges the smallest texts most, which
+ * are the ones that must then keep to their room.
+ */
+export function minimumSizeScale(minimum: number): number {
+  return minimum / TEXT_SIZES.small;
+}
+
 export function useLargeText(): boolean {
-  return textIsLarge(useWindowDimensions());
+  const { width, fontScale } = useWindowDimensions();
+  const scale = Math.max(fontScale, minimumSizeScale(minimumFontSize()));
+  return textIsLarge({ width, fontScale: scale });
 }
