@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Request } from 'playwright-core';
 
 import { callService, smsCode } from '../serviceCalls';
-import { expectText, gone, openLogin, randomDigits, shown, type Scenario } from '../steps';
+import { expectText, openLogin, randomDigits, shown, type Scenario } from '../steps';
 
 /** The fields of a multipart form the app posted. */
 function postedFields(request: Request): Record<string, string> {
@@ -66,8 +66,8 @@ export const proofOfWorkScenarios: Scenario[] = [
       console.log(`  proof of work at 4x CPU: counter ${counter} solved within ${solvedIn} ms`);
       // Generous, as the machine is shared: the benchmark measures it.
       assert.ok(solvedIn < 8000, `solved within ${solvedIn} ms`);
+      // The form stays below the verification step, to correct the number.
       await shown(page, 'screen-verifikasi');
-      await gone(page, 'screen-registrasi');
       assert.match(await smsCode(service, `+886${phone.slice(1)}`), /^[0-9]{6}$/);
     },
   },
