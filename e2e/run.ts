@@ -84,6 +84,10 @@ async function runScenario(
     console.log(`      screenshot: ${path.relative(process.cwd(), screenshot)}`);
     return false;
   } finally {
+    // A route handler still answering a request the app made as the scenario ended would throw
+    // once its page is closed, and stop the whole run: its errors are dropped.
+    for (const open of context.pages()) await open.unrouteAll({ behavior: 'ignoreErrors' });
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
     await own?.close();
   }

@@ -302,12 +302,10 @@ export const callingScenarios: Scenario[] = [
       const counterThree = await officerAt(browser, service, first!, 3);
       const other = await signedIn(browser, service, second!);
       await other.getByRole('link', { name: 'Panggil', exact: true }).click();
-      // Counters other scenarios still hold may be named beside it.
-      await other
-        .getByTestId('counters-taken')
-        .filter({ hasText: 'Sedang dipakai: ' })
-        .filter({ hasText: `Loket 3 (${first!.name})` })
-        .waitFor();
+      await expectText(
+        other.getByTestId('counters-taken'),
+        `Sedang dipakai: Loket 3 (${first!.name}).`,
+      );
       await other.getByLabel('Loket Anda').selectOption('3');
       await other.getByRole('button', { name: 'Pilih loket', exact: true }).click();
       await other.getByRole('heading', { name: 'Loket 3 sedang dipakai' }).waitFor();
