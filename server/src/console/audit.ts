@@ -3,7 +3,7 @@ import { addDays, localMoment, startOfLocalDay } from '../calendar';
 import { auditedStaff, latestActions, type AuditFilter } from '../db/staffAudit';
 import { requireStaff, sendPage, type ConsoleDeps } from './context';
 import { dateInput, isPageDate } from './dateInput';
-import { html } from './html';
+import { html } from '../html';
 import { PAGE_PATHS } from './layout';
 
 const SHOWN_ACTIONS = 500;

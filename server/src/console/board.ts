@@ -9,7 +9,7 @@ import { boardState } from '../db/calling';
 import type { Db } from '../db/database';
 import type { BoardPlaces } from './boardPlaces';
 import type { CallEvents } from './callEvents';
-import { html } from './html';
+import { html } from '../html';
 
 export const BOARD_PATH = '/papan';
 const BOARD_STREAM_PATH = `${BOARD_PATH}/siaran`;

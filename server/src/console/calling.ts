@@ -16,7 +16,7 @@ import {
   type ConsoleDeps,
 } from './context';
 import { counterField } from './fields';
-import { html, type Html } from './html';
+import { html, type Html } from '../html';
 import { csrfField, PAGE_PATHS } from './layout';
 import { SESSION_COOKIE } from './signIn';
 

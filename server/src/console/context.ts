@@ -8,7 +8,7 @@ import { recordAction, type StaffAction } from '../db/staffAudit';
 import type { SmsSender } from '../sms';
 import type { BoardPlaces } from './boardPlaces';
 import type { CallEvents } from './callEvents';
-import { html } from './html';
+import { html } from '../html';
 import { page, PAGE_PATHS, type PageParts } from './layout';
 
 /** What every console route needs. */

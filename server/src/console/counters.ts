@@ -10,7 +10,7 @@ import {
   type ConsoleDeps,
 } from './context';
 import { counterField } from './fields';
-import { html } from './html';
+import { html } from '../html';
 import { csrfField, PAGE_PATHS } from './layout';
 
 const RESULTS: Record<string, { text: string; ok: boolean }> = {

@@ -4,7 +4,7 @@ import { dayFigures, type FigureRow, type Spread } from '../db/dayFigures';
 import { requireStaff, sendPage, today, type ConsoleDeps } from './context';
 import { dateInput, isPageDate } from './dateInput';
 import { figuresCsv } from './figuresCsv';
-import { html, type Html } from './html';
+import { html, type Html } from '../html';
 import { PAGE_PATHS } from './layout';
 
 /** A duration as the page shows it: minutes and seconds. */

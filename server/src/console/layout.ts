@@ -1,5 +1,5 @@
 import type { StaffMember } from '../db/staff';
-import { html, type Html } from './html';
+import { html, type Html } from '../html';
 
 export const CONSOLE_PREFIX = '/staff';
 

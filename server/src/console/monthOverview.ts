@@ -1,6 +1,6 @@
 import { addDays, weekday } from '../calendar';
 import type { DaySummary } from '../db/schedule';
-import { html, type Html } from './html';
+import { html, type Html } from '../html';
 import { PAGE_PATHS } from './layout';
 
 const WEEKDAYS = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'];

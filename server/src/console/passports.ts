@@ -11,7 +11,7 @@ import { takeSms } from '../db/smsBudget';
 import { maskedNumber } from '../sms';
 import { audit, csrfToken, redirect, requireStaff, sendPage, type ConsoleDeps } from './context';
 import { readableText } from './fields';
-import { html } from './html';
+import { html } from '../html';
 import { csrfField, PAGE_PATHS } from './layout';
 
 const passport = z

@@ -8,7 +8,7 @@ import { WALK_IN_SOURCE } from '../db/walkIns';
 import { TICKET_STATES, type TicketState } from '../ticketStates';
 import { requireStaff, sendPage, today, type ConsoleDeps } from './context';
 import { dateInput, isPageDate } from './dateInput';
-import { html, type Html } from './html';
+import { html, type Html } from '../html';
 import { PAGE_PATHS } from './layout';
 import { ticketPath } from './ticketPanel';
 

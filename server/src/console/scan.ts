@@ -18,7 +18,7 @@ import {
   type ConsoleDeps,
 } from './context';
 import { readableText } from './fields';
-import { html, type Html } from './html';
+import { html, type Html } from '../html';
 import { CONSOLE_PREFIX, csrfField, PAGE_PATHS } from './layout';
 import { canReinstate, checkInOnOtherDate, MOVES, ticketPanel, ticketPath } from './ticketPanel';
 

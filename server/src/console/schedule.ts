@@ -24,7 +24,7 @@ import {
 } from './context';
 import { dateInput, isPageDate } from './dateInput';
 import { plannableDates, readableText } from './fields';
-import { html } from './html';
+import { html } from '../html';
 import { monthOf, monthOverview } from './monthOverview';
 import { csrfField, PAGE_PATHS } from './layout';
 

@@ -12,7 +12,7 @@ import {
   type ConsoleDeps,
 } from './context';
 import { readableText } from './fields';
-import { html, type Html } from './html';
+import { html, type Html } from '../html';
 import { csrfField, PAGE_PATHS } from './layout';
 
 const screenName = readableText(60);

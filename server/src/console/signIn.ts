@@ -12,7 +12,7 @@ import { clientKey } from '../limits/clientKey';
 import { guardedLogin } from '../limits/loginGuard';
 import { perClientRate } from '../limits/rateLimits';
 import { audit, csrfToken, redirect, type ConsoleDeps } from './context';
-import { html } from './html';
+import { html } from '../html';
 import { CONSOLE_PREFIX, csrfField, page, PAGE_PATHS } from './layout';
 
 export const SESSION_COOKIE = 'staff_sesi';

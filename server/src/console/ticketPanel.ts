@@ -1,7 +1,7 @@
 import type { StaffMember } from '../db/staff';
 import type { StoredTicket } from '../db/tickets';
 import { CALLED, TRANSITIONS, type TicketAction } from '../ticketStates';
-import { html, type Html } from './html';
+import { html, type Html } from '../html';
 import { csrfField, PAGE_PATHS } from './layout';
 
 export function ticketPath(noTiket: string): string {

@@ -14,7 +14,7 @@ import {
   sendRefusal,
   type ConsoleDeps,
 } from './context';
-import { html, Html } from './html';
+import { html, Html } from '../html';
 import { CONSOLE_PREFIX, csrfField, PAGE_PATHS } from './layout';
 import { ticketPath } from './ticketPanel';
 

@@ -1,7 +1,7 @@
 import formbody from '@fastify/formbody';
 import { canonicalServedPhone } from '@ravona/shared';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { html } from '../console/html';
+import { html } from '../html';
 import { findAccountByLogin, type Account } from '../db/accounts';
 import { eraseAccount } from '../db/accountErasure';
 import type { Db } from '../db/database';

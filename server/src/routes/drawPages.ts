@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { addDays, officeTimeText } from '../calendar';
 import type { ScheduleSettings } from '../config';
-import { html, type Html } from '../console/html';
+import { html, type Html } from '../html';
 import type { Db } from '../db/database';
 import { type DrawResult, type DrawRound, findRound, publishedRounds } from '../db/draws';
 import { Schedule } from '../db/schedule';

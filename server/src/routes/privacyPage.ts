@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { html } from '../console/html';
+import { html } from '../html';
 import { sendPublicPage } from './publicPage';
 
 export interface PrivacyPageOptions {

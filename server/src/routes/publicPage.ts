@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { html, type Html } from '../console/html';
+import { html, type Html } from '../html';
 
 /** An office page for people without the app, in the look of the office's /pages/. */
 export function sendPublicPage(
