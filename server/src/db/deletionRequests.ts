@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db } from './database';
+import { codeMatches, hashCode } from './pendingAccounts';
 import { statement } from './statements';
 
 /** A code is good for 10 minutes and 5 tries. */
@@ -19,8 +20,6 @@ interface RequestRow {
 }
 
 const digest = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
-const hashCode = (code: string, salt: string) =>
-  crypto.createHmac('sha256', salt).update(code).digest('hex');
 
 /**
  * Opens a deletion request for the details typed and returns its token (which the page carries
@@ -115,12 +114,7 @@ export function checkDeletionCode(db: Db, token: string, code: string, at: numbe
       if (!row || row.tries_left <= 0 || at > row.sent_at + CODE_LIFETIME_MS) {
         return { right: false, reason: 'expired' };
       }
-      const right =
-        row.pengguna_id !== null &&
-        crypto.timingSafeEqual(
-          Buffer.from(hashCode(code, row.code_salt), 'hex'),
-          Buffer.from(row.code_hash, 'hex'),
-        );
+      const right = row.pengguna_id !== null && codeMatches(code, row);
       if (!right) {
         statement(
           db,

@@ -34,6 +34,14 @@ export function hashCode(code: string, salt: string): string {
   return crypto.createHmac('sha256', salt).update(code).digest('hex');
 }
 
+/** Whether `code` is the one whose salted hash a row keeps, compared in constant time. */
+export function codeMatches(code: string, row: { code_salt: string; code_hash: string }): boolean {
+  return crypto.timingSafeEqual(
+    Buffer.from(hashCode(code, row.code_salt), 'hex'),
+    Buffer.from(row.code_hash, 'hex'),
+  );
+}
+
 export function newCode(): string {
   return String(crypto.randomInt(10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
 }
@@ -173,10 +181,7 @@ export function verifyPendingAccount(
       if (row.tries_left <= 0 || at > (row.code_until ?? row.sent_at + CODE_LIFETIME_MS)) {
         return { verified: false, reason: 'expired' };
       }
-      const right = crypto.timingSafeEqual(
-        Buffer.from(hashCode(code, row.code_salt), 'hex'),
-        Buffer.from(row.code_hash, 'hex'),
-      );
+      const right = codeMatches(code, row);
       if (!right) {
         statement(
           db,

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Account } from './accounts';
 import type { Db } from './database';
-import { CODE_LIFETIME_MS, CODE_TRIES, hashCode, newCode } from './pendingAccounts';
+import { CODE_LIFETIME_MS, CODE_TRIES, codeMatches, hashCode, newCode } from './pendingAccounts';
 import { statement } from './statements';
 
 /**
@@ -77,10 +77,7 @@ export function checkSignInCode(
       if (row.tries_left <= 0 || at > row.sent_at + CODE_LIFETIME_MS) {
         return { right: false, reason: 'expired' };
       }
-      const right = crypto.timingSafeEqual(
-        Buffer.from(hashCode(code, row.code_salt), 'hex'),
-        Buffer.from(row.code_hash, 'hex'),
-      );
+      const right = codeMatches(code, row);
       if (!right) {
         statement(
           db,
