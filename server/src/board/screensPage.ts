@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { localMoment } from '../calendar';
+import { localMoment } from '@ravona/shared';
 import { listScreens, registerScreen, removeScreen } from './boardScreens';
 import { BOARD_PATH } from './board';
 import {

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { addDays, addYears, isRealDate } from '../calendar';
+import { addDays, addYears } from '../calendar';
+import { isRealDate } from '@ravona/shared';
 import { MAX_COUNTER } from '../counter/calls';
 
 /** A counter's number as staff type it: plain digits, 1 to 99, nothing else. */

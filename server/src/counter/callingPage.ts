@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { localMoment } from '../calendar';
+import { localMoment } from '@ravona/shared';
 import { callNext, calledAt, listCounters, waitingCounts, type CalledTicket } from './calls';
 import { markNoShows } from '../tickets/noShows';
 import { chooseCounter, countersInUse, sessionCounter } from '../staff/staffSessions';

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { addDays, officeTimeText } from '../calendar';
+import { addDays } from '../calendar';
+import { officeTimeText } from '@ravona/shared';
 import type { ScheduleSettings } from '../config';
 import { html, type Html } from '../pages/html';
 import type { Db } from '../db/database';

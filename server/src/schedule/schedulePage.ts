@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { isRealDate, weekday } from '../calendar';
+import { weekday } from '../calendar';
+import { isRealDate } from '@ravona/shared';
 import { bookedOn, closeDate, closedDateReason } from './closeDate';
 import {
   holidayOn,

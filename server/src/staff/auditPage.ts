@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { addDays, localMoment, startOfLocalDay } from '../calendar';
+import { addDays } from '../calendar';
+import { localMoment, startOfLocalDay } from '@ravona/shared';
 import { auditedStaff, latestActions, type AuditFilter } from './staffAudit';
 import { requireStaff, sendPage, type ConsoleDeps } from '../console/context';
 import { dateInput, isPageDate } from '../console/dateInput';

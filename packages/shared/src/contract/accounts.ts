@@ -1,10 +1,11 @@
 import { z } from 'zod';
-import { SOLVED_CHALLENGE_FIELD } from '../challenges';
+import { CHALLENGE_PURPOSE_FIELD, CHALLENGE_PURPOSES, SOLVED_CHALLENGE_FIELD } from '../challenges';
 import { NAME_MAX_LENGTH, UNSAFE_NAME_CHARACTERS } from '../fieldRules';
 import {
   countryCodeField,
   filledField,
   passportField,
+  pattern,
   phoneField,
   texts,
   textField,
@@ -57,6 +58,36 @@ export const registrationForm = z.object({
   no_paspor: passport,
   ...solvedChallengeField,
 });
+
+/** A registration waiting for its code, or an account signing in on a new device. */
+const codeKey = {
+  no_telp: phoneField('No. Handphone (no_telp)'),
+  no_paspor: passport,
+};
+
+/** `verifikasiNomor`'s form: the code from the SMS. */
+export const verifyForm = z.object({
+  ...codeKey,
+  kode_verifikasi: pattern(
+    'Kode verifikasi (kode_verifikasi)',
+    /^[0-9]{6}$/,
+    'terdiri dari 6 angka',
+  ),
+});
+
+/** `kirimUlangKode`'s form. */
+export const resendForm = z.object({ ...codeKey, ...solvedChallengeField });
+
+/** `getTantangan`'s form: what the challenge is for. */
+export const challengeForm = z.object({
+  [CHALLENGE_PURPOSE_FIELD]: z.enum(CHALLENGE_PURPOSES, {
+    message: `Tujuan (tujuan) harus salah satu dari: ${CHALLENGE_PURPOSES.join(', ')}.`,
+  }),
+});
+
+/** `getTantangan`'s record: the challenge to solve. */
+export const challengeRecord = z.object(texts(['tantangan'] as const));
+export type ChallengeRecord = z.infer<typeof challengeRecord>;
 
 /** `deleteAkun`'s form: the account's id, its passport and the device's token. */
 export const deletionForm = z.object({

@@ -31,6 +31,7 @@ export const TICKET_TEXT_KEYS = [
   'no_telp_keluarga_indo',
   'lokasi',
 ] as const;
+export type TicketTextKey = (typeof TICKET_TEXT_KEYS)[number];
 
 /**
  * One queue ticket of `getListTiket`: the keys the screens read, each a text, and `layanan`,
