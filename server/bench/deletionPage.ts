@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app';
 import { DEMO_API_KEY, loadConfig } from '../src/config';
-import { insertAccountIfFree } from '../src/db/accounts';
+import { insertAccountIfFree } from '../src/accounts/accounts';
 import { openDatabase } from '../src/db/database';
 import { solvedTantangan } from '../test/helpers';
 

@@ -5,14 +5,14 @@ import { addDays, zonedMoment } from '../src/calendar';
 import { solveChallenge, type Challenge } from 'altcha-lib';
 import { deriveKey } from 'altcha-lib/algorithms/sha';
 import { loadConfig, type ScheduleSettings, type ServiceConfig } from '../src/config';
-import { insertAccountIfFree } from '../src/db/accounts';
+import { insertAccountIfFree } from '../src/accounts/accounts';
 import { openDatabase, type Db } from '../src/db/database';
-import { Schedule } from '../src/db/schedule';
-import type { NewBooking } from '../src/db/ticketRows';
-import { checkAndBook } from '../src/db/tickets';
+import { Schedule } from '../src/schedule/schedule';
+import type { NewBooking } from '../src/tickets/ticketRows';
+import { checkAndBook } from '../src/tickets/tickets';
 import { runDrawClock } from '../src/draw/clock';
 import { newChallenge, type ProofOfWorkSettings } from '../src/limits/proofOfWork';
-import { demoBooking } from '../src/seedTickets';
+import { demoBooking } from '../src/demo/tickets';
 
 /**
  * A broker against people for the places of a date as it opens, on a simulated clock through the

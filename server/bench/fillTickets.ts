@@ -1,8 +1,8 @@
 import { addDays } from '../src/calendar';
-import { findAccountByLogin, insertAccountIfFree } from '../src/db/accounts';
+import { findAccountByLogin, insertAccountIfFree } from '../src/accounts/accounts';
 import type { Db } from '../src/db/database';
-import { insertTicket } from '../src/db/tickets';
-import { demoBooking } from '../src/seedTickets';
+import { insertTicket } from '../src/tickets/tickets';
+import { demoBooking } from '../src/demo/tickets';
 
 /** Tickets of each filler account: a few years of visits, as a regular client has. */
 const TICKETS_PER_ACCOUNT = 10;

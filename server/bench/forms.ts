@@ -3,7 +3,7 @@ import { once } from 'node:events';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { DEMO_API_KEY } from '../src/config';
-import { DEMO_ACCOUNT } from '../src/seed';
+import { DEMO_ACCOUNT } from '../src/demo/seed';
 import type { BookingAccount } from './fillTickets';
 
 /**

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/database';
-import { rememberDevice } from '../src/db/loginDevices';
-import { DEMO_ACCOUNT, seedDemoData } from '../src/seed';
+import { rememberDevice } from '../src/accounts/loginDevices';
+import { DEMO_ACCOUNT, seedDemoData } from '../src/demo/seed';
 import { envelope } from '../src/ws/envelope';
 import { addBookingAccounts, fillTickets } from './fillTickets';
 

@@ -4,7 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { DEMO_API_KEY } from '../src/config';
-import { DEMO_ACCOUNT } from '../src/seed';
+import { DEMO_ACCOUNT } from '../src/demo/seed';
 
 /**
  * What a flood of health probes from one address costs another client's logins: logins from

@@ -1,8 +1,8 @@
-import { findAccountByLogin, insertAccountIfFree } from '../src/db/accounts';
+import { findAccountByLogin, insertAccountIfFree } from '../src/accounts/accounts';
 import { openDatabase } from '../src/db/database';
-import { insertTicket } from '../src/db/tickets';
-import { demoBooking } from '../src/seedTickets';
-import { TICKET_STATES } from '../src/ticketStates';
+import { insertTicket } from '../src/tickets/tickets';
+import { demoBooking } from '../src/demo/tickets';
+import { TICKET_STATES } from '../src/tickets/ticketStates';
 
 /**
  * Fills a throwaway database with one account holding a long booking history:

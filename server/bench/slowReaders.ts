@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { DEMO_API_KEY } from '../src/config';
-import { DEMO_ACCOUNT } from '../src/seed';
+import { DEMO_ACCOUNT } from '../src/demo/seed';
 import { multipartBody } from '../test/helpers';
 import { PROXY_HOST, startNginxProxy } from '../test/nginxProxy';
 import { largestSendQueue, tcpMemoryBytes } from '../test/kernelSockets';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
-import { APPLICATION_FORM_FILE } from '../src/routes/applicationForm';
+import { APPLICATION_FORM_FILE } from '../src/booking/applicationForm';
 
 /**
  * Draws the office's passport application form, one A4 page to print and fill in by hand:

@@ -2,7 +2,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { z } from 'zod';
 import type { ProofOfWorkSettings } from './limits/proofOfWork';
-import type { SmsSettings } from './sms';
+import type { SmsSettings } from './messages/sms';
 
 const packageDir = path.resolve(__dirname, '..');
 

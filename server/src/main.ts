@@ -1,17 +1,17 @@
 import { buildApp } from './app';
 import { officeTimeText } from './calendar';
-import { roundTakingEntries } from './db/draws';
-import { purgeDaily } from './dailyPurge';
+import { roundTakingEntries } from './draw/draws';
+import { purgeDaily } from './deletion/dailyPurge';
 import { loadConfig } from './config';
 import { NUMBER_CONFLICTS_COMMAND } from './commands/numberConflicts';
 import { openDatabase } from './db/database';
-import { openNumberConflicts } from './db/phoneNumbers';
+import { openNumberConflicts } from './accounts/phoneNumbers';
 import { DatabaseTooNew } from './db/migrations';
-import { markRunning } from './runningService';
-import { DEMO_ACCOUNT, seedDemoData } from './seed';
-import { DEMO_QUEUE_ACCOUNTS } from './seedCounterDay';
-import { DEMO_STAFF, demoStaffPresent } from './seedStaff';
-import { stopOnSignals } from './shutdown';
+import { markRunning } from './db/runningService';
+import { DEMO_ACCOUNT, seedDemoData } from './demo/seed';
+import { DEMO_QUEUE_ACCOUNTS } from './demo/counterDay';
+import { DEMO_STAFF, demoStaffPresent } from './demo/staff';
+import { stopOnSignals } from './http/shutdown';
 
 /** Past the request time-out, by which every request under way has been answered or cut off. */
 const SHUTDOWN_MARGIN_MS = 5000;

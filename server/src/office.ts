@@ -4,10 +4,10 @@ import { listNumberConflicts, NUMBER_CONFLICTS_COMMAND } from './commands/number
 import { runPurge } from './commands/purge';
 import { restoreDatabase, RESTORE_USAGE } from './commands/restore';
 import { loadConfig, type ServiceConfig } from './config';
-import { readSecretLine } from './console/readSecretLine';
-import { STAFF_COMMANDS } from './console/staffCommand';
+import { readSecretLine } from './commands/readSecretLine';
+import { STAFF_COMMANDS } from './commands/staffCommand';
 import { openDatabase } from './db/database';
-import { runOfficeCommand, type OfficeOutcome } from './officeCommand';
+import { runOfficeCommand, type OfficeOutcome } from './commands/officeCommand';
 
 /** The name of the system user running the command, if the system tells it. */
 function systemUser(): string | undefined {

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { NEW_DEVICE } from '@ravona/shared';
 import { test } from 'node:test';
-import { rememberDevice } from '../src/db/loginDevices';
-import { insertTicket } from '../src/db/tickets';
-import { LOCKED_CODE } from '../src/routes/accounts';
-import type { TicketState } from '../src/ticketStates';
+import { rememberDevice } from '../src/accounts/loginDevices';
+import { insertTicket } from '../src/tickets/tickets';
+import { LOCKED_CODE } from '../src/accounts/accountRoutes';
+import type { TicketState } from '../src/tickets/ticketStates';
 import { addAccount, bookingFields } from './bookingHelpers';
 import { multipartBody, solvedTantangan, startTestService, type TestService } from './helpers';
 

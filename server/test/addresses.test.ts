@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
-import { BAD_ADDRESS, BAD_REQUEST } from '../src/routes/badAddress';
+import { BAD_ADDRESS, BAD_REQUEST } from '../src/http/badAddress';
 import { addStaffMembers, ConsoleBrowser, ticketMaker } from './consoleHelpers';
 import { rawGet, startTestService } from './helpers';
 

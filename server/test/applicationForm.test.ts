@@ -4,7 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { PDFDocument } from 'pdf-lib';
 import { drawApplicationForm } from '../scripts/makeApplicationForm';
-import { APPLICATION_FORM_FILE, APPLICATION_FORM_PATH } from '../src/routes/applicationForm';
+import { APPLICATION_FORM_FILE, APPLICATION_FORM_PATH } from '../src/booking/applicationForm';
 import { startTestService } from './helpers';
 
 test('the application form is served as a one-page PDF at its address, without a key', async () => {

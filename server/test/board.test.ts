@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
-import { addCounter, callNext, type BoardState } from '../src/db/calling';
-import { moveTicket } from '../src/db/tickets';
+import { addCounter, callNext, type BoardState } from '../src/counter/calls';
+import { moveTicket } from '../src/tickets/tickets';
 import { OPEN_DATE } from './bookingHelpers';
 import { addStaffMembers, ConsoleBrowser, ticketMaker } from './consoleHelpers';
 import { BoardStream } from './boardStream';

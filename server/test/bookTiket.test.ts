@@ -3,11 +3,11 @@ import { once } from 'node:events';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { after, test } from 'node:test';
-import { BookingBatches } from '../src/db/bookingBatches';
+import { BookingBatches } from '../src/booking/bookingBatches';
 import { DATABASE_FILE_NAME, type Db } from '../src/db/database';
-import { addHoliday } from '../src/db/schedule';
-import { BOOKING_CODE_ALPHABET } from '../src/db/tickets';
-import { BOOKING_OK } from '../src/routes/bookings';
+import { addHoliday } from '../src/schedule/schedule';
+import { BOOKING_CODE_ALPHABET } from '../src/tickets/tickets';
+import { BOOKING_OK } from '../src/booking/bookingRoutes';
 import { addAccount, bookingFields, countTickets, OPEN_DATE } from './bookingHelpers';
 import { startTestService } from './helpers';
 

@@ -1,4 +1,4 @@
-import { insertAccountIfFree } from '../src/db/accounts';
+import { insertAccountIfFree } from '../src/accounts/accounts';
 import type { TestService } from './helpers';
 
 /** A weekday two days after the test clock's date (2030-01-15, a Tuesday, 16:00 in Taipei). */

@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { buildApp } from '../src/app';
-import { insertTicket } from '../src/db/tickets';
+import { insertTicket } from '../src/tickets/tickets';
 import {
   bookingRateMessage,
   NOT_OWN_PASSPORT,
   openLimitMessage,
   passportUnavailableMessage,
-} from '../src/routes/bookings';
-import type { TicketState } from '../src/ticketStates';
+} from '../src/booking/bookingRoutes';
+import type { TicketState } from '../src/tickets/ticketStates';
 import { addAccount, bookingFields, countTickets, OPEN_DATE, passportOf } from './bookingHelpers';
 import { multipartBody, startTestService, TEST_API_KEY, type TestService } from './helpers';
 

@@ -2,8 +2,8 @@
 // waits for the start, then calls and finishes tickets until none is left.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { callNext } from '../src/db/calling';
-import { moveTicket } from '../src/db/tickets';
+import { callNext } from '../src/counter/calls';
+import { moveTicket } from '../src/tickets/tickets';
 
 const { file, loket, tgl, jam, start } = workerData as {
   file: string;

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { insertTicket } from '../src/db/tickets';
-import { openLimitMessage } from '../src/routes/bookings';
-import type { TicketState } from '../src/ticketStates';
+import { insertTicket } from '../src/tickets/tickets';
+import { openLimitMessage } from '../src/booking/bookingRoutes';
+import type { TicketState } from '../src/tickets/ticketStates';
 import { API_KEY_REJECTED } from '../src/ws/apiKey';
 import { addAccount, bookingFields, countTickets, OPEN_DATE } from './bookingHelpers';
 import { startTestService, type TestService } from './helpers';

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { buildApp } from '../src/app';
-import { recordFailedLogin } from '../src/db/loginLockouts';
+import { recordFailedLogin } from '../src/accounts/loginLockouts';
 import { clientKey } from '../src/limits/clientKey';
 import { NEW_DEVICE } from '@ravona/shared';
-import { LOCKED_CODE, NEW_CODE } from '../src/routes/accounts';
-import { LOGIN_OK, LOGIN_WRONG } from '../src/routes/loginAnswers';
-import { wrongCodeMessage } from '../src/routes/phoneVerification';
+import { LOCKED_CODE, NEW_CODE } from '../src/accounts/accountRoutes';
+import { LOGIN_OK, LOGIN_WRONG } from '../src/accounts/loginAnswers';
+import { wrongCodeMessage } from '../src/accounts/phoneVerification';
 import { multipartBody, startTestService, TEST_API_KEY, type TestService } from './helpers';
 
 const account = {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import zlib from 'node:zlib';
-import { COMPRESS_FROM_BYTES } from '../src/compression';
-import { DEMO_ACCOUNT, seedDemoData } from '../src/seed';
+import { COMPRESS_FROM_BYTES } from '../src/http/compression';
+import { DEMO_ACCOUNT, seedDemoData } from '../src/demo/seed';
 import { addStaffMembers, ConsoleBrowser, ticketMaker } from './consoleHelpers';
 import { multipartBody, startTestService, TEST_API_KEY, type TestService } from './helpers';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { addCounter, listCounters } from '../src/db/calling';
+import { addCounter, listCounters } from '../src/counter/calls';
 import { OPEN_DATE } from './bookingHelpers';
 import { addStaffMembers, ConsoleBrowser, ticketMaker } from './consoleHelpers';
 import { startTestService } from './helpers';

@@ -1,6 +1,6 @@
-import { addStaff, hashPassword, type StaffRole } from '../src/db/staff';
-import { insertTicket } from '../src/db/tickets';
-import type { TicketState } from '../src/ticketStates';
+import { addStaff, hashPassword, type StaffRole } from '../src/staff/staff';
+import { insertTicket } from '../src/tickets/tickets';
+import type { TicketState } from '../src/tickets/ticketStates';
 import { addAccount, bookingFields, OPEN_DATE } from './bookingHelpers';
 import type { TestService } from './helpers';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { ticketQrText } from '../src/ticketSignature';
+import { ticketQrText } from '../src/tickets/ticketSignature';
 import { addAccount, bookingFields, OPEN_DATE } from './bookingHelpers';
 import { addStaffMembers, ConsoleBrowser, ticketMaker } from './consoleHelpers';
 import { startTestService, type TestService } from './helpers';

@@ -4,10 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { openDatabase } from '../src/db/database';
-import { DEMO_ACCOUNT, seedDemoData } from '../src/seed';
-import { DEMO_QUEUE_ACCOUNTS } from '../src/seedCounterDay';
-import { insertTicket } from '../src/db/tickets';
-import type { TicketState } from '../src/ticketStates';
+import { DEMO_ACCOUNT, seedDemoData } from '../src/demo/seed';
+import { DEMO_QUEUE_ACCOUNTS } from '../src/demo/counterDay';
+import { insertTicket } from '../src/tickets/tickets';
+import type { TicketState } from '../src/tickets/ticketStates';
 import { addAccount, bookingFields } from './bookingHelpers';
 import { startTestService } from './helpers';
 

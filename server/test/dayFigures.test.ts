@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { figuresOfDay, spread, type FigureTicket } from '../src/db/dayFigures';
-import { csvCell, figuresCsv } from '../src/console/figuresCsv';
-import { addCounter, callNext } from '../src/db/calling';
-import { moveTicket } from '../src/db/tickets';
-import { placeWalkIn } from '../src/db/walkIns';
+import { figuresOfDay, spread, type FigureTicket } from '../src/board/dayFigures';
+import { csvCell, figuresCsv } from '../src/board/figuresCsv';
+import { addCounter, callNext } from '../src/counter/calls';
+import { moveTicket } from '../src/tickets/tickets';
+import { placeWalkIn } from '../src/walkIns/walkIns';
 import { OPEN_DATE } from './bookingHelpers';
 import { addStaffMembers, ConsoleBrowser, ticketMaker } from './consoleHelpers';
 import { startTestService } from './helpers';

@@ -3,10 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { loadConfig } from '../src/config';
-import { releasePassport } from '../src/db/passportReleases';
-import { DEMO_ACCOUNT, seedDemoData } from '../src/seed';
-import { DEMO_QUEUE_ACCOUNTS } from '../src/seedCounterDay';
-import { DEMO_ANNOUNCEMENTS } from '../src/seedOfficeInfo';
+import { releasePassport } from '../src/accounts/passportReleases';
+import { DEMO_ACCOUNT, seedDemoData } from '../src/demo/seed';
+import { DEMO_QUEUE_ACCOUNTS } from '../src/demo/counterDay';
+import { DEMO_ANNOUNCEMENTS } from '../src/demo/officeInfo';
 import { startTestService } from './helpers';
 
 const ROOT = path.resolve(__dirname, '..', '..');

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { loadConfig } from '../src/config';
-import { markNoShows, markNoShowsEvery, slotMinutes } from '../src/db/noShows';
-import { latestActions } from '../src/db/staffAudit';
-import { moveTicket } from '../src/db/tickets';
-import type { TicketState } from '../src/ticketStates';
+import { markNoShows, markNoShowsEvery, slotMinutes } from '../src/tickets/noShows';
+import { latestActions } from '../src/staff/staffAudit';
+import { moveTicket } from '../src/tickets/tickets';
+import type { TicketState } from '../src/tickets/ticketStates';
 import { addAccount, OPEN_DATE } from './bookingHelpers';
 import { ticketMaker } from './consoleHelpers';
 import { startTestService, type TestService } from './helpers';

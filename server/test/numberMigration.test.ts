@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Db } from '../src/db/database';
 import { listNumberConflicts } from '../src/commands/numberConflicts';
-import { eraseAccountRows } from '../src/db/accountErasure';
+import { eraseAccountRows } from '../src/deletion/accountErasure';
 import { migrate, schemaVersion } from '../src/db/migrations';
 
 /** The version just before numbers took one form: the last without its table. */

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { insertTicket } from '../src/db/tickets';
-import { OFFICE_USAGE, runOfficeCommand } from '../src/officeCommand';
-import { readTicket, ticketQrText } from '../src/ticketSignature';
-import { TICKET_STATES, type TicketState } from '../src/ticketStates';
+import { insertTicket } from '../src/tickets/tickets';
+import { OFFICE_USAGE, runOfficeCommand } from '../src/commands/officeCommand';
+import { readTicket, ticketQrText } from '../src/tickets/ticketSignature';
+import { TICKET_STATES, type TicketState } from '../src/tickets/ticketStates';
 import { addAccount, bookingFields, OPEN_DATE } from './bookingHelpers';
 import { startTestService, type TestService } from './helpers';
 

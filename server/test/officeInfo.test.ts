@@ -7,10 +7,10 @@ import {
   insertEventIfMissing,
   insertNewsIfMissing,
   type NewsRecord,
-} from '../src/db/officeInfo';
-import { ANNOUNCEMENTS_OK, EVENTS_OK, NEWS_OK } from '../src/routes/office';
-import { seedDemoData } from '../src/seed';
-import { DEMO_ANNOUNCEMENTS, DEMO_EVENTS, DEMO_NEWS } from '../src/seedOfficeInfo';
+} from '../src/office/officeInfo';
+import { ANNOUNCEMENTS_OK, EVENTS_OK, NEWS_OK } from '../src/office/officeInfoRoutes';
+import { seedDemoData } from '../src/demo/seed';
+import { DEMO_ANNOUNCEMENTS, DEMO_EVENTS, DEMO_NEWS } from '../src/demo/officeInfo';
 import { startTestService, type TestService } from './helpers';
 
 const ENDPOINTS = [

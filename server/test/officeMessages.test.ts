@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { closeDate } from '../src/db/closeDate';
-import { closedDateText, drawResultText } from '../src/db/officeMessages';
-import { takeSms } from '../src/db/smsBudget';
+import { closeDate } from '../src/schedule/closeDate';
+import { closedDateText, drawResultText } from '../src/messages/officeMessages';
+import { takeSms } from '../src/messages/smsBudget';
 import { runDrawClock } from '../src/draw/clock';
 import { addAccount, bookingFields, passportOf } from './bookingHelpers';
 import { startTestService, type TestService } from './helpers';

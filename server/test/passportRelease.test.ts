@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { RELEASED_REASON } from '../src/db/passportReleases';
-import { insertTicket } from '../src/db/tickets';
+import { RELEASED_REASON } from '../src/accounts/passportReleases';
+import { insertTicket } from '../src/tickets/tickets';
 import { runDrawClock } from '../src/draw/clock';
-import { REGISTER_RELEASED } from '../src/routes/accounts';
-import { releasedMessage, RELEASED_SMS } from '../src/console/passports';
-import type { TicketState } from '../src/ticketStates';
+import { REGISTER_RELEASED } from '../src/accounts/accountRoutes';
+import { releasedMessage, RELEASED_SMS } from '../src/accounts/passportsPage';
+import type { TicketState } from '../src/tickets/ticketStates';
 import { bookingFields, OPEN_DATE } from './bookingHelpers';
 import { addStaffMembers, ConsoleBrowser } from './consoleHelpers';
 import { startTestService, type TestService } from './helpers';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { LOCKED_CODE, REGISTER_TAKEN } from '../src/routes/accounts';
+import { LOCKED_CODE, REGISTER_TAKEN } from '../src/accounts/accountRoutes';
 import { addAccount, bookingFields } from './bookingHelpers';
 import { solvedTantangan, startTestService, type TestService } from './helpers';
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { PHONE_NOT_VERIFIED } from '@ravona/shared';
-import { NOT_VERIFIED, REGISTER_TAKEN } from '../src/routes/accounts';
-import { countryNotServedMessage } from '../src/routes/fields';
+import { NOT_VERIFIED, REGISTER_TAKEN } from '../src/accounts/accountRoutes';
+import { countryNotServedMessage } from '../src/ws/fields';
 import {
   CODE_EXPIRED,
   CODE_SENT,
@@ -10,7 +10,7 @@ import {
   UNKNOWN_REGISTRATION,
   VERIFIED,
   wrongCodeMessage,
-} from '../src/routes/phoneVerification';
+} from '../src/accounts/phoneVerification';
 import { bookingFields } from './bookingHelpers';
 import { NEW_ACCOUNT, startTestService, type TestService } from './helpers';
 

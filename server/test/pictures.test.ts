@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { NOT_FOUND } from '../src/routes/notFound';
-import { DEMO_ANNOUNCEMENTS, DEMO_EVENTS, DEMO_NEWS } from '../src/seedOfficeInfo';
+import { NOT_FOUND } from '../src/http/notFound';
+import { DEMO_ANNOUNCEMENTS, DEMO_EVENTS, DEMO_NEWS } from '../src/demo/officeInfo';
 import { rawGet, startTestService } from './helpers';
 
 /** Every picture address the app builds from the sample records, and those the bodies show. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { SHARED_CODES_PER_NUMBER } from '../src/db/pendingAccounts';
-import { REGISTER_OK, REGISTER_TAKEN } from '../src/routes/accounts';
+import { SHARED_CODES_PER_NUMBER } from '../src/accounts/pendingAccounts';
+import { REGISTER_OK, REGISTER_TAKEN } from '../src/accounts/accountRoutes';
 import { multipartBody, NEW_ACCOUNT, startTestService, TEST_API_KEY } from './helpers';
 
 const valid = NEW_ACCOUNT;

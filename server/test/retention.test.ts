@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { mock, test } from 'node:test';
 import { runPurge } from '../src/commands/purge';
-import { purgeDaily } from '../src/dailyPurge';
-import { noteSignIn } from '../src/db/accounts';
-import { purgeOldData } from '../src/db/retention';
-import { insertTicket } from '../src/db/tickets';
+import { purgeDaily } from '../src/deletion/dailyPurge';
+import { noteSignIn } from '../src/accounts/accounts';
+import { purgeOldData } from '../src/deletion/retention';
+import { insertTicket } from '../src/tickets/tickets';
 import { runDrawClock } from '../src/draw/clock';
-import type { TicketState } from '../src/ticketStates';
+import type { TicketState } from '../src/tickets/ticketStates';
 import { addAccount, bookingFields } from './bookingHelpers';
 import { startTestService, type TestService } from './helpers';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { addHoliday } from '../src/db/schedule';
+import { addHoliday } from '../src/schedule/schedule';
 import { addAccount, bookingFields, OPEN_DATE } from './bookingHelpers';
 import { startTestService } from './helpers';
 

@@ -4,10 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { loadConfig } from '../src/config';
-import { findAccountByLogin } from '../src/db/accounts';
-import { APPLICATION_FORM_PATH } from '../src/routes/applicationForm';
-import { DEMO_ACCOUNT, seedDemoData } from '../src/seed';
-import { DEMO_EVENTS } from '../src/seedOfficeInfo';
+import { findAccountByLogin } from '../src/accounts/accounts';
+import { APPLICATION_FORM_PATH } from '../src/booking/applicationForm';
+import { DEMO_ACCOUNT, seedDemoData } from '../src/demo/seed';
+import { DEMO_EVENTS } from '../src/demo/officeInfo';
 import { multipartBody, startTestService, TEST_API_KEY } from './helpers';
 
 /** The policy's directives by name, each with its sources. */

@@ -4,7 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { after } from 'node:test';
 import { addDays, localMoment, weekday } from '../src/calendar';
-import { insertAccountIfFree } from '../src/db/accounts';
+import { insertAccountIfFree } from '../src/accounts/accounts';
 import { openDatabase, type Db } from '../src/db/database';
 import { bookingFields } from './bookingHelpers';
 import { TEST_API_KEY } from './helpers';

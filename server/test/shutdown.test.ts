@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { openDatabase } from '../src/db/database';
-import { stopOnSignals } from '../src/shutdown';
+import { stopOnSignals } from '../src/http/shutdown';
 import { multipartBody, TEST_API_KEY } from './helpers';
 import { bookingBurstService } from './serviceProcess';
 

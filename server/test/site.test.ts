@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { NOT_FOUND } from '../src/routes/notFound';
-import { WEB_APP_MISSING } from '../src/routes/site';
+import { NOT_FOUND } from '../src/http/notFound';
+import { WEB_APP_MISSING } from '../src/http/site';
 import { rawGet, startTestService } from './helpers';
 
 const PAGES = [

@@ -8,7 +8,7 @@ import { after, test } from 'node:test';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/database';
-import { maskedNumber, smsSender, type SmsSettings } from '../src/sms';
+import { maskedNumber, smsSender, type SmsSettings } from '../src/messages/sms';
 import { memoryLog, multipartBody, NEW_ACCOUNT, solvedTantangan, TEST_API_KEY } from './helpers';
 
 const SETTINGS: SmsSettings = {

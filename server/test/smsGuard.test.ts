@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { REGISTER_LAST_CODE } from '../src/routes/accounts';
+import { REGISTER_LAST_CODE } from '../src/accounts/accountRoutes';
 import { memoryLog, NEW_ACCOUNT, startTestService, type TestService } from './helpers';
 
 const MINUTE = 60_000;

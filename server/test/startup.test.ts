@@ -8,8 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { DEMO_API_KEY } from '../src/config';
-import { DEMO_ACCOUNT } from '../src/seed';
-import { DEMO_STAFF } from '../src/seedStaff';
+import { DEMO_ACCOUNT } from '../src/demo/seed';
+import { DEMO_STAFF } from '../src/demo/staff';
 import { solvedTantangan } from './helpers';
 
 function freePort(): Promise<number> {

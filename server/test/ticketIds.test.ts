@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { newTicketId } from '../src/db/tickets';
+import { newTicketId } from '../src/tickets/tickets';
 
 test('ticket ids are 32 hex digits in booking order, never repeated', () => {
   const at = Date.parse('2030-01-15T08:00:00Z');

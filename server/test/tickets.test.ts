@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import QRCode from 'qrcode';
 import { DEMO_TICKET_SECRET } from '../src/config';
-import type { NewBooking } from '../src/db/ticketRows';
-import { insertTicket } from '../src/db/tickets';
-import { DEMO_ACCOUNT, seedDemoData } from '../src/seed';
-import { qrImageToken, ticketQrText } from '../src/ticketSignature';
-import { TICKET_STATES, type TicketState } from '../src/ticketStates';
-import { ALREADY_CANCELLED, CANCEL_OK, UNKNOWN_TICKET } from '../src/routes/tickets';
+import type { NewBooking } from '../src/tickets/ticketRows';
+import { insertTicket } from '../src/tickets/tickets';
+import { DEMO_ACCOUNT, seedDemoData } from '../src/demo/seed';
+import { qrImageToken, ticketQrText } from '../src/tickets/ticketSignature';
+import { TICKET_STATES, type TicketState } from '../src/tickets/ticketStates';
+import { ALREADY_CANCELLED, CANCEL_OK, UNKNOWN_TICKET } from '../src/booking/ticketRoutes';
 import { addAccount, bookingFields, OPEN_DATE } from './bookingHelpers';
 import { memoryLog, startTestService, TEST_API_KEY, type TestService } from './helpers';
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import QRCode from 'qrcode';
-import { insertTicket } from '../src/db/tickets';
-import { ticketQrText } from '../src/ticketSignature';
+import { insertTicket } from '../src/tickets/tickets';
+import { ticketQrText } from '../src/tickets/ticketSignature';
 import { addAccount, bookingFields } from './bookingHelpers';
 import { addStaffMembers, ConsoleBrowser } from './consoleHelpers';
 import { startTestService, type TestService } from './helpers';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import zlib from 'node:zlib';
 import { precompressWebApp } from '../../scripts/precompressWebApp';
-import { IMMUTABLE, REVALIDATE } from '../src/routes/site';
+import { IMMUTABLE, REVALIDATE } from '../src/http/site';
 import { startTestService } from './helpers';
 
 const HASH = '0123456789abcdef0123456789abcdef';

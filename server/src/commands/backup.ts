@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE_NAME } from '../db/database';
-import type { OfficeOutcome } from '../officeCommand';
+import type { OfficeOutcome } from './officeCommand';
 import { checkDatabaseFile } from './checkDatabaseFile';
 
 export const BACKUP_USAGE = 'Pemakaian: npm run office -w server -- backup BERKAS';

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
-import { openNumberConflicts } from '../db/phoneNumbers';
-import type { OfficeOutcome } from '../officeCommand';
+import { openNumberConflicts } from '../accounts/phoneNumbers';
+import type { OfficeOutcome } from './officeCommand';
 
 export const NUMBER_CONFLICTS_COMMAND = 'nomor-bermasalah';
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
-import { type Purge, purgeOldData } from '../db/retention';
-import type { OfficeOutcome } from '../officeCommand';
+import { type Purge, purgeOldData } from '../deletion/retention';
+import type { OfficeOutcome } from './officeCommand';
 
 /** What a purge removed, in the words the office command and the service log use. */
 function describePurge(purge: Purge, retentionDays: number): string[] {

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE_NAME } from '../db/database';
-import type { OfficeOutcome } from '../officeCommand';
-import { runningServices } from '../runningService';
+import type { OfficeOutcome } from './officeCommand';
+import { runningServices } from '../db/runningService';
 import { checkDatabaseFile } from './checkDatabaseFile';
 
 export const RESTORE_USAGE = 'Pemakaian: npm run office -w server -- restore BERKAS';

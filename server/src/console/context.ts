@@ -2,13 +2,13 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { localMoment } from '../calendar';
 import type { ScheduleSettings } from '../config';
 import type { Db } from '../db/database';
-import type { StaffMember } from '../db/staff';
-import type { SmsBounds } from '../db/smsBudget';
-import { recordAction, type StaffAction } from '../db/staffAudit';
-import type { SmsSender } from '../sms';
-import type { BoardPlaces } from './boardPlaces';
-import type { CallEvents } from './callEvents';
-import { html } from '../html';
+import type { StaffMember } from '../staff/staff';
+import type { SmsBounds } from '../messages/smsBudget';
+import { recordAction, type StaffAction } from '../staff/staffAudit';
+import type { SmsSender } from '../messages/sms';
+import type { BoardPlaces } from '../board/boardPlaces';
+import type { CallEvents } from '../counter/callEvents';
+import { html } from '../pages/html';
 import { page, PAGE_PATHS, type PageParts } from './layout';
 
 /** What every console route needs. */

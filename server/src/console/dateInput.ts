@@ -1,5 +1,5 @@
 import { isRealDate } from '../calendar';
-import { html, type Html } from '../html';
+import { html, type Html } from '../pages/html';
 
 /**
  * Whether a page can show this date with the days and months around it that it links to: a real

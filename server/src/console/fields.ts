@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { addDays, addYears, isRealDate } from '../calendar';
-import { MAX_COUNTER } from '../db/calling';
+import { MAX_COUNTER } from '../counter/calls';
 
 /** A counter's number as staff type it: plain digits, 1 to 99, nothing else. */
 export const counterField = z

@@ -1,5 +1,5 @@
-import type { StaffMember } from '../db/staff';
-import { html, type Html } from '../html';
+import type { StaffMember } from '../staff/staff';
+import { html, type Html } from '../pages/html';
 
 export const CONSOLE_PREFIX = '/staff';
 

@@ -6,8 +6,8 @@ import {
   dueRounds,
   openReturnRounds,
   prepareReleaseRounds,
-} from '../db/draws';
-import { listServices } from '../db/schedule';
+} from './draws';
+import { listServices } from '../schedule/schedule';
 
 /** How often the clock looks for work; a booking for a date whose draw is due holds it at once. */
 const TICK_MS = 5_000;

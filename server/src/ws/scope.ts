@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { compressAnswers } from '../compression';
+import { compressAnswers } from '../http/compression';
 import { RateLimited } from '../limits/rateLimits';
 import { requireApiKey } from './apiKey';
 import { envelope } from './envelope';
