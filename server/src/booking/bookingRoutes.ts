@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
-import { limitForm, scheduleForm, slotsForm } from '@ravona/shared/src/contract';
+import { emptyForm, limitForm, scheduleForm, slotsForm } from '@ravona/shared/src/contract';
 import { localMoment, officeTimeText } from '@ravona/shared';
 import type { BookingLimits, ScheduleSettings } from '../config';
 import { openBookingsHeld } from './bookingLimits';
@@ -116,7 +115,7 @@ export function scheduleRoutes({
     serviceExists(db, layanan) ? answer() : envelope(404, UNKNOWN_SERVICE);
 
   return async (app) => {
-    formEndpoint(app, 'getListLayanan', z.object({}), () =>
+    formEndpoint(app, 'getListLayanan', emptyForm, () =>
       envelope(200, SERVICES_OK, listServices(db)),
     );
 

@@ -15,7 +15,7 @@ import {
  * The solved proof-of-work challenge sent with a call that sends a code. Missing is not a form
  * fault: the service answers it with its own message, as a wrong one.
  */
-export const solvedChallengeField = {
+const solvedChallengeField = {
   [SOLVED_CHALLENGE_FIELD]: z.string().max(4096).optional(),
 } as const;
 

@@ -40,17 +40,21 @@ export const slotsForm = z.object({
   ),
 });
 
-/** The account as `bookTiket` takes it, and `cekBatasPendaftaran`'s form. */
-export const bookingAccountField = filledField('Akun (pengguna_id)').max(
-  64,
-  'Akun (pengguna_id) paling banyak 64 karakter.',
-);
-export const limitForm = z.object({ pengguna_id: bookingAccountField });
+/** `cekBatasPendaftaran`'s form: the account as `bookTiket` takes it. */
+export const limitForm = z.object({
+  pengguna_id: filledField('Akun (pengguna_id)').max(
+    64,
+    'Akun (pengguna_id) paling banyak 64 karakter.',
+  ),
+});
 
-/** `cekBatasPendaftaran`'s record: whether the account may book now, and if not, why. */
+/**
+ * `cekBatasPendaftaran`'s record: whether the account may book now, and if not, why (a reason
+ * that is not a text is none).
+ */
 export const limitRecord = z.object({
   dapat_mendaftar: z.boolean(),
-  alasan: z.string(),
+  alasan: z.string().catch(''),
 });
 
 /** The labels of the dates, by which the service's date rules name them. */

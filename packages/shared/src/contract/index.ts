@@ -4,4 +4,5 @@
 export * from './accounts';
 export * from './booking';
 export * from './fields';
+export * from './office';
 export * from './tickets';
