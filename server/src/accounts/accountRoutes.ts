@@ -5,7 +5,12 @@ import {
   NEW_DEVICE,
   PHONE_NOT_VERIFIED,
 } from '@ravona/shared';
-import { DEVICE_TOKEN_FIELD, loginForm, registrationForm } from '@ravona/shared/src/contract';
+import {
+  DEVICE_TOKEN_FIELD,
+  loginForm,
+  type LoginRecord,
+  registrationForm,
+} from '@ravona/shared/src/contract';
 import { type Account, findAccountByLogin, noteSignIn, phoneOrPassportTaken } from './accounts';
 import { releasedFromPhone } from './passportReleases';
 import type { Db } from '../db/database';
@@ -155,7 +160,7 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
             no_paspor: account.no_paspor,
             pengguna_id,
             token_perangkat: outcome.deviceToken,
-          },
+          } satisfies LoginRecord & Record<typeof DEVICE_TOKEN_FIELD, unknown>,
         ]);
       },
       perClientRate(deps.loginsPerMinute),

@@ -18,7 +18,12 @@ import type { SmsSender, SmsSettings } from '../messages/sms';
 import { formEndpoint } from '../ws/endpoint';
 import { envelope, type Envelope } from '../ws/envelope';
 import { canonicalServedPhone, type PhoneRefusal } from '@ravona/shared';
-import { resendForm, verifyForm } from '@ravona/shared/src/contract';
+import {
+  type DEVICE_TOKEN_FIELD,
+  type LoginRecord,
+  resendForm,
+  verifyForm,
+} from '@ravona/shared/src/contract';
 import type { CodeRequest, SendResult } from '../messages/codeSending';
 import { phoneRefusalMessage } from './phoneRefusals';
 import { LOGIN_OK, LOGIN_WRONG } from './loginAnswers';
@@ -107,7 +112,14 @@ function signInCodeAnswer(result: SignInByCode, account: Account): Envelope {
   if (result.signedIn) {
     const { nama, no_telp, kode_negara, no_paspor, pengguna_id } = account;
     return envelope(200, LOGIN_OK, [
-      { nama, no_telp, kode_negara, no_paspor, pengguna_id, token_perangkat: result.deviceToken },
+      {
+        nama,
+        no_telp,
+        kode_negara,
+        no_paspor,
+        pengguna_id,
+        token_perangkat: result.deviceToken,
+      } satisfies LoginRecord & Record<typeof DEVICE_TOKEN_FIELD, unknown>,
     ]);
   }
   if (result.reason === 'wrong') return wrongCodeAnswer(result.triesLeft);
