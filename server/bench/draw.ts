@@ -9,7 +9,7 @@ import { insertAccountIfFree } from '../src/accounts/accounts';
 import { openDatabase, type Db } from '../src/db/database';
 import { Schedule } from '../src/schedule/schedule';
 import type { NewBooking } from '../src/tickets/ticketRows';
-import { checkAndBook } from '../src/tickets/tickets';
+import { checkAndBook } from '../src/booking/checkAndBook';
 import { runDrawClock } from '../src/draw/clock';
 import { newChallenge, type ProofOfWorkSettings } from '../src/limits/proofOfWork';
 import { demoBooking } from '../src/demo/tickets';

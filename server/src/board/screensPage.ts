@@ -1,3 +1,4 @@
+import type { BoardPlaces } from './boardPlaces';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { localMoment } from '../calendar';
 import { listScreens, registerScreen, removeScreen } from './boardScreens';
@@ -26,7 +27,10 @@ const RESULTS: Record<string, { text: string; ok: boolean }> = {
 };
 
 /** The waiting room's screens: each registered one keeps its place among the boards. */
-export function screenRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
+export function screenRoutes(
+  app: FastifyInstance,
+  deps: ConsoleDeps & { boardPlaces: BoardPlaces },
+): void {
   const { db, boardPlaces } = deps;
   const changes = { preHandler: [app.csrfProtection, requireStaff(true)] };
   const when = (at: string | null) => {

@@ -1,6 +1,8 @@
 import { z } from 'zod';
 import { addDays, addYears, isRealDate } from '../calendar';
-import { MAX_COUNTER } from '../counter/calls';
+
+/** The highest counter number an office may name. */
+export const MAX_COUNTER = 99;
 
 /** A counter's number as staff type it: plain digits, 1 to 99, nothing else. */
 export const counterField = z

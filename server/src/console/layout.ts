@@ -104,3 +104,8 @@ export function page({
       </body>
     </html> `.text;
 }
+
+/** A ticket's page in the console, reached by scanning or searching for its booking code. */
+export function ticketPath(noTiket: string): string {
+  return `${PAGE_PATHS.scan.replace(/pindai$/, 'tiket')}/${noTiket}`;
+}

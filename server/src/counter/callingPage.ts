@@ -1,3 +1,4 @@
+import type { CallEvents } from './callEvents';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { localMoment } from '../calendar';
 import { callNext, calledAt, listCounters, waitingCounts, type CalledTicket } from './calls';
@@ -18,7 +19,7 @@ import {
 import { counterField } from '../console/fields';
 import { html, type Html } from '../pages/html';
 import { csrfField, PAGE_PATHS } from '../console/layout';
-import { SESSION_COOKIE } from '../staff/signInPage';
+import { SESSION_COOKIE } from '../console/signInPage';
 
 /** The moves on the ticket called to one's counter, in the order of their buttons. */
 const CALLED_MOVES: {
@@ -83,6 +84,9 @@ const RESULTS: Record<string, { text: string; ok: boolean }> = {
     ok: true,
   },
 };
+
+/** The calling page also announces its calls to the waiting room's boards. */
+export type CallingDeps = ConsoleDeps & { calls: CallEvents };
 
 function nowAt(deps: ConsoleDeps) {
   const at = new Date(deps.now());
@@ -189,7 +193,7 @@ function calledPanel(ticket: CalledTicket, csrf: string, timeZone: string): Html
 }
 
 /** The officer's counter: call the next person and deal with the one called. */
-export function callingRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
+export function callingRoutes(app: FastifyInstance, deps: CallingDeps): void {
   const { db } = deps;
   const changes = { preHandler: [app.csrfProtection, requireStaff()] };
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { addCounter, listCounters, MAX_COUNTER, removeCounter } from './calls';
+import { addCounter, listCounters, removeCounter } from './calls';
 import {
   audit,
   csrfToken,
@@ -9,7 +9,7 @@ import {
   sendPage,
   type ConsoleDeps,
 } from '../console/context';
-import { counterField } from '../console/fields';
+import { counterField, MAX_COUNTER } from '../console/fields';
 import { html } from '../pages/html';
 import { csrfField, PAGE_PATHS } from '../console/layout';
 

@@ -9,8 +9,7 @@ import { TICKET_STATES, type TicketState } from '../tickets/ticketStates';
 import { requireStaff, sendPage, today, type ConsoleDeps } from '../console/context';
 import { dateInput, isPageDate } from '../console/dateInput';
 import { html, type Html } from '../pages/html';
-import { PAGE_PATHS } from '../console/layout';
-import { ticketPath } from './ticketPanel';
+import { PAGE_PATHS, ticketPath } from '../console/layout';
 
 interface QueueTicket {
   no_tiket: string;

@@ -1,3 +1,4 @@
+import type { CallingDeps } from './callingPage';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { markNoShows } from '../tickets/noShows';
@@ -19,8 +20,8 @@ import {
 } from '../console/context';
 import { readableText } from '../console/fields';
 import { html, type Html } from '../pages/html';
-import { CONSOLE_PREFIX, csrfField, PAGE_PATHS } from '../console/layout';
-import { canReinstate, checkInOnOtherDate, MOVES, ticketPanel, ticketPath } from './ticketPanel';
+import { CONSOLE_PREFIX, csrfField, PAGE_PATHS, ticketPath } from '../console/layout';
+import { canReinstate, checkInOnOtherDate, MOVES, ticketPanel } from './ticketPanel';
 
 export const UNKNOWN_TICKET = 'Tiket tidak dikenal';
 
@@ -137,7 +138,7 @@ function scanForm(csrf: string, problem: Problem | undefined): Html {
 
 const SCRIPTS = [`${CONSOLE_PREFIX}/assets/jsQR.js`];
 
-export function scanRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
+export function scanRoutes(app: FastifyInstance, deps: CallingDeps): void {
   const { db } = deps;
   const staffOnly = { preHandler: requireStaff() };
 

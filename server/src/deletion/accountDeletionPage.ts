@@ -6,7 +6,7 @@ import { findAccountByLogin, type Account } from '../accounts/accounts';
 import { eraseAccount } from './accountErasure';
 import type { Db } from '../db/database';
 import { checkDeletionCode, openDeletionRequest, settleDeletionCode } from './deletionRequests';
-import { guardedLogin } from '../accounts/loginGuard';
+import { guardedLogin } from '../devices/loginGuard';
 import { perClientRate } from '../limits/rateLimits';
 import { clientKey } from '../limits/clientKey';
 import type { SmsSender } from '../messages/sms';

@@ -15,8 +15,7 @@ import {
   type ConsoleDeps,
 } from '../console/context';
 import { html, Html } from '../pages/html';
-import { CONSOLE_PREFIX, csrfField, PAGE_PATHS } from '../console/layout';
-import { ticketPath } from '../counter/ticketPanel';
+import { CONSOLE_PREFIX, csrfField, PAGE_PATHS, ticketPath } from '../console/layout';
 
 /** The page a walk-in's ticket prints from. */
 function printPath(noTiket: string): string {

@@ -1,25 +1,27 @@
+import type { BoardPlaces } from './board/boardPlaces';
+import type { CallEvents } from './counter/callEvents';
 import fs from 'node:fs';
 import path from 'node:path';
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { compressAnswers } from '../http/compression';
-import { resumeSession } from '../staff/staffSessions';
-import { RateLimited } from '../limits/rateLimits';
-import { auditRoutes } from '../staff/auditPage';
-import { callingRoutes } from '../counter/callingPage';
-import { redirect, sendRefusal, type ConsoleDeps } from './context';
-import { counterRoutes } from '../counter/countersPage';
-import { figuresRoutes } from '../board/figuresPage';
-import { CONSOLE_PREFIX, PAGE_PATHS } from './layout';
-import { passportRoutes } from '../accounts/passportsPage';
-import { queueRoutes } from '../counter/queuePage';
-import { scanRoutes } from '../counter/scanPage';
-import { scheduleRoutes } from '../schedule/schedulePage';
-import { screenRoutes } from '../board/screensPage';
-import { SESSION_COOKIE, sessionCookieOptions, signInRoutes } from '../staff/signInPage';
-import { walkInRoutes } from '../walkIns/walkInPage';
+import { compressAnswers } from './http/compression';
+import { resumeSession } from './staff/staffSessions';
+import { RateLimited } from './limits/rateLimits';
+import { auditRoutes } from './console/auditPage';
+import { callingRoutes } from './counter/callingPage';
+import { redirect, sendRefusal, type ConsoleDeps } from './console/context';
+import { counterRoutes } from './counter/countersPage';
+import { figuresRoutes } from './board/figuresPage';
+import { CONSOLE_PREFIX, PAGE_PATHS } from './console/layout';
+import { passportRoutes } from './accounts/passportsPage';
+import { queueRoutes } from './counter/queuePage';
+import { scanRoutes } from './counter/scanPage';
+import { scheduleRoutes } from './schedule/schedulePage';
+import { screenRoutes } from './board/screensPage';
+import { SESSION_COOKIE, sessionCookieOptions, signInRoutes } from './console/signInPage';
+import { walkInRoutes } from './walkIns/walkInPage';
 
 /** The queue's own refreshes say so (console.js), and do not count as the staff member being active. */
 const REFRESH_HEADER = 'x-console-refresh';
@@ -42,19 +44,36 @@ const CONTENT_SECURITY_POLICY = [
 
 // A Map, so that a name such as __proto__ or toString finds nothing.
 const ASSETS = new Map<string, { file: string; type: string }>([
-  ['console.css', { file: path.join(__dirname, 'assets', 'console.css'), type: 'text/css' }],
-  ['console.js', { file: path.join(__dirname, 'assets', 'console.js'), type: 'text/javascript' }],
-  ['print-a6.css', { file: path.join(__dirname, 'assets', 'print-a6.css'), type: 'text/css' }],
+  [
+    'console.css',
+    { file: path.join(__dirname, 'console', 'assets', 'console.css'), type: 'text/css' },
+  ],
+  [
+    'console.js',
+    { file: path.join(__dirname, 'console', 'assets', 'console.js'), type: 'text/javascript' },
+  ],
+  [
+    'print-a6.css',
+    { file: path.join(__dirname, 'console', 'assets', 'print-a6.css'), type: 'text/css' },
+  ],
   [
     'print-struk.css',
-    { file: path.join(__dirname, 'assets', 'print-struk.css'), type: 'text/css' },
+    { file: path.join(__dirname, 'console', 'assets', 'print-struk.css'), type: 'text/css' },
   ],
   // The QR decoder for browsers without BarcodeDetector, served from the installed package.
   ['jsQR.js', { file: require.resolve('jsqr/dist/jsQR.js'), type: 'text/javascript' }],
 ]);
 
 /** The office's counter console at /staff: sign-in, scanning, the queue, the schedule. */
-export async function staffConsole(app: FastifyInstance, deps: ConsoleDeps): Promise<void> {
+/** The console's needs, and what its calling and screen pages need besides. */
+export interface StaffConsoleDeps extends ConsoleDeps {
+  /** Where calls are announced to the waiting room's boards. */
+  calls: CallEvents;
+  /** The boards following the calls, by registered screen. */
+  boardPlaces: BoardPlaces;
+}
+
+export async function staffConsole(app: FastifyInstance, deps: StaffConsoleDeps): Promise<void> {
   await compressAnswers(app);
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 8 * 1024 });

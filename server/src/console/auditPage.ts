@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { addDays, localMoment, startOfLocalDay } from '../calendar';
-import { auditedStaff, latestActions, type AuditFilter } from './staffAudit';
-import { requireStaff, sendPage, type ConsoleDeps } from '../console/context';
-import { dateInput, isPageDate } from '../console/dateInput';
+import { auditedStaff, latestActions, type AuditFilter } from '../staff/staffAudit';
+import { requireStaff, sendPage, type ConsoleDeps } from './context';
+import { dateInput, isPageDate } from './dateInput';
 import { html } from '../pages/html';
-import { PAGE_PATHS } from '../console/layout';
+import { PAGE_PATHS } from './layout';
 
 const SHOWN_ACTIONS = 500;
 

@@ -1,14 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { findStaffLogin, MAX_PASSWORD_LENGTH, passwordMatches, UNKNOWN_STAFF_HASH } from './staff';
-import { DEVICE_UNUSED_MS, readDeviceToken } from '../accounts/loginDevices';
-import { endSession, startSession } from './staffSessions';
+import {
+  findStaffLogin,
+  MAX_PASSWORD_LENGTH,
+  passwordMatches,
+  UNKNOWN_STAFF_HASH,
+} from '../staff/staff';
+import { DEVICE_UNUSED_MS, readDeviceToken } from '../devices/loginDevices';
+import { endSession, startSession } from '../staff/staffSessions';
 import { clientKey } from '../limits/clientKey';
-import { guardedLogin } from '../accounts/loginGuard';
+import { guardedLogin } from '../devices/loginGuard';
 import { perClientRate } from '../limits/rateLimits';
-import { audit, csrfToken, redirect, type ConsoleDeps } from '../console/context';
+import { audit, csrfToken, redirect, type ConsoleDeps } from './context';
 import { html } from '../pages/html';
-import { CONSOLE_PREFIX, csrfField, page, PAGE_PATHS } from '../console/layout';
+import { CONSOLE_PREFIX, csrfField, page, PAGE_PATHS } from './layout';
 
 export const SESSION_COOKIE = 'staff_sesi';
 /** Left by a sign-in, kept after signing out: the browser's token as a known device. */
