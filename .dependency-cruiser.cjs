@@ -1,8 +1,10 @@
 // The import rules of the house (README, "Layout"), checked by `npm run lint`.
 const fs = require('node:fs');
 
+// Below the holders: talking to the office, the app's rules, the stack's routes, device glue.
+const LOWER = ['service', 'rules', 'navigation', 'device'];
 // Every folder of src/ but these is a screen.
-const NOT_SCREENS = ['main', 'provider', 'components', 'test'];
+const NOT_SCREENS = ['main', 'provider', 'components', 'test', ...LOWER];
 const screens = fs
   .readdirSync('src', { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && !NOT_SCREENS.includes(entry.name))
@@ -61,7 +63,8 @@ module.exports = {
     },
     {
       name: 'below-main-imports-main',
-      comment: 'Imports run main → screens → components → provider: only main composes the app.',
+      comment:
+        'Imports run main → screens → components → provider → lower folders: only main composes the app.',
       severity: 'error',
       from: { path: '^src/', pathNot: `^src/main/|${TESTS}` },
       to: { path: '^src/main/' },
@@ -74,10 +77,32 @@ module.exports = {
     },
     {
       name: 'provider-imports-ui',
-      comment: 'The holders and the service code know no screen and no shared UI.',
+      comment: 'The holders know no screen and no shared UI.',
       severity: 'error',
       from: { path: '^src/provider/', pathNot: TESTS },
       to: { path: `${SCREEN}|^src/components/` },
+    },
+    {
+      name: 'lower-imports-above',
+      comment:
+        'Service, rules, navigation and device code know no screen, no shared UI and no holder.',
+      severity: 'error',
+      from: { path: `^src/(${LOWER.join('|')})/`, pathNot: TESTS },
+      to: { path: `${SCREEN}|^src/(components|provider)/` },
+    },
+    {
+      name: 'app-service-imports-rules',
+      comment: 'The rules read service records; the service code never reads the rules.',
+      severity: 'error',
+      from: { path: '^src/service/', pathNot: TESTS },
+      to: { path: '^src/rules/' },
+    },
+    {
+      name: 'device-and-navigation-stand-alone',
+      comment: 'Device glue and the stack routes import no other folder of the app.',
+      severity: 'error',
+      from: { path: '^src/(device|navigation)/', pathNot: TESTS },
+      to: { path: '^src/', pathNot: '^src/$1/' },
     },
     {
       name: 'app-and-service-apart',

@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Plain JSON: Expo evaluates this file on its own and cannot load the app's TypeScript modules.
-import demoSettings from './src/provider/demoSettings.json';
+import demoSettings from './src/service/demoSettings.json';
 
 /** Hosts of the developer's machine and of emulators; an app built for an office never uses them. */
 const LOCAL_HOSTS = /^(localhost|127(\.\d+){3}|\[::1\]|10\.0\.[23]\.2)$/i;

@@ -63,10 +63,10 @@ function projectCopy(): string {
   for (const entry of ['app.json', 'app.config.ts', 'package.json', 'index.ts', 'assets']) {
     fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
   }
-  fs.mkdirSync(path.join(dir, 'src/provider'), { recursive: true });
+  fs.mkdirSync(path.join(dir, 'src/service'), { recursive: true });
   fs.copyFileSync(
-    path.join(root, 'src/provider/demoSettings.json'),
-    path.join(dir, 'src/provider/demoSettings.json'),
+    path.join(root, 'src/service/demoSettings.json'),
+    path.join(dir, 'src/service/demoSettings.json'),
   );
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   return dir;

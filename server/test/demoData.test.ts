@@ -12,7 +12,7 @@ import { startTestService } from './helpers';
 const ROOT = path.resolve(__dirname, '..', '..');
 const read = (file: string) => fs.readFileSync(path.join(ROOT, file), 'utf8');
 /** What the demo app is built with: the office's address and hotline. */
-const APP_DEMO = JSON.parse(read('src/provider/demoSettings.json')) as {
+const APP_DEMO = JSON.parse(read('src/service/demoSettings.json')) as {
   officeAddress: string;
   hotlineNumber: string;
 };

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { settings } from '../provider/settings';
+import { settings } from '../service/settings';
 import { settle, startApp } from '../test/app';
 import { scheduledNotifications } from '../test/deviceModules';
 import { LOGIN_RECORD } from '../test/fakes';

@@ -7,9 +7,9 @@ import { AutoSizeText } from '../components/AutoSizeText';
 import { MainScreen } from '../components/MainScreen';
 import { shownPhone } from '../components/phone';
 import { ACCENT_RED, COLORS, LIGHT_GREY, TEXT_SIZES } from '../theme';
-import type { ScreenProps } from '../provider/navigation';
+import type { ScreenProps } from '../navigation/stack';
 import { useListenHolder } from '../provider/registry';
-import { SITE_PAGES } from '../provider/sitePages';
+import { SITE_PAGES } from '../service/sitePages';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { LogoutDialog } from './LogoutDialog';
 

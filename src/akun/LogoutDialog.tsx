@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
 import { ConfirmDialog } from '../components/ConfirmDialog';
-import { logFailure } from '../provider/debugLog';
-import { replaceTop, type NavigationContext } from '../provider/navigation';
+import { logFailure } from '../device/debugLog';
+import { replaceTop, type NavigationContext } from '../navigation/stack';
 import { useHolder } from '../provider/registry';
 
 type Props = { visible: boolean; onDismiss: () => void; navigation: NavigationContext };

@@ -3,12 +3,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isoDate } from '../components/dates';
+import { isoDate } from '../rules/dates';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { TitleTopBar } from '../components/TitleTopBar';
 import { useSubmit } from '../components/useSubmit';
-import { logFailure } from '../provider/debugLog';
-import type { ScreenProps } from '../provider/navigation';
+import { logFailure } from '../device/debugLog';
+import type { ScreenProps } from '../navigation/stack';
 import { useHolder, useListenHolder } from '../provider/registry';
 import { COLORS } from '../theme';
 import { arrivalRange, firstOpenArrival, lastScheduleDate, sixMonthsAfter } from './dates';

@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ModalDialog } from '../components/ModalDialog';
-import type { ServiceRecord } from '../provider/service';
+import type { ServiceRecord } from '../service/service';
 import { COLORS, TEXT_SIZES } from '../theme';
 
 const LABEL = 'Jam Kedatangan';

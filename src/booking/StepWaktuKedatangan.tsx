@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DateField, type DateRange } from '../components/DateField';
-import type { ServiceRecord } from '../provider/service';
-import { settings } from '../provider/settings';
+import type { ServiceRecord } from '../service/service';
+import { settings } from '../service/settings';
 import { COLORS, TEXT_SIZES } from '../theme';
 import type { BookingForm } from './form';
 import { drawNotice } from './drawNotice';

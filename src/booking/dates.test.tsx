@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { DateField } from '../components/DateField';
-import { isoDate, parseIsoDate } from '../components/dates';
+import { isoDate, parseIsoDate } from '../rules/dates';
 import { isOffered, openCalendarGrid } from '../test/calendar';
 import { renderWithProviders } from '../test/render';
 import { arrivalRange, birthRange, expiryRange, lastScheduleDate, sixMonthsAfter } from './dates';

@@ -1,8 +1,8 @@
 import { max } from 'date-fns/max';
 
 import type { DateRange } from '../components/DateField';
-import { isoDate, parseIsoDate } from '../components/dates';
-import type { ServiceRecord } from '../provider/service';
+import { isoDate, parseIsoDate } from '../rules/dates';
+import type { ServiceRecord } from '../service/service';
 
 /**
  * The same day number six months later. A day beyond the end of that month runs on into the next

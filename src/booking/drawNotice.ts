@@ -1,5 +1,5 @@
-import { formatDateTime } from '../components/dates';
-import type { ServiceRecord } from '../provider/service';
+import { formatDateTime } from '../rules/dates';
+import type { ServiceRecord } from '../service/service';
 
 /** The places of a slot record, as a count; a record without one counts none. */
 function placesOf(slot: ServiceRecord): number {

@@ -1,4 +1,4 @@
-import { isoDate } from '../components/dates';
+import { isoDate } from '../rules/dates';
 import type { PhoneValue } from '../components/phone';
 import type { BookingEntries } from '../provider/book';
 

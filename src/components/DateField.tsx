@@ -9,7 +9,7 @@ import { COLORS } from '../theme';
 import { SaveTypedDate, TypedDateCheck } from './calendar/typedDateCheck';
 import { LabelledField } from './LabelledField';
 import MaterialIcons from './MaterialIcons';
-import { isoDate, parseIsoDate, shortDate } from './dates';
+import { isoDate, parseIsoDate, shortDate } from '../rules/dates';
 
 /**
  * English names, with the day before the month: the typed date then reads DD/MM/YYYY, the order

@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS, TEXT_SIZES } from '../theme';
-import { formatDate } from './dates';
+import { formatDate } from '../rules/dates';
 import { HtmlBody } from './HtmlBody';
-import { shownText } from './shownText';
+import { shownText } from '../rules/shownText';
 import { TitleTopBar } from './TitleTopBar';
 
 type Props = {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 
-import { settings } from '../provider/settings';
+import { settings } from '../service/settings';
 import { renderWithProviders } from '../test/render';
 import { HtmlBody } from './HtmlBody';
 

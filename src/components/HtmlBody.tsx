@@ -8,7 +8,7 @@ import RenderHTML, {
 import { createContext, useContext, useMemo, useRef, useState, type RefObject } from 'react';
 import { useWindowDimensions, View, type ScrollView, type ViewProps } from 'react-native';
 
-import { settings } from '../provider/settings';
+import { settings } from '../service/settings';
 
 type Register = (ids: readonly string[], view: View | null) => void;
 const AnchorRegistry = createContext<Register>(() => undefined);

@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 
-import { logFailure } from '../provider/debugLog';
+import { logFailure } from '../device/debugLog';
 
 /**
  * The way a button starts a holder operation: the entries are checked first, only one run is

@@ -4,7 +4,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { settle, startApp } from '../test/app';
 import type { FakeAnswer } from '../test/fakes';
 import { NOT_A_NAME, notMobileMessage } from '../components/formRules';
-import { settings } from '../provider/settings';
+import { settings } from '../service/settings';
 import { validateRegistration } from './Registrasi';
 
 beforeEach(() => jest.useFakeTimers());

@@ -8,9 +8,9 @@ import type { PhoneValue } from '../components/phone';
 import { PhonePassportFields } from '../components/PhonePassportFields';
 import { SubmitButton } from '../components/SubmitButton';
 import { useSubmit } from '../components/useSubmit';
-import { replaceTop, type ScreenProps } from '../provider/navigation';
+import { replaceTop, type ScreenProps } from '../navigation/stack';
 import { useListenHolder } from '../provider/registry';
-import { SITE_PAGES } from '../provider/sitePages';
+import { SITE_PAGES } from '../service/sitePages';
 
 type Errors = { name: string | null; phone: string | null; passport: string | null };
 const NO_ERRORS: Errors = { name: null, phone: null, passport: null };

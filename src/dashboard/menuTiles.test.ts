@@ -1,4 +1,4 @@
-import { settings } from '../provider/settings';
+import { settings } from '../service/settings';
 import { MENU_TILES } from './menuTiles';
 
 test('three tiles in order, each with its icon and the screen it opens', () => {

@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import type { RootStackParamList } from '../provider/navigation';
-import { SITE_PAGES } from '../provider/sitePages';
+import type { RootStackParamList } from '../navigation/stack';
+import { SITE_PAGES } from '../service/sitePages';
 
 type Opens = {
   [Name in 'Note' | 'Pengumuman' | 'Halaman']: { screen: Name; params: RootStackParamList[Name] };

@@ -1,7 +1,7 @@
 import { DetailDate, DetailPage } from '../components/DetailPage';
 import { NetworkPicture } from '../components/NetworkPicture';
-import { shownText } from '../components/shownText';
-import type { ScreenProps } from '../provider/navigation';
+import { shownText } from '../rules/shownText';
+import type { ScreenProps } from '../navigation/stack';
 import { useListenHolder } from '../provider/registry';
 
 /** One headline-news item in full: the one chosen last on the home screen. */

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { TicketRecord } from '../provider/ticketRecord';
+import type { TicketRecord } from '../service/ticketRecord';
 import { COLORS, TEXT_SIZES } from '../theme';
 import { callNotice } from './callNotice';
 

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Notifications from 'expo-notifications';
 
-import { officeDate } from '../components/missedCall';
+import { officeDate } from '../rules/missedCall';
 import { CANCELLED_TOAST } from '../provider/book';
 import { REFUSED_NOTE } from '../provider/reminders';
-import { settings } from '../provider/settings';
-import type { TicketRecord } from '../provider/ticketRecord';
+import { settings } from '../service/settings';
+import type { TicketRecord } from '../service/ticketRecord';
 import { settle } from '../test/app';
 import type { FakeAnswer } from '../test/fakes';
 import { scheduledNotifications } from '../test/deviceModules';

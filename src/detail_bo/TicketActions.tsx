@@ -4,11 +4,11 @@ import { Switch } from 'react-native-paper';
 
 import { WrappingButton } from '../components/WrappingButton';
 
-import { logFailure } from '../provider/debugLog';
+import { logFailure } from '../device/debugLog';
 import { useListenHolder } from '../provider/registry';
 import { OPEN_STATUS } from '../provider/reminders';
-import { settings } from '../provider/settings';
-import type { TicketRecord } from '../provider/ticketRecord';
+import { settings } from '../service/settings';
+import type { TicketRecord } from '../service/ticketRecord';
 import { showToast } from '../provider/toast';
 import { COLORS, TEXT_SIZES } from '../theme';
 import { addToCalendar } from './addToCalendar';

@@ -1,6 +1,6 @@
-import { officeMoment } from '../provider/officeTime';
-import type { Settings } from '../provider/settings';
-import type { TicketRecord } from '../provider/ticketRecord';
+import { officeMoment } from '../service/officeTime';
+import type { Settings } from '../service/settings';
+import type { TicketRecord } from '../service/ticketRecord';
 
 /** A booked arrival as a calendar entry. */
 export type ArrivalEvent = {

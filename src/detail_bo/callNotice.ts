@@ -1,6 +1,6 @@
 import type { TicketState } from '@ravona/shared';
-import { missedCall, missedCallText } from '../components/missedCall';
-import type { TicketRecord } from '../provider/ticketRecord';
+import { missedCall, missedCallText } from '../rules/missedCall';
+import type { TicketRecord } from '../service/ticketRecord';
 import { COLORS } from '../theme';
 
 /** What the ticket screen says above the QR code about the ticket's place at the counter. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { TicketRecord } from '../provider/ticketRecord';
+import type { TicketRecord } from '../service/ticketRecord';
 import { settle } from '../test/app';
 import type { FakeAnswer } from '../test/fakes';
 import { openHistory, openTicket, ticket } from '../test/ticketScreens';

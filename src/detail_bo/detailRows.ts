@@ -1,9 +1,9 @@
 import type { MaterialIconName } from '../components/MaterialIcons';
 
-import { formatDate, formatDateTime } from '../components/dates';
+import { formatDate, formatDateTime } from '../rules/dates';
 import { shownPhone, shownWholePhone } from '../components/phone';
-import { MISSING, shownText } from '../components/shownText';
-import type { TicketRecord } from '../provider/ticketRecord';
+import { MISSING, shownText } from '../rules/shownText';
+import type { TicketRecord } from '../service/ticketRecord';
 
 export type DetailRow = {
   icon: MaterialIconName;

@@ -1,8 +1,8 @@
 import type { MaterialIconName } from '../components/MaterialIcons';
 import type { TicketState } from '@ravona/shared';
 
-import { missedCall } from '../components/missedCall';
-import type { TicketRecord } from '../provider/ticketRecord';
+import { missedCall } from '../rules/missedCall';
+import type { TicketRecord } from '../service/ticketRecord';
 
 /** What the ticket's first card says for one state of the ticket. */
 export type StateTexts = {

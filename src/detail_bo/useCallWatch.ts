@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 import { ENTERED } from '@ravona/shared';
 
-import { logFailure } from '../provider/debugLog';
+import { logFailure } from '../device/debugLog';
 import { useHolder } from '../provider/registry';
-import type { TicketRecord } from '../provider/ticketRecord';
+import type { TicketRecord } from '../service/ticketRecord';
 import { followsCalls } from './callNotice';
 
 /** How often an open, checked-in ticket asks whether it has been called. */

@@ -1,7 +1,7 @@
 import { DetailPage } from '../components/DetailPage';
 import { NetworkPicture } from '../components/NetworkPicture';
-import { shownText } from '../components/shownText';
-import type { ScreenProps } from '../provider/navigation';
+import { shownText } from '../rules/shownText';
+import type { ScreenProps } from '../navigation/stack';
 import { useListenHolder } from '../provider/registry';
 import { LIGHT_GREY } from '../theme';
 import { EventInfoCard } from './EventInfoCard';

@@ -2,9 +2,9 @@ import MaterialIcons, { type MaterialIconName } from '../components/MaterialIcon
 import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { formatDate } from '../components/dates';
-import { shownText } from '../components/shownText';
-import type { ServiceRecord } from '../provider/service';
+import { formatDate } from '../rules/dates';
+import { shownText } from '../rules/shownText';
+import type { ServiceRecord } from '../service/service';
 import { COLORS, TEXT_SIZES } from '../theme';
 
 /** The card's rows, top to bottom: each an icon and the value it stands for. */

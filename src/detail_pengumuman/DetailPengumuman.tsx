@@ -1,5 +1,5 @@
 import { DetailDate, DetailPage } from '../components/DetailPage';
-import type { ScreenProps } from '../provider/navigation';
+import type { ScreenProps } from '../navigation/stack';
 import { useListenHolder } from '../provider/registry';
 
 /** One announcement in full: the one chosen last in the list. */

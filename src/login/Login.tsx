@@ -7,7 +7,7 @@ import type { PhoneValue } from '../components/phone';
 import { PhonePassportFields } from '../components/PhonePassportFields';
 import { SubmitButton } from '../components/SubmitButton';
 import { useSubmit } from '../components/useSubmit';
-import type { ScreenProps } from '../provider/navigation';
+import type { ScreenProps } from '../navigation/stack';
 import { useListenHolder } from '../provider/registry';
 
 type Errors = { phone: string | null; passport: string | null };

@@ -2,7 +2,7 @@ import { FontDisplay, useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { serviceAddressProblem, settings } from '../provider/settings';
+import { serviceAddressProblem, settings } from '../service/settings';
 import { registerDeviceServices } from './deviceServices';
 import { StartApp } from './StartApp';
 import { COLORS, TEXT_SIZES } from '../theme';

@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { ToastHost } from '../components/ToastHost';
 import { Registrasi } from '../daftar/Registrasi';
 import { Login } from '../login/Login';
-import type { RootStackParamList } from '../provider/navigation';
+import type { RootStackParamList } from '../navigation/stack';
 import { RegistryProvider, type Registry } from '../provider/registry';
 import { theme } from '../paperTheme';
 import { VerifikasiNomor } from '../verifikasi_nomor/VerifikasiNomor';

@@ -1,4 +1,4 @@
-import type { ScreenProps } from '../provider/navigation';
+import type { ScreenProps } from '../navigation/stack';
 import { SplashScreen } from '../splashscreen/SplashScreen';
 import { usePreparedLogin } from './preparedLogin';
 

@@ -1,7 +1,7 @@
 import * as Linking from 'expo-linking';
 
-import { debugLog } from '../provider/debugLog';
-import { preferences } from '../provider/preferences';
+import { debugLog } from '../device/debugLog';
+import { preferences } from '../device/preferences';
 
 type DeviceService = { name: string; start: () => Promise<unknown> };
 

@@ -1,7 +1,7 @@
 import { Activity, useState, type ReactNode } from 'react';
 
 import { Login } from '../login/Login';
-import type { ScreenProps } from '../provider/navigation';
+import type { ScreenProps } from '../navigation/stack';
 import { StateHolder, useListen } from '../provider/stateHolder';
 
 type LoginNavigation = ScreenProps<'Login'>['navigation'];

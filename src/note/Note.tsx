@@ -5,8 +5,8 @@ import { Checkbox, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SubmitButton } from '../components/SubmitButton';
-import { logFailure } from '../provider/debugLog';
-import { closeAndPush, type ScreenProps } from '../provider/navigation';
+import { logFailure } from '../device/debugLog';
+import { closeAndPush, type ScreenProps } from '../navigation/stack';
 import { useHolder } from '../provider/registry';
 import { showToast } from '../provider/toast';
 import { COLORS, TEXT_SIZES, touchSlop } from '../theme';

@@ -1,7 +1,7 @@
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
-import { settings } from '../provider/settings';
+import { settings } from '../service/settings';
 
 /** The passport application form, a PDF document on the office's web site. */
 export const FORM_ADDRESS = `${settings.serviceBaseUrl}/uploads/statis/ba0176d5cbd2cefc06f92578ab8260e9.pdf`;

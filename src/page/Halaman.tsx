@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TitleTopBar } from '../components/TitleTopBar';
-import type { ScreenProps } from '../provider/navigation';
+import type { ScreenProps } from '../navigation/stack';
 import { PageView } from './PageView';
 import { COLORS } from '../theme';
 

@@ -4,16 +4,16 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { Avatar, Divider, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatDate } from '../components/dates';
+import { formatDate } from '../rules/dates';
 import { useLargeText } from '../components/largeText';
 import { PlaceholderBar } from '../components/Placeholder';
-import { shownText } from '../components/shownText';
+import { shownText } from '../rules/shownText';
 import { TitleTopBar } from '../components/TitleTopBar';
 import { useSubmit } from '../components/useSubmit';
-import { logFailure } from '../provider/debugLog';
-import type { ScreenProps } from '../provider/navigation';
+import { logFailure } from '../device/debugLog';
+import type { ScreenProps } from '../navigation/stack';
 import { useHolder, useListenHolder } from '../provider/registry';
-import type { ServiceRecord } from '../provider/service';
+import type { ServiceRecord } from '../service/service';
 import type { Website } from '../provider/website';
 import { COLORS, TEXT_SIZES } from '../theme';
 

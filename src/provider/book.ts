@@ -1,8 +1,8 @@
 import { CANCELLED } from '@ravona/shared';
-import { debugLog, logFailure } from './debugLog';
+import { debugLog, logFailure } from '../device/debugLog';
 import { keptTickets as deviceKeptTickets, type KeptTickets } from './keptTickets';
-import { closeAndPush, type ScreenContext } from './navigation';
-import { preferences as devicePreferences, type PreferenceStore } from './preferences';
+import { closeAndPush, type ScreenContext } from '../navigation/stack';
+import { preferences as devicePreferences, type PreferenceStore } from '../device/preferences';
 import { reminders as deviceReminders, type Reminders } from './reminders';
 import {
   dataList,
@@ -11,11 +11,11 @@ import {
   ServiceFailure,
   type Envelope,
   type ServiceRecord,
-} from './service';
-import { settings as buildSettings, type Settings } from './settings';
+} from '../service/service';
+import { settings as buildSettings, type Settings } from '../service/settings';
 import { StateHolder } from './stateHolder';
 import { showToast } from './toast';
-import { ticketList, type TicketRecord } from './ticketRecord';
+import { ticketList, type TicketRecord } from '../service/ticketRecord';
 
 export const MISMATCH_TOAST = 'Nomor Paspor atau Nomor ARC tidak sama, silahkan coba lagi';
 export const BOOKING_FAILED_TOAST = 'Booking Gagal, silahkan coba lagi';

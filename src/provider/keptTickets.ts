@@ -1,7 +1,7 @@
-import { debugLog } from './debugLog';
-import { preferenceBackend } from './preferenceBackend';
-import type { PreferenceBackend } from './preferences';
-import { TICKET_TEXT_KEYS, type TicketRecord } from './ticketRecord';
+import { debugLog } from '../device/debugLog';
+import { preferenceBackend } from '../device/preferenceBackend';
+import type { PreferenceBackend } from '../device/preferences';
+import { TICKET_TEXT_KEYS, type TicketRecord } from '../service/ticketRecord';
 
 /** The tickets of the last successful fetch and when it was, as kept on the device. */
 export type Kept = { tickets: TicketRecord[]; savedAt: Date };

@@ -3,7 +3,7 @@ import * as Notifications from 'expo-notifications';
 import { TEST_SETTINGS } from '../test/fakes';
 import { scheduledNotifications } from '../test/deviceModules';
 import { ticket } from '../test/tickets';
-import { deviceNotifier } from './notifier';
+import { deviceNotifier } from '../device/notifier';
 import {
   FAILED_NOTE,
   PAST_NOTE,

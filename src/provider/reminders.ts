@@ -1,10 +1,10 @@
 import { BOOKED } from '@ravona/shared';
-import { logFailure } from './debugLog';
-import { deviceNotifier, type Notifier } from './notifier';
-import { officeDayAt, officeMoment } from './officeTime';
-import { settings as buildSettings, type Settings } from './settings';
+import { logFailure } from '../device/debugLog';
+import { deviceNotifier, type Notifier } from '../device/notifier';
+import { officeDayAt, officeMoment } from '../service/officeTime';
+import { settings as buildSettings, type Settings } from '../service/settings';
 import { StateHolder } from './stateHolder';
-import type { TicketRecord } from './ticketRecord';
+import type { TicketRecord } from '../service/ticketRecord';
 
 /** The state of a booking whose applicant is still to come: the one that reminders are for. */
 export const OPEN_STATUS = BOOKED;

@@ -1,5 +1,5 @@
 import { showToast } from './toast';
-import { logFailure } from './debugLog';
+import { logFailure } from '../device/debugLog';
 import { keptTickets } from './keptTickets';
 import {
   NEW_DEVICE,
@@ -7,11 +7,11 @@ import {
   SOLVED_CHALLENGE_FIELD,
   type ChallengePurpose,
 } from '@ravona/shared';
-import { PreparedChallenges } from './challenge';
-import { pushTop, replaceTop, resetTo, type NavigationContext } from './navigation';
-import { preferences as devicePreferences, type PreferenceStore } from './preferences';
+import { PreparedChallenges } from '../service/challenge';
+import { pushTop, replaceTop, resetTo, type NavigationContext } from '../navigation/stack';
+import { preferences as devicePreferences, type PreferenceStore } from '../device/preferences';
 import { reminders } from './reminders';
-import { firstRecordTexts, isSuccess, ServiceClient, type Envelope } from './service';
+import { firstRecordTexts, isSuccess, ServiceClient, type Envelope } from '../service/service';
 import { StateHolder } from './stateHolder';
 
 const MENU_SCREENS = ['Dashboard', 'Riwayat', 'Akun'] as const;

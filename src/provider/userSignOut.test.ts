@@ -5,7 +5,7 @@ import { keptTickets } from './keptTickets';
 import { User } from './user';
 
 // The device's own store, as the app uses it, held in memory.
-jest.mock('./preferenceBackend', () => {
+jest.mock('../device/preferenceBackend', () => {
   const items = new Map<string, string>();
   return {
     preferenceBackend: {

@@ -4,8 +4,8 @@ import {
   recordsWithTexts,
   ServiceClient,
   type ServiceRecord,
-} from './service';
-import { settings as buildSettings, type Settings } from './settings';
+} from '../service/service';
+import { settings as buildSettings, type Settings } from '../service/settings';
 import { StateHolder } from './stateHolder';
 
 type LoadName = 'getHeadlineBerita' | 'getEvent' | 'getPengumuman';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { officeDate } from '../components/missedCall';
+import { officeDate } from '../rules/missedCall';
 import type { FakeAnswer } from '../test/fakes';
 import { settle } from '../test/app';
 import { openHistory, openTicket, ticket, tickets } from '../test/ticketScreens';

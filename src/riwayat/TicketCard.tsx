@@ -2,16 +2,16 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
 
-import { formatClockTime, formatDate } from '../components/dates';
-import { drawEntry } from '../components/drawEntry';
-import { missedCall, missedCallCardLine } from '../components/missedCall';
-import { officeCancelReason } from '../components/officeCancelReason';
+import { formatClockTime, formatDate } from '../rules/dates';
+import { drawEntry } from '../rules/drawEntry';
+import { missedCall, missedCallCardLine } from '../rules/missedCall';
+import { officeCancelReason } from '../rules/officeCancelReason';
 import { PlaceholderBar } from '../components/Placeholder';
 import { StatusBadge } from '../components/StatusBadge';
-import { shownText } from '../components/shownText';
-import type { TicketRecord } from '../provider/ticketRecord';
+import { shownText } from '../rules/shownText';
+import type { TicketRecord } from '../service/ticketRecord';
 import { COLORS, TEXT_SIZES } from '../theme';
-import { statusBadge } from '../components/statusBadges';
+import { statusBadge } from '../rules/statusBadges';
 
 type Props = { ticket: TicketRecord; position: number; onOpen: (position: number) => void };
 

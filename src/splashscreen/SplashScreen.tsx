@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
-import { logFailure } from '../provider/debugLog';
-import { replaceTop, type ScreenProps } from '../provider/navigation';
-import { openedMenuEntry } from '../provider/openedAt';
+import { logFailure } from '../device/debugLog';
+import { replaceTop, type ScreenProps } from '../navigation/stack';
+import { openedMenuEntry } from '../device/openedAt';
 import { useHolder } from '../provider/registry';
 import { afterSplashHold } from './splashHold';
 import { SplashView } from './SplashView';

@@ -1,8 +1,8 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { PreferenceStore, type PreferenceBackend } from '../provider/preferences';
-import { ServiceClient } from '../provider/service';
-import type { Settings } from '../provider/settings';
+import { PreferenceStore, type PreferenceBackend } from '../device/preferences';
+import { ServiceClient } from '../service/service';
+import type { Settings } from '../service/settings';
 
 export const TEST_SETTINGS: Settings = {
   serviceBaseUrl: 'https://office.test',

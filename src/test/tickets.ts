@@ -1,4 +1,4 @@
-import type { TicketRecord } from '../provider/ticketRecord';
+import type { TicketRecord } from '../service/ticketRecord';
 
 /** A complete ticket as the service sends it; arrival 5 March 2024 at 14:30. */
 export function ticket(overrides: Partial<TicketRecord> = {}): TicketRecord {

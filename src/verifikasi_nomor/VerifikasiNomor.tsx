@@ -6,7 +6,7 @@ import { FormTextField } from '../components/FormTextField';
 import { shownPhone } from '../components/phone';
 import { SubmitButton } from '../components/SubmitButton';
 import { useSubmit } from '../components/useSubmit';
-import type { ScreenProps } from '../provider/navigation';
+import type { ScreenProps } from '../navigation/stack';
 import { useListenHolder } from '../provider/registry';
 import { COLORS, TEXT_SIZES } from '../theme';
 import { codeError, RESEND_AFTER_S } from './rules';

@@ -1,4 +1,4 @@
-import type { TicketRecord } from '../provider/ticketRecord';
+import type { TicketRecord } from '../service/ticketRecord';
 import { ticket } from '../test/tickets';
 import { officeCancelReason } from './officeCancelReason';
 

@@ -1,6 +1,6 @@
 import { BOOKED, DRAWN, ENTERED, ENTRY_STATES, type EntryState } from '@ravona/shared';
 
-import type { TicketRecord } from '../provider/ticketRecord';
+import type { TicketRecord } from '../service/ticketRecord';
 import { formatDateTime } from './dates';
 
 /** What the history card and the ticket screen say of a request that went to a draw. */

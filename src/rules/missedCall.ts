@@ -1,7 +1,7 @@
 import { NO_SHOW } from '@ravona/shared';
 
-import { settings } from '../provider/settings';
-import type { TicketRecord } from '../provider/ticketRecord';
+import { settings } from '../service/settings';
+import type { TicketRecord } from '../service/ticketRecord';
 
 /** A no-show marked at the counter: the number was called and the applicant was not there. */
 export type MissedCall = {

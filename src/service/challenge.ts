@@ -3,7 +3,7 @@ import { CHALLENGE_PURPOSE_FIELD, type ChallengePurpose } from '@ravona/shared';
 import { solveChallenge } from 'altcha-lib';
 import type { Challenge, ChallengeParameters } from 'altcha-lib/types';
 
-import { logFailure } from './debugLog';
+import { logFailure } from '../device/debugLog';
 import { firstRecordTexts, isSuccess, type ServiceClient } from './service';
 
 /** The service's challenges live 5 minutes; one older than this is asked for anew. */

@@ -1,6 +1,6 @@
 import { CANCELLED } from '@ravona/shared';
 
-import type { TicketRecord } from '../provider/ticketRecord';
+import type { TicketRecord } from '../service/ticketRecord';
 
 /**
  * The office's reason for cancelling the ticket, when it gave one. A service that sends no
