@@ -13,6 +13,7 @@ import { checkAndBook } from '../src/booking/checkAndBook';
 import { runDrawClock } from '../src/draw/clock';
 import { newChallenge, type ProofOfWorkSettings } from '../src/limits/proofOfWork';
 import { demoBooking } from '../src/demo/tickets';
+import { unsafeUniformIntDistribution, xoroshiro128plus } from 'pure-rand';
 
 /**
  * A broker against people for the places of a date as it opens, on a simulated clock through the
@@ -42,16 +43,10 @@ const DAY = '2030-01-15';
 type Side = 'broker' | 'people';
 type Request = { at: number; side: Side; account: string; paspor: string; slotPick: number };
 
-/** A small deterministic generator, so that a run can be repeated. */
+/** Fractions in [0, 1) from a seeded generator, so that a run can be repeated. */
 function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const generator = xoroshiro128plus(seed);
+  return () => unsafeUniformIntDistribution(0, 2 ** 31 - 1, generator) / 2 ** 31;
 }
 
 function freshDatabase(): { db: Db; dir: string } {
