@@ -19,7 +19,7 @@ const SERVICE_ORDER = [
   ['db', 'limits', 'monitoring', 'http', 'ws', 'messages', 'pages'],
   ['devices', 'staff', 'console'],
   ['tickets', 'accounts', 'schedule', 'draw', 'booking', 'walkIns', 'counter', 'board'],
-  ['deletion', 'office'],
+  ['deletion', 'officeInfo'],
   ['demo', 'commands'],
 ].flat();
 // Top-level modules that compose the service; no folder imports them.
