@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import {
   findStaffLogin,
@@ -56,11 +56,10 @@ function lockoutKey(name: string): string {
   return `staff:${name}`;
 }
 
-async function sendSignIn(reply: FastifyReply, status: number, message?: string, name = '') {
-  const token = await csrfToken(reply);
-  const body = html`${message ? html`<p role="alert" class="alert">${message}</p>` : ''}
+function signInView(csrf: string, message: string | undefined, name: string) {
+  return html`${message ? html`<p role="alert" class="alert">${message}</p>` : ''}
     <form method="post" action="${PAGE_PATHS.signIn}" class="card signin">
-      ${csrfField(token)}
+      ${csrfField(csrf)}
       <label for="nama">Nama pengguna</label>
       <input
         id="nama"
@@ -80,71 +79,73 @@ async function sendSignIn(reply: FastifyReply, status: number, message?: string,
       />
       <button type="submit" class="primary">Masuk</button>
     </form>`;
+}
+
+async function sendSignIn(reply: FastifyReply, status: number, message?: string, name = '') {
+  const body = signInView(await csrfToken(reply), message, name);
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
     .send(page({ title: 'Masuk', body }));
 }
 
-export function signInRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
+async function signIn(deps: ConsoleDeps, request: FastifyRequest, reply: FastifyReply) {
   const { db, now } = deps;
+  const parsed = signInForm.safeParse(request.body);
+  if (!parsed.success) return sendSignIn(reply, 400, SIGN_IN_WRONG);
+  const { nama, sandi } = parsed.data;
+  const origin = {
+    address: clientKey(request.ip),
+    deviceToken: readDeviceToken(request.cookies[DEVICE_COOKIE]),
+  };
+  const outcome = await guardedLogin(db, lockoutKey(nama), origin, deps, async () => {
+    const member = findStaffLogin(db, nama);
+    const matches = await passwordMatches(sandi, member?.password_hash ?? UNKNOWN_STAFF_HASH);
+    return { accepted: member !== undefined && matches, value: matches ? member : undefined };
+  });
+  if (outcome.locked) {
+    const minutes = Math.ceil((outcome.until - outcome.at) / 60_000);
+    return sendSignIn(reply, 429, signInLockedMessage(minutes), nama);
+  }
+  const member = outcome.value;
+  if (!member || !outcome.accepted) {
+    // Only checked attempts are kept: refusals during a lock-out are not, or a flood of
+    // them would fill the audit.
+    const why = findStaffLogin(db, nama) ? 'kata sandi salah' : 'nama tidak dikenal';
+    audit(deps, request, 'gagal-masuk', `Masuk gagal: ${why}`, nama);
+    return sendSignIn(reply, 401, SIGN_IN_WRONG, nama);
+  }
+  // A new id at every sign-in; a session the browser still held ends here.
+  const previous = request.cookies[SESSION_COOKIE];
+  if (previous) endSession(db, previous);
+  const id = startSession(db, member.name, now());
+  reply.setCookie(SESSION_COOKIE, id, sessionCookieOptions(deps.behindTls));
+  if (outcome.deviceToken !== undefined) {
+    reply.setCookie(DEVICE_COOKIE, outcome.deviceToken, deviceCookieOptions(deps.behindTls));
+  }
+  audit(deps, request, 'masuk', `Masuk sebagai ${member.role}`, member.name);
+  return redirect(reply, PAGE_PATHS.scan);
+}
 
-  app.get(PAGE_PATHS.signIn, async (request, reply) =>
+export const signInPage: FastifyPluginAsync<ConsoleDeps> = async (app, deps) => {
+  app.get<{ Querystring: { habis?: string } }>('', async (request, reply) =>
     request.staff
       ? redirect(reply, PAGE_PATHS.scan)
-      : sendSignIn(
-          reply,
-          200,
-          (request.query as { habis?: string }).habis ? SESSION_ENDED : undefined,
-        ),
+      : sendSignIn(reply, 200, request.query.habis ? SESSION_ENDED : undefined),
   );
-
   app.post(
-    PAGE_PATHS.signIn,
+    '',
     { ...perClientRate(deps.loginsPerMinute), preHandler: app.csrfProtection },
-    async (request: FastifyRequest, reply) => {
-      const parsed = signInForm.safeParse(request.body);
-      if (!parsed.success) return sendSignIn(reply, 400, SIGN_IN_WRONG);
-      const { nama, sandi } = parsed.data;
-      const origin = {
-        address: clientKey(request.ip),
-        deviceToken: readDeviceToken(request.cookies[DEVICE_COOKIE]),
-      };
-      const outcome = await guardedLogin(db, lockoutKey(nama), origin, deps, async () => {
-        const member = findStaffLogin(db, nama);
-        const matches = await passwordMatches(sandi, member?.password_hash ?? UNKNOWN_STAFF_HASH);
-        return { accepted: member !== undefined && matches, value: matches ? member : undefined };
-      });
-      if (outcome.locked) {
-        const minutes = Math.ceil((outcome.until - outcome.at) / 60_000);
-        return sendSignIn(reply, 429, signInLockedMessage(minutes), nama);
-      }
-      const member = outcome.value;
-      if (!member || !outcome.accepted) {
-        // Only checked attempts are kept: refusals during a lock-out are not, or a flood of
-        // them would fill the audit.
-        const why = findStaffLogin(db, nama) ? 'kata sandi salah' : 'nama tidak dikenal';
-        audit(deps, request, 'gagal-masuk', `Masuk gagal: ${why}`, nama);
-        return sendSignIn(reply, 401, SIGN_IN_WRONG, nama);
-      }
-      // A new id at every sign-in; a session the browser still held ends here.
-      const previous = request.cookies[SESSION_COOKIE];
-      if (previous) endSession(db, previous);
-      const id = startSession(db, member.name, now());
-      reply.setCookie(SESSION_COOKIE, id, sessionCookieOptions(deps.behindTls));
-      if (outcome.deviceToken !== undefined) {
-        reply.setCookie(DEVICE_COOKIE, outcome.deviceToken, deviceCookieOptions(deps.behindTls));
-      }
-      audit(deps, request, 'masuk', `Masuk sebagai ${member.role}`, member.name);
-      return redirect(reply, PAGE_PATHS.scan);
-    },
+    (request, reply) => signIn(deps, request, reply),
   );
+};
 
-  app.post(PAGE_PATHS.signOut, { preHandler: app.csrfProtection }, async (request, reply) => {
+export const signOutPage: FastifyPluginAsync<ConsoleDeps> = async (app, deps) => {
+  app.post('', { preHandler: app.csrfProtection }, async (request, reply) => {
     const id = request.cookies[SESSION_COOKIE];
-    if (id) endSession(db, id);
+    if (id) endSession(deps.db, id);
     if (request.staff) audit(deps, request, 'keluar', 'Keluar');
     reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(deps.behindTls));
     return redirect(reply, PAGE_PATHS.signIn);
   });
-}
+};
