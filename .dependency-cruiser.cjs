@@ -12,8 +12,41 @@ const screens = fs
 const SCREEN = `^src/(${screens.join('|')})/`;
 const TESTS = '\\.test\\.tsx?$|^src/test/';
 
+// The service's folders from the bottom up: each imports only the folders before it (and the
+// settings, config.ts and calendar.ts). The plumbing first, then the console's shell and the
+// staff it serves, then the office's domains, then what puts the service together.
+const SERVICE_ORDER = [
+  ['db', 'limits', 'monitoring', 'http', 'ws', 'messages', 'pages'],
+  ['devices', 'staff', 'console'],
+  ['tickets', 'accounts', 'schedule', 'draw', 'booking', 'walkIns', 'counter', 'board'],
+  ['deletion', 'officeInfo'],
+  ['demo', 'commands'],
+].flat();
+// Top-level modules that compose the service; no folder imports them.
+const SERVICE_COMPOSITION = ['app', 'main', 'office', 'staffConsole', 'loggedUrl'];
+const serviceOrderRules = SERVICE_ORDER.map((folder, at) => ({
+  name: `service-${folder}-imports-above`,
+  comment: `server/src/${folder}/ imports only the folders before it in the service's order.`,
+  severity: 'error',
+  from: { path: `^server/src/${folder}/` },
+  to: {
+    path: [
+      ...SERVICE_ORDER.slice(at + 1).map((above) => `^server/src/${above}/`),
+      `^server/src/(${SERVICE_COMPOSITION.join('|')})\\.ts$`,
+    ],
+  },
+}));
+
 module.exports = {
   forbidden: [
+    ...serviceOrderRules,
+    {
+      name: 'service-folder-unordered',
+      comment: 'Every folder of server/src/ has its place in the order above.',
+      severity: 'error',
+      from: { path: '^server/src/[^/]+/', pathNot: `^server/src/(${SERVICE_ORDER.join('|')})/` },
+      to: {},
+    },
     {
       name: 'no-circular',
       comment: 'A module never reaches itself through its imports, type imports included.',

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import type { RunningService } from '../e2e/officeService';
+import { registerWithHeldChallenge } from '../e2e/heldChallenge';
 import { callService, smsCode } from '../e2e/serviceCalls';
 import type { Benchmark, BenchRow } from './types';
 
@@ -30,33 +31,14 @@ async function solveOnce(browser: Browser, service: RunningService, run: number)
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto('/');
-    await page.getByTestId('screen-login').waitFor();
+    const login = page.getByTestId('screen-login');
+    await login.waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // The challenge is held back until "Daftar" is pressed, so that the time it takes is the
-    // solving alone, not the typing that it otherwise runs beside.
-    let pressed = () => {};
-    const daftar = new Promise<void>((resolve) => (pressed = resolve));
-    let challengeAt = 0;
-    await page.route('**/getTantangan', async (route) => {
-      const response = await route.fetch();
-      await daftar;
-      challengeAt = performance.now();
-      await route.fulfill({ response });
-    });
-    const registration = page.waitForRequest((request) => request.url().endsWith('/registerAkun'));
-    await page.getByRole('link', { name: 'Daftar', exact: true }).click();
-    const screen = page.getByTestId('screen-registrasi');
-    await screen.waitFor();
     const digits = String(run).padStart(3, '0') + String(Date.now() % 1000).padStart(3, '0');
-    await screen.getByTestId('field-name').fill('Uji Tantangan');
-    await screen.getByTestId('field-phone').fill(`0916${digits}`);
-    await screen.getByTestId('field-passport').fill(`T0${digits}`);
-    await screen.getByRole('button', { name: 'Daftar', exact: true }).click();
-    pressed();
-    const sent = await registration;
-    const ms = performance.now() - challengeAt;
-    const solved = /name="jawaban_tantangan"\r\n\r\n([^\r]+)/.exec(sent.postData() ?? '')?.[1];
-    const { counter } = JSON.parse(atob(solved ?? '')).solution as { counter: number };
+    const { ms, counter } = await registerWithHeldChallenge(page, login, {
+      phone: `0916${digits}`,
+      passport: `T0${digits}`,
+    });
     // Entered, so that the next run's challenge is a quiet day's again: codes nobody entered
     // make their address's next challenges harder.
     const no_telp = `916${digits}`;

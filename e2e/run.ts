@@ -8,6 +8,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { ARTIFACTS_DIR, startOfficeService, type RunningService } from './officeService';
 import { SCENARIOS } from './scenarios';
 import { demoDeviceToken, SCREEN_TIMEOUT_MS, type Scenario } from './steps';
+import { unsafeUniformIntDistribution, xoroshiro128plus } from 'pure-rand';
 
 /** Browser runs of the exported web app against the real office service, in Debian chromium. */
 
@@ -103,18 +104,6 @@ function chosenScenarios(): Scenario[] {
   return SCENARIOS.filter((scenario) => parts.some((part) => scenario.name.includes(part)));
 }
 
-/** mulberry32: a small seeded generator of numbers in [0, 1), the same for the same seed. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
-
 /**
  * E2E_SHUFFLE=<seed> runs the scenarios in an order drawn from the seed (a whole number), to show
  * that none depends on what another left; "random" draws the seed. The seed is printed, so that
@@ -128,10 +117,10 @@ function inRunOrder(scenarios: Scenario[]): Scenario[] {
     throw new Error(`E2E_SHUFFLE must be a whole number or "random", not "${asked}"`);
   }
   console.log(`Scenarios shuffled with seed ${seed} (E2E_SHUFFLE=${seed} repeats this order)`);
-  const random = seededRandom(seed);
+  const generator = xoroshiro128plus(seed);
   const order = [...scenarios];
   for (let i = order.length - 1; i > 0; i -= 1) {
-    const j = Math.floor(random() * (i + 1));
+    const j = unsafeUniformIntDistribution(0, i, generator);
     [order[i], order[j]] = [order[j]!, order[i]!];
   }
   return order;

@@ -1,19 +1,8 @@
 import assert from 'node:assert/strict';
-import type { Request } from 'playwright-core';
 
+import { registerWithHeldChallenge } from '../heldChallenge';
 import { callService, smsCode } from '../serviceCalls';
 import { expectText, openLogin, randomDigits, shown, type Scenario } from '../steps';
-
-/** The fields of a multipart form the app posted. */
-function postedFields(request: Request): Record<string, string> {
-  const fields: Record<string, string> = {};
-  for (const match of (request.postData() ?? '').matchAll(
-    /name="([^"]+)"\r\n\r\n([\s\S]*?)\r\n--/g,
-  )) {
-    fields[match[1]!] = match[2]!;
-  }
-  return fields;
-}
 
 /** The last code the deletion page sent to `number`, read from the service's output. */
 async function deletionCode(output: () => string, number: string): Promise<string> {
@@ -36,36 +25,17 @@ export const proofOfWorkScenarios: Scenario[] = [
       const cdp = await page.context().newCDPSession(page);
       const login = await openLogin(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      // The challenge is held back until "Daftar" is pressed, so that the time measured is the
-      // solving alone, not the typing it otherwise runs beside.
-      let pressed = () => {};
-      const daftar = new Promise<void>((resolve) => (pressed = resolve));
-      let challengeAt = 0;
-      await page.route('**/getTantangan', async (route) => {
-        const response = await route.fetch();
-        await daftar;
-        challengeAt = Date.now();
-        await route.fulfill({ response });
-      });
-      const registration = page.waitForRequest((request) =>
-        request.url().endsWith('/ws/booking/registerAkun'),
-      );
-      await login.getByRole('link', { name: 'Daftar', exact: true }).click();
-      const registrasi = await shown(page, 'screen-registrasi');
       const phone = `0917${randomDigits(6)}`;
-      await registrasi.getByTestId('field-name').fill('Uji Tantangan');
-      await registrasi.getByTestId('field-phone').fill(phone);
-      await registrasi.getByTestId('field-passport').fill(`T${randomDigits(7)}`);
-      await registrasi.getByRole('button', { name: 'Daftar', exact: true }).click();
-      pressed();
-      const sent = await registration;
-      const solvedIn = Date.now() - challengeAt;
+      const { ms: solvedIn, counter } = await registerWithHeldChallenge(page, login, {
+        phone,
+        passport: `T${randomDigits(7)}`,
+      });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const answer = JSON.parse(atob(postedFields(sent).jawaban_tantangan ?? ''));
-      const { counter } = answer.solution as { counter: number };
-      console.log(`  proof of work at 4x CPU: counter ${counter} solved within ${solvedIn} ms`);
+      console.log(
+        `  proof of work at 4x CPU: counter ${counter} solved within ${Math.round(solvedIn)} ms`,
+      );
       // Generous, as the machine is shared: the benchmark measures it.
-      assert.ok(solvedIn < 8000, `solved within ${solvedIn} ms`);
+      assert.ok(solvedIn < 8000, `solved within ${Math.round(solvedIn)} ms`);
       // The form stays below the verification step, to correct the number.
       await shown(page, 'screen-verifikasi');
       assert.match(await smsCode(service, `+886${phone.slice(1)}`), /^[0-9]{6}$/);

@@ -10,10 +10,11 @@ import { insertAccountIfFree } from '../src/accounts/accounts';
 import { openDatabase, type Db } from '../src/db/database';
 import { Schedule } from '../src/schedule/schedule';
 import type { NewBooking } from '../src/tickets/ticketRows';
-import { checkAndBook } from '../src/tickets/tickets';
+import { checkAndBook } from '../src/booking/checkAndBook';
 import { runDrawClock } from '../src/draw/clock';
 import { newChallenge, type ProofOfWorkSettings } from '../src/limits/proofOfWork';
 import { demoBooking } from '../src/demo/tickets';
+import { unsafeUniformIntDistribution, xoroshiro128plus } from 'pure-rand';
 
 /**
  * A broker against people for the places of a date as it opens, on a simulated clock through the
@@ -43,16 +44,10 @@ const DAY = '2030-01-15';
 type Side = 'broker' | 'people';
 type Request = { at: number; side: Side; account: string; paspor: string; slotPick: number };
 
-/** A small deterministic generator, so that a run can be repeated. */
+/** Fractions in [0, 1) from a seeded generator, so that a run can be repeated. */
 function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const generator = xoroshiro128plus(seed);
+  return () => unsafeUniformIntDistribution(0, 2 ** 31 - 1, generator) / 2 ** 31;
 }
 
 function freshDatabase(): { db: Db; dir: string } {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/database';
-import { rememberDevice } from '../src/accounts/loginDevices';
+import { rememberDevice } from '../src/devices/loginDevices';
 import { DEMO_ACCOUNT, seedDemoData } from '../src/demo/seed';
 import { envelope } from '../src/ws/envelope';
 import { addBookingAccounts, fillTickets } from './fillTickets';

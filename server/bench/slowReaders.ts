@@ -4,7 +4,6 @@ import { once } from 'node:events';
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -13,6 +12,7 @@ import { DEMO_ACCOUNT } from '../src/demo/seed';
 import { multipartBody } from '../test/helpers';
 import { PROXY_HOST, startNginxProxy } from '../test/nginxProxy';
 import { largestSendQueue, tcpMemoryBytes } from '../test/kernelSockets';
+import { freePort } from '../test/freePort';
 
 /**
  * Fresh logins while clients that do not read hold the service's connections: ADDRESSES loopback
@@ -33,16 +33,6 @@ const LOGINS = 100;
 const SCRIPT = '/_expo/static/js/web/index-00000000000000000000000000000000.js';
 
 type Row = { figure: string; value: number; unit: string; measures: string };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function startService(dataDir: string, webAppDir: string, behindProxy: boolean) {
   const port = await freePort();

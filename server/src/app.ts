@@ -2,8 +2,10 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServiceConfig } from './config';
-import { staffConsole } from './console';
+import { staffConsole } from './staffConsole';
+import { CONSOLE_PREFIX } from './console/layout';
 import { board } from './board/board';
+import { BOARD_PATH } from './board/boardView';
 import { BoardPlaces } from './board/boardPlaces';
 import { CallEvents } from './counter/callEvents';
 import { BookingBatches } from './booking/bookingBatches';
@@ -18,20 +20,23 @@ import { limitRequestRates } from './limits/rateLimits';
 import { ServiceMetrics } from './monitoring/metrics';
 import { sendOfficeMessages } from './messages/officeMessenger';
 import { publicBaseUrl } from './http/publicUrl';
-import { loggedUrl } from './http/requestLog';
+import { loggedUrl } from './loggedUrl';
 import { accountDeletionRoutes } from './deletion/accountDeletion';
 import { accountDeletionPage } from './deletion/accountDeletionPage';
+import { DELETION_PAGE } from './deletion/accountDeletionView';
 import { accountRoutes } from './accounts/accountRoutes';
 import { applicationForm } from './booking/applicationForm';
 import { sendBadAddress } from './http/badAddress';
 import { drawPages } from './draw/drawPages';
+import { DRAW_PAGES } from './draw/drawView';
 import { scheduleRoutes } from './booking/bookingRoutes';
 import { health } from './http/health';
-import { officeInfoRoutes } from './office/officeInfoRoutes';
+import { officeInfoRoutes } from './officeInfo/officeInfoRoutes';
 import { phoneVerificationRoutes } from './accounts/phoneVerification';
-import { pictures } from './office/pictures';
-import { privacyPage } from './deletion/privacyPage';
+import { pictures } from './officeInfo/pictures';
+import { PRIVACY_PAGE, privacyPage } from './deletion/privacyPage';
 import { site } from './http/site';
+import { challengeScript } from './messages/challengeScript';
 import { challengeRoutes, SmsGuard } from './messages/smsGuard';
 import { qrPath, ticketQr } from './booking/ticketQr';
 import { ticketRoutes } from './booking/ticketRoutes';
@@ -222,6 +227,7 @@ export async function buildApp({
     perMinute: limits.healthChecksPerMinute,
   });
   await app.register(accountDeletionPage, {
+    prefix: DELETION_PAGE,
     db,
     now,
     wait,
@@ -230,11 +236,13 @@ export async function buildApp({
     countryCodes: config.sms.countryCodes,
     perMinute: limits.loginsPerMinute,
   });
-  await app.register(privacyPage, { retentionDays: config.retentionDays });
+  await app.register(challengeScript.assets, { prefix: challengeScript.prefix });
+  await app.register(privacyPage, { prefix: PRIVACY_PAGE, retentionDays: config.retentionDays });
   await app.register(pictures, { prefix: '/uploads', uploadsDir: config.uploadsDir });
   await app.register(applicationForm);
   await app.register(ticketQr, { db, ticketSecret: config.ticketSecret });
   await app.register(staffConsole, {
+    prefix: CONSOLE_PREFIX,
     db,
     ticketSecret: config.ticketSecret,
     schedule: config.schedule,
@@ -248,6 +256,7 @@ export async function buildApp({
     boardPlaces,
   });
   await app.register(board, {
+    prefix: BOARD_PATH,
     db,
     calls,
     timeZone: config.schedule.timeZone,
@@ -256,7 +265,7 @@ export async function buildApp({
     places: boardPlaces,
     behindTls: config.behindTls,
   });
-  await app.register(async (scope) => drawPages(scope, { db, schedule: config.schedule, now }));
+  await app.register(drawPages, { prefix: DRAW_PAGES, db, schedule: config.schedule, now });
   await app.register(site, { pagesDir: config.pagesDir, webAppDir: config.webAppDir });
   return app;
 }

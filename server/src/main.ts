@@ -5,7 +5,7 @@ import { purgeDaily } from './deletion/dailyPurge';
 import { loadConfig } from './config';
 import { NUMBER_CONFLICTS_COMMAND } from './commands/numberConflicts';
 import { openDatabase } from './db/database';
-import { openNumberConflicts } from './accounts/phoneNumbers';
+import { openNumberConflicts } from './db/storedNumbers';
 import { DatabaseTooNew } from './db/migrations';
 import { markRunning } from './db/runningService';
 import { DEMO_ACCOUNT, seedDemoData } from './demo/seed';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { NEW_DEVICE } from '@ravona/shared';
 import { test } from 'node:test';
-import { rememberDevice } from '../src/accounts/loginDevices';
+import { rememberDevice } from '../src/devices/loginDevices';
 import { insertTicket } from '../src/tickets/tickets';
 import { LOCKED_CODE } from '../src/accounts/accountRoutes';
 import type { TicketState } from '../src/tickets/ticketStates';

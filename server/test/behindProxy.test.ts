@@ -10,7 +10,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { openDatabase } from '../src/db/database';
-import { rememberDevice } from '../src/accounts/loginDevices';
+import { rememberDevice } from '../src/devices/loginDevices';
 import { bookingFields } from './bookingHelpers';
 import { multipartBody, TEST_API_KEY } from './helpers';
 import { largestSendQueue } from './kernelSockets';

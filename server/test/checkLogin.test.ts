@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { buildApp } from '../src/app';
-import { recordFailedLogin } from '../src/accounts/loginLockouts';
+import { recordFailedLogin } from '../src/devices/loginLockouts';
 import { clientKey } from '../src/limits/clientKey';
 import { NEW_DEVICE } from '@ravona/shared';
 import { LOCKED_CODE, NEW_CODE } from '../src/accounts/accountRoutes';

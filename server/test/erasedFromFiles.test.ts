@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { backupDatabase } from '../src/commands/backup';
 import { checkpointAndEmptyLog, DATABASE_FILE_NAME } from '../src/db/database';
-import { rememberDevice } from '../src/accounts/loginDevices';
+import { rememberDevice } from '../src/devices/loginDevices';
 import { runDrawClock } from '../src/draw/clock';
 import { purgeOldData } from '../src/deletion/retention';
 import { addAccount, bookingFields } from './bookingHelpers';

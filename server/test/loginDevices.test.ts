@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { DEVICE_UNUSED_MS, knownDevice, rememberDevice } from '../src/accounts/loginDevices';
+import { DEVICE_UNUSED_MS, knownDevice, rememberDevice } from '../src/devices/loginDevices';
 import { startTestService } from './helpers';
 
 test('remembered devices expire, and stay within their bounds', async (t) => {

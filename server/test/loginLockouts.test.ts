@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { FAILURE_WINDOW_MS, recordFailedLogin } from '../src/accounts/loginLockouts';
+import { FAILURE_WINDOW_MS, recordFailedLogin } from '../src/devices/loginLockouts';
 import { startTestService } from './helpers';
 
 test('expired failures and lock-outs are dropped, and each table stays within its bound', async (t) => {

@@ -5,20 +5,11 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { freePort } from './freePort';
 
 /** The deployment example, exactly as an office installs it. */
 const EXAMPLE = path.resolve(__dirname, '..', '..', 'deploy', 'nginx-ravona.conf');
 export const PROXY_HOST = 'antrean.example-office.org';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Debian's nginx; /usr/sbin is not on every user's PATH. */
 export function nginxBinary(): string | undefined {

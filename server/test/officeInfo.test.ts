@@ -7,8 +7,8 @@ import {
   insertEventIfMissing,
   insertNewsIfMissing,
   type NewsRecord,
-} from '../src/office/officeInfo';
-import { ANNOUNCEMENTS_OK, EVENTS_OK, NEWS_OK } from '../src/office/officeInfoRoutes';
+} from '../src/officeInfo/officeInfo';
+import { ANNOUNCEMENTS_OK, EVENTS_OK, NEWS_OK } from '../src/officeInfo/officeInfoRoutes';
 import { seedDemoData } from '../src/demo/seed';
 import { DEMO_ANNOUNCEMENTS, DEMO_EVENTS, DEMO_NEWS } from '../src/demo/officeInfo';
 import { startTestService, type TestService } from './helpers';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { loggedUrl } from '../src/http/requestLog';
+import { loggedUrl } from '../src/loggedUrl';
 import { addStaffMembers, ConsoleBrowser, ticketMaker } from './consoleHelpers';
 import { memoryLog, startTestService } from './helpers';
 

@@ -1,6 +1,5 @@
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import net from 'node:net';
 import path from 'node:path';
 import { after } from 'node:test';
 import { addDays, weekday } from '../src/calendar';
@@ -8,17 +7,8 @@ import { localMoment } from '@ravona/shared';
 import { insertAccountIfFree } from '../src/accounts/accounts';
 import { openDatabase, type Db } from '../src/db/database';
 import { bookingFields } from './bookingHelpers';
+import { freePort } from './freePort';
 import { TEST_API_KEY } from './helpers';
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 export interface ServiceProcess {
   child: ChildProcessWithoutNullStreams;

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { UNKNOWN_TICKET } from '../src/counter/scanPage';
-import { closingQuestion, quotaRefusal } from '../src/schedule/schedulePage';
+import { UNKNOWN_TICKET } from '../src/counter/scanView';
+import { closingQuestion, quotaRefusal } from '../src/schedule/scheduleForm';
 import { closedDateReason } from '../src/schedule/closeDate';
-import { SESSION_ENDED, SIGN_IN_WRONG } from '../src/staff/signInPage';
+import { SESSION_ENDED, SIGN_IN_WRONG } from '../src/console/signInPage';
 import { SESSION_IDLE_MS, SESSION_MAX_MS } from '../src/staff/staffSessions';
 import { runOfficeCommand } from '../src/commands/officeCommand';
 import { seedDemoData } from '../src/demo/seed';

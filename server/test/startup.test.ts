@@ -3,7 +3,6 @@ import { NEW_DEVICE } from '@ravona/shared';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -11,16 +10,7 @@ import { DEMO_API_KEY } from '../src/config';
 import { DEMO_ACCOUNT } from '../src/demo/seed';
 import { DEMO_STAFF } from '../src/demo/staff';
 import { solvedTantangan } from './helpers';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+import { freePort } from './freePort';
 
 /**
  * Starts the service as `npm start` does, reads its console up to its address, calls

@@ -8,7 +8,8 @@ import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE_NAME, openDatabase } from '../src/db/database';
 import { DatabaseTooNew, schemaVersion } from '../src/db/migrations';
-import { addAccounts, freePort } from './serviceProcess';
+import { freePort } from './freePort';
+import { addAccounts } from './serviceProcess';
 
 /** A data folder whose database a newer version of the service has migrated. */
 function newerDatabase(): { dataDir: string; file: string } {

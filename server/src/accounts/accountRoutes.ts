@@ -14,7 +14,7 @@ import {
 import { type Account, findAccountByLogin, noteSignIn, phoneOrPassportTaken } from './accounts';
 import { releasedFromPhone } from './passportReleases';
 import type { Db } from '../db/database';
-import { readDeviceToken } from './loginDevices';
+import { readDeviceToken } from '../devices/loginDevices';
 import {
   CODE_LIFETIME_MS,
   findPendingAccount,
@@ -24,7 +24,7 @@ import {
 } from './pendingAccounts';
 import { accountOfPhone } from './signInCodes';
 import { clientKey } from '../limits/clientKey';
-import { guardedLogin } from './loginGuard';
+import { guardedLogin } from '../devices/loginGuard';
 import { perClientRate } from '../limits/rateLimits';
 import type { SmsSender, SmsSettings } from '../messages/sms';
 import { formEndpoint } from '../ws/endpoint';

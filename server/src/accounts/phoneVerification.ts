@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Account, NewAccount } from './accounts';
 import type { Db } from '../db/database';
-import { rememberDevice } from './loginDevices';
+import { rememberDevice } from '../devices/loginDevices';
 import {
   CODE_LIFETIME_MS,
   type PendingAccount,

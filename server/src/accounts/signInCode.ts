@@ -1,7 +1,7 @@
 import { type Account, normalisePassport, noteSignIn } from './accounts';
 import type { Db } from '../db/database';
-import { rememberDevice } from './loginDevices';
-import { clearFailedLogins, recordFailedLogin } from './loginLockouts';
+import { rememberDevice } from '../devices/loginDevices';
+import { clearFailedLogins, recordFailedLogin } from '../devices/loginLockouts';
 import { CODE_LIFETIME_MS, RESEND_AFTER_MS } from './pendingAccounts';
 import { checkSignInCode, signInCodeSentAt, storeSignInCode } from './signInCodes';
 import type { SmsSender, SmsSettings } from '../messages/sms';

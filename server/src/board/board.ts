@@ -2,19 +2,15 @@ import fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import cookie from '@fastify/cookie';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { localMoment } from '@ravona/shared';
 import { screenOf } from './boardScreens';
 import { boardState } from '../counter/calls';
 import type { Db } from '../db/database';
 import type { BoardPlaces } from './boardPlaces';
 import type { CallEvents } from '../counter/callEvents';
-import { html } from '../pages/html';
+import { BOARD_PATH, BOARD_ROUTES, boardPage } from './boardView';
 
-export const BOARD_PATH = '/papan';
-const BOARD_STREAM_PATH = `${BOARD_PATH}/siaran`;
-/** Where a board sends back the reading marks of its stream. */
-const BOARD_READ_PATH = `${BOARD_PATH}/terima`;
 /** A registered screen's secret, kept by its browser. */
 const SCREEN_COOKIE = 'papan_layar';
 /** The longest a browser keeps a cookie; each load of the board page starts it afresh. */
@@ -67,68 +63,6 @@ function firstOf(value: unknown): string | undefined {
   return typeof first === 'string' ? first : undefined;
 }
 
-/** What the board says of its own registration, if anything. */
-function screenLine(screen: { name: string } | undefined, unknownSecret: boolean) {
-  if (unknownSecret) {
-    return html`<p id="layar" class="lost">
-      Alamat pendaftaran layar ini tidak dikenal atau sudah dicabut.
-    </p>`;
-  }
-  return screen ? html`<p id="layar">Layar terdaftar: ${screen.name}</p>` : '';
-}
-
-function boardPage(screen: { name: string } | undefined, unknownSecret = false): string {
-  return html`<!doctype html>
-    <html lang="id">
-      <head>
-        <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width, initial-scale=1" />
-        <title>Papan Antrean</title>
-        <link rel="stylesheet" href="${BOARD_PATH}/assets/board.css" />
-        <script src="${BOARD_PATH}/assets/board.js" defer></script>
-      </head>
-      <body>
-        <main class="board" data-stream="${BOARD_STREAM_PATH}" data-read="${BOARD_READ_PATH}">
-          <header>
-            <h1>Panggilan Antrean Paspor</h1>
-            <p id="sambungan" role="status">Menyambung…</p>
-            <div class="sound">
-              <p id="status-suara" role="status">Suara mati</p>
-              <button type="button" id="suara">Aktifkan Suara</button>
-              <button type="button" id="uji-suara" hidden>Uji Suara</button>
-            </div>
-            ${screenLine(screen, unknownSecret)}
-          </header>
-          <section class="latest" aria-labelledby="judul-terbaru">
-            <h2 id="judul-terbaru">Nomor antrean</h2>
-            <div aria-live="assertive" aria-atomic="true">
-              <p id="nomor-terbaru" data-testid="latest-number">–</p>
-              <p id="loket-terbaru" data-testid="latest-counter"></p>
-            </div>
-          </section>
-          <section class="previous" aria-labelledby="judul-sebelumnya">
-            <h2 id="judul-sebelumnya">Dipanggil di loket lain</h2>
-            <ol id="sebelumnya"></ol>
-          </section>
-          <div class="queue">
-            <section class="next" aria-labelledby="judul-berikutnya">
-              <h2 id="judul-berikutnya">Berikutnya</h2>
-              <p class="rule">
-                Nomor dipanggil menurut jam kedatangan, lalu urutan check-in: nomor yang lebih kecil
-                dengan jam kedatangan lebih siang dipanggil kemudian.
-              </p>
-              <ol id="berikutnya" data-testid="next-numbers"></ol>
-            </section>
-            <section class="missed" aria-labelledby="judul-terlewat">
-              <h2 id="judul-terlewat">Terlewat: silakan temui petugas</h2>
-              <ol id="terlewat" data-testid="missed-numbers"></ol>
-            </section>
-          </div>
-        </main>
-      </body>
-    </html> `.text;
-}
-
 function message(event: string, data: unknown): string {
   return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
 }
@@ -140,7 +74,7 @@ function message(event: string, data: unknown): string {
  * changes; now and then a reading mark, which the board sends back, so that a stream nobody
  * reads is closed, and the connection never counts as idle.
  */
-export async function board(app: FastifyInstance, options: BoardOptions): Promise<void> {
+export const board: FastifyPluginAsync<BoardOptions> = async (app, options) => {
   const streams = new Set<ServerResponse>();
   const today = () => localMoment(options.timeZone, options.now()).date;
   const readState = () => boardState(options.db, today(), SHOWN);
@@ -184,7 +118,7 @@ export async function board(app: FastifyInstance, options: BoardOptions): Promis
 
   // A supervisor's registration address (?layar=SECRET) leaves its secret in the browser and
   // leads on to the plain address, so that the secret does not stay on screen.
-  app.get<{ Querystring: { layar?: string | string[] } }>(BOARD_PATH, async (request, reply) => {
+  app.get<{ Querystring: { layar?: string | string[] } }>('', async (request, reply) => {
     const given = firstOf(request.query.layar);
     const secret = given ?? request.cookies[SCREEN_COOKIE];
     const screen = secret === undefined ? undefined : screenOfRequest(secret);
@@ -197,7 +131,7 @@ export async function board(app: FastifyInstance, options: BoardOptions): Promis
       .send(boardPage(screen, secret !== undefined && !screen));
   });
 
-  app.get<{ Params: { name: string } }>(`${BOARD_PATH}/assets/:name`, async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/assets/:name', async (request, reply) => {
     const asset = ASSETS.get(request.params.name);
     if (!asset) return reply.code(404).type('text/plain').send('Tidak ditemukan');
     return reply
@@ -206,7 +140,7 @@ export async function board(app: FastifyInstance, options: BoardOptions): Promis
       .send(await fs.promises.readFile(asset.file));
   });
 
-  app.get(BOARD_STREAM_PATH, async (request, reply) => {
+  app.get(BOARD_ROUTES.stream, async (request, reply) => {
     const screen = screenOfRequest(request.cookies[SCREEN_COOKIE]);
     const place = options.places.enter(reply.raw, request.ip, screen?.id);
     if (!place) {
@@ -246,11 +180,11 @@ export async function board(app: FastifyInstance, options: BoardOptions): Promis
   });
 
   app.post<{ Querystring: { tanda?: string | string[] } }>(
-    BOARD_READ_PATH,
+    BOARD_ROUTES.read,
     async (request, reply) => {
       const mark = firstOf(request.query.tanda);
       if (mark !== undefined) options.places.read(mark);
       return reply.code(204).send();
     },
   );
-}
+};

@@ -1,7 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { localMoment } from '@ravona/shared';
-import { listScreens, registerScreen, removeScreen } from './boardScreens';
-import { BOARD_PATH } from './board';
 import {
   audit,
   csrfToken,
@@ -12,12 +10,22 @@ import {
   type ConsoleDeps,
 } from '../console/context';
 import { readableText } from '../console/fields';
+import { notice, PAGE_PATHS, type Notice } from '../console/layout';
 import { html, type Html } from '../pages/html';
-import { csrfField, PAGE_PATHS } from '../console/layout';
+import type { BoardPlaces } from './boardPlaces';
+import { BOARD_PATH } from './boardView';
+import { listScreens, registerScreen, removeScreen } from './boardScreens';
+import { registeredView, screensView } from './screensView';
+
+/** The screens page also drops a revoked screen's board. */
+type ScreensDeps = ConsoleDeps & { boardPlaces: BoardPlaces };
 
 const screenName = readableText(60);
 
-const RESULTS: Record<string, { text: string; ok: boolean }> = {
+const NAME_REFUSED =
+  'Isi nama layar, paling banyak 60 karakter, tanpa karakter kontrol atau tanda arah teks.';
+
+const RESULTS: Record<string, Notice> = {
   cabut: {
     text: 'Layar dicabut; papannya kini hanya tersambung sebagai papan umum.',
     ok: true,
@@ -25,130 +33,84 @@ const RESULTS: Record<string, { text: string; ok: boolean }> = {
   hilang: { text: 'Layar itu tidak ada.', ok: false },
 };
 
-/** The waiting room's screens: each registered one keeps its place among the boards. */
-export function screenRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
-  const { db, boardPlaces } = deps;
-  const changes = { preHandler: [app.csrfProtection, requireStaff(true)] };
-  const when = (at: string | null) => {
-    if (!at) return '—';
-    const moment = localMoment(deps.schedule.timeZone, Date.parse(at));
-    return `${moment.date} ${moment.time}`;
-  };
+function when(deps: ScreensDeps, at: string | null): string {
+  if (!at) return '—';
+  const moment = localMoment(deps.schedule.timeZone, Date.parse(at));
+  return `${moment.date} ${moment.time}`;
+}
 
-  const sendScreens = async (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    notice?: Html,
-    status = 200,
-  ) => {
-    const csrf = await csrfToken(reply);
-    const open = boardPlaces.screenStreams();
-    const rows = listScreens(db).map(
-      (screen) =>
-        html`<tr>
-          <th scope="row">${screen.name}</th>
-          <td>${when(screen.created_at)} (${screen.created_by})</td>
-          <td>${when(screen.seen_at)}</td>
-          <td>${(open.get(screen.id) ?? 0) > 0 ? 'Ya' : 'Tidak'}</td>
-          <td>
-            <form
-              method="post"
-              action="${PAGE_PATHS.screens}/${String(screen.id)}/cabut"
-              data-confirm="Cabut layar ${screen.name}? Papannya tidak lagi punya tempat sendiri."
-            >
-              ${csrfField(csrf)}<button type="submit">Cabut ${screen.name}</button>
-            </form>
-          </td>
-        </tr>`,
-    );
-    const body = html`${notice ?? ''}
-      <p>
-        Layar ruang tunggu yang terdaftar selalu mendapat tempat untuk mengikuti panggilan, berapa
-        pun papan lain yang tersambung. Papan yang tidak terdaftar hanya mendapat tempat yang
-        tersisa, sedikit untuk setiap alamat, dan papan yang tidak membaca siarannya diputus.
-      </p>
-      <form method="post" action="${PAGE_PATHS.screens}" class="card filters">
-        ${csrfField(csrf)}
-        <label for="nama">Nama layar baru</label>
-        <input id="nama" name="nama" required maxlength="60" placeholder="Ruang tunggu 1" />
-        <button type="submit" class="primary">Daftarkan Layar</button>
-      </form>
-      ${
-        rows.length > 0
-          ? html`<table class="screens">
-              <thead>
-                <tr>
-                  <th scope="col">Layar</th>
-                  <th scope="col">Didaftarkan</th>
-                  <th scope="col">Terakhir tersambung</th>
-                  <th scope="col">Tersambung sekarang</th>
-                  <th scope="col">Tindakan</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${rows}
-              </tbody>
-            </table>`
-          : html`<p class="note">Belum ada layar terdaftar.</p>`
-      }`;
-    return sendPage(
-      request,
-      reply,
-      { title: 'Layar Papan', current: PAGE_PATHS.screens, body },
-      status,
-    );
-  };
-
-  app.get<{ Querystring: { hasil?: string } }>(
-    PAGE_PATHS.screens,
-    { preHandler: requireStaff(true) },
-    async (request, reply) => {
-      const result = resultOf(RESULTS, request.query.hasil);
-      const notice =
-        result && html`<p role="status" class="${result.ok ? 'done' : 'alert'}">${result.text}</p>`;
-      return sendScreens(request, reply, notice);
-    },
-  );
-
-  app.post(PAGE_PATHS.screens, changes, async (request, reply) => {
-    const name = screenName.safeParse((request.body as { nama?: unknown }).nama);
-    if (!name.success) {
-      const text =
-        'Isi nama layar, paling banyak 60 karakter, tanpa karakter kontrol atau tanda arah teks.';
-      return sendScreens(request, reply, html`<p role="alert" class="alert">${text}</p>`, 400);
-    }
-    const staffName = request.staff!.name;
-    const { screen, secret } = registerScreen(
-      db,
-      { name: name.data, createdBy: staffName },
-      new Date(deps.now()),
-    );
-    audit(deps, request, 'daftar-layar', `Layar: ${screen.name}`);
-    // Shown this once: only its hash is stored.
-    const address = `${request.protocol}://${request.host}${BOARD_PATH}?layar=${secret}`;
-    const notice = html`<section class="card done" aria-labelledby="judul-alamat">
-      <h2 id="judul-alamat">Layar "${screen.name}" terdaftar</h2>
-      <p>
-        Buka alamat ini sekali di peramban layar itu, atau jadikan alamat awal peramban kiosnya.
-        Peramban menyimpannya, lalu papan berpindah ke alamat biasa. Alamat ini hanya ditampilkan
-        sekarang; simpan sebagai rahasia.
-      </p>
-      <label for="alamat-layar">Alamat pendaftaran</label>
-      <input id="alamat-layar" readonly value="${address}" class="address" />
-    </section>`;
-    return sendScreens(request, reply, notice);
-  });
-
-  app.post<{ Params: { id: string } }>(
-    `${PAGE_PATHS.screens}/:id/cabut`,
-    changes,
-    async (request, reply) => {
-      const id = /^[0-9]{1,9}$/.test(request.params.id) ? Number(request.params.id) : 0;
-      const removed = removeScreen(db, id);
-      if (!removed) return redirect(reply, `${PAGE_PATHS.screens}?hasil=hilang`);
-      boardPlaces.dropScreen(removed.id);
-      audit(deps, request, 'cabut-layar', `Layar: ${removed.name}`);
-      return redirect(reply, `${PAGE_PATHS.screens}?hasil=cabut`);
-    },
+async function sendScreens(
+  deps: ScreensDeps,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  shown?: Html,
+  status = 200,
+) {
+  const csrf = await csrfToken(reply);
+  const open = deps.boardPlaces.screenStreams();
+  const rows = listScreens(deps.db).map((screen) => ({
+    screen,
+    created: when(deps, screen.created_at),
+    seen: when(deps, screen.seen_at),
+    connected: (open.get(screen.id) ?? 0) > 0,
+  }));
+  const body = screensView(rows, csrf, shown);
+  return sendPage(
+    request,
+    reply,
+    { title: 'Layar Papan', current: PAGE_PATHS.screens, body },
+    status,
   );
 }
+
+interface ScreensRoute {
+  Querystring: { hasil?: string };
+  Params: { id: string };
+}
+
+async function showScreens(
+  deps: ScreensDeps,
+  request: FastifyRequest<ScreensRoute>,
+  reply: FastifyReply,
+) {
+  const result = resultOf(RESULTS, request.query.hasil);
+  return sendScreens(deps, request, reply, result && notice(result, 'status'));
+}
+
+async function register(deps: ScreensDeps, request: FastifyRequest, reply: FastifyReply) {
+  const name = screenName.safeParse((request.body as { nama?: unknown }).nama);
+  if (!name.success) {
+    const refusal = html`<p role="alert" class="alert">${NAME_REFUSED}</p>`;
+    return sendScreens(deps, request, reply, refusal, 400);
+  }
+  const createdBy = request.staff!.name;
+  const at = new Date(deps.now());
+  const { screen, secret } = registerScreen(deps.db, { name: name.data, createdBy }, at);
+  audit(deps, request, 'daftar-layar', `Layar: ${screen.name}`);
+  // Shown this once: only its hash is stored.
+  const address = `${request.protocol}://${request.host}${BOARD_PATH}?layar=${secret}`;
+  return sendScreens(deps, request, reply, registeredView(screen.name, address));
+}
+
+async function remove(
+  deps: ScreensDeps,
+  request: FastifyRequest<ScreensRoute>,
+  reply: FastifyReply,
+) {
+  const id = /^[0-9]{1,9}$/.test(request.params.id) ? Number(request.params.id) : 0;
+  const removed = removeScreen(deps.db, id);
+  if (!removed) return redirect(reply, `${PAGE_PATHS.screens}?hasil=hilang`);
+  deps.boardPlaces.dropScreen(removed.id);
+  audit(deps, request, 'cabut-layar', `Layar: ${removed.name}`);
+  return redirect(reply, `${PAGE_PATHS.screens}?hasil=cabut`);
+}
+
+/** "Layar Papan" (supervisors): the waiting room's screens, each keeping its place among the boards. */
+export const screensPage: FastifyPluginAsync<ScreensDeps> = async (app, deps) => {
+  const changes = { preHandler: [app.csrfProtection, requireStaff(true)] };
+  app.get<ScreensRoute>('', { preHandler: requireStaff(true) }, (request, reply) =>
+    showScreens(deps, request, reply),
+  );
+  app.post('', changes, (request, reply) => register(deps, request, reply));
+  app.post<ScreensRoute>('/:id/cabut', changes, (request, reply) => remove(deps, request, reply));
+};

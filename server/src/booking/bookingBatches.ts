@@ -4,7 +4,7 @@ import type { BookingLimits, ScheduleSettings } from '../config';
 import type { BatchReply, BatchRequest, BookingWorkerData, Ping, Pong } from './bookingWorker';
 import type { Db } from '../db/database';
 import type { NewBooking } from '../tickets/ticketRows';
-import type { BookingResult } from '../tickets/tickets';
+import type { BookingResult } from './checkAndBook';
 
 interface Waiting {
   booking: NewBooking;

@@ -8,7 +8,7 @@ import type { BookingBatches } from './bookingBatches';
 import { latestRound } from '../draw/draws';
 import { listServices, Schedule, serviceExists } from '../schedule/schedule';
 import type { NewBooking } from '../tickets/ticketRows';
-import { accountExists, type BookingResult } from '../tickets/tickets';
+import { accountExists, type BookingResult } from './checkAndBook';
 import type { ServiceMetrics } from '../monitoring/metrics';
 import { BOOKED, ENTERED } from '../tickets/ticketStates';
 import { formEndpoint } from '../ws/endpoint';

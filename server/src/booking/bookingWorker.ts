@@ -5,7 +5,7 @@ import { BACKSTOP_PAGES } from '../db/checkpoints';
 import { eraseWhatIsDeleted } from '../db/database';
 import { Schedule } from '../schedule/schedule';
 import type { NewBooking } from '../tickets/ticketRows';
-import { type BookingResult, checkAndBook } from '../tickets/tickets';
+import { type BookingResult, checkAndBook } from './checkAndBook';
 
 /** What the service's thread hands over: a batch of bookings and the moment it is booked at. */
 export interface BatchRequest {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { openNumberConflicts } from '../accounts/phoneNumbers';
+import { openNumberConflicts } from '../db/storedNumbers';
 import type { OfficeOutcome } from './officeCommand';
 
 export const NUMBER_CONFLICTS_COMMAND = 'nomor-bermasalah';

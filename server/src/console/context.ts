@@ -6,12 +6,10 @@ import type { StaffMember } from '../staff/staff';
 import type { SmsBounds } from '../messages/smsBudget';
 import { recordAction, type StaffAction } from '../staff/staffAudit';
 import type { SmsSender } from '../messages/sms';
-import type { BoardPlaces } from '../board/boardPlaces';
-import type { CallEvents } from '../counter/callEvents';
 import { html } from '../pages/html';
 import { page, PAGE_PATHS, type PageParts } from './layout';
 
-/** What every console route needs. */
+/** What every console route needs; pages that need more (the calls, the boards) say so. */
 export interface ConsoleDeps {
   db: Db;
   ticketSecret: string;
@@ -21,13 +19,9 @@ export interface ConsoleDeps {
   loginsPerMinute: number;
   /** Browsers reach the service over HTTPS only: the console's cookies are always Secure. */
   behindTls: boolean;
-  /** Where calls are announced to the waiting room's boards. */
-  calls: CallEvents;
   /** The office's own messages to applicants, within the day's SMS bounds. */
   sms: SmsSender;
   smsBounds: SmsBounds;
-  /** The boards following the calls, by registered screen. */
-  boardPlaces: BoardPlaces;
 }
 
 declare module 'fastify' {

@@ -1,7 +1,9 @@
 import { z } from 'zod';
 import { addDays, addYears } from '../calendar';
 import { isRealDate } from '@ravona/shared';
-import { MAX_COUNTER } from '../counter/calls';
+
+/** The highest counter number an office may name. */
+export const MAX_COUNTER = 99;
 
 /** A counter's number as staff type it: plain digits, 1 to 99, nothing else. */
 export const counterField = z

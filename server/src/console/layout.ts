@@ -1,22 +1,34 @@
 import type { StaffMember } from '../staff/staff';
 import { html, type Html } from '../pages/html';
+import { pageShell } from '../pages/shell';
 
 export const CONSOLE_PREFIX = '/staff';
 
-export const PAGE_PATHS = {
-  signIn: `${CONSOLE_PREFIX}/masuk`,
-  signOut: `${CONSOLE_PREFIX}/keluar`,
-  scan: `${CONSOLE_PREFIX}/pindai`,
-  queue: `${CONSOLE_PREFIX}/antrean`,
-  walkIn: `${CONSOLE_PREFIX}/langsung`,
-  figures: `${CONSOLE_PREFIX}/angka`,
-  calling: `${CONSOLE_PREFIX}/panggil`,
-  counters: `${CONSOLE_PREFIX}/loket`,
-  schedule: `${CONSOLE_PREFIX}/jadwal`,
-  audit: `${CONSOLE_PREFIX}/riwayat`,
-  passports: `${CONSOLE_PREFIX}/paspor`,
-  screens: `${CONSOLE_PREFIX}/layar`,
+/** Where each console page is mounted, below the console's own prefix. */
+export const PAGES = {
+  signIn: '/masuk',
+  signOut: '/keluar',
+  scan: '/pindai',
+  ticket: '/tiket',
+  queue: '/antrean',
+  walkIn: '/langsung',
+  figures: '/angka',
+  calling: '/panggil',
+  counters: '/loket',
+  schedule: '/jadwal',
+  audit: '/riwayat',
+  passports: '/paspor',
+  screens: '/layar',
 } as const;
+
+type Paths = {
+  readonly [Name in keyof typeof PAGES]: `${typeof CONSOLE_PREFIX}${(typeof PAGES)[Name]}`;
+};
+
+/** The pages' whole addresses, for links and redirects. */
+export const PAGE_PATHS = Object.fromEntries(
+  Object.entries(PAGES).map(([name, path]) => [name, `${CONSOLE_PREFIX}${path}`]),
+) as Paths;
 
 /** The console's menu; supervisor pages are listed only to supervisors. */
 const MENU: { path: string; label: string; supervisorOnly: boolean }[] = [
@@ -84,23 +96,29 @@ export function page({
   scripts = [],
   styles = [],
 }: PageParts): string {
-  return html`<!doctype html>
-    <html lang="id">
-      <head>
-        <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width, initial-scale=1" />
-        <title>${title} · Konsol Petugas</title>
-        <link rel="stylesheet" href="${CONSOLE_PREFIX}/assets/console.css" />
-        ${styles.map((href) => html`<link rel="stylesheet" href="${href}" /> `)}
-        ${scripts.map((src) => html`<script src="${src}" defer></script> `)}
-        <script src="${CONSOLE_PREFIX}/assets/console.js" defer></script>
-      </head>
-      <body>
-        ${staff ? header(staff, current) : ''}
-        <main id="isi">
-          <h1>${title}</h1>
-          ${body}
-        </main>
-      </body>
-    </html> `.text;
+  return pageShell({
+    title: `${title} · Konsol Petugas`,
+    styles: [`${CONSOLE_PREFIX}/assets/console.css`, ...styles],
+    scripts: [...scripts, `${CONSOLE_PREFIX}/assets/console.js`].map((src) => ({ src })),
+    header: staff && header(staff, current),
+    main: { id: 'isi' },
+    body: html`<h1>${title}</h1>
+      ${body}`,
+  });
+}
+
+/** What a page says of the step just taken: done, or refused. */
+export interface Notice {
+  text: string;
+  ok: boolean;
+}
+
+/** A page's word on the last step; a refusal is announced at once unless `role` says otherwise. */
+export function notice(message: Notice, role = message.ok ? 'status' : 'alert'): Html {
+  return html`<p role="${role}" class="${message.ok ? 'done' : 'alert'}">${message.text}</p>`;
+}
+
+/** A ticket's page in the console, reached by scanning or searching for its booking code. */
+export function ticketPath(noTiket: string): string {
+  return `${PAGE_PATHS.ticket}/${noTiket}`;
 }

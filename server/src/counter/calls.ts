@@ -3,8 +3,6 @@ import type { Db } from '../db/database';
 import { statement } from '../db/statements';
 import { TICKET_COLUMNS, TICKET_SOURCE, type StoredTicket } from '../tickets/tickets';
 
-export const MAX_COUNTER = 99;
-
 export function listCounters(db: Db): number[] {
   return statement<[], number>(db, 'SELECT nomor FROM counters ORDER BY nomor').pluck().all();
 }

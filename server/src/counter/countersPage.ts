@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { addCounter, listCounters, MAX_COUNTER, removeCounter } from './calls';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import {
   audit,
   csrfToken,
@@ -9,11 +8,12 @@ import {
   sendPage,
   type ConsoleDeps,
 } from '../console/context';
-import { counterField } from '../console/fields';
-import { html } from '../pages/html';
-import { csrfField, PAGE_PATHS } from '../console/layout';
+import { counterField, MAX_COUNTER } from '../console/fields';
+import { csrfField, notice, PAGE_PATHS, type Notice } from '../console/layout';
+import { html, type Html } from '../pages/html';
+import { addCounter, listCounters, removeCounter } from './calls';
 
-const RESULTS: Record<string, { text: string; ok: boolean }> = {
+const RESULTS: Record<string, Notice> = {
   tambah: { text: 'Loket ditambahkan.', ok: true },
   hapus: { text: 'Loket dihapus.', ok: true },
   ada: { text: 'Loket itu sudah ada.', ok: false },
@@ -22,62 +22,78 @@ const RESULTS: Record<string, { text: string; ok: boolean }> = {
   hilang: { text: 'Loket itu tidak ada.', ok: false },
 };
 
-/** The supervisor names the office's counters by number; officers choose one at sign-in. */
-export function counterRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
-  const { db } = deps;
-  const supervisorChanges = { preHandler: [app.csrfProtection, requireStaff(true)] };
+const back = (hasil: keyof typeof RESULTS) => `${PAGE_PATHS.counters}?hasil=${hasil}`;
 
-  app.get<{ Querystring: { hasil?: string } }>(
-    PAGE_PATHS.counters,
-    { preHandler: requireStaff(true) },
-    async (request, reply) => {
-      const csrf = await csrfToken(reply);
-      const message = resultOf(RESULTS, request.query.hasil);
-      const counters = listCounters(db);
-      const body = html`${message ? html`<p role="status" class="${message.ok ? 'done' : 'alert'}">${message.text}</p>` : ''}
-        <form method="post" action="${PAGE_PATHS.counters}" class="card filters">
-          ${csrfField(csrf)}
-          <label for="nomor">Nomor loket baru</label>
-          <input id="nomor" name="nomor" type="number" min="1" max="${MAX_COUNTER}" required />
-          <button type="submit" class="primary">Tambah loket</button>
-        </form>
-        ${counters.length === 0 ? html`<p class="note">Belum ada loket.</p>` : ''}
-        <ul class="counters">
-          ${counters.map(
-            (nomor) =>
-              html`<li>
-                <span>Loket ${nomor}</span>
-                <form method="post" action="${PAGE_PATHS.counters}/${nomor}/hapus">
-                  ${csrfField(csrf)}<button type="submit">Hapus Loket ${nomor}</button>
-                </form>
-              </li>`,
-          )}
-        </ul>`;
-      return sendPage(request, reply, { title: 'Loket', current: PAGE_PATHS.counters, body });
-    },
-  );
-
-  app.post(PAGE_PATHS.counters, supervisorChanges, async (request, reply) => {
-    const parsed = counterField.safeParse((request.body as { nomor?: unknown }).nomor);
-    if (!parsed.success) return redirect(reply, `${PAGE_PATHS.counters}?hasil=salah`);
-    if (!addCounter(db, parsed.data, new Date(deps.now()))) {
-      return redirect(reply, `${PAGE_PATHS.counters}?hasil=ada`);
-    }
-    audit(deps, request, 'tambah-loket', `Loket ${parsed.data}`);
-    return redirect(reply, `${PAGE_PATHS.counters}?hasil=tambah`);
-  });
-
-  app.post<{ Params: { nomor: string } }>(
-    `${PAGE_PATHS.counters}/:nomor/hapus`,
-    supervisorChanges,
-    async (request, reply) => {
-      const parsed = counterField.safeParse(request.params.nomor);
-      if (!parsed.success) return redirect(reply, `${PAGE_PATHS.counters}?hasil=hilang`);
-      const result = removeCounter(db, parsed.data);
-      if (result === 'busy') return redirect(reply, `${PAGE_PATHS.counters}?hasil=sibuk`);
-      if (result === 'unknown') return redirect(reply, `${PAGE_PATHS.counters}?hasil=hilang`);
-      audit(deps, request, 'hapus-loket', `Loket ${parsed.data}`);
-      return redirect(reply, `${PAGE_PATHS.counters}?hasil=hapus`);
-    },
-  );
+function countersView(counters: number[], csrf: string, message: Notice | undefined): Html {
+  return html`${message && notice(message, 'status')}
+    <form method="post" action="${PAGE_PATHS.counters}" class="card filters">
+      ${csrfField(csrf)}
+      <label for="nomor">Nomor loket baru</label>
+      <input id="nomor" name="nomor" type="number" min="1" max="${MAX_COUNTER}" required />
+      <button type="submit" class="primary">Tambah loket</button>
+    </form>
+    ${counters.length === 0 ? html`<p class="note">Belum ada loket.</p>` : ''}
+    <ul class="counters">
+      ${counters.map(
+        (nomor) =>
+          html`<li>
+            <span>Loket ${nomor}</span>
+            <form method="post" action="${PAGE_PATHS.counters}/${nomor}/hapus">
+              ${csrfField(csrf)}<button type="submit">Hapus Loket ${nomor}</button>
+            </form>
+          </li>`,
+      )}
+    </ul>`;
 }
+
+interface CountersRoute {
+  Querystring: { hasil?: string };
+  Params: { nomor: string };
+}
+
+async function showCounters(
+  deps: ConsoleDeps,
+  request: FastifyRequest<CountersRoute>,
+  reply: FastifyReply,
+) {
+  const body = countersView(
+    listCounters(deps.db),
+    await csrfToken(reply),
+    resultOf(RESULTS, request.query.hasil),
+  );
+  return sendPage(request, reply, { title: 'Loket', current: PAGE_PATHS.counters, body });
+}
+
+async function add(deps: ConsoleDeps, request: FastifyRequest, reply: FastifyReply) {
+  const parsed = counterField.safeParse((request.body as { nomor?: unknown }).nomor);
+  if (!parsed.success) return redirect(reply, back('salah'));
+  if (!addCounter(deps.db, parsed.data, new Date(deps.now()))) return redirect(reply, back('ada'));
+  audit(deps, request, 'tambah-loket', `Loket ${parsed.data}`);
+  return redirect(reply, back('tambah'));
+}
+
+async function remove(
+  deps: ConsoleDeps,
+  request: FastifyRequest<CountersRoute>,
+  reply: FastifyReply,
+) {
+  const parsed = counterField.safeParse(request.params.nomor);
+  if (!parsed.success) return redirect(reply, back('hilang'));
+  const result = removeCounter(deps.db, parsed.data);
+  if (result === 'busy') return redirect(reply, back('sibuk'));
+  if (result === 'unknown') return redirect(reply, back('hilang'));
+  audit(deps, request, 'hapus-loket', `Loket ${parsed.data}`);
+  return redirect(reply, back('hapus'));
+}
+
+/** "Loket" (supervisors) names the office's counters by number; officers choose one to call at. */
+export const countersPage: FastifyPluginAsync<ConsoleDeps> = async (app, deps) => {
+  const changes = { preHandler: [app.csrfProtection, requireStaff(true)] };
+  app.get<CountersRoute>('', { preHandler: requireStaff(true) }, (request, reply) =>
+    showCounters(deps, request, reply),
+  );
+  app.post('', changes, (request, reply) => add(deps, request, reply));
+  app.post<CountersRoute>('/:nomor/hapus', changes, (request, reply) =>
+    remove(deps, request, reply),
+  );
+};

@@ -2,11 +2,7 @@ import type { StaffMember } from '../staff/staff';
 import type { StoredTicket } from '../tickets/tickets';
 import { CALLED, TRANSITIONS, type TicketAction } from '../tickets/ticketStates';
 import { html, type Html } from '../pages/html';
-import { csrfField, PAGE_PATHS } from '../console/layout';
-
-export function ticketPath(noTiket: string): string {
-  return `${PAGE_PATHS.scan.replace(/pindai$/, 'tiket')}/${noTiket}`;
-}
+import { csrfField, ticketPath } from '../console/layout';
 
 /** The buttons of each move, in the order shown, and who may use them. */
 export const MOVES: {

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { canonicaliseStoredNumbers } from '../accounts/phoneNumbers';
+import { canonicaliseStoredNumbers } from './storedNumbers';
 
 /** SQL, or a step that needs code (each runs in the transaction that counts it). */
 type Migration = string | ((db: Database.Database) => void);

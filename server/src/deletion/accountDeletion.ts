@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { deletionForm, DEVICE_TOKEN_FIELD } from '@ravona/shared/src/contract';
 import { eraseAccount, findLiveAccount, isDeletedAccount } from './accountErasure';
 import type { Db } from '../db/database';
-import { knownDevice, readDeviceToken } from '../accounts/loginDevices';
+import { knownDevice, readDeviceToken } from '../devices/loginDevices';
 import { perClientRate } from '../limits/rateLimits';
 import { formEndpoint } from '../ws/endpoint';
 import { envelope } from '../ws/envelope';

@@ -1,17 +1,19 @@
-import type { FastifyInstance } from 'fastify';
-import { html } from '../pages/html';
+import type { FastifyPluginAsync } from 'fastify';
+import { html, type Html } from '../pages/html';
 import { sendPublicPage } from '../pages/publicPage';
 
 export interface PrivacyPageOptions {
   retentionDays: number;
 }
 
+export const PRIVACY_PAGE = '/privasi';
+
 /** How long the nightly backups are kept (deploy/ravona-office-backup.service). */
 const BACKUP_DAYS = 14;
 
-/** `/privasi`: what the service stores of a person, why, for how long, and how to delete it. */
-export async function privacyPage(app: FastifyInstance, { retentionDays }: PrivacyPageOptions) {
-  const body = html`<section>
+/** What the service keeps of a person, why, for how long, and how to have it deleted. */
+function privacyView(retentionDays: number): Html {
+  return html`<section>
       <h2>Data apa yang disimpan</h2>
       <ul>
         <li>
@@ -93,7 +95,15 @@ export async function privacyPage(app: FastifyInstance, { retentionDays }: Priva
         telepon, nomor paspor serta data pemohon pada semua tiket akun.
       </p>
     </section>`;
-  app.get('/privasi', async (_request, reply) =>
-    sendPublicPage(reply, 'Privasi dan Data Anda', body),
-  );
 }
+
+/** The privacy page, mounted at PRIVACY_PAGE. */
+export const privacyPage: FastifyPluginAsync<PrivacyPageOptions> = async (
+  app,
+  { retentionDays },
+) => {
+  const body = privacyView(retentionDays);
+  app.get('', async (_request, reply) =>
+    sendPublicPage(reply, { title: 'Privasi dan Data Anda', body }),
+  );
+};

@@ -6,7 +6,7 @@ import {
   type AnnouncementRecord,
   type EventRecord,
   type NewsRecord,
-} from '../office/officeInfo';
+} from '../officeInfo/officeInfo';
 
 /** Outside links in the bodies point at the office's public site (a placeholder address). */
 const OFFICE_SITE = 'https://www.ravona-velmora.example';

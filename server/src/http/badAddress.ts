@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { envelope } from '../ws/envelope';
+import type { Envelope } from '@ravona/shared';
 
 export const BAD_ADDRESS = 'Alamat permintaan tidak valid.';
 export const BAD_REQUEST = 'Bad request\n';
@@ -11,6 +11,7 @@ export const BAD_REQUEST = 'Bad request\n';
  */
 export function sendBadAddress(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   reply.code(400);
-  if (request.url.startsWith('/ws/')) return reply.send(envelope(400, BAD_ADDRESS));
+  if (request.url.startsWith('/ws/'))
+    return reply.send({ kode: 400, message: BAD_ADDRESS, data: [] } satisfies Envelope);
   return reply.type('text/plain; charset=utf-8').send(BAD_REQUEST);
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { envelope } from '../ws/envelope';
+import type { Envelope } from '@ravona/shared';
 
 const SERVICE_STOPPING = 'Layanan sedang dihentikan sementara. Silakan coba lagi sebentar lagi.';
 
@@ -17,7 +17,8 @@ export function refuseWhileClosing(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!closing) return;
     reply.code(503).header('retry-after', '5');
-    if (request.url.startsWith('/ws/')) return reply.send(envelope(503, SERVICE_STOPPING));
+    if (request.url.startsWith('/ws/'))
+      return reply.send({ kode: 503, message: SERVICE_STOPPING, data: [] } satisfies Envelope);
     return reply.type('text/plain; charset=utf-8').send('Service Unavailable\n');
   });
   app.addHook('onSend', async (_request, reply) => {

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { BookingBatches } from '../booking/bookingBatches';
 import type { Db } from '../db/database';
 import { statement } from '../db/statements';
 import type { ServiceMetrics } from '../monitoring/metrics';
@@ -8,7 +7,8 @@ import { mayReadMetrics } from '../monitoring/metricsAccess';
 
 export interface HealthOptions {
   db: Db;
-  batches: BookingBatches;
+  /** The booking worker: whether it answers within `ms`. */
+  batches: { answers(ms: number): Promise<boolean> };
   metrics: ServiceMetrics;
   /** Unset: /metrics only for clients on this machine (see metricsAccess). */
   metricsToken: string | undefined;

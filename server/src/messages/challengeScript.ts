@@ -22,15 +22,13 @@ const ASSETS = new Map<string, string>([
  * with `data-tantangan="<page path>"` gets its hidden `jawaban_tantangan` filled in.
  */
 export const challengeScript = {
+  /** Where the script and the modules it imports are mounted. */
+  prefix: ASSET_PREFIX,
   page: `${ASSET_PREFIX}/tantangan.js`,
 
-  async serve(
-    app: FastifyInstance,
-    pagePath: string,
-    guard: SmsGuard,
-    rate: RouteShorthandOptions,
-  ): Promise<void> {
-    app.get(`${ASSET_PREFIX}/*`, async (request, reply) => {
+  /** The script and altcha-lib's modules it imports. */
+  async assets(app: FastifyInstance): Promise<void> {
+    app.get('/*', async (request, reply) => {
       const file = ASSETS.get((request.params as { '*': string })['*']);
       if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Tidak ditemukan');
       return reply
@@ -38,7 +36,11 @@ export const challengeScript = {
         .header('cache-control', 'no-cache')
         .send(await fs.promises.readFile(file));
     });
-    app.get(`${pagePath}/tantangan`, rate, async (request, reply) =>
+  },
+
+  /** The challenge of the page `app` is mounted at, below it. */
+  serve(app: FastifyInstance, guard: SmsGuard, rate: RouteShorthandOptions): void {
+    app.get('/tantangan', rate, async (request, reply) =>
       reply
         .header('cache-control', 'no-store')
         .send({ tantangan: await guard.challenge('hapus_akun', request) }),

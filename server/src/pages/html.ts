@@ -3,7 +3,7 @@ export class Html {
   constructor(readonly text: string) {}
 }
 
-type Part = Html | string | number | undefined | null | false | Part[];
+export type Part = Html | string | number | undefined | null | false | Part[];
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',

@@ -1,25 +1,59 @@
+import type { BoardPlaces } from './board/boardPlaces';
+import type { CallEvents } from './counter/callEvents';
 import fs from 'node:fs';
 import path from 'node:path';
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import formbody from '@fastify/formbody';
-import type { FastifyError, FastifyInstance } from 'fastify';
-import { compressAnswers } from '../http/compression';
-import { resumeSession } from '../staff/staffSessions';
-import { RateLimited } from '../limits/rateLimits';
-import { auditRoutes } from '../staff/auditPage';
-import { callingRoutes } from '../counter/callingPage';
-import { redirect, sendRefusal, type ConsoleDeps } from './context';
-import { counterRoutes } from '../counter/countersPage';
-import { figuresRoutes } from '../board/figuresPage';
-import { CONSOLE_PREFIX, PAGE_PATHS } from './layout';
-import { passportRoutes } from '../accounts/passportsPage';
-import { queueRoutes } from '../counter/queuePage';
-import { scanRoutes } from '../counter/scanPage';
-import { scheduleRoutes } from '../schedule/schedulePage';
-import { screenRoutes } from '../board/screensPage';
-import { SESSION_COOKIE, sessionCookieOptions, signInRoutes } from '../staff/signInPage';
-import { walkInRoutes } from '../walkIns/walkInPage';
+import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { compressAnswers } from './http/compression';
+import { resumeSession } from './staff/staffSessions';
+import { RateLimited } from './limits/rateLimits';
+import { auditPage } from './console/auditPage';
+import { callingPage } from './counter/callingPage';
+import { countersPage } from './counter/countersPage';
+import { figuresPage } from './board/figuresPage';
+import { passportsPage } from './accounts/passportsPage';
+import { queuePage } from './counter/queuePage';
+import { scanPage } from './counter/scanPage';
+import { ticketPage } from './counter/ticketPage';
+import { schedulePage } from './schedule/schedulePage';
+import { screensPage } from './board/screensPage';
+import {
+  SESSION_COOKIE,
+  sessionCookieOptions,
+  signInPage,
+  signOutPage,
+} from './console/signInPage';
+import { printPage, walkInPage } from './walkIns/walkInPage';
+import { redirect, sendRefusal, type ConsoleDeps } from './console/context';
+import { PAGE_PATHS, PAGES } from './console/layout';
+
+/** The console's needs, and what its calling and screen pages need besides. */
+export interface StaffConsoleDeps extends ConsoleDeps {
+  /** Where calls are announced to the waiting room's boards. */
+  calls: CallEvents;
+  /** The boards following the calls, by registered screen. */
+  boardPlaces: BoardPlaces;
+}
+
+/** Each page's routes, mounted below its path; a page's paths are its own. */
+const CONSOLE_PAGES: [string, FastifyPluginAsync<StaffConsoleDeps>][] = [
+  [PAGES.signIn, signInPage],
+  [PAGES.signOut, signOutPage],
+  [PAGES.scan, scanPage],
+  [PAGES.ticket, ticketPage],
+  [PAGES.ticket, printPage],
+  [PAGES.queue, queuePage],
+  [PAGES.calling, callingPage],
+  [PAGES.counters, countersPage],
+  [PAGES.schedule, schedulePage],
+  [PAGES.walkIn, walkInPage],
+  [PAGES.figures, figuresPage],
+  [PAGES.passports, passportsPage],
+  [PAGES.screens, screensPage],
+  [PAGES.audit, auditPage],
+];
 
 /** The queue's own refreshes say so (console.js), and do not count as the staff member being active. */
 const REFRESH_HEADER = 'x-console-refresh';
@@ -42,19 +76,28 @@ const CONTENT_SECURITY_POLICY = [
 
 // A Map, so that a name such as __proto__ or toString finds nothing.
 const ASSETS = new Map<string, { file: string; type: string }>([
-  ['console.css', { file: path.join(__dirname, 'assets', 'console.css'), type: 'text/css' }],
-  ['console.js', { file: path.join(__dirname, 'assets', 'console.js'), type: 'text/javascript' }],
-  ['print-a6.css', { file: path.join(__dirname, 'assets', 'print-a6.css'), type: 'text/css' }],
+  [
+    'console.css',
+    { file: path.join(__dirname, 'console', 'assets', 'console.css'), type: 'text/css' },
+  ],
+  [
+    'console.js',
+    { file: path.join(__dirname, 'console', 'assets', 'console.js'), type: 'text/javascript' },
+  ],
+  [
+    'print-a6.css',
+    { file: path.join(__dirname, 'console', 'assets', 'print-a6.css'), type: 'text/css' },
+  ],
   [
     'print-struk.css',
-    { file: path.join(__dirname, 'assets', 'print-struk.css'), type: 'text/css' },
+    { file: path.join(__dirname, 'console', 'assets', 'print-struk.css'), type: 'text/css' },
   ],
   // The QR decoder for browsers without BarcodeDetector, served from the installed package.
   ['jsQR.js', { file: require.resolve('jsqr/dist/jsQR.js'), type: 'text/javascript' }],
 ]);
 
-/** The office's counter console at /staff: sign-in, scanning, the queue, the schedule. */
-export async function staffConsole(app: FastifyInstance, deps: ConsoleDeps): Promise<void> {
+/** The office's counter console: sign-in, scanning, the queue, the schedule. */
+export async function staffConsole(app: FastifyInstance, deps: StaffConsoleDeps): Promise<void> {
   await compressAnswers(app);
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 8 * 1024 });
@@ -113,7 +156,7 @@ export async function staffConsole(app: FastifyInstance, deps: ConsoleDeps): Pro
     return sendRefusal(request, reply, 500, 'Terjadi kesalahan', 'Terjadi kesalahan pada layanan.');
   });
 
-  app.get(`${CONSOLE_PREFIX}/assets/:name`, async (request, reply) => {
+  app.get('/assets/:name', async (request, reply) => {
     const asset = ASSETS.get((request.params as { name: string }).name);
     if (!asset) return sendRefusal(request, reply, 404, 'Tidak ditemukan', 'Berkas tidak ada.');
     return reply
@@ -121,22 +164,12 @@ export async function staffConsole(app: FastifyInstance, deps: ConsoleDeps): Pro
       .header('cache-control', 'no-cache')
       .send(await fs.promises.readFile(asset.file));
   });
-  app.get(CONSOLE_PREFIX, async (request, reply) =>
+  app.get('', async (request, reply) =>
     redirect(reply, request.staff ? PAGE_PATHS.scan : PAGE_PATHS.signIn),
   );
 
-  signInRoutes(app, deps);
-  scanRoutes(app, deps);
-  queueRoutes(app, deps);
-  callingRoutes(app, deps);
-  counterRoutes(app, deps);
-  scheduleRoutes(app, deps);
-  walkInRoutes(app, deps);
-  figuresRoutes(app, deps);
-  passportRoutes(app, deps);
-  screenRoutes(app, deps);
-  auditRoutes(app, deps);
-  app.all(`${CONSOLE_PREFIX}/*`, async (request, reply) =>
+  for (const [prefix, routes] of CONSOLE_PAGES) await app.register(routes, { ...deps, prefix });
+  app.all('/*', async (request, reply) =>
     sendRefusal(request, reply, 404, 'Tidak ditemukan', 'Halaman ini tidak ada.'),
   );
 }
