@@ -1,3 +1,4 @@
+import { bookingFields } from '@ravona/shared/src/contract';
 import {
   fakeService,
   MemoryBackend,
@@ -214,6 +215,13 @@ describe('saveBooking', () => {
     expect(action.payload.index).toBe(1);
     expect(showToast).not.toHaveBeenCalled();
     expect(book.loadingJadwal).toBe(true); // the wizard clears it
+  });
+
+  test('the form is one the service takes', async () => {
+    const { book, service } = setUp(() => answer({ kode: 200, data: [] }));
+    await book.saveBooking(ENTRIES, screen());
+    const checked = bookingFields.safeParse(service.calls[0]!.fields);
+    expect(checked.success ? [] : checked.error.issues).toEqual([]);
   });
 
   test('without a stored account id the field is left out', async () => {
