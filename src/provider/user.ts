@@ -29,16 +29,16 @@ function forgetAccountData(): Promise<unknown> {
 }
 
 /**
- * The token a successful login leaves the device: sent with every later login, it lets the
- * service tell this device from strangers guessing at the account. It outlives a logout.
+ * The form of the token a successful login leaves the device, kept under its field's name: sent
+ * with every later login, it lets the service tell this device from strangers guessing at the
+ * account. It outlives a logout.
  */
-const DEVICE_TOKEN = DEVICE_TOKEN_FIELD;
 const DEVICE_TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 
 /** The device token of a login's answer, if it carries one of the right form. */
 function deviceToken(answer: Envelope): string | undefined {
   const first: unknown = Array.isArray(answer.data) ? answer.data[0] : undefined;
-  const token = (first as Record<string, unknown> | undefined)?.[DEVICE_TOKEN];
+  const token = (first as Record<string, unknown> | undefined)?.[DEVICE_TOKEN_FIELD];
   return typeof token === 'string' && DEVICE_TOKEN_FORM.test(token) ? token : undefined;
 }
 
@@ -139,7 +139,7 @@ export class User extends StateHolder {
     const answer = await this.client.post('checkLogin', {
       no_hp: noHp,
       no_paspor: noPaspor,
-      [DEVICE_TOKEN]: store.getString(DEVICE_TOKEN),
+      [DEVICE_TOKEN_FIELD]: store.getString(DEVICE_TOKEN_FIELD),
       // Spent only when this device is one the account does not know, and a code is sent.
       [SOLVED_CHALLENGE_FIELD]: await this.challenges.take('masuk'),
     });
@@ -178,7 +178,7 @@ export class User extends StateHolder {
   ): void {
     store.setBool('isLogin', true);
     for (const key of LOGIN_RECORD_KEYS) store.setString(key, record[key]);
-    if (token !== undefined) store.setString(DEVICE_TOKEN, token);
+    if (token !== undefined) store.setString(DEVICE_TOKEN_FIELD, token);
     // A new login opens the home screen, so its menu entry is the one to mark.
     this.selectedMenu = 0;
     void this.syncUserAuth().catch(logFailure('reloading the stored login')).then(open);
@@ -277,11 +277,12 @@ export class User extends StateHolder {
     const answer = await this.client.post('deleteAkun', {
       pengguna_id: store.getString('pengguna_id'),
       no_paspor: store.getString('no_paspor'),
-      [DEVICE_TOKEN]: store.getString(DEVICE_TOKEN),
+      [DEVICE_TOKEN_FIELD]: store.getString(DEVICE_TOKEN_FIELD),
     });
     if (!isSuccess(answer)) return false;
     // The device token goes too: it vouched for this device to the deleted account only.
-    for (const key of ['isLogin', ...LOGIN_RECORD_KEYS, DEVICE_TOKEN] as const) store.remove(key);
+    for (const key of ['isLogin', ...LOGIN_RECORD_KEYS, DEVICE_TOKEN_FIELD] as const)
+      store.remove(key);
     await this.forgetAccount().catch(logFailure("forgetting the account's tickets"));
     await this.syncUserAuth().catch(logFailure('reloading the stored login'));
     return true;
