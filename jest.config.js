@@ -14,7 +14,7 @@ const ESM_PACKAGES = [
 
 module.exports = {
   preset: 'jest-expo/android',
-  roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/metro'],
+  roots: ['<rootDir>/src', '<rootDir>/packages', '<rootDir>/scripts', '<rootDir>/metro'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // Screen tests render the whole app and take one to two seconds each; on a busy machine jest's
   // 5 s default was passed while nothing was wrong.

@@ -63,6 +63,7 @@ const NOT_IN_FIRST_RUN = [
   /\/node_modules\/react-native-paper\//,
   /\/node_modules\/@react-navigation\//,
   /\/node_modules\/libphonenumber-js\//,
+  /\/node_modules\/zod\//,
 ];
 /**
  * The scripts the page starts with, and the one of them that runs and draws the splash (their

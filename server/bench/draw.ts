@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { addDays, zonedMoment } from '../src/calendar';
+import { addDays } from '../src/calendar';
+import { zonedMoment } from '@ravona/shared';
 import { solveChallenge, type Challenge } from 'altcha-lib';
 import { deriveKey } from 'altcha-lib/algorithms/sha';
 import { loadConfig, type ScheduleSettings, type ServiceConfig } from '../src/config';

@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { officeTimeText } from './calendar';
+import { officeTimeText } from '@ravona/shared';
 import { roundTakingEntries } from './draw/draws';
 import { purgeDaily } from './deletion/dailyPurge';
 import { loadConfig } from './config';

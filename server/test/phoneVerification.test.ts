@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { PHONE_NOT_VERIFIED } from '@ravona/shared';
 import { NOT_VERIFIED, REGISTER_TAKEN } from '../src/accounts/accountRoutes';
-import { countryNotServedMessage } from '../src/ws/fields';
+import { countryNotServedMessage } from '../src/accounts/phoneRefusals';
 import {
   CODE_EXPIRED,
   CODE_SENT,

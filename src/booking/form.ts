@@ -51,22 +51,22 @@ export function dataDiriValues(form: BookingForm) {
   };
 }
 
-/** The fourteen values of a booking, in the order `saveBooking` takes them. */
+/** The fourteen values of a booking, as `saveBooking` takes them. */
 export function bookingEntries(form: BookingForm): BookingEntries {
-  return [
-    form.nama,
-    form.no_paspor,
-    form.tglHabisBerlaku,
-    form.tglKedatangan,
-    form.jamKedatangan,
-    form.tglLahir,
-    form.tempatLahir,
-    form.noKtp,
-    form.hpTaiwan?.number ?? '',
-    form.hpKeluarga?.number ?? '',
-    form.noKtpKon,
-    form.noPasporKon,
-    form.hpTaiwan?.dialCode ?? '',
-    form.hpKeluarga?.dialCode ?? '',
-  ];
+  return {
+    nama: form.nama,
+    no_paspor: form.no_paspor,
+    tglHabisBerlaku: form.tglHabisBerlaku,
+    tglKedatangan: form.tglKedatangan,
+    jamKedatangan: form.jamKedatangan,
+    tglLahir: form.tglLahir,
+    tempatLahir: form.tempatLahir,
+    noKtp: form.noKtp,
+    noHpTaiwan: form.hpTaiwan?.number ?? '',
+    noHpKeluarga: form.hpKeluarga?.number ?? '',
+    noKtpKon: form.noKtpKon,
+    noPasporKon: form.noPasporKon,
+    kodeHpTaiwan: form.hpTaiwan?.dialCode ?? '',
+    kodeHpKeluarga: form.hpKeluarga?.dialCode ?? '',
+  };
 }

@@ -34,7 +34,10 @@ describe('step 1, applicant data', () => {
     ['no_paspor', 'C12345', 'Nomor Paspor 7 karakter maksimal 8'],
     ['no_paspor', 'C1234567X', 'Nomor Paspor 7 karakter maksimal 8'],
     ['no_paspor', 'C123456', null],
-    ['no_paspor', 'C123456 ', null],
+    // The service's rule: letters and digits only, so a blank is refused here already.
+    ['no_paspor', 'C123456 ', 'Nomor Paspor 7 karakter maksimal 8'],
+    ['no_paspor', 'C-12345', 'Nomor Paspor 7 karakter maksimal 8'],
+    ['noKtp', 'A12345678-', 'Nomor ARC 10 Digit'],
     ['noKtp', '', 'Nomor ARC '],
     ['noKtp', 'A12345678', 'Nomor ARC 10 Digit'],
     ['noKtp', 'A123456789 ', 'Nomor ARC 10 Digit'],

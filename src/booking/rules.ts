@@ -3,14 +3,20 @@
  * that fails gives the message. Entries are judged as typed: blanks count, nothing is trimmed.
  */
 
-import { isPersonName, NAME_MAX_LENGTH, NAME_TOO_LONG, NOT_A_NAME } from '../components/formRules';
+import {
+  ALL_DIGITS,
+  ARC_NUMBER,
+  isPersonName,
+  NAME_MAX_LENGTH,
+  PASSPORT_NUMBER,
+} from '@ravona/shared';
+import { NAME_TOO_LONG, NOT_A_NAME } from '../components/formRules';
 
 type Rule =
   | { fails: 'empty'; message: string }
   | { fails: 'longerThan'; length: number; message: string }
   | { fails: 'notAName'; message: string }
-  | { fails: 'lengthNotIn'; lengths: number[]; message: string }
-  | { fails: 'notAllDigits'; message: string }
+  | { fails: 'notMatching'; pattern: RegExp; message: string }
   | { fails: 'firstNotDigit'; message: string }
   | { fails: 'shorterThan'; length: number; message: string };
 
@@ -22,6 +28,8 @@ const PHONE_INVALID = 'Harap masukan Nomor HP yang Valid';
 
 export const DATA_DIRI_RULES = {
   // The registration's name rule (formRules.ts), with the wizard's own empty-field message.
+  // Passport and ARC numbers follow the service's rules (letters and digits only), so that what
+  // the service would refuse is told on the step it is typed in.
   nama: [
     { fails: 'empty', message: 'Mohon masukan nama lengkap' },
     { fails: 'longerThan', length: NAME_MAX_LENGTH, message: NAME_TOO_LONG },
@@ -31,16 +39,20 @@ export const DATA_DIRI_RULES = {
   tglLahir: [{ fails: 'empty', message: 'Mohon masukan Tanggal Lahir' }],
   no_paspor: [
     { fails: 'empty', message: 'Mohon masukan Nomor Paspor' },
-    { fails: 'lengthNotIn', lengths: [7, 8], message: 'Nomor Paspor 7 karakter maksimal 8' },
+    {
+      fails: 'notMatching',
+      pattern: PASSPORT_NUMBER,
+      message: 'Nomor Paspor 7 karakter maksimal 8',
+    },
   ],
   // The empty-field message really ends with a blank.
   noKtp: [
     { fails: 'empty', message: 'Nomor ARC ' },
-    { fails: 'lengthNotIn', lengths: [10], message: 'Nomor ARC 10 Digit' },
+    { fails: 'notMatching', pattern: ARC_NUMBER, message: 'Nomor ARC 10 Digit' },
   ],
   noHpTaiwan: [
     { fails: 'empty', message: PHONE_EMPTY },
-    { fails: 'notAllDigits', message: PHONE_INVALID },
+    { fails: 'notMatching', pattern: ALL_DIGITS, message: PHONE_INVALID },
     { fails: 'shorterThan', length: 9, message: 'Nomor HP minimal 9 Digit' },
   ],
   noHpKeluarga: [
@@ -59,14 +71,14 @@ export const KONFIRMASI_RULES = {
   noPasporKon: [
     { fails: 'empty', message: 'Mohon masukan Nomor Paspor' },
     {
-      fails: 'lengthNotIn',
-      lengths: [7, 8],
+      fails: 'notMatching',
+      pattern: PASSPORT_NUMBER,
       message: 'Nomor Paspor minimal 7 karakter maksimal 8',
     },
   ],
   noKtpKon: [
     { fails: 'empty', message: 'Mohon masukan Nomor ARC' },
-    { fails: 'lengthNotIn', lengths: [10], message: 'Nomor ARC 10 Digit' },
+    { fails: 'notMatching', pattern: ARC_NUMBER, message: 'Nomor ARC 10 Digit' },
   ],
 } satisfies RuleTable<string>;
 
@@ -78,10 +90,8 @@ function failsOn(rule: Rule, value: string): boolean {
       return value.length > rule.length;
     case 'notAName':
       return !isPersonName(value);
-    case 'lengthNotIn':
-      return !rule.lengths.includes(value.length);
-    case 'notAllDigits':
-      return !/^[0-9]+$/.test(value);
+    case 'notMatching':
+      return !rule.pattern.test(value);
     case 'firstNotDigit':
       return !/^[0-9]/.test(value);
     case 'shorterThan':

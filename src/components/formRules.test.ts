@@ -1,4 +1,4 @@
-import { NAME_TOO_LONG, nameError, NOT_A_NAME } from './formRules';
+import { NAME_TOO_LONG, nameError, NOT_A_NAME, passportError } from './formRules';
 
 describe('the full name of an account and of a booking', () => {
   test.each([
@@ -25,5 +25,20 @@ describe('the full name of an account and of a booking', () => {
     ['Siti\u202eRahma', NOT_A_NAME],
   ])('%p gives %p', (name, message) => {
     expect(nameError(name, 'empty')).toBe(message);
+  });
+});
+
+describe('the passport number of a login and of a registration', () => {
+  test.each([
+    ['', 'empty'],
+    ['C123456', null],
+    ['c1234567', null],
+    ['C12345', 'Nomor Paspor minimal 7 karakter maksimal 8'],
+    ['C12345678', 'Nomor Paspor minimal 7 karakter maksimal 8'],
+    // The service takes letters and digits only: told here rather than after sending.
+    ['C123456 ', 'Nomor Paspor minimal 7 karakter maksimal 8'],
+    ['C-12345', 'Nomor Paspor minimal 7 karakter maksimal 8'],
+  ])('%p gives %p', (passport, message) => {
+    expect(passportError(passport, 'empty')).toBe(message);
   });
 });

@@ -1,4 +1,4 @@
-import { officeMoment } from '../service/officeTime';
+import { officeMoment } from '@ravona/shared';
 import type { Settings } from '../service/settings';
 import type { TicketRecord } from '../service/ticketRecord';
 

@@ -1,3 +1,4 @@
+import { bookingFields } from '@ravona/shared/src/contract';
 import {
   fakeService,
   MemoryBackend,
@@ -156,24 +157,22 @@ describe('slots of a date', () => {
 });
 
 describe('saveBooking', () => {
-  // In the wizard's order: name, passport, expiry, arrival date, slot, birth date, birthplace,
-  // ARC, Taiwan number, family number, ARC again, passport again, the two dialling codes.
-  const ENTRIES: BookingEntries = [
-    'Siti Rahma',
-    'C1234567',
-    '2030-06-01',
-    '2030-01-20',
-    '09:00',
-    '1990-03-05',
-    'Bandung',
-    'A123456789',
-    '912345678',
-    '81234567890',
-    'A123456789',
-    'C1234567',
-    '+886',
-    '+62',
-  ];
+  const ENTRIES: BookingEntries = {
+    nama: 'Siti Rahma',
+    no_paspor: 'C1234567',
+    tglHabisBerlaku: '2030-06-01',
+    tglKedatangan: '2030-01-20',
+    jamKedatangan: '09:00',
+    tglLahir: '1990-03-05',
+    tempatLahir: 'Bandung',
+    noKtp: 'A123456789',
+    noHpTaiwan: '912345678',
+    noHpKeluarga: '81234567890',
+    noKtpKon: 'A123456789',
+    noPasporKon: 'C1234567',
+    kodeHpTaiwan: '+886',
+    kodeHpKeluarga: '+62',
+  };
   const screen = () => ({ dispatch: jest.fn(), routeKey: 'Booking-1' });
 
   test('sends the form in its order and on success replaces the wizard by the history', async () => {
@@ -218,6 +217,13 @@ describe('saveBooking', () => {
     expect(book.loadingJadwal).toBe(true); // the wizard clears it
   });
 
+  test('the form is one the service takes', async () => {
+    const { book, service } = setUp(() => answer({ kode: 200, data: [] }));
+    await book.saveBooking(ENTRIES, screen());
+    const checked = bookingFields.safeParse(service.calls[0]!.fields);
+    expect(checked.success ? [] : checked.error.issues).toEqual([]);
+  });
+
   test('without a stored account id the field is left out', async () => {
     const { book, service } = setUp(() => answer({ kode: 200, data: [] }), {});
     await book.saveBooking(ENTRIES, screen());
@@ -225,13 +231,12 @@ describe('saveBooking', () => {
   });
 
   test.each([
-    ['a passport that differs only in letter case', 11, 'c1234567'],
-    ['a passport with a trailing blank', 11, 'C1234567 '],
-    ['an ARC that differs', 10, 'A123456780'],
-  ])('%s is refused with the toast and nothing is sent', async (_, position, value) => {
+    ['a passport that differs only in letter case', { noPasporKon: 'c1234567' }],
+    ['a passport with a trailing blank', { noPasporKon: 'C1234567 ' }],
+    ['an ARC that differs', { noKtpKon: 'A123456780' }],
+  ])('%s is refused with the toast and nothing is sent', async (_, change) => {
     const { book, service, announced } = setUp(() => answer({ kode: 200, data: [] }));
-    const entries = [...ENTRIES] as BookingEntries;
-    entries[position] = value;
+    const entries: BookingEntries = { ...ENTRIES, ...change };
     const wizard = screen();
     await book.saveBooking(entries, wizard);
     expect(service.calls).toEqual([]);

@@ -1,4 +1,11 @@
 import { CANCELLED } from '@ravona/shared';
+import {
+  type BookingFields,
+  FOR_ONESELF,
+  FROM_APP,
+  limitRecord,
+  PASSPORT_SERVICE,
+} from '@ravona/shared/src/contract';
 import { debugLog, logFailure } from '../device/debugLog';
 import { keptTickets as deviceKeptTickets, type KeptTickets } from './keptTickets';
 import { closeAndPush, type ScreenContext } from '../navigation/stack';
@@ -6,6 +13,7 @@ import { preferences as devicePreferences, type PreferenceStore } from '../devic
 import { reminders as deviceReminders, type Reminders } from './reminders';
 import {
   dataList,
+  firstRecordOf,
   isSuccess,
   ServiceClient,
   ServiceFailure,
@@ -40,13 +48,9 @@ function bookingLimitReason(answer: Envelope): string | null {
     debugLog('cekBatasPendaftaran refused the check', answer);
     return null;
   }
-  const [record] = dataList('cekBatasPendaftaran', answer);
-  const mayBook = record?.dapat_mendaftar;
-  if (typeof mayBook !== 'boolean') {
-    throw new ServiceFailure('cekBatasPendaftaran', '`dapat_mendaftar` is not a truth value');
-  }
-  if (mayBook) return null;
-  const reason = typeof record?.alasan === 'string' ? record.alasan.trim() : '';
+  const record = firstRecordOf('cekBatasPendaftaran', answer, limitRecord);
+  if (record.dapat_mendaftar) return null;
+  const reason = record.alasan.trim();
   if (reason === '' || reason.length > REASON_MAX_LENGTH) {
     throw new ServiceFailure('cekBatasPendaftaran', '`alasan` is no reason to show');
   }
@@ -55,26 +59,58 @@ function bookingLimitReason(answer: Envelope): string | null {
 
 export const CANCELLED_TOAST = 'Tiket Berhasil di ubah menjadi "Dibatalkan"';
 
-const SERVICE_CODE = 'paspor';
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
-/** The entries of one booking, in the order the wizard hands them over. */
-export type BookingEntries = [
-  nama: string,
-  noPaspor: string,
-  tglHabisBerlaku: string,
-  tglKedatangan: string,
-  jamKedatangan: string,
-  tglLahir: string,
-  tempatLahir: string,
-  noKtp: string,
-  noHpTaiwan: string,
-  noHpKeluarga: string,
-  noKtpKon: string,
-  noPasporKon: string,
-  kodeHpTaiwan: string,
-  kodeHpKeluarga: string,
-];
+/** The entries of one booking as the wizard holds them, by the wizard's names. */
+export type BookingEntries = {
+  nama: string;
+  no_paspor: string;
+  tglHabisBerlaku: string;
+  tglKedatangan: string;
+  jamKedatangan: string;
+  tglLahir: string;
+  tempatLahir: string;
+  noKtp: string;
+  /** The mobile number in Taiwan, without its dialling code `kodeHpTaiwan`. */
+  noHpTaiwan: string;
+  /** The family's mobile number in Indonesia, without its dialling code `kodeHpKeluarga`. */
+  noHpKeluarga: string;
+  /** The ARC and passport numbers entered a second time. */
+  noKtpKon: string;
+  noPasporKon: string;
+  kodeHpTaiwan: string;
+  kodeHpKeluarga: string;
+};
+
+/** `bookTiket`'s form: every field of the booking, each as sent (absent ones are left out). */
+type BookingWireForm = Record<keyof BookingFields, string | undefined>;
+
+/** The form of a booking, in the order its fields are sent. */
+function bookingWireForm(
+  entries: BookingEntries,
+  penggunaId: string | undefined,
+  lokasi: string,
+): BookingWireForm {
+  return {
+    layanan: PASSPORT_SERVICE,
+    lokasi,
+    pemohon_sebagai: FOR_ONESELF,
+    pengguna_id: penggunaId,
+    nama_lengkap: entries.nama,
+    no_paspor: entries.no_paspor,
+    inputvia: FROM_APP,
+    no_telp: entries.noHpTaiwan,
+    tgl_habis_berlaku: entries.tglHabisBerlaku,
+    tgl_kedatangan: `${entries.tglKedatangan} ${entries.jamKedatangan}`,
+    tempat_lahir: entries.tempatLahir,
+    tgl_lahir: entries.tglLahir,
+    // The old-passport field carries the passport number too.
+    no_paspor_lama: entries.no_paspor,
+    no_ktp_taiwan: entries.noKtp,
+    no_telp_keluarga_indo: `${entries.kodeHpKeluarga} ${entries.noHpKeluarga}`,
+    kode_negara: entries.kodeHpTaiwan,
+  };
+}
 
 /** The dates, in the schedule's order, of the records that close their date for booking. */
 function closedDates(schedule: ServiceRecord[]): string[] {
@@ -126,7 +162,9 @@ export class Book extends StateHolder {
   async getJadwalLayananTgl(): Promise<void> {
     // Not announced: the wizard starts this as it opens, so its first display finds the flag.
     this.loadingJadwal = true;
-    const answer = await this.client.post('getJadwalLayananTgl', { layanan_kode: SERVICE_CODE });
+    const answer = await this.client.post('getJadwalLayananTgl', {
+      layanan_kode: PASSPORT_SERVICE,
+    });
     if (isSuccess(answer)) {
       const schedule = dataList('getJadwalLayananTgl', answer);
       this.listJadwalTgl = schedule;
@@ -139,7 +177,7 @@ export class Book extends StateHolder {
   async getJadwalLayananHarian(tgl: string): Promise<void> {
     this.tglJadwalHarianAsked = tgl;
     const answer = await this.client.post('getJadwalLayananHarian', {
-      layanan_kode: SERVICE_CODE,
+      layanan_kode: PASSPORT_SERVICE,
       tgl,
     });
     const slots = isSuccess(answer) ? dataList('getJadwalLayananHarian', answer) : [];
@@ -152,44 +190,15 @@ export class Book extends StateHolder {
 
   /** Checks the repeated numbers, submits the booking and on success opens the history. */
   async saveBooking(entries: BookingEntries, screen: ScreenContext): Promise<void> {
-    const [
-      nama,
-      noPaspor,
-      tglHabisBerlaku,
-      tglKedatangan,
-      jamKedatangan,
-      tglLahir,
-      tempatLahir,
-      noKtp,
-      noHpTaiwan,
-      noHpKeluarga,
-      noKtpKon,
-      noPasporKon,
-      kodeHpTaiwan,
-      kodeHpKeluarga,
-    ] = entries;
     const store = await this.preferences.open();
     this.loadingJadwal = true;
     this.announce();
-    const form = {
-      layanan: SERVICE_CODE,
-      lokasi: this.config.officeAddress,
-      pemohon_sebagai: 'Diri Sendiri',
-      pengguna_id: store.getString('pengguna_id'),
-      nama_lengkap: nama,
-      no_paspor: noPaspor,
-      inputvia: 'Mobile',
-      no_telp: noHpTaiwan,
-      tgl_habis_berlaku: tglHabisBerlaku,
-      tgl_kedatangan: `${tglKedatangan} ${jamKedatangan}`,
-      tempat_lahir: tempatLahir,
-      tgl_lahir: tglLahir,
-      no_paspor_lama: noPaspor,
-      no_ktp_taiwan: noKtp,
-      no_telp_keluarga_indo: `${kodeHpKeluarga} ${noHpKeluarga}`,
-      kode_negara: kodeHpTaiwan,
-    };
-    if (noPaspor !== noPasporKon || noKtp !== noKtpKon) {
+    const form = bookingWireForm(
+      entries,
+      store.getString('pengguna_id'),
+      this.config.officeAddress,
+    );
+    if (entries.no_paspor !== entries.noPasporKon || entries.noKtp !== entries.noKtpKon) {
       showToast(MISMATCH_TOAST);
     } else {
       const answer = await this.client.post('bookTiket', form);

@@ -1,6 +1,7 @@
 import { debugLog } from '../device/debugLog';
 import { preferenceBackend } from '../device/preferenceBackend';
 import type { PreferenceBackend } from '../device/preferences';
+import { ticketRecord } from '@ravona/shared/src/contract';
 import { TICKET_TEXT_KEYS, type TicketRecord } from '../service/ticketRecord';
 
 /** The tickets of the last successful fetch and when it was, as kept on the device. */
@@ -36,11 +37,8 @@ function shownFields(ticket: TicketRecord): TicketRecord {
 function readTicket(text: string | null): TicketRecord | null {
   if (text === null) return null;
   try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null) return null;
-    const record = value as Record<string, unknown>;
-    const complete = TICKET_TEXT_KEYS.every((key) => typeof record[key] === 'string');
-    return complete && 'layanan' in record ? (record as TicketRecord) : null;
+    const kept = ticketRecord.safeParse(JSON.parse(text));
+    return kept.success ? kept.data : null;
   } catch {
     return null;
   }

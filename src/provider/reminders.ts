@@ -1,7 +1,6 @@
-import { BOOKED } from '@ravona/shared';
+import { BOOKED, officeDayAt, officeMoment } from '@ravona/shared';
 import { logFailure } from '../device/debugLog';
 import { deviceNotifier, type Notifier } from '../device/notifier';
-import { officeDayAt, officeMoment } from '../service/officeTime';
 import { settings as buildSettings, type Settings } from '../service/settings';
 import { StateHolder } from './stateHolder';
 import type { TicketRecord } from '../service/ticketRecord';

@@ -1,4 +1,5 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
+import { loginForm, registrationForm, verifyForm } from '@ravona/shared/src/contract';
 
 import * as toast from './toast';
 import { fakeService, LOGIN_RECORD, memoryPreferences, type FakeAnswer } from '../test/fakes';
@@ -452,5 +453,40 @@ describe('onMenuTapped', () => {
     user.onMenuTapped(1, navigation);
     expect(navigation.dispatch).not.toHaveBeenCalled();
     expect(announced).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the forms the service takes', () => {
+  test.each([
+    [
+      'checkLogin',
+      loginForm,
+      (user: User, navigation: never) => user.checkLogin('912345678', 'C1234567', navigation),
+    ],
+    [
+      'registerAkun',
+      registrationForm,
+      (user: User, navigation: never) =>
+        user.registerAkun('Siti Rahma', '+886', '912345678', 'C1234567', navigation),
+    ],
+    [
+      'verifikasiNomor',
+      verifyForm,
+      (user: User, navigation: never) => {
+        user.verifikasi = {
+          kodeNegara: '+886',
+          noTelp: '912345678',
+          noPaspor: 'C1234567',
+          perangkatBaru: false,
+        };
+        return user.verifikasiNomor('123456', navigation);
+      },
+    ],
+  ] as const)('%s sends a form its schema passes', async (endpoint, schema, call) => {
+    const { user, service, navigation } = setUp({}, { body: { kode: 404 } });
+    await call(user, navigation as never);
+    expect(service.calls[0]?.endpoint).toBe(endpoint);
+    const checked = schema.safeParse(service.calls[0]?.fields);
+    expect(checked.success ? [] : checked.error.issues).toEqual([]);
   });
 });

@@ -7,11 +7,18 @@ import {
   SOLVED_CHALLENGE_FIELD,
   type ChallengePurpose,
 } from '@ravona/shared';
+import {
+  codeSentRecord,
+  DEVICE_TOKEN_FIELD,
+  LOGIN_RECORD_KEYS,
+  loginRecord,
+  type LoginRecord,
+} from '@ravona/shared/src/contract';
 import { PreparedChallenges } from '../service/challenge';
 import { pushTop, replaceTop, resetTo, type NavigationContext } from '../navigation/stack';
 import { preferences as devicePreferences, type PreferenceStore } from '../device/preferences';
 import { reminders } from './reminders';
-import { firstRecordTexts, isSuccess, ServiceClient, type Envelope } from '../service/service';
+import { firstRecordOf, isSuccess, ServiceClient, type Envelope } from '../service/service';
 import { StateHolder } from './stateHolder';
 
 const MENU_SCREENS = ['Dashboard', 'Riwayat', 'Akun'] as const;
@@ -21,13 +28,11 @@ function forgetAccountData(): Promise<unknown> {
   return Promise.all([keptTickets.clear(), reminders.removeAll()]);
 }
 
-const LOGIN_RECORD_FIELDS = ['nama', 'no_telp', 'kode_negara', 'no_paspor', 'pengguna_id'] as const;
-
 /**
  * The token a successful login leaves the device: sent with every later login, it lets the
  * service tell this device from strangers guessing at the account. It outlives a logout.
  */
-const DEVICE_TOKEN = 'token_perangkat';
+const DEVICE_TOKEN = DEVICE_TOKEN_FIELD;
 const DEVICE_TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 
 /** The device token of a login's answer, if it carries one of the right form. */
@@ -139,14 +144,14 @@ export class User extends StateHolder {
       [SOLVED_CHALLENGE_FIELD]: await this.challenges.take('masuk'),
     });
     if (isSuccess(answer)) {
-      const record = firstRecordTexts('checkLogin', answer, LOGIN_RECORD_FIELDS);
+      const record = firstRecordOf('checkLogin', answer, loginRecord);
       this.storeLogin(store, record, deviceToken(answer), () =>
         replaceTop(navigation, 'Dashboard'),
       );
     } else if (answer.kode === PHONE_NOT_VERIFIED || answer.kode === NEW_DEVICE) {
       // A registration whose code has not been entered, or a device the account does not know:
       // on to the code the service sent the phone.
-      const record = firstRecordTexts('checkLogin', answer, ['kode_negara', 'no_telp'] as const);
+      const record = firstRecordOf('checkLogin', answer, codeSentRecord);
       this.verifikasi = {
         kodeNegara: record.kode_negara,
         noTelp: record.no_telp,
@@ -167,12 +172,12 @@ export class User extends StateHolder {
    */
   private storeLogin(
     store: PreferenceStore,
-    record: Record<(typeof LOGIN_RECORD_FIELDS)[number], string>,
+    record: LoginRecord,
     token: string | undefined,
     open: () => void,
   ): void {
     store.setBool('isLogin', true);
-    for (const key of LOGIN_RECORD_FIELDS) store.setString(key, record[key]);
+    for (const key of LOGIN_RECORD_KEYS) store.setString(key, record[key]);
     if (token !== undefined) store.setString(DEVICE_TOKEN, token);
     // A new login opens the home screen, so its menu entry is the one to mark.
     this.selectedMenu = 0;
@@ -222,7 +227,7 @@ export class User extends StateHolder {
       kode_verifikasi: kode,
     });
     if (isSuccess(answer)) {
-      const record = firstRecordTexts('verifikasiNomor', answer, LOGIN_RECORD_FIELDS);
+      const record = firstRecordOf('verifikasiNomor', answer, loginRecord);
       this.verifikasi = null;
       this.storeLogin(store, record, deviceToken(answer), () => resetTo(navigation, 'Dashboard'));
       this.announce();
@@ -276,7 +281,7 @@ export class User extends StateHolder {
     });
     if (!isSuccess(answer)) return false;
     // The device token goes too: it vouched for this device to the deleted account only.
-    for (const key of ['isLogin', ...LOGIN_RECORD_FIELDS, DEVICE_TOKEN] as const) store.remove(key);
+    for (const key of ['isLogin', ...LOGIN_RECORD_KEYS, DEVICE_TOKEN] as const) store.remove(key);
     await this.forgetAccount().catch(logFailure("forgetting the account's tickets"));
     await this.syncUserAuth().catch(logFailure('reloading the stored login'));
     return true;

@@ -1,7 +1,8 @@
+import { eventRecord, newsRecord } from '@ravona/shared/src/contract';
 import {
   dataList,
   isSuccess,
-  recordsWithTexts,
+  recordsOf,
   ServiceClient,
   type ServiceRecord,
 } from '../service/service';
@@ -50,11 +51,7 @@ export class Website extends StateHolder {
     return this.load('getHeadlineBerita', this.beritaImages, async () => {
       const answer = await this.client.post('getHeadlineBerita');
       if (!isSuccess(answer)) return;
-      const records = recordsWithTexts('getHeadlineBerita', answer, [
-        'berita_id',
-        'media_url',
-        'title_en',
-      ]);
+      const records = recordsOf('getHeadlineBerita', answer, newsRecord);
       this.listBerita = records;
       for (const record of records) {
         this.beritaImages.push(this.beritaPicture(record.berita_id, record.media_url));
@@ -68,7 +65,7 @@ export class Website extends StateHolder {
     return this.load('getEvent', this.eventImages, async () => {
       const answer = await this.client.post('getEvent');
       if (!isSuccess(answer)) return;
-      const records = recordsWithTexts('getEvent', answer, ['gambar', 'nama']);
+      const records = recordsOf('getEvent', answer, eventRecord);
       this.listEvent = records;
       // Tested once, before the walk: the walk itself appends every record.
       if (this.eventImages.length >= 6) return;

@@ -4,7 +4,8 @@ import { solveChallenge } from 'altcha-lib';
 import type { Challenge, ChallengeParameters } from 'altcha-lib/types';
 
 import { logFailure } from '../device/debugLog';
-import { firstRecordTexts, isSuccess, type ServiceClient } from './service';
+import { challengeRecord } from '@ravona/shared/src/contract';
+import { firstRecordOf, isSuccess, type ServiceClient } from './service';
 
 /** The service's challenges live 5 minutes; one older than this is asked for anew. */
 const USABLE_FOR_MS = 4 * 60 * 1000;
@@ -72,7 +73,7 @@ export class PreparedChallenges {
     try {
       const answer = await this.client.post('getTantangan', { [CHALLENGE_PURPOSE_FIELD]: purpose });
       if (!isSuccess(answer)) return undefined;
-      const { tantangan } = firstRecordTexts('getTantangan', answer, ['tantangan'] as const);
+      const { tantangan } = firstRecordOf('getTantangan', answer, challengeRecord);
       return await solveTantangan(tantangan);
     } catch (error) {
       logFailure(`preparing the ${purpose} challenge`)(error);

@@ -1,7 +1,9 @@
 import { parseMultipart, TEST_SETTINGS } from '../test/fakes';
+import { codeSentRecord } from '@ravona/shared/src/contract';
 import {
   dataList,
-  firstRecordTexts,
+  firstRecordOf,
+  recordsOf,
   isSuccess,
   multipartBody,
   ServiceClient,
@@ -96,11 +98,22 @@ describe('reading data', () => {
 
   test.each([
     ['no first record', []],
-    ['a field that is a number', [{ nama: 'A', no_telp: 912 }]],
-    ['a missing field', [{ nama: 'A' }]],
+    ['a field that is a number', [{ kode_negara: '+886', no_telp: 912 }]],
+    ['a missing field', [{ kode_negara: '+886' }]],
   ])('the first record fails with %s', (_, data) => {
-    expect(() => firstRecordTexts('checkLogin', { kode: 200, data }, ['nama', 'no_telp'])).toThrow(
+    expect(() => firstRecordOf('checkLogin', { kode: 200, data }, codeSentRecord)).toThrow(
       ServiceFailure,
     );
+  });
+
+  test('a record is read by its schema', () => {
+    const data = [{ kode_negara: '+886', no_telp: '912345678', lain: 1 }];
+    expect(firstRecordOf('checkLogin', { kode: 200, data }, codeSentRecord)).toEqual({
+      kode_negara: '+886',
+      no_telp: '912345678',
+    });
+    expect(() =>
+      recordsOf('getListTiket', { kode: 200, data: [...data, {}] }, codeSentRecord),
+    ).toThrow('record 1');
   });
 });

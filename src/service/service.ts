@@ -92,38 +92,48 @@ export function dataList(endpoint: string, answer: Envelope): ServiceRecord[] {
   return data;
 }
 
-/**
- * The answer's records, each checked to carry the given fields as text. Checked as a whole before
- * anything is stored, so a bad record leaves every list as it was.
- */
-export function recordsWithTexts<K extends string>(
-  endpoint: string,
-  answer: Envelope,
-  keys: readonly K[],
-): (ServiceRecord & Record<K, string>)[] {
-  const records = dataList(endpoint, answer);
-  records.forEach((record, position) => {
-    const wrong = keys.find((key) => typeof record[key] !== 'string');
-    if (wrong !== undefined) {
-      throw new ServiceFailure(endpoint, `record ${position} has no text \`${wrong}\``);
-    }
-  });
-  return records as (ServiceRecord & Record<K, string>)[];
+/** An endpoint's record schema (./contract of the shared package): it checks a record. */
+type RecordSchema<Checked> = {
+  safeParse(
+    value: unknown,
+  ):
+    | { success: true; data: Checked }
+    | { success: false; error: { issues: { path: (string | number)[]; message: string }[] } };
+};
+
+/** What a record lacks, by the first problem its schema found: "`qr`: Expected string...". */
+function shapeFault(error: { issues: { path: (string | number)[]; message: string }[] }): string {
+  const [issue] = error.issues;
+  return issue ? `\`${issue.path.join('.')}\`: ${issue.message}` : 'not of its shape';
 }
 
-/** The first record of `data` with the given fields, each checked to be text. */
-export function firstRecordTexts<K extends string>(
+/**
+ * The answer's records, each checked against the endpoint's record schema. Checked as a whole
+ * before anything is stored, so a bad record leaves every list as it was.
+ */
+export function recordsOf<Checked>(
   endpoint: string,
   answer: Envelope,
-  keys: readonly K[],
-): Record<K, string> {
+  schema: RecordSchema<Checked>,
+): Checked[] {
+  return dataList(endpoint, answer).map((record, position) => {
+    const checked = schema.safeParse(record);
+    if (!checked.success) {
+      throw new ServiceFailure(endpoint, `record ${position} ${shapeFault(checked.error)}`);
+    }
+    return checked.data;
+  });
+}
+
+/** The first record of `data`, checked against the endpoint's record schema. */
+export function firstRecordOf<Checked>(
+  endpoint: string,
+  answer: Envelope,
+  schema: RecordSchema<Checked>,
+): Checked {
   const first: unknown = Array.isArray(answer.data) ? answer.data[0] : undefined;
   if (!isRecord(first)) throw new ServiceFailure(endpoint, '`data` has no first record');
-  const texts = {} as Record<K, string>;
-  for (const key of keys) {
-    const value = first[key];
-    if (typeof value !== 'string') throw new ServiceFailure(endpoint, `\`${key}\` is not text`);
-    texts[key] = value;
-  }
-  return texts;
+  const checked = schema.safeParse(first);
+  if (!checked.success) throw new ServiceFailure(endpoint, shapeFault(checked.error));
+  return checked.data;
 }

@@ -2,6 +2,7 @@
 // and by the service before it stores, compares or texts one. The mobile metadata holds each
 // country's allocated mobile ranges, so a landline or an unassigned range is not a valid number.
 import { parsePhoneNumberFromString } from 'libphonenumber-js/mobile';
+import { DIALLING_CODE } from './fieldRules';
 
 /** A mobile number in its one stored form: `kodeNegara` + `noTelp` is its E.164 form. */
 export interface CanonicalPhone {
@@ -17,7 +18,6 @@ export type PhoneRefusal = 'not-digits' | 'not-served' | 'not-mobile';
 
 export type PhoneCheck = { ok: true; phone: CanonicalPhone } | { ok: false; refusal: PhoneRefusal };
 
-const DIALLING_CODE = /^\+[1-9][0-9]{0,3}$/;
 // As typed in a number field: digits only, at most the 15 of the longest international number.
 const TYPED_DIGITS = /^[0-9]{1,15}$/;
 

@@ -1,11 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
 import {
   canonicalPhone,
   canonicalServedPhone,
   NEW_DEVICE,
   PHONE_NOT_VERIFIED,
 } from '@ravona/shared';
+import {
+  DEVICE_TOKEN_FIELD,
+  loginForm,
+  type LoginRecord,
+  registrationForm,
+} from '@ravona/shared/src/contract';
 import { type Account, findAccountByLogin, noteSignIn, phoneOrPassportTaken } from './accounts';
 import { releasedFromPhone } from './passportReleases';
 import type { Db } from '../db/database';
@@ -24,14 +29,7 @@ import { perClientRate } from '../limits/rateLimits';
 import type { SmsSender, SmsSettings } from '../messages/sms';
 import { formEndpoint } from '../ws/endpoint';
 import { type Envelope, envelope } from '../ws/envelope';
-import {
-  countryCodeField,
-  passportField,
-  phoneField,
-  phoneRefusalMessage,
-  solvedChallengeField,
-  textField,
-} from '../ws/fields';
+import { phoneRefusalMessage } from './phoneRefusals';
 import type { SendResult } from '../messages/codeSending';
 import { LOGIN_OK, LOGIN_WRONG } from './loginAnswers';
 import { sendNewCode, sendRefusalAnswer } from './phoneVerification';
@@ -83,39 +81,9 @@ function codeSentAnswer(account: Account, sent: SendResult, message: string): En
   return envelope(NEW_DEVICE, message, [{ kode_negara, no_telp }]);
 }
 
-const passport = passportField('No. Paspor (no_paspor)');
-
-const loginForm = z.object({
-  no_hp: phoneField('No. Handphone (no_hp)'),
-  no_paspor: passport,
-  // Left by an earlier login on this device; a bad or missing one is no token, never a refusal.
-  token_perangkat: z.unknown().transform(readDeviceToken),
-  // Spent only when the login sends a code (a device the account does not know).
-  ...solvedChallengeField,
-});
-
-// Control characters (NUL, tabs, line ends), line and paragraph separators, and the invisible
-// marks that reorder text on screen (U+202E shows a name backwards), none of which is a letter.
-const UNSAFE_NAME_CHARACTERS = /[\p{Cc}\u2028\u2029\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
-
-const registrationForm = z.object({
-  nama: textField('Nama Lengkap (nama)')
-    .refine(
-      (name) => !UNSAFE_NAME_CHARACTERS.test(name),
-      'Nama Lengkap (nama) tidak boleh berisi karakter kontrol, pindah baris atau tanda arah teks.',
-    )
-    // One spelling of each letter (an "é" typed as e and an accent is stored as the single é).
-    .transform((name) => name.normalize('NFC').trim())
-    .pipe(
-      z
-        .string()
-        .min(1, 'Nama Lengkap (nama) wajib diisi.')
-        .max(100, 'Nama Lengkap (nama) paling banyak 100 karakter.'),
-    ),
-  kode_negara: countryCodeField,
-  no_telp: phoneField('No. Handphone (no_telp)'),
-  no_paspor: passport,
-  ...solvedChallengeField,
+// A bad or missing device token is no token, never a refusal.
+const loginFields = loginForm.extend({
+  [DEVICE_TOKEN_FIELD]: loginForm.shape[DEVICE_TOKEN_FIELD].transform(readDeviceToken),
 });
 
 /**
@@ -132,7 +100,7 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
     formEndpoint(
       app,
       'checkLogin',
-      loginForm,
+      loginFields,
       async ({ no_hp: typed, no_paspor, token_perangkat, jawaban_tantangan }, request) => {
         // One number however it is typed (with or without its trunk 0), so that neither the
         // account nor the lock-out can be reached under another spelling.
@@ -192,7 +160,7 @@ export function accountRoutes(deps: AccountRouteDeps): FastifyPluginAsync {
             no_paspor: account.no_paspor,
             pengguna_id,
             token_perangkat: outcome.deviceToken,
-          },
+          } satisfies LoginRecord & Record<typeof DEVICE_TOKEN_FIELD, unknown>,
         ]);
       },
       perClientRate(deps.loginsPerMinute),

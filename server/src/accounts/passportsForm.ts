@@ -1,3 +1,4 @@
+import { PASSPORT_NUMBER } from '@ravona/shared';
 import { z } from 'zod';
 import { readableText } from '../console/fields';
 
@@ -5,7 +6,7 @@ import { readableText } from '../console/fields';
 export const passport = z
   .string()
   .trim()
-  .regex(/^[A-Za-z0-9]{7,8}$/)
+  .regex(PASSPORT_NUMBER)
   .transform((text) => text.toUpperCase());
 
 export const releaseForm = z.object({

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
 import type { Account, NewAccount } from './accounts';
 import type { Db } from '../db/database';
 import { rememberDevice } from '../devices/loginDevices';
@@ -19,14 +18,14 @@ import type { SmsSender, SmsSettings } from '../messages/sms';
 import { formEndpoint } from '../ws/endpoint';
 import { envelope, type Envelope } from '../ws/envelope';
 import { canonicalServedPhone, type PhoneRefusal } from '@ravona/shared';
-import type { CodeRequest, SendResult } from '../messages/codeSending';
 import {
-  passportField,
-  pattern,
-  phoneField,
-  phoneRefusalMessage,
-  solvedChallengeField,
-} from '../ws/fields';
+  type DEVICE_TOKEN_FIELD,
+  type LoginRecord,
+  resendForm,
+  verifyForm,
+} from '@ravona/shared/src/contract';
+import type { CodeRequest, SendResult } from '../messages/codeSending';
+import { phoneRefusalMessage } from './phoneRefusals';
 import { LOGIN_OK, LOGIN_WRONG } from './loginAnswers';
 import { sendSignInCode, signInByCode, type SignInByCode } from './signInCode';
 import type { SmsGuard } from '../messages/smsGuard';
@@ -113,7 +112,14 @@ function signInCodeAnswer(result: SignInByCode, account: Account): Envelope {
   if (result.signedIn) {
     const { nama, no_telp, kode_negara, no_paspor, pengguna_id } = account;
     return envelope(200, LOGIN_OK, [
-      { nama, no_telp, kode_negara, no_paspor, pengguna_id, token_perangkat: result.deviceToken },
+      {
+        nama,
+        no_telp,
+        kode_negara,
+        no_paspor,
+        pengguna_id,
+        token_perangkat: result.deviceToken,
+      } satisfies LoginRecord & Record<typeof DEVICE_TOKEN_FIELD, unknown>,
     ]);
   }
   if (result.reason === 'wrong') return wrongCodeAnswer(result.triesLeft);
@@ -121,22 +127,6 @@ function signInCodeAnswer(result: SignInByCode, account: Account): Envelope {
   if (result.reason === 'credentials') return envelope(404, LOGIN_WRONG);
   return envelope(404, UNKNOWN_REGISTRATION);
 }
-
-const registrationKey = {
-  no_telp: phoneField('No. Handphone (no_telp)'),
-  no_paspor: passportField('No. Paspor (no_paspor)'),
-};
-
-const verifyForm = z.object({
-  ...registrationKey,
-  kode_verifikasi: pattern(
-    'Kode verifikasi (kode_verifikasi)',
-    /^[0-9]{6}$/,
-    'terdiri dari 6 angka',
-  ),
-});
-
-const resendForm = z.object({ ...registrationKey, ...solvedChallengeField });
 
 const refusedNumber = (refusal: PhoneRefusal, served: readonly string[]) =>
   envelope(400, phoneRefusalMessage('No. Handphone (no_telp)', refusal, served));

@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import cookie from '@fastify/cookie';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { localMoment } from '../calendar';
+import { localMoment } from '@ravona/shared';
 import { screenOf } from './boardScreens';
 import { boardState } from '../counter/calls';
 import type { Db } from '../db/database';

@@ -1,95 +1,28 @@
-import { canonicalPhone } from '@ravona/shared';
-import { z } from 'zod';
-import { addYears, isRealDate, isTimeOfDay } from '../calendar';
+import { canonicalPhone, isRealDate, isTimeOfDay } from '@ravona/shared';
+import {
+  BOOKING_DATE_LABELS as LABELS,
+  bookingFields,
+  type BookingFields,
+  NOT_A_DATE,
+  NOT_AN_ARRIVAL,
+} from '@ravona/shared/src/contract';
+import { addYears } from '../calendar';
 import type { NewBooking } from '../tickets/ticketRows';
-import { countryCodeField, passportField, pattern, phoneField, textField } from '../ws/fields';
 
 const EARLIEST_BIRTH_DATE = '1900-01-01';
 /** Passports are issued for at most ten years. */
 const PASSPORT_YEARS = 10;
 
-// Field checks are patterns only: a zod refinement costs as much as all the patterns of a form,
-// so the checks that need code (real dates, date ranges) run once, on the whole form.
-
-/**
- * A text stored as sent. The app sends entries as typed, so blanks around a text or doubled
- * inside it are refused with a message rather than trimmed away unseen.
- */
-function cleanText(label: string, max: number) {
-  return textField(label)
-    .min(1, `${label} wajib diisi.`)
-    .max(max, `${label} paling banyak ${max} karakter.`)
-    .regex(/^(?!\s)[\s\S]*(?<!\s)$/, `${label} tidak boleh diawali atau diakhiri spasi.`)
-    .regex(/^(?![\s\S]*\s\s)/, `${label} tidak boleh berisi spasi ganda.`)
-    .regex(/^[^\p{Cc}\p{Cf}]*$/u, `${label} berisi karakter yang tidak sah.`);
-}
-
-function oneOf(label: string, values: [string, ...string[]]) {
-  const list = values.map((value) => `"${value}"`).join(' atau ');
-  return z.enum(values, {
-    errorMap: (issue) => ({
-      message:
-        issue.code === 'invalid_type' && issue.received === 'undefined'
-          ? `${label} wajib diisi.`
-          : `${label} harus ${list}.`,
-    }),
-  });
-}
-
-const DATE_TEXT = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
-
-const LABELS = {
-  tgl_habis_berlaku: 'Tanggal Habis Berlaku (tgl_habis_berlaku)',
-  tgl_kedatangan: 'Waktu Kedatangan (tgl_kedatangan)',
-  tgl_lahir: 'Tanggal Lahir (tgl_lahir)',
-};
-// Worded as the patterns word them, so that a field failing both is named once.
-const NOT_A_DATE = 'tanggal yang benar dengan bentuk yyyy-MM-dd';
-const NOT_AN_ARRIVAL = 'tanggal dan jam yang benar dengan bentuk yyyy-MM-dd HH:mm';
-
-const fields = z.object({
-  layanan: cleanText('Layanan (layanan)', 50),
-  lokasi: cleanText('Lokasi (lokasi)', 200),
-  pemohon_sebagai: oneOf('Pemohon sebagai (pemohon_sebagai)', ['Diri Sendiri']),
-  pengguna_id: cleanText('Akun (pengguna_id)', 64),
-  nama_lengkap: cleanText('Nama Lengkap (nama_lengkap)', 100).regex(
-    /^\p{L}[\p{L}\p{M} .,'’-]*$/u,
-    "Nama Lengkap (nama_lengkap) harus diawali huruf dan hanya berisi huruf, spasi dan tanda . , ' -.",
-  ),
-  no_paspor: passportField('No. Paspor (no_paspor)'),
-  inputvia: oneOf('Sumber pendaftaran (inputvia)', ['Mobile', 'Web']),
-  no_telp: phoneField('No. HP (no_telp)'),
-  tgl_habis_berlaku: pattern(LABELS.tgl_habis_berlaku, DATE_TEXT, NOT_A_DATE),
-  tgl_kedatangan: pattern(
-    LABELS.tgl_kedatangan,
-    /^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}$/,
-    NOT_AN_ARRIVAL,
-  ),
-  tempat_lahir: cleanText('Tempat Lahir (tempat_lahir)', 100).regex(
-    /^\p{L}[\p{L}\p{M}\p{N} .,'’()/-]*$/u,
-    "Tempat Lahir (tempat_lahir) harus diawali huruf dan hanya berisi huruf, angka, spasi dan tanda . , ' ( ) / -.",
-  ),
-  tgl_lahir: pattern(LABELS.tgl_lahir, DATE_TEXT, NOT_A_DATE),
-  no_paspor_lama: passportField('No. Paspor Lama (no_paspor_lama)'),
-  no_ktp_taiwan: pattern(
-    'No. ARC (no_ktp_taiwan)',
-    /^[A-Za-z0-9]{10}$/,
-    'terdiri dari 10 huruf atau angka',
-  ),
-  no_telp_keluarga_indo: pattern(
-    'No. HP Keluarga di Indonesia (no_telp_keluarga_indo)',
-    /^\+[1-9][0-9]{0,3} [0-9]{4,15}$/,
-    'berupa kode negara, satu spasi dan 4 sampai 15 angka, misalnya +62 81234567890',
-  ),
-  kode_negara: countryCodeField,
-});
-
 /**
  * What the counter asks of someone without the app, under the same rules as a booking's fields.
  */
-export const walkInFields = fields.pick({ layanan: true, nama_lengkap: true, no_paspor: true });
+export const walkInFields = bookingFields.pick({
+  layanan: true,
+  nama_lengkap: true,
+  no_paspor: true,
+});
 
-type Dates = Pick<z.output<typeof fields>, keyof typeof LABELS>;
+type Dates = Pick<BookingFields, keyof typeof LABELS>;
 
 /** The date rules, each message naming its field; the fields may have failed their patterns. */
 function dateProblems(form: Dates, today: string): [keyof Dates, string][] {
@@ -114,7 +47,7 @@ function dateProblems(form: Dates, today: string): [keyof Dates, string][] {
 
 /** The fields of a booking; `today` gives the office's date ("yyyy-MM-dd") when a form is read. */
 export function bookingForm(today: () => string) {
-  return fields
+  return bookingFields
     .superRefine((form, context) => {
       for (const [field, rule] of dateProblems(form, today())) {
         context.addIssue({ code: 'custom', path: [field], message: `${LABELS[field]} ${rule}.` });

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
-import { isRealDate, localMoment, officeTimeText } from '../calendar';
+import { emptyForm, limitForm, scheduleForm, slotsForm } from '@ravona/shared/src/contract';
+import { localMoment, officeTimeText } from '@ravona/shared';
 import type { BookingLimits, ScheduleSettings } from '../config';
 import { openBookingsHeld } from './bookingLimits';
 import type { Db } from '../db/database';
@@ -14,7 +14,6 @@ import { BOOKED, ENTERED } from '../tickets/ticketStates';
 import { formEndpoint } from '../ws/endpoint';
 import { envelope, type Envelope } from '../ws/envelope';
 import { bookingForm } from './bookingForm';
-import { filledField, textField } from '../ws/fields';
 
 export interface ScheduleRouteDeps {
   db: Db;
@@ -72,26 +71,6 @@ export function bookingRateMessage(retryAfterMs: number): string {
 const OPEN = 1;
 const CLOSED = 0;
 
-const serviceCode = textField('Kode layanan (layanan_kode)');
-
-const scheduleForm = z.object({ layanan_kode: serviceCode });
-
-const slotsForm = z.object({
-  layanan_kode: serviceCode,
-  tgl: textField('Tanggal (tgl)').refine(
-    isRealDate,
-    'Tanggal (tgl) harus tanggal yang benar dengan bentuk yyyy-MM-dd.',
-  ),
-});
-
-// The account id as bookTiket takes it.
-const accountForm = z.object({
-  pengguna_id: filledField('Akun (pengguna_id)').max(
-    64,
-    'Akun (pengguna_id) paling banyak 64 karakter.',
-  ),
-});
-
 function refusalAnswer(
   result: Exclude<BookingResult, { booked: true }>,
   booking: NewBooking,
@@ -136,7 +115,7 @@ export function scheduleRoutes({
     serviceExists(db, layanan) ? answer() : envelope(404, UNKNOWN_SERVICE);
 
   return async (app) => {
-    formEndpoint(app, 'getListLayanan', z.object({}), () =>
+    formEndpoint(app, 'getListLayanan', emptyForm, () =>
       envelope(200, SERVICES_OK, listServices(db)),
     );
 
@@ -172,7 +151,7 @@ export function scheduleRoutes({
 
     // Asked before the wizard opens, so that nobody fills in a booking the account may not make.
     // Counts as bookTiket does; bookTiket still checks at the end.
-    formEndpoint(app, 'cekBatasPendaftaran', accountForm, ({ pengguna_id }) => {
+    formEndpoint(app, 'cekBatasPendaftaran', limitForm, ({ pengguna_id }) => {
       if (!accountExists(db, pengguna_id)) return envelope(404, UNKNOWN_ACCOUNT);
       const held = openBookingsHeld(db, pengguna_id, calendarNow().first);
       const limit = bookingLimits.openPerAccount;

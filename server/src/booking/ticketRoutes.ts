@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
-import { officeTimeText } from '../calendar';
+import { statusForm, ticketListForm, type TicketRecord } from '@ravona/shared/src/contract';
+import { officeTimeText } from '@ravona/shared';
 import type { ScheduleSettings } from '../config';
 import type { Db } from '../db/database';
 import { drawnTicketCodes } from '../draw/drawnTickets';
@@ -10,7 +10,6 @@ import { moveTicket, ticketsOfAccount, ticketTimesOfAccount } from '../tickets/t
 import { CANCELLED, DRAWN } from '../tickets/ticketStates';
 import { formEndpoint } from '../ws/endpoint';
 import { envelope } from '../ws/envelope';
-import { filledField } from '../ws/fields';
 
 export interface TicketRouteDeps {
   db: Db;
@@ -24,18 +23,10 @@ const TICKETS_OK = 'Daftar tiket.';
 export const CANCEL_OK = 'Tiket berhasil dibatalkan.';
 export const ALREADY_CANCELLED = 'Tiket sudah dibatalkan sebelumnya.';
 export const UNKNOWN_TICKET = 'Tiket (tiket_id) tidak ditemukan.';
-const ONLY_CANCEL = `Status (status) hanya dapat diubah menjadi "${CANCELLED}".`;
 
 function cannotCancelMessage(status: string): string {
   return `Tiket berstatus "${status}" tidak dapat dibatalkan.`;
 }
-
-const ticketListForm = z.object({ pengguna_id: filledField('Akun (pengguna_id)') });
-
-const statusForm = z.object({
-  tiket_id: filledField('Tiket (tiket_id)'),
-  status: filledField('Status (status)').refine((status) => status === CANCELLED, ONLY_CANCEL),
-});
 
 /** Both lists newest first; entries go in among the tickets by when they came in. */
 function newestFirst<T, E>(
@@ -65,7 +56,7 @@ export function ticketRoutes({ db, now, qrUrl, schedule }: TicketRouteDeps): Fas
     formEndpoint(app, 'getListTiket', ticketListForm, ({ pengguna_id }) => {
       markNoShows(db, schedule, now(), { pengguna_id });
       const drawn = drawnTicketCodes(db, pengguna_id);
-      const tickets = ticketsOfAccount(db, pengguna_id).map((ticket) => ({
+      const tickets = ticketsOfAccount(db, pengguna_id).map((ticket): TicketRecord => ({
         ...ticket,
         qr: qrUrl(ticket.no_tiket),
         // A ticket the draw gave its place says so.

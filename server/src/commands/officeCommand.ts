@@ -1,4 +1,4 @@
-import { localMoment } from '../calendar';
+import { localMoment } from '@ravona/shared';
 import { runStaffCommand, STAFF_COMMANDS, STAFF_USAGE } from './staffCommand';
 import type { Db } from '../db/database';
 import { findTicket, moveTicket, type StoredTicket } from '../tickets/tickets';

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { addDays, localMoment, startOfLocalDay } from '../calendar';
+import { addDays } from '../calendar';
+import { localMoment, startOfLocalDay } from '@ravona/shared';
 import { requireStaff, sendPage, type ConsoleDeps } from './context';
 import { isPageDate } from './dateInput';
 import { PAGE_PATHS } from './layout';

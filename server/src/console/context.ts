@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { localMoment } from '../calendar';
+import { localMoment } from '@ravona/shared';
 import type { ScheduleSettings } from '../config';
 import type { Db } from '../db/database';
 import type { StaffMember } from '../staff/staff';

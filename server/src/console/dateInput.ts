@@ -1,4 +1,4 @@
-import { isRealDate } from '../calendar';
+import { isRealDate } from '@ravona/shared';
 import { html, type Html } from '../pages/html';
 
 /**

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { addDays, addYears, isRealDate } from '../calendar';
+import { addDays, addYears } from '../calendar';
+import { isRealDate } from '@ravona/shared';
 
 /** The highest counter number an office may name. */
 export const MAX_COUNTER = 99;

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { localMoment } from '../calendar';
+import { localMoment } from '@ravona/shared';
 import {
   audit,
   csrfToken,

@@ -1,4 +1,4 @@
-import { localMoment } from '../calendar';
+import { localMoment } from '@ravona/shared';
 import { csrfField, notice, PAGE_PATHS, type Notice } from '../console/layout';
 import { html, type Html } from '../pages/html';
 import type { StoredTicket } from '../tickets/tickets';

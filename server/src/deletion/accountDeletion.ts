@@ -1,12 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
+import { deletionForm, DEVICE_TOKEN_FIELD } from '@ravona/shared/src/contract';
 import { eraseAccount, findLiveAccount, isDeletedAccount } from './accountErasure';
 import type { Db } from '../db/database';
 import { knownDevice, readDeviceToken } from '../devices/loginDevices';
 import { perClientRate } from '../limits/rateLimits';
 import { formEndpoint } from '../ws/endpoint';
 import { envelope } from '../ws/envelope';
-import { filledField, passportField } from '../ws/fields';
 
 export interface AccountDeletionDeps {
   db: Db;
@@ -22,11 +21,9 @@ const DELETE_UNKNOWN = 'Akun tidak ditemukan. Silakan login kembali.';
 const DEVICE_UNKNOWN =
   'Perangkat ini belum terverifikasi untuk akun ini. Silakan keluar, masuk kembali, lalu hapus akun.';
 
-const deletionForm = z.object({
-  pengguna_id: filledField('Akun (pengguna_id)'),
-  no_paspor: passportField('No. Paspor (no_paspor)'),
-  // The token the signed-in device was left; without it a bad or missing one is no proof.
-  token_perangkat: z.unknown().transform(readDeviceToken),
+// The token the signed-in device was left; a bad or missing one is no proof.
+const deletionFields = deletionForm.extend({
+  [DEVICE_TOKEN_FIELD]: deletionForm.shape[DEVICE_TOKEN_FIELD].transform(readDeviceToken),
 });
 
 /**
@@ -44,7 +41,7 @@ export function accountDeletionRoutes({
     formEndpoint(
       app,
       'deleteAkun',
-      deletionForm,
+      deletionFields,
       ({ pengguna_id, no_paspor, token_perangkat }) => {
         if (isDeletedAccount(db, pengguna_id)) return envelope(200, ALREADY_DELETED);
         const account = findLiveAccount(db, pengguna_id, no_paspor);

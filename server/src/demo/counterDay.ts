@@ -1,4 +1,4 @@
-import { localMoment } from '../calendar';
+import { localMoment } from '@ravona/shared';
 import type { ScheduleSettings } from '../config';
 import { addCounter } from '../counter/calls';
 import type { Db } from '../db/database';

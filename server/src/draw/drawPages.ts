@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { addDays, officeTimeText } from '../calendar';
+import { addDays } from '../calendar';
+import { officeTimeText } from '@ravona/shared';
 import type { ScheduleSettings } from '../config';
 import type { Db } from '../db/database';
 import { sendNotFound } from '../http/notFound';

@@ -1,4 +1,5 @@
-import { addDays, weekday, zonedMoment } from '../calendar';
+import { addDays, weekday } from '../calendar';
+import { zonedMoment } from '@ravona/shared';
 import type { ScheduleSettings } from '../config';
 import { commitmentOf, drawOrder, newSeed } from './order';
 import { ENTERED, ENTRY_TRANSITIONS } from '../tickets/ticketStates';

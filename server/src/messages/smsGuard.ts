@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { z } from 'zod';
-import { CHALLENGE_PURPOSE_FIELD, CHALLENGE_PURPOSES, type ChallengePurpose } from '@ravona/shared';
+import { CHALLENGE_PURPOSE_FIELD, type ChallengePurpose } from '@ravona/shared';
+import { challengeForm, type ChallengeRecord } from '@ravona/shared/src/contract';
 import type { Db } from '../db/database';
 import {
   smsSentInDay,
@@ -162,12 +162,6 @@ export class SmsGuard {
   }
 }
 
-const challengeForm = z.object({
-  [CHALLENGE_PURPOSE_FIELD]: z.enum(CHALLENGE_PURPOSES, {
-    message: `Tujuan (tujuan) harus salah satu dari: ${CHALLENGE_PURPOSES.join(', ')}.`,
-  }),
-});
-
 /** `getTantangan`: the challenge to solve before a call that sends a code. */
 export function challengeRoutes(guard: SmsGuard, perMinute: number): FastifyPluginAsync {
   return async (app) => {
@@ -177,7 +171,9 @@ export function challengeRoutes(guard: SmsGuard, perMinute: number): FastifyPlug
       challengeForm,
       async (fields, request) =>
         envelope(200, 'Tantangan dibuat.', [
-          { tantangan: await guard.challenge(fields[CHALLENGE_PURPOSE_FIELD], request) },
+          {
+            tantangan: await guard.challenge(fields[CHALLENGE_PURPOSE_FIELD], request),
+          } satisfies ChallengeRecord,
         ]),
       perClientRate(perMinute),
     );

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
+import { emptyForm } from '@ravona/shared/src/contract';
 import type { Db } from '../db/database';
 import { listAnnouncements, listEvents, listHeadlineNews } from './officeInfo';
 import { formEndpoint } from '../ws/endpoint';
@@ -8,9 +8,6 @@ import { envelope } from '../ws/envelope';
 export const NEWS_OK = 'Berita utama berhasil dimuat.';
 export const EVENTS_OK = 'Daftar event berhasil dimuat.';
 export const ANNOUNCEMENTS_OK = 'Daftar pengumuman berhasil dimuat.';
-
-/** The app sends these calls without fields; any it does send are ignored. */
-const emptyForm = z.object({});
 
 /** The office's headline news, events and announcements, read by the home and announcement screens. */
 export function officeInfoRoutes({ db }: { db: Db }): FastifyPluginAsync {

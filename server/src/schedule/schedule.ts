@@ -1,4 +1,5 @@
-import { addDays, localMoment, weekday, type LocalMoment } from '../calendar';
+import { addDays, weekday } from '../calendar';
+import { localMoment, type LocalMoment } from '@ravona/shared';
 import type { ScheduleSettings } from '../config';
 import { OPEN_STATES_SQL } from '../tickets/ticketStates';
 import type { Db } from '../db/database';

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { isRealDate } from '../calendar';
+import { isRealDate } from '@ravona/shared';
 import { readableText } from '../console/fields';
 
 /** Closing a date: one the office still plans, and a reason the applicants can read. */

@@ -1,4 +1,4 @@
-import { localMoment } from '../calendar';
+import { localMoment } from '@ravona/shared';
 import type { ScheduleSettings } from '../config';
 import { NO_SHOW, TRANSITIONS } from './ticketStates';
 import type { Db } from '../db/database';

@@ -1,35 +1,38 @@
+import type { BookingFields } from '@ravona/shared/src/contract';
 import { OPEN_STATES_SQL } from './ticketStates';
 import type { Db } from '../db/database';
 import { statement } from '../db/statements';
 
 /** A booking as submitted, the arrival split into its date and its slot time. */
-export interface NewBooking {
-  layanan: string;
-  lokasi: string;
-  pemohon_sebagai: string;
-  pengguna_id: string;
-  nama_lengkap: string;
-  no_paspor: string;
-  no_paspor_lama: string;
-  inputvia: string;
-  no_telp: string;
-  kode_negara: string;
-  tgl: string;
-  jam: string;
-  tgl_habis_berlaku: string;
-  tempat_lahir: string;
-  tgl_lahir: string;
-  no_ktp_taiwan: string;
-  no_telp_keluarga_indo: string;
-}
+export type NewBooking = Omit<BookingFields, 'tgl_kedatangan'> & { tgl: string; jam: string };
 
-/** The booking's columns as the ticket and entry inserts name them. */
-export const BOOKING_COLUMNS = `layanan, tgl, jam, lokasi, pemohon_sebagai, nama_lengkap, no_paspor,
-  no_paspor_lama, inputvia, no_telp, kode_negara, tgl_habis_berlaku, tempat_lahir, tgl_lahir,
-  no_ktp_taiwan, no_telp_keluarga_indo`;
-export const BOOKING_VALUES = `@layanan, @tgl, @jam, @lokasi, @pemohon_sebagai, @nama_lengkap,
-  @no_paspor, @no_paspor_lama, @inputvia, @no_telp, @kode_negara, @tgl_habis_berlaku,
-  @tempat_lahir, @tgl_lahir, @no_ktp_taiwan, @no_telp_keluarga_indo`;
+/**
+ * The booking's columns of the ticket and entry rows, in the order the inserts name them; the
+ * account's id is written apart. Every field of a booking is here once, or this fails to compile.
+ */
+const BOOKING_COLUMN_SET: Record<Exclude<keyof NewBooking, 'pengguna_id'>, true> = {
+  layanan: true,
+  tgl: true,
+  jam: true,
+  lokasi: true,
+  pemohon_sebagai: true,
+  nama_lengkap: true,
+  no_paspor: true,
+  no_paspor_lama: true,
+  inputvia: true,
+  no_telp: true,
+  kode_negara: true,
+  tgl_habis_berlaku: true,
+  tempat_lahir: true,
+  tgl_lahir: true,
+  no_ktp_taiwan: true,
+  no_telp_keluarga_indo: true,
+};
+const BOOKING_COLUMN_NAMES = Object.keys(BOOKING_COLUMN_SET) as (keyof typeof BOOKING_COLUMN_SET)[];
+
+/** The booking's columns as the ticket and entry inserts name them, and their parameters. */
+export const BOOKING_COLUMNS = BOOKING_COLUMN_NAMES.join(', ');
+export const BOOKING_VALUES = BOOKING_COLUMN_NAMES.map((column) => `@${column}`).join(', ');
 
 /** The values of BOOKING_VALUES, with the ids, the state and the times of a new row. */
 export function bookingRow(
@@ -37,32 +40,17 @@ export function bookingRow(
   ids: { tiket_id: string; no_tiket: string },
   status: string,
   at: string,
-) {
-  return {
-    // Listed one by one: spreading the booking into a new object costs more than the insert.
+): Record<string, string> {
+  const row: Record<string, string> = {
     tiket_id: ids.tiket_id,
     no_tiket: ids.no_tiket,
     pengguna_id: booking.pengguna_id,
     status,
-    layanan: booking.layanan,
-    tgl: booking.tgl,
-    jam: booking.jam,
-    lokasi: booking.lokasi,
-    pemohon_sebagai: booking.pemohon_sebagai,
-    nama_lengkap: booking.nama_lengkap,
-    no_paspor: booking.no_paspor,
-    no_paspor_lama: booking.no_paspor_lama,
-    inputvia: booking.inputvia,
-    no_telp: booking.no_telp,
-    kode_negara: booking.kode_negara,
-    tgl_habis_berlaku: booking.tgl_habis_berlaku,
-    tempat_lahir: booking.tempat_lahir,
-    tgl_lahir: booking.tgl_lahir,
-    no_ktp_taiwan: booking.no_ktp_taiwan,
-    no_telp_keluarga_indo: booking.no_telp_keluarga_indo,
     created_at: at,
     updated_at: at,
   };
+  for (const column of BOOKING_COLUMN_NAMES) row[column] = booking[column];
+  return row;
 }
 
 /** Whether the passport holds a ticket with a place on the date. */

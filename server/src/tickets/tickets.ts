@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type { TicketTextKey } from '@ravona/shared/src/contract';
 import { TRANSITIONS, type TicketAction, type TicketState } from './ticketStates';
 import { BOOKING_COLUMNS, BOOKING_VALUES, bookingRow, type NewBooking } from './ticketRows';
 import type { Db } from '../db/database';
@@ -76,31 +77,21 @@ export function insertTicket(
   return ticket;
 }
 
-/** A ticket as the app reads it, every value a text; `qr` is added by the route. */
-export interface StoredTicket {
-  tiket_id: string;
-  no_tiket: string;
+/**
+ * A ticket as the app reads it, every value a text; `qr` is added by the route. Beside the
+ * record's keys: `kode_negara`, the dialling code of `no_telp`, so the number can be shown whole;
+ * `nomor_antrean`, the day's queue number given at check-in ("PSP-007"), empty before; `loket`,
+ * the counter the ticket is (or was last) called to, empty when none; `alasan_batal`, why the
+ * office cancelled it, empty when it did not say or did not cancel.
+ */
+export type StoredTicket = Record<Exclude<TicketTextKey, 'qr' | 'status'>, string> & {
   status: TicketState;
-  tgl_kedatangan: string;
-  nama_lengkap: string;
-  tempat_lahir: string;
-  tgl_lahir: string;
-  no_paspor: string;
-  tgl_habis_berlaku: string;
-  no_ktp_taiwan: string;
-  no_telp: string;
-  /** The dialling code of `no_telp`, so the number can be shown whole. */
-  kode_negara: string;
-  no_telp_keluarga_indo: string;
-  lokasi: string;
   layanan: string;
-  /** The day's queue number given at check-in ("PSP-007"); empty before. */
+  kode_negara: string;
   nomor_antrean: string;
-  /** The counter the ticket is (or was last) called to, as text; empty when none. */
   loket: string;
-  /** Why the office cancelled the ticket; empty when it did not say or did not cancel. */
   alasan_batal: string;
-}
+};
 
 export const TICKET_COLUMNS = `tiket_id, no_tiket, status, tgl || ' ' || jam AS tgl_kedatangan,
   nama_lengkap, tempat_lahir, tgl_lahir, no_paspor, tgl_habis_berlaku, no_ktp_taiwan, no_telp,
