@@ -2,21 +2,17 @@ import { isoDate } from '../rules/dates';
 import type { PhoneValue } from '../components/phone';
 import type { BookingEntries } from '../provider/book';
 
-/** Everything the wizard holds while it is open. */
-export type BookingForm = {
-  nama: string;
-  no_paspor: string;
-  tglHabisBerlaku: string;
-  tglKedatangan: string;
-  jamKedatangan: string;
-  /** Empty until a date is picked: the field starts empty and must be filled in. */
-  tglLahir: string;
-  tempatLahir: string;
-  noKtp: string;
+/**
+ * Everything the wizard holds while it is open: the booking's entries, with each phone as its
+ * field holds it. `tglLahir` is empty until a date is picked: the field starts empty and must be
+ * filled in.
+ */
+export type BookingForm = Omit<
+  BookingEntries,
+  'noHpTaiwan' | 'kodeHpTaiwan' | 'noHpKeluarga' | 'kodeHpKeluarga'
+> & {
   hpTaiwan: PhoneValue | null;
   hpKeluarga: PhoneValue | null;
-  noKtpKon: string;
-  noPasporKon: string;
 };
 
 export type UpdateForm = (change: Partial<BookingForm>) => void;
