@@ -1,13 +1,13 @@
+import type { TicketAction } from '@ravona/shared';
 import type { Db } from '../db/database';
 import { statement } from '../db/statements';
 
+/** What the audit records: every move of a ticket, and the console's own actions. */
 export type StaffAction =
+  | TicketAction
   | 'masuk'
   | 'gagal-masuk'
   | 'keluar'
-  | 'checkin'
-  | 'finish'
-  | 'cancel'
   | 'tutup-tanggal'
   | 'buka-tanggal'
   | 'ubah-kuota'
@@ -15,12 +15,6 @@ export type StaffAction =
   | 'tambah-loket'
   | 'hapus-loket'
   | 'pilih-loket'
-  | 'call'
-  | 'recall'
-  | 'requeue'
-  | 'noshow'
-  | 'expire'
-  | 'reinstate'
   | 'ambil-alih-loket'
   | 'lepas-paspor'
   | 'daftar-layar'
